@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Server as SocketServer } from 'socket.io';
+import type { Control } from './control.ts';
+import type { ServiceDb } from './store/db.ts';
+
+export interface ServiceConfig {
+  /** Port to listen on; 0 picks a free one. */
+  port: number;
+  host: string;
+  /** SQLite file, or ':memory:'. */
+  dataFile: string;
+  /** Development mode: one-time sign-in codes are printed in the log. Never on in a real deployment. */
+  devMode: boolean;
+  /** Test mode: the /__test control surface is mounted. */
+  testMode: boolean;
+  /** A fixed one-time code accepted for every phone (tests); null for random codes. */
+  fixedCode: string | null;
+  /** Folder of the built app to serve, or null. */
+  staticDir: string | null;
+  /** Seed the demo data into an empty database. */
+  seed: boolean;
+  /** Where log lines go. */
+  log: (line: string) => void;
+}
+
+/** What `GET /v1/app/config` answers; tests change it through the control surface. */
+export interface AppConfig {
+  min_version: string | null;
+  latest_version: string | null;
+  update_url: string | null;
+  maintenance_banner: string | null;
+}
+
+/** Realtime fan-out, filled in by the realtime module. */
+export interface Realtime {
+  /** Sends one event to every socket of a user. */
+  toUser(userId: string, event: string, data: Record<string, unknown>): void;
+  /** Closes every socket (a dropped connection, as the network would). */
+  dropAll(): void;
+  /** Number of connected sockets of a user. */
+  socketsOf(userId: string): number;
+}
+
+/** How a request proves who it is; the auth module sets these. */
+export interface Auth {
+  /** The user id for a valid access token, else null. */
+  userForAccessToken(token: string): string | null;
+  /** The user behind the request's bearer token; answers 401 and returns null when there is none. */
+  requireUser(request: FastifyRequest, reply: FastifyReply): string | null;
+  /** The user behind a business-session bearer token; answers 401 and returns null when there is none. */
+  requireOwner(request: FastifyRequest, reply: FastifyReply): string | null;
+}
+
+export interface ServiceContext {
+  readonly app: FastifyInstance;
+  readonly db: ServiceDb;
+  readonly config: ServiceConfig;
+  readonly io: SocketServer;
+  readonly control: Control;
+  readonly appConfig: AppConfig;
+  realtime: Realtime;
+  auth: Auth;
+  /** The service's clock; tests may move it. */
+  now(): Date;
+  /** The address clients reach the service at (for URLs the service hands out). */
+  baseUrl(): string;
+}
+
+/** One area of the service: its tables, its seed rows and its routes. */
+export interface ServiceModule {
+  readonly name: string;
+  schema?(db: ServiceDb): void;
+  /** Runs once on an empty database when seeding is on, after every schema. */
+  seed?(ctx: ServiceContext): void;
+  routes(ctx: ServiceContext): void | Promise<void>;
+}
+
+/** The error body the service answers with. */
+export function errorBody(message: string, code?: string): Record<string, string> {
+  return code ? { message, code } : { message };
+}

@@ -1,0 +1,128 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+/** A planned fault: the next `times` requests matching it answer as given. */
+export interface FaultRule {
+  /** HTTP method to match; any when absent. */
+  method?: string;
+  /** Exact path (no query), or a prefix when it ends with "*". */
+  path: string;
+  /** How many matching requests it applies to; default 1. */
+  times?: number;
+  /** Answer with this status and body instead of the real handler. */
+  status?: number;
+  body?: unknown;
+  /** Wait this long first (then answer normally unless a status is given). */
+  delayMs?: number;
+  /** Drop the connection without an answer, as an unreachable service. */
+  drop?: boolean;
+}
+
+/** One request as the service received it, for tests that check what a client sent. */
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly headers: Record<string, string | string[] | undefined>;
+  /** The body text exactly as sent (key order included), or '' when none. */
+  readonly rawBody: string;
+  readonly body: unknown;
+}
+
+/**
+ * The test control surface: faults, an "unreachable" switch and a log of
+ * received requests. Used in-process by tests and over /__test in test mode.
+ */
+export class Control {
+  private rules: Array<FaultRule & { left: number }> = [];
+  private _offline = false;
+  readonly requests: ReceivedRequest[] = [];
+
+  addFault(rule: FaultRule): void {
+    this.rules.push({ ...rule, left: rule.times ?? 1 });
+  }
+
+  clearFaults(): void {
+    this.rules = [];
+    this._offline = false;
+  }
+
+  /** While on, every API request is dropped without an answer. */
+  setOffline(on: boolean): void {
+    this._offline = on;
+  }
+
+  get offline(): boolean {
+    return this._offline;
+  }
+
+  clearRequests(): void {
+    this.requests.length = 0;
+  }
+
+  /** Requests received whose path matches (exact, or a prefix ending in "*"). */
+  received(path?: string, method?: string): ReceivedRequest[] {
+    return this.requests.filter(
+      (r) => (!path || matches(path, r.path)) && (!method || r.method === method.toUpperCase()),
+    );
+  }
+
+  record(request: ReceivedRequest): void {
+    this.requests.push(request);
+    if (this.requests.length > 5000) this.requests.splice(0, 1000);
+  }
+
+  /** Takes the first rule that matches and counts it down. */
+  take(method: string, path: string): FaultRule | null {
+    const i = this.rules.findIndex(
+      (r) =>
+        r.left > 0 && matches(r.path, path) && (!r.method || r.method.toUpperCase() === method),
+    );
+    if (i < 0) return null;
+    const rule = this.rules[i]!;
+    rule.left -= 1;
+    if (rule.left <= 0) this.rules.splice(i, 1);
+    return rule;
+  }
+}
+
+function matches(pattern: string, path: string): boolean {
+  return pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
+
+const isApi = (path: string) =>
+  path.startsWith('/v1/') ||
+  path.startsWith('/portal/') ||
+  path.startsWith('/media/') ||
+  path.startsWith('/upload/');
+
+/**
+ * The fault hook: runs before every handler. Returns true when it answered
+ * (or dropped) the request itself.
+ */
+export async function applyFaults(
+  control: Control,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  const path = request.url.split('?')[0] ?? request.url;
+  if (!isApi(path)) return false;
+  if (control.offline) {
+    request.raw.socket.destroy();
+    return true;
+  }
+  const rule = control.take(request.method, path);
+  if (!rule) return false;
+  if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+  if (rule.drop) {
+    request.raw.socket.destroy();
+    return true;
+  }
+  if (rule.status === undefined) return false;
+  const body = rule.body;
+  if (typeof body === 'string') {
+    await reply.code(rule.status).type('text/plain').send(body);
+  } else {
+    await reply.code(rule.status).send(body ?? {});
+  }
+  return true;
+}

@@ -1,0 +1,18 @@
+import type { ServiceModule } from '../context.ts';
+import { seedBusinesses } from '../seed/businesses.ts';
+import { seedImages } from '../seed/images.ts';
+import { appConfig } from './app_config.ts';
+import { health } from './health.ts';
+import { realtime } from './realtime.ts';
+
+/**
+ * Every area of the service, in registration order. Seeds run in this order
+ * too, so a module that refers to another's rows comes after it.
+ */
+export const modules: readonly ServiceModule[] = [
+  health,
+  appConfig,
+  realtime,
+  seedImages,
+  seedBusinesses,
+];

@@ -1,0 +1,212 @@
+import { existsSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyRequest } from 'fastify';
+import { Server as SocketServer } from 'socket.io';
+import type { AppConfig, Auth, Realtime, ServiceConfig, ServiceContext } from './context.ts';
+import { applyFaults, Control } from './control.ts';
+import { modules } from './routes/index.ts';
+import { createCoreSchema } from './store/core_schema.ts';
+import { openServiceDb, type ServiceDb } from './store/db.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    rawBody?: string;
+  }
+}
+
+export interface StandIn {
+  readonly url: string;
+  readonly port: number;
+  readonly ctx: ServiceContext;
+  readonly control: Control;
+  readonly db: ServiceDb;
+  readonly appConfig: AppConfig;
+  close(): Promise<void>;
+}
+
+export const defaultConfig: ServiceConfig = {
+  port: 8080,
+  host: '0.0.0.0',
+  dataFile: '.data/service.db',
+  devMode: false,
+  testMode: false,
+  fixedCode: null,
+  staticDir: null,
+  seed: true,
+  log: (line) => console.log(line),
+};
+
+/** For tests: in memory, test mode, a fixed code, a free port on loopback, quiet. */
+export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfig {
+  return {
+    ...defaultConfig,
+    port: 0,
+    host: '127.0.0.1',
+    dataFile: ':memory:',
+    devMode: true,
+    testMode: true,
+    fixedCode: '123456',
+    log: () => {},
+    ...overrides,
+  };
+}
+
+const notReady = (what: string) => () => {
+  throw new Error(`${what} is not available`);
+};
+
+/** Starts the stand-in service and resolves once it listens. */
+export async function startService(config: ServiceConfig): Promise<StandIn> {
+  const db = openServiceDb(config.dataFile);
+  const app = Fastify({ logger: false, bodyLimit: 60 * 1024 * 1024 });
+  const io = new SocketServer(app.server, { transports: ['websocket'], serveClient: false });
+  const control = new Control();
+  const appConfig: AppConfig = {
+    min_version: null,
+    latest_version: null,
+    update_url: null,
+    maintenance_banner: null,
+  };
+  let base = '';
+  let clock: () => Date = () => new Date();
+
+  const realtime: Realtime = { toUser: () => {}, dropAll: () => {}, socketsOf: () => 0 };
+  const auth: Auth = {
+    userForAccessToken: () => null,
+    requireUser: notReady('sign-in'),
+    requireOwner: notReady('business sign-in'),
+  };
+  const ctx: ServiceContext = {
+    app,
+    db,
+    config,
+    io,
+    control,
+    appConfig,
+    realtime,
+    auth,
+    now: () => clock(),
+    baseUrl: () => base,
+  };
+  Object.defineProperty(ctx, 'setClock', { value: (c: () => Date) => (clock = c) });
+
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    request.rawBody = text;
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('The body is not valid JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (await applyFaults(control, request, reply)) return reply;
+  });
+  app.addHook('preHandler', async (request) => {
+    if (!isRecorded(request)) return;
+    control.record({
+      method: request.method,
+      path: request.url.split('?')[0] ?? request.url,
+      query: { ...(request.query as Record<string, string>) },
+      headers: { ...request.headers },
+      rawBody: request.rawBody ?? '',
+      body: request.body,
+    });
+  });
+  app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) config.log(`error: ${error.message}`);
+    void reply.code(status).send({ message: status >= 500 ? 'Internal error' : error.message });
+  });
+
+  createCoreSchema(db);
+  for (const m of modules) m.schema?.(db);
+  for (const m of modules) await m.routes(ctx);
+  if (config.testMode) registerControlRoutes(ctx);
+
+  const staticDir = config.staticDir;
+  if (staticDir && existsSync(staticDir)) {
+    await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ['index.html'] });
+    app.setNotFoundHandler((request, reply) => {
+      const path = request.url.split('?')[0] ?? '';
+      if (request.method === 'GET' && !isApiPath(path) && !path.includes('.')) {
+        return reply.type('text/html').sendFile('index.html');
+      }
+      return reply.code(404).send({ message: 'Not found' });
+    });
+  }
+
+  await app.listen({ port: config.port, host: config.host });
+  const port = (app.server.address() as AddressInfo).port;
+  const host = config.host === '0.0.0.0' ? 'localhost' : config.host;
+  base = `http://${host}:${port}`;
+
+  if (config.seed && isEmpty(db)) {
+    db.transaction(() => {
+      for (const m of modules) m.seed?.(ctx);
+    })();
+  }
+
+  return {
+    url: base,
+    port,
+    ctx,
+    control,
+    db,
+    appConfig,
+    async close() {
+      io.disconnectSockets(true);
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await app.close().catch(() => {});
+      db.close();
+    },
+  };
+}
+
+const isApiPath = (path: string) =>
+  path.startsWith('/v1/') || path.startsWith('/portal/') || path.startsWith('/__test/');
+
+function isRecorded(request: FastifyRequest): boolean {
+  const path = request.url;
+  return path.startsWith('/v1/') || path.startsWith('/portal/') || path.startsWith('/upload/');
+}
+
+function isEmpty(db: ServiceDb): boolean {
+  const row = db.prepare('SELECT COUNT(*) AS n FROM businesses').get() as { n: number };
+  return row.n === 0;
+}
+
+function registerControlRoutes(ctx: ServiceContext): void {
+  const { app, control } = ctx;
+  app.post('/__test/faults', async (request) => {
+    control.addFault(request.body as Parameters<Control['addFault']>[0]);
+    return { ok: true };
+  });
+  app.delete('/__test/faults', async () => {
+    control.clearFaults();
+    return { ok: true };
+  });
+  app.post('/__test/offline', async (request) => {
+    control.setOffline((request.body as { on?: boolean }).on !== false);
+    return { ok: true };
+  });
+  app.post('/__test/sockets/drop', async () => {
+    ctx.realtime.dropAll();
+    return { ok: true };
+  });
+  app.get('/__test/requests', async () => control.requests);
+  app.delete('/__test/requests', async () => {
+    control.clearRequests();
+    return { ok: true };
+  });
+  app.patch('/__test/app-config', async (request) => {
+    Object.assign(ctx.appConfig, request.body as Partial<AppConfig>);
+    return ctx.appConfig;
+  });
+}

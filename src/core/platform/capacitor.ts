@@ -1,0 +1,74 @@
+import { SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage';
+import { registerPlugin } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Preferences } from '@capacitor/preferences';
+import type { DevicePort } from './device.ts';
+import type { HostChannel, HostMethod } from './host_channel.ts';
+import type { PreferencesBackend } from './preferences.ts';
+import type { SecureStorage } from './secure_storage.ts';
+
+// Thin adapters over the Capacitor plugins, used when the app runs inside the
+// Android host. Each does nothing but translate calls.
+
+export class CapacitorPreferencesBackend implements PreferencesBackend {
+  async loadAll(): Promise<Record<string, string>> {
+    const { keys } = await Preferences.keys();
+    const out: Record<string, string> = {};
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value !== null) out[key] = value;
+      }),
+    );
+    return out;
+  }
+
+  async write(key: string, raw: string): Promise<void> {
+    await Preferences.set({ key, value: raw });
+  }
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
+}
+
+export class CapacitorSecureStorage implements SecureStorage {
+  async get(key: string): Promise<string | null> {
+    const value = await SecurePlugin.get(key, false, false);
+    return typeof value === 'string' ? value : null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await SecurePlugin.set(key, value, false, false);
+  }
+
+  async remove(key: string): Promise<void> {
+    await SecurePlugin.remove(key, false);
+  }
+}
+
+export class CapacitorDevice implements DevicePort {
+  async platform() {
+    const info = await Device.getInfo();
+    return info.platform;
+  }
+
+  async languageTag(): Promise<string> {
+    return (await Device.getLanguageTag()).value;
+  }
+}
+
+interface KivoHostPlugin {
+  invoke(options: { method: string; args?: Record<string, unknown> }): Promise<{ value?: unknown }>;
+}
+
+const KivoHost = registerPlugin<KivoHostPlugin>('KivoRingtone');
+
+/** The method channel "kivo/ringtone" as a Capacitor plugin of the Android host. */
+export class CapacitorHostChannel implements HostChannel {
+  async invoke(method: HostMethod, args?: Record<string, unknown>): Promise<unknown> {
+    const options = args ? { method, args } : { method };
+    const result = await KivoHost.invoke(options);
+    return result.value ?? null;
+  }
+}

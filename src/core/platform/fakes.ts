@@ -1,0 +1,24 @@
+import { FakeDevice } from './device.ts';
+import { FakeHostChannel } from './host_channel.ts';
+import type { Platform } from './index.ts';
+import { FakePreferencesBackend, type PrefValue } from './preferences.ts';
+import { FakeSecureStorage } from './secure_storage.ts';
+
+/** Every port as an in-memory fake, for tests. */
+export interface FakePlatform extends Platform {
+  readonly preferences: FakePreferencesBackend;
+  readonly secureStorage: FakeSecureStorage;
+  readonly device: FakeDevice;
+  readonly host: FakeHostChannel;
+}
+
+export function fakePlatform(
+  options: { prefs?: Record<string, PrefValue>; secure?: Record<string, string> } = {},
+): FakePlatform {
+  return {
+    preferences: new FakePreferencesBackend(options.prefs),
+    secureStorage: new FakeSecureStorage(options.secure),
+    device: new FakeDevice(),
+    host: new FakeHostChannel(),
+  };
+}

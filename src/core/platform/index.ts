@@ -1,0 +1,44 @@
+import { Capacitor } from '@capacitor/core';
+import { type DevicePort, WebDevice } from './device.ts';
+import { type HostChannel, WebHostChannel } from './host_channel.ts';
+import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
+import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
+
+/** Every platform facility the app reaches, one port each. */
+export interface Platform {
+  readonly preferences: PreferencesBackend;
+  readonly secureStorage: SecureStorage;
+  readonly device: DevicePort;
+  readonly host: HostChannel;
+}
+
+export function isNativePlatform(): boolean {
+  return Capacitor.isNativePlatform();
+}
+
+/**
+ * The adapters for where the app runs: Capacitor inside the Android host, else
+ * the web's. The Capacitor adapters load only on the device.
+ */
+export async function createPlatform(): Promise<Platform> {
+  if (isNativePlatform()) {
+    const {
+      CapacitorDevice,
+      CapacitorHostChannel,
+      CapacitorPreferencesBackend,
+      CapacitorSecureStorage,
+    } = await import('./capacitor.ts');
+    return {
+      preferences: new CapacitorPreferencesBackend(),
+      secureStorage: new CapacitorSecureStorage(),
+      device: new CapacitorDevice(),
+      host: new CapacitorHostChannel(),
+    };
+  }
+  return {
+    preferences: new WebPreferencesBackend(),
+    secureStorage: new WebSecureStorage(),
+    device: new WebDevice(),
+    host: new WebHostChannel(),
+  };
+}
