@@ -2,5 +2,6 @@ import { expect, test } from './fixtures.ts';
 
 test('the app opens in Chromium and shows its name', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Velto' })).toBeVisible();
+  await expect(page).toHaveTitle('Velto');
+  await expect(page.getByRole('main')).toBeVisible();
 });

@@ -51,6 +51,12 @@ export interface Auth {
   requireOwner(request: FastifyRequest, reply: FastifyReply): string | null;
 }
 
+/** Extension points between modules. */
+export interface Hooks {
+  /** Runs when sign-in creates a new user (to give them demo conversations, say). */
+  readonly userCreated: Array<(userId: string, phone: string) => void>;
+}
+
 export interface ServiceContext {
   readonly app: FastifyInstance;
   readonly db: ServiceDb;
@@ -60,6 +66,7 @@ export interface ServiceContext {
   readonly appConfig: AppConfig;
   realtime: Realtime;
   auth: Auth;
+  readonly hooks: Hooks;
   /** The service's clock; tests may move it. */
   now(): Date;
   /** The address clients reach the service at (for URLs the service hands out). */

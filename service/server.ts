@@ -86,6 +86,7 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
     appConfig,
     realtime,
     auth,
+    hooks: { userCreated: [] },
     now: () => clock(),
     baseUrl: () => base,
   };

@@ -1,12 +1,12 @@
 import { lazy, Suspense } from 'react';
 
-const Welcome = lazy(() => import('./features/onboarding/welcome_placeholder'));
+const OnboardingScreen = lazy(() => import('./features/onboarding/onboarding_screen.tsx'));
 
 /** The root view. Screens load lazily so the first route ships little. */
 export function App() {
   return (
     <Suspense fallback={null}>
-      <Welcome />
+      <OnboardingScreen />
     </Suspense>
   );
 }

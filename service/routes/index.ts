@@ -1,6 +1,7 @@
 import type { ServiceModule } from '../context.ts';
 import { seedBusinesses } from '../seed/businesses.ts';
 import { seedImages } from '../seed/images.ts';
+import { seedUsers } from '../seed/users.ts';
 import { appConfig } from './app_config.ts';
 import { health } from './health.ts';
 import { realtime } from './realtime.ts';
@@ -14,5 +15,6 @@ export const modules: readonly ServiceModule[] = [
   appConfig,
   realtime,
   seedImages,
+  seedUsers,
   seedBusinesses,
 ];
