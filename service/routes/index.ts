@@ -3,6 +3,7 @@ import { seedBusinesses } from '../seed/businesses.ts';
 import { seedImages } from '../seed/images.ts';
 import { seedUsers } from '../seed/users.ts';
 import { appConfig } from './app_config.ts';
+import { auth } from './auth.ts';
 import { health } from './health.ts';
 import { realtime } from './realtime.ts';
 
@@ -13,6 +14,7 @@ import { realtime } from './realtime.ts';
 export const modules: readonly ServiceModule[] = [
   health,
   appConfig,
+  auth,
   realtime,
   seedImages,
   seedUsers,
