@@ -29,6 +29,8 @@ export default defineConfig({
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
           testTimeout: 20_000,
+          // Its ESM build imports without file extensions, which Node refuses.
+          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

@@ -1,0 +1,184 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { type Brightness, surfaces, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from './palette.ts';
+import { type SchemeRoles, schemeRoles } from './scheme_roles.ts';
+
+/** The bundled variable font first; the platform's sans-serif while it loads or lacks a glyph. */
+export const VELTO_FONT_FAMILY =
+  '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+/** What the look adds to the palette: the full scheme and the surface table. */
+export interface VeltoPaletteExtras {
+  readonly scheme: SchemeRoles;
+  readonly surfaceTable: {
+    readonly scaffold: string;
+    readonly card: string;
+    readonly textFieldFill: string;
+    readonly divider: string;
+    readonly skeletonBase: string;
+    readonly skeletonHighlight: string;
+  };
+}
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    velto: VeltoPaletteExtras;
+  }
+  interface PaletteOptions {
+    velto?: VeltoPaletteExtras;
+  }
+  interface TypographyVariants {
+    appBarTitle: React.CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    appBarTitle?: React.CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    appBarTitle: true;
+  }
+}
+
+/**
+ * The app's theme for one brightness. Pure: the root view may call it on
+ * every render. Text roles map onto MUI's variants as: headline small → h5,
+ * title large → h6, title medium → subtitle1, body large → body1, body medium
+ * → body2, label large → button.
+ */
+export function buildVeltoTheme(mode: Brightness): Theme {
+  const scheme = schemeRoles[mode];
+  const table = surfaces[mode];
+  const primary = mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0;
+  const divider = withOpacity(scheme.outlineVariant, table.dividerOpacity);
+  const label = { fontFamily: VELTO_FONT_FAMILY, fontSize: 15, fontWeight: 700 } as const;
+
+  return createTheme({
+    palette: {
+      mode,
+      primary: { main: primary, contrastText: scheme.onPrimary },
+      secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
+      error: { main: scheme.error, contrastText: scheme.onError },
+      background: { default: table.scaffold, paper: table.card },
+      text: { primary: scheme.onSurface, secondary: scheme.onSurfaceVariant },
+      divider,
+      velto: {
+        scheme,
+        surfaceTable: {
+          scaffold: table.scaffold,
+          card: table.card,
+          textFieldFill: table.textFieldFill,
+          divider,
+          skeletonBase: table.skeletonBase,
+          skeletonHighlight: table.skeletonHighlight,
+        },
+      },
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: VELTO_FONT_FAMILY,
+      h5: { fontWeight: 800, letterSpacing: '-0.5px' },
+      h6: { fontWeight: 700, letterSpacing: '-0.3px' },
+      subtitle1: { fontWeight: 700 },
+      body1: { lineHeight: 1.35 },
+      body2: { lineHeight: 1.35 },
+      button: { fontWeight: 700, textTransform: 'none' },
+      appBarTitle: {
+        fontFamily: VELTO_FONT_FAMILY,
+        fontSize: 22,
+        fontWeight: 800,
+        letterSpacing: '-0.3px',
+        lineHeight: 1.27,
+      },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { body: { backgroundColor: table.scaffold } },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
+        styleOverrides: {
+          root: {
+            backgroundColor: table.scaffold,
+            backgroundImage: 'none',
+            color: scheme.onSurface,
+            boxShadow: 'none',
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: table.card,
+            borderRadius: 18,
+            margin: 0,
+            backgroundImage: 'none',
+          },
+        },
+      },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 12, textTransform: 'none' },
+          contained: { ...label, padding: '14px 24px' },
+          outlined: { ...label, padding: '12px 24px' },
+        },
+      },
+      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiFilledInput: {
+        defaultProps: { disableUnderline: true },
+        styleOverrides: {
+          root: {
+            backgroundColor: table.textFieldFill,
+            borderRadius: 12,
+            border: '1.6px solid transparent',
+            '&:hover': { backgroundColor: table.textFieldFill },
+            '&.Mui-focused': { backgroundColor: table.textFieldFill, borderColor: primary },
+            '@media (hover: none)': { '&:hover': { backgroundColor: table.textFieldFill } },
+          },
+          input: { padding: '14px 16px' },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { borderRadius: 999 },
+          label: { fontFamily: VELTO_FONT_FAMILY, fontSize: 14, fontWeight: 600 },
+        },
+      },
+      MuiDivider: {
+        styleOverrides: { root: { borderColor: divider, borderBottomWidth: 0.6 } },
+      },
+      MuiSnackbar: {
+        defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: { root: { borderRadius: 12 } },
+      },
+    },
+  });
+}
+
+/**
+ * The custom properties that the plain-CSS pieces (rows, avatars, skeletons)
+ * read, so hot rows need no theme object. Set on `:root` by `VeltoThemeProvider`.
+ */
+export function lookCssVariables(theme: Theme): Record<string, string> {
+  const { palette } = theme;
+  const t = palette.velto.surfaceTable;
+  return {
+    '--velto-font': VELTO_FONT_FAMILY,
+    '--velto-primary': palette.primary.main,
+    '--velto-on-primary': palette.primary.contrastText,
+    '--velto-on-surface': palette.velto.scheme.onSurface,
+    '--velto-on-surface-variant': palette.velto.scheme.onSurfaceVariant,
+    '--velto-outline-variant': palette.velto.scheme.outlineVariant,
+    '--velto-error': palette.error.main,
+    '--velto-scaffold': t.scaffold,
+    '--velto-card': t.card,
+    '--velto-field': t.textFieldFill,
+    '--velto-divider': t.divider,
+    '--velto-skeleton-base': t.skeletonBase,
+    '--velto-skeleton-highlight': t.skeletonHighlight,
+  };
+}
