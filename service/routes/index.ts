@@ -5,6 +5,10 @@ import { seedUsers } from '../seed/users.ts';
 import { appConfig } from './app_config.ts';
 import { auth } from './auth.ts';
 import { health } from './health.ts';
+import { portalAccount } from './portal_account.ts';
+import { portalCommerce } from './portal_commerce.ts';
+import { portalMedia } from './portal_media.ts';
+import { portalTeam } from './portal_team.ts';
 import { realtime } from './realtime.ts';
 
 /**
@@ -19,4 +23,8 @@ export const modules: readonly ServiceModule[] = [
   seedImages,
   seedUsers,
   seedBusinesses,
+  portalAccount,
+  portalMedia,
+  portalTeam,
+  portalCommerce,
 ];
