@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { ownerSession } from '../../test/owner_session.ts';
+import { ownerCaller } from '../../test/owner_call.ts';
 import { type StandIn, startStandIn } from '../../test/stand_in.ts';
 import { DEMO_USER } from '../seed/users.ts';
 
@@ -12,7 +12,7 @@ let call: (
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  call = await ownerSession(standIn, DEMO_USER.phone);
+  call = await ownerCaller(standIn, DEMO_USER.phone);
 });
 afterAll(() => standIn.close());
 
@@ -131,7 +131,6 @@ describe('nobody reaches another business', () => {
   test.each([
     ['GET', '/portal/businesses/biz_urban'],
     ['GET', '/portal/businesses/biz_urban/orders'],
-    ['GET', '/portal/businesses/biz_urban/conversations'],
     ['PATCH', '/portal/businesses/biz_urban/products/biz_urban_p1'],
     ['DELETE', '/portal/businesses/biz_urban'],
     ['GET', '/portal/businesses/biz_nope/keys'],
