@@ -1,0 +1,131 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { API_BASE_URL } from './api_base.ts';
+import { connectTimedOut } from './api_error.ts';
+import { APP_VERSION } from './app_version.ts';
+import type { DeviceInfo } from './device_info.ts';
+
+export const CONNECT_TIMEOUT_MS = 20_000;
+export const RECEIVE_TIMEOUT_MS = 25_000;
+
+/** What the configured clients take besides their collaborators; tests shorten the time-outs. */
+export interface ClientOptions {
+  baseUrl?: string;
+  deviceInfo?: Pick<DeviceInfo, 'appVersion'>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+const buildVersion: Pick<DeviceInfo, 'appVersion'> = { appVersion: async () => APP_VERSION };
+let pendingVersion: Promise<string> | null = null;
+
+/**
+ * The "X-App-Version" value. Asked of `DeviceInfo.appVersion` once, on first
+ * use, and the same pending answer is handed to every later call of the run.
+ */
+export function appVersionHeaderValue(
+  source: Pick<DeviceInfo, 'appVersion'> = buildVersion,
+): Promise<string> {
+  pendingVersion ??= source.appVersion();
+  return pendingVersion;
+}
+
+/** The base options both API clients share. */
+export function createConfiguredHttp(options: ClientOptions): AxiosInstance {
+  return axios.create({
+    baseURL: options.baseUrl ?? API_BASE_URL,
+    timeout: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
+    // JSON answers are decoded; any other answer stays text (axios's silent parsing).
+    headers: { 'Content-Type': 'application/json' },
+  });
+}
+
+/** A client whose only setting is the base URL (sign-in, refreshes). */
+export function createBareHttp(options: ClientOptions): AxiosInstance {
+  return axios.create({ baseURL: options.baseUrl ?? API_BASE_URL });
+}
+
+const timers = new WeakMap<object, ReturnType<typeof setTimeout>>();
+
+/**
+ * Starts the connect timer of one request: when no byte of an answer has
+ * arrived within the connect time-out the request is aborted and reads as a
+ * connection time-out. The caller's own signal still cancels it.
+ */
+export function armConnectTimer(config: InternalAxiosRequestConfig, ms: number): void {
+  const controller = new AbortController();
+  const timer = setTimeout(() => {
+    connectTimedOut.add(config);
+    controller.abort();
+  }, ms);
+  timers.set(config, timer);
+  const own = config.signal as AbortSignal | undefined;
+  config.signal = own ? AbortSignal.any([own, controller.signal]) : controller.signal;
+  const onProgress = config.onDownloadProgress;
+  config.onDownloadProgress = (event) => {
+    clearTimeout(timer);
+    onProgress?.(event);
+  };
+}
+
+export function disarmConnectTimer(config: object | undefined): void {
+  if (!config) return;
+  const timer = timers.get(config);
+  if (timer !== undefined) clearTimeout(timer);
+  timers.delete(config);
+}
+
+/**
+ * The one re-send after a refresh: same method, path, body and query, the
+ * headers copied with the new bearer, the extras copied with "retried" true;
+ * nothing else is carried over.
+ */
+export function resend(
+  http: AxiosInstance,
+  failed: InternalAxiosRequestConfig,
+  accessToken: string | null,
+): Promise<AxiosResponse> {
+  const headers = AxiosHeaders.from(failed.headers);
+  if (accessToken) headers.set('Authorization', `Bearer ${accessToken}`);
+  else headers.delete('Authorization');
+  return http.request({
+    method: failed.method,
+    url: failed.url,
+    data: failed.data,
+    params: failed.params,
+    headers,
+    extras: { ...(failed.extras ?? {}), retried: true },
+  });
+}
+
+/** Runs a callback as a plain notification: its failure or its pending work never reaches the request. */
+export function notify(callback: () => unknown): void {
+  try {
+    const out = callback();
+    if (out instanceof Promise) out.catch(() => {});
+  } catch {
+    // The callback's own trouble is not the caller's.
+  }
+}
+
+/** Single flight: while one run is pending every caller gets it; the next call after it starts anew. */
+export class SingleFlight<T> {
+  private pending: Promise<T> | null = null;
+
+  run(start: () => Promise<T>): Promise<T> {
+    if (this.pending) return this.pending;
+    const p = start().finally(() => {
+      if (this.pending === p) this.pending = null;
+    });
+    this.pending = p;
+    return p;
+  }
+
+  get running(): boolean {
+    return this.pending !== null;
+  }
+}
