@@ -6,6 +6,7 @@ import { appConfig } from './app_config.ts';
 import { auth } from './auth.ts';
 import { health } from './health.ts';
 import { portalAccount } from './portal_account.ts';
+import { portalAudience } from './portal_audience.ts';
 import { portalCommerce } from './portal_commerce.ts';
 import { portalMedia } from './portal_media.ts';
 import { portalTeam } from './portal_team.ts';
@@ -26,5 +27,6 @@ export const modules: readonly ServiceModule[] = [
   portalAccount,
   portalMedia,
   portalTeam,
+  portalAudience,
   portalCommerce,
 ];
