@@ -1,15 +1,24 @@
 import type { ServiceModule } from '../context.ts';
 import { seedBusinesses } from '../seed/businesses.ts';
+import { seedCommerceModule } from '../seed/commerce.ts';
+import { seedConversations } from '../seed/conversations.ts';
 import { seedImages } from '../seed/images.ts';
 import { seedUsers } from '../seed/users.ts';
 import { appConfig } from './app_config.ts';
 import { auth } from './auth.ts';
+import { commerce } from './commerce.ts';
+import { conversations } from './conversations.ts';
+import { discover } from './discover.ts';
+import { giftCards } from './gift_cards.ts';
 import { health } from './health.ts';
 import { portalAccount } from './portal_account.ts';
 import { portalAudience } from './portal_audience.ts';
 import { portalCommerce } from './portal_commerce.ts';
 import { portalMedia } from './portal_media.ts';
 import { portalTeam } from './portal_team.ts';
+import { linkPreview } from './link_preview.ts';
+import { media } from './media.ts';
+import { profile } from './profile.ts';
 import { realtime } from './realtime.ts';
 
 /**
@@ -29,4 +38,13 @@ export const modules: readonly ServiceModule[] = [
   portalTeam,
   portalAudience,
   portalCommerce,
+  conversations,
+  media,
+  discover,
+  commerce,
+  giftCards,
+  profile,
+  linkPreview,
+  seedConversations,
+  seedCommerceModule,
 ];
