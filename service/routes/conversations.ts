@@ -54,6 +54,7 @@ export const conversations: ServiceModule = {
   name: 'conversations',
   routes(ctx) {
     const { app } = ctx;
+    chatSim(ctx);
     const user = (request: Parameters<typeof ctx.auth.requireUser>[0], reply: FastifyReply) =>
       ctx.auth.requireUser(request, reply);
 

@@ -45,7 +45,7 @@ function state(ctx: ServiceContext) {
   return s;
 }
 
-/** The switches of the simulation; change them in place. */
+/** The switches of the simulation; change them in place. First called while the routes register. */
 export function chatSim(ctx: ServiceContext): ChatSim {
   return state(ctx).sim;
 }
