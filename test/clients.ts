@@ -2,6 +2,7 @@ import { ApiClient } from '../src/core/api_client.ts';
 import { AuthService } from '../src/core/auth_service.ts';
 import { AuthStore, OwnerAuthStore } from '../src/core/auth_store.ts';
 import type { ClientOptions } from '../src/core/http_base.ts';
+import { OwnerApiClient } from '../src/core/owner_api_client.ts';
 import { FakeSecureStorage } from '../src/core/platform/secure_storage.ts';
 import { type SignedIn, signIn, TEST_DEVICE_ID } from './sign_in.ts';
 import type { StandIn } from './stand_in.ts';
@@ -14,6 +15,7 @@ export interface ClientEvents {
 
 export interface TestClients {
   readonly api: ApiClient;
+  readonly owner: OwnerApiClient;
   readonly storage: FakeSecureStorage;
   readonly authStore: AuthStore;
   readonly ownerAuthStore: OwnerAuthStore;
@@ -23,7 +25,8 @@ export interface TestClients {
 }
 
 /**
- * The user client against a stand-in, on an in-memory secure storage. With
+ * The user and business clients and the sign-in service against a stand-in,
+ * on one in-memory secure storage. With
  * `phone` (or `signedIn: true` for the demo user) it signs in over HTTP first
  * and stores the pair where `AuthStore` reads it.
  */
@@ -57,5 +60,9 @@ export async function testClients(
     { deviceId: async () => TEST_DEVICE_ID, appVersion: async () => '1.17.2+2172' },
     { baseUrl: standIn.url },
   );
-  return { api, storage, authStore, ownerAuthStore, authService, events, session };
+  const owner = new OwnerApiClient(api, ownerAuthStore, {
+    baseUrl: standIn.url,
+    ...options.client,
+  });
+  return { api, owner, storage, authStore, ownerAuthStore, authService, events, session };
 }
