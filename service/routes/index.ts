@@ -11,13 +11,13 @@ import { conversations } from './conversations.ts';
 import { discover } from './discover.ts';
 import { giftCards } from './gift_cards.ts';
 import { health } from './health.ts';
+import { linkPreview } from './link_preview.ts';
+import { media } from './media.ts';
 import { portalAccount } from './portal_account.ts';
 import { portalAudience } from './portal_audience.ts';
 import { portalCommerce } from './portal_commerce.ts';
 import { portalMedia } from './portal_media.ts';
 import { portalTeam } from './portal_team.ts';
-import { linkPreview } from './link_preview.ts';
-import { media } from './media.ts';
 import { profile } from './profile.ts';
 import { realtime } from './realtime.ts';
 
