@@ -3,6 +3,7 @@ import { FakeHostChannel } from './host_channel.ts';
 import type { Platform } from './index.ts';
 import { FakePreferencesBackend, type PrefValue } from './preferences.ts';
 import { FakeSecureStorage } from './secure_storage.ts';
+import { FakeSpeechRecognizer } from './speech.ts';
 
 /** Every port as an in-memory fake, for tests. */
 export interface FakePlatform extends Platform {
@@ -10,6 +11,7 @@ export interface FakePlatform extends Platform {
   readonly secureStorage: FakeSecureStorage;
   readonly device: FakeDevice;
   readonly host: FakeHostChannel;
+  readonly speech: FakeSpeechRecognizer;
 }
 
 export function fakePlatform(
@@ -20,5 +22,6 @@ export function fakePlatform(
     secureStorage: new FakeSecureStorage(options.secure),
     device: new FakeDevice(),
     host: new FakeHostChannel(),
+    speech: new FakeSpeechRecognizer(),
   };
 }

@@ -3,6 +3,7 @@ import { type DevicePort, WebDevice } from './device.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
 import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
+import { type SpeechRecognizer, WebSpeechRecognizer } from './speech.ts';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -10,6 +11,7 @@ export interface Platform {
   readonly secureStorage: SecureStorage;
   readonly device: DevicePort;
   readonly host: HostChannel;
+  readonly speech: SpeechRecognizer;
 }
 
 export function isNativePlatform(): boolean {
@@ -33,6 +35,9 @@ export async function createPlatform(): Promise<Platform> {
       secureStorage: new CapacitorSecureStorage(),
       device: new CapacitorDevice(),
       host: new CapacitorHostChannel(),
+      // The Android WebView has no speech engine of its own; without a native
+      // plugin this answers "not available" and voice search says so.
+      speech: new WebSpeechRecognizer(),
     };
   }
   return {
@@ -40,5 +45,6 @@ export async function createPlatform(): Promise<Platform> {
     secureStorage: new WebSecureStorage(),
     device: new WebDevice(),
     host: new WebHostChannel(),
+    speech: new WebSpeechRecognizer(),
   };
 }

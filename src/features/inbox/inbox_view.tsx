@@ -1,0 +1,241 @@
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import WifiOff from '@mui/icons-material/WifiOff';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { AsyncValue } from '../../core/providers/index.ts';
+import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
+import { EmptyState } from '../../shared/look/empty_state.tsx';
+import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import { ChipBar } from './chip_bar.tsx';
+import tileStyles from './conversation_tile.module.css';
+import { ConversationTile, TILE_HEIGHT, type TileActions } from './conversation_tile.tsx';
+import {
+  _apply,
+  _chipCounts,
+  type InboxConversation,
+  type InboxFilter,
+  type InboxPrefs,
+  listIdOf,
+  noMatchText,
+} from './inbox_logic.ts';
+import styles from './inbox_view.module.css';
+import { NewListDialog } from './new_list_dialog.tsx';
+import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh.ts';
+import { SearchBar } from './search_bar.tsx';
+
+const CHIP_BAR_HEIGHT = 40;
+
+export interface InboxViewProps extends TileActions {
+  conversations: AsyncValue<readonly InboxConversation[]>;
+  prefs: InboxPrefs;
+  filter: InboxFilter;
+  query: string;
+  listening: boolean;
+  selectedIds?: ReadonlySet<string>;
+  /** Conversation ids whose request answer is on its way. */
+  pendingIds?: ReadonlySet<string>;
+  snack: { id: number; text: string } | null;
+  newListOpen: boolean;
+  bottomInset?: number;
+  /** The time ages are counted from; now when absent. */
+  now?: number;
+  onFilter(filter: InboxFilter): void;
+  onQuery(text: string): void;
+  onClearQuery(): void;
+  onToggleVoice(): void;
+  onRefresh(): void;
+  onNewList(): void;
+  onNewListClose(name: string | null): void;
+  onEditList(listId: string): void;
+  onSettings(): void;
+  onDiscover(): void;
+  onSnackClosed(): void;
+}
+
+/** The inbox as plain props: app bar, search, chips and the conversation list. */
+export function InboxView(props: InboxViewProps) {
+  const { conversations, prefs, filter, query } = props;
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [chipsHidden, setChipsHidden] = useState(false);
+  const lastTop = useRef(0);
+  const pull = usePullToRefresh(scroller, props.onRefresh);
+  const editListId = listIdOf(filter);
+
+  const onScroll = useCallback(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = el.scrollTop;
+    const delta = top - lastTop.current;
+    lastTop.current = top;
+    if (delta > 0 && top > CHIP_BAR_HEIGHT) setChipsHidden(true);
+    else if (delta < 0 || top <= 0) setChipsHidden(false);
+  }, []);
+
+  const all = conversations.kind === 'value' ? conversations.value : null;
+  const counts = useMemo(() => _chipCounts(all ?? [], prefs), [all, prefs]);
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>
+          <VeltoLogo size={26} textSize={22} />
+        </h1>
+        {editListId !== null ? (
+          <Tooltip title="Edit list">
+            <IconButton aria-label="Edit list" onClick={() => props.onEditList(editListId)}>
+              <EditOutlined />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Tooltip title="Settings">
+          <IconButton aria-label="Settings" onClick={props.onSettings}>
+            <SettingsOutlined />
+          </IconButton>
+        </Tooltip>
+      </header>
+      <SearchBar
+        query={query}
+        listening={props.listening}
+        onQuery={props.onQuery}
+        onClear={props.onClearQuery}
+        onToggleVoice={props.onToggleVoice}
+      />
+      <div className={styles.scroller} ref={scroller} onScroll={onScroll} data-inbox-scroller="">
+        {pull > 0 ? (
+          <div className={styles.pull} style={{ height: pull }} aria-hidden>
+            <CircularProgress
+              size={24}
+              variant="determinate"
+              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+              sx={{ mt: 1 }}
+            />
+          </div>
+        ) : null}
+        <div className={chipsHidden ? `${styles.chips} ${styles.chipsHidden}` : styles.chips}>
+          <ChipBar
+            filter={filter}
+            lists={prefs.lists}
+            counts={counts}
+            onFilter={props.onFilter}
+            onNewList={props.onNewList}
+          />
+        </div>
+        <div className={styles.fill}>
+          <Content {...props} scroller={scroller} />
+        </div>
+      </div>
+      <NewListDialog open={props.newListOpen} onClose={props.onNewListClose} />
+      <Snackbar
+        key={props.snack?.id}
+        open={props.snack !== null}
+        message={props.snack?.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') props.onSnackClosed();
+        }}
+        sx={{ bottom: (props.bottomInset ?? 0) + 16 }}
+      />
+    </div>
+  );
+}
+
+function Content(props: InboxViewProps & { scroller: React.RefObject<HTMLDivElement | null> }) {
+  const { conversations } = props;
+  switch (conversations.kind) {
+    case 'loading':
+      return <ListSkeleton count={8} avatarSize={52} />;
+    case 'error':
+      return (
+        <EmptyState
+          title="Could not load"
+          message="Check your connection and pull down to try again."
+          icon={WifiOff}
+          showMark={false}
+        />
+      );
+    case 'value':
+      if (conversations.value.length === 0) {
+        return (
+          <EmptyState
+            title="Your inbox is quiet"
+            message="Follow businesses you care about and their alerts will land right here."
+            showMark
+            actionLabel="Discover businesses"
+            onAction={props.onDiscover}
+          />
+        );
+      }
+      return <Rows {...props} all={conversations.value} />;
+  }
+}
+
+function Rows(
+  props: InboxViewProps & {
+    all: readonly InboxConversation[];
+    scroller: React.RefObject<HTMLDivElement | null>;
+  },
+) {
+  const { all, prefs, filter, query, selectedIds, pendingIds } = props;
+  const rows = _apply(all, prefs, filter, query);
+  const now = props.now ?? Date.now();
+  const actions = useMemo<TileActions>(
+    () => ({
+      onTap: props.onTap,
+      onLongPress: props.onLongPress,
+      onAccept: props.onAccept,
+      onDecline: props.onDecline,
+    }),
+    [props.onTap, props.onLongPress, props.onAccept, props.onDecline],
+  );
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => props.scroller.current,
+    estimateSize: () => TILE_HEIGHT,
+    overscan: 6,
+    scrollMargin: CHIP_BAR_HEIGHT,
+    getItemKey: (i) => rows[i]?.id ?? i,
+    initialRect: { width: 360, height: 640 },
+  });
+  if (rows.length === 0) return <p className={styles.noMatch}>{noMatchText(filter, query)}</p>;
+  const bottomGap = (props.bottomInset ?? 0) + 8;
+  return (
+    <ul
+      className={styles.rows}
+      aria-label="Conversations"
+      style={{ height: virtualizer.getTotalSize() + bottomGap }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const c = rows[item.index];
+        if (!c) return null;
+        return (
+          <li
+            key={item.key}
+            aria-setsize={rows.length}
+            aria-posinset={item.index + 1}
+            className={tileStyles.item}
+            style={{
+              height: TILE_HEIGHT,
+              transform: `translateY(${item.start - CHIP_BAR_HEIGHT}px)`,
+            }}
+            data-conversation-id={c.id}
+          >
+            <ConversationTile
+              conversation={c}
+              pinned={prefs.isPinned(c.business.id)}
+              muted={prefs.isMuted(c.business.id)}
+              selected={selectedIds?.has(c.id) ?? false}
+              busy={pendingIds?.has(c.id) ?? false}
+              now={now}
+              actions={actions}
+            />
+          </li>
+        );
+      })}
+    </ul>
+  );
+}
