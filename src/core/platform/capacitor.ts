@@ -1,9 +1,13 @@
 import { SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage';
+import { App } from '@capacitor/app';
 import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import type { AppShellPort } from './app_shell.ts';
 import type { DevicePort } from './device.ts';
 import type { HostChannel, HostMethod } from './host_channel.ts';
+import type { NetworkPort, NetworkStatus } from './network.ts';
 import type { PreferencesBackend } from './preferences.ts';
 import type { SecureStorage } from './secure_storage.ts';
 
@@ -70,5 +74,45 @@ export class CapacitorHostChannel implements HostChannel {
     const options = args ? { method, args } : { method };
     const result = await KivoHost.invoke(options);
     return result.value ?? null;
+  }
+}
+
+export class CapacitorNetwork implements NetworkPort {
+  async status(): Promise<NetworkStatus> {
+    const s = await Network.getStatus();
+    return { connected: s.connected, connectionType: s.connectionType };
+  }
+
+  onChange(listener: (status: NetworkStatus) => void): () => void {
+    const handle = Network.addListener('networkStatusChange', (s) =>
+      listener({ connected: s.connected, connectionType: s.connectionType }),
+    );
+    return () => void handle.then((h) => h.remove());
+  }
+}
+
+export class CapacitorAppShell implements AppShellPort {
+  async launchUrl(): Promise<string | null> {
+    return (await App.getLaunchUrl())?.url ?? null;
+  }
+
+  onUrlOpen(listener: (url: string) => void): () => void {
+    const handle = App.addListener('appUrlOpen', (e) => listener(e.url));
+    return () => void handle.then((h) => h.remove());
+  }
+
+  onBackButton(listener: () => void): () => void {
+    const handle = App.addListener('backButton', () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
+
+  onResume(listener: () => void): () => void {
+    const handle = App.addListener('resume', () => listener());
+    return () => void handle.then((h) => h.remove());
+  }
+
+  openExternal(url: string): void {
+    // The WebView hands addresses it does not own to the system.
+    window.open(url, '_system');
   }
 }

@@ -1,6 +1,8 @@
+import { FakeAppShell } from './app_shell.ts';
 import { FakeDevice } from './device.ts';
 import { FakeHostChannel } from './host_channel.ts';
 import type { Platform } from './index.ts';
+import { FakeNetwork } from './network.ts';
 import { FakePreferencesBackend, type PrefValue } from './preferences.ts';
 import { FakeSecureStorage } from './secure_storage.ts';
 import { FakeSpeechRecognizer } from './speech.ts';
@@ -12,6 +14,8 @@ export interface FakePlatform extends Platform {
   readonly device: FakeDevice;
   readonly host: FakeHostChannel;
   readonly speech: FakeSpeechRecognizer;
+  readonly network: FakeNetwork;
+  readonly appShell: FakeAppShell;
 }
 
 export function fakePlatform(
@@ -23,5 +27,7 @@ export function fakePlatform(
     device: new FakeDevice(),
     host: new FakeHostChannel(),
     speech: new FakeSpeechRecognizer(),
+    network: new FakeNetwork(),
+    appShell: new FakeAppShell(),
   };
 }

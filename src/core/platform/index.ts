@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppShellPort, WebAppShell } from './app_shell.ts';
 import { type DevicePort, WebDevice } from './device.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
+import { type NetworkPort, WebNetwork } from './network.ts';
 import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
 import { type SpeechRecognizer, WebSpeechRecognizer } from './speech.ts';
@@ -12,6 +14,8 @@ export interface Platform {
   readonly device: DevicePort;
   readonly host: HostChannel;
   readonly speech: SpeechRecognizer;
+  readonly network: NetworkPort;
+  readonly appShell: AppShellPort;
 }
 
 export function isNativePlatform(): boolean {
@@ -25,8 +29,10 @@ export function isNativePlatform(): boolean {
 export async function createPlatform(): Promise<Platform> {
   if (isNativePlatform()) {
     const {
+      CapacitorAppShell,
       CapacitorDevice,
       CapacitorHostChannel,
+      CapacitorNetwork,
       CapacitorPreferencesBackend,
       CapacitorSecureStorage,
     } = await import('./capacitor.ts');
@@ -38,6 +44,8 @@ export async function createPlatform(): Promise<Platform> {
       // The Android WebView has no speech engine of its own; without a native
       // plugin this answers "not available" and voice search says so.
       speech: new WebSpeechRecognizer(),
+      network: new CapacitorNetwork(),
+      appShell: new CapacitorAppShell(),
     };
   }
   return {
@@ -46,5 +54,7 @@ export async function createPlatform(): Promise<Platform> {
     device: new WebDevice(),
     host: new WebHostChannel(),
     speech: new WebSpeechRecognizer(),
+    network: new WebNetwork(),
+    appShell: new WebAppShell(),
   };
 }

@@ -1,0 +1,249 @@
+import { apiBaseUrl } from './api_base.ts';
+import { ChatBackup } from './chat_backup.ts';
+import { DeviceInfo } from './device_info.ts';
+import { MediaArchive } from './media_archive.ts';
+import { myProfileProvider } from './my_profile_controller.ts';
+import type { Platform } from './platform/index.ts';
+import { sharedPrefsProvider } from './prefs_provider.ts';
+import {
+  futureProvider,
+  overridableProvider,
+  type ProviderContainer,
+  provider,
+  type Ref,
+  stateProvider,
+  streamProvider,
+} from './providers/index.ts';
+import type { PushService } from './push_service.ts';
+import { RealtimeService } from './realtime_service.ts';
+import {
+  type CacheDb,
+  type ConversationRow,
+  interimCacheDb,
+  interimOwnerTokenStore,
+  interimRepository,
+  interimSignInService,
+  interimUserApi,
+  interimUserTokenStore,
+  type OwnerTokenStore,
+  type SignInService,
+  type UserApi,
+  type UserRepository,
+  type UserTokenStore,
+} from './session_ports.ts';
+import { configFetch, UpdateGate } from './update_gate.ts';
+
+export { sharedPrefsProvider };
+
+/** The platform ports chosen at start-up (web or Capacitor); tests give fakes. */
+export const platformProvider = overridableProvider<Platform>('platformProvider');
+
+/** The push service object that start-up creates before the container. */
+export const pushServiceProvider = overridableProvider<PushService>('pushServiceProvider');
+
+/** The API base endpoint; tests point it at their stand-in. */
+export const apiBaseUrlProvider = provider('apiBaseUrlProvider', () => apiBaseUrl());
+
+export const deviceInfoProvider = provider('deviceInfoProvider', (ref) => {
+  const platform = ref.read(platformProvider);
+  return new DeviceInfo(ref.read(sharedPrefsProvider), platform.host, platform.device);
+});
+
+export const authStoreProvider = provider<UserTokenStore>('authStoreProvider', (ref) =>
+  interimUserTokenStore(ref.read(platformProvider).secureStorage),
+);
+
+export const ownerAuthStoreProvider = provider<OwnerTokenStore>('ownerAuthStoreProvider', (ref) =>
+  interimOwnerTokenStore(ref.read(platformProvider).secureStorage),
+);
+
+/** The three session callbacks the user API client is built with, in its constructor's order. */
+export interface ApiClientCallbacks {
+  onDeviceRevoked(): void;
+  onSessionExpired(): void;
+  onUpdateRequired(body: Readonly<Record<string, unknown>>): void;
+}
+
+export function apiClientCallbacks(container: ProviderContainer): ApiClientCallbacks {
+  return {
+    onDeviceRevoked: () => _teardownSession(container, true),
+    onSessionExpired: () => _teardownSession(container, false),
+    onUpdateRequired: (body) => {
+      const min = typeof body.min_version === 'string' ? body.min_version : undefined;
+      const url = typeof body.update_url === 'string' ? body.update_url : undefined;
+      container.read(updateGateProvider).block(min, url);
+    },
+  };
+}
+
+export const apiClientProvider = provider<UserApi>('apiClientProvider', (ref) => {
+  ref.read(authStoreProvider);
+  apiClientCallbacks(ref.container);
+  return interimUserApi();
+});
+
+export const authServiceProvider = provider<SignInService>('authServiceProvider', (ref) =>
+  interimSignInService(ref.read(authStoreProvider), ref.read(ownerAuthStoreProvider)),
+);
+
+export const dbProvider = futureProvider<CacheDb>('dbProvider', async () => interimCacheDb());
+
+export const repositoryProvider = futureProvider<UserRepository>(
+  'repositoryProvider',
+  async (ref) => {
+    const db = ref.watchFuture(dbProvider);
+    ref.read(apiClientProvider);
+    await db;
+    return interimRepository();
+  },
+);
+
+/** The signed-in flag: an observable boolean that the router follows. */
+export class SessionFlag {
+  private _value = false;
+  private readonly listeners = new Set<() => void>();
+
+  get value(): boolean {
+    return this._value;
+  }
+
+  set(value: boolean): void {
+    if (value === this._value) return;
+    this._value = value;
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): boolean => this._value;
+}
+
+export const sessionProvider = provider('sessionProvider', () => new SessionFlag());
+
+/** Set by a teardown the user did not ask for; the phone screen shows its dialog and resets it. */
+export const loggedOutElsewhereProvider = stateProvider('loggedOutElsewhereProvider', () => false);
+
+export const updateGateProvider = provider('updateGateProvider', (ref) => {
+  const device = ref.read(deviceInfoProvider);
+  return new UpdateGate(ref.read(sharedPrefsProvider), {
+    installedVersion: () => device.appVersion(),
+    fetchConfig: configFetch(ref.read(apiBaseUrlProvider)),
+  });
+});
+
+export const realtimeServiceProvider = provider('realtimeServiceProvider', (ref) => {
+  const container = ref.container;
+  const service = new RealtimeService(
+    ref.read(authStoreProvider),
+    () => _teardownSession(container, true),
+    {
+      url: ref.read(apiBaseUrlProvider),
+      onConnected: () => void flushOutbox(container),
+    },
+  );
+  void service.connect();
+  ref.onDispose(() => service.dispose());
+  return service;
+});
+
+/** Every realtime event; the first reader opens the connection. */
+export const realtimeEventsProvider = streamProvider(
+  'realtimeEventsProvider',
+  (ref) => ref.watch(realtimeServiceProvider).events,
+);
+
+export const chatBackupProvider = provider('chatBackupProvider', (ref) => {
+  const container = ref.container;
+  return new ChatBackup(ref.read(sharedPrefsProvider), () => container.readFuture(dbProvider));
+});
+
+/** The conversation list: the cached copy first, then the service's; kept alive. */
+export const conversationsProvider = streamProvider<readonly ConversationRow[]>(
+  'conversationsProvider',
+  (ref) => {
+    const repository = ref.watchFuture(repositoryProvider);
+    return (async function* () {
+      yield* (await repository).watchConversations();
+    })();
+  },
+);
+
+type Scope = ProviderContainer | Ref;
+
+const containerOf = (scope: Scope): ProviderContainer =>
+  'container' in scope ? scope.container : scope;
+
+/**
+ * Sets the signed-in flag; the router re-runs its redirect. Signing in lets
+ * push messages through again and posts the current push token.
+ */
+export function setSession(scope: Scope, signedIn: boolean): boolean {
+  const container = containerOf(scope);
+  container.read(sessionProvider).set(signedIn);
+  const push = tryRead(() => container.read(pushServiceProvider));
+  push?.setSignedIn(signedIn);
+  return signedIn;
+}
+
+/**
+ * Ends a session the user did not end: flags first (so the router moves at
+ * once), then every clean-up step, each on its own, so one failing step never
+ * leaves the cache, archive or backup bookkeeping of the previous user behind.
+ * Returns at once; repeated calls are harmless.
+ */
+function _teardownSession(container: ProviderContainer, signedInElsewhere: boolean): void {
+  if (signedInElsewhere) container.readNotifier(loggedOutElsewhereProvider).state = true;
+  setSession(container, false);
+  attempt(() => container.readNotifier(myProfileProvider).clearProfile());
+  if (container.exists(realtimeServiceProvider)) {
+    attempt(() => container.read(realtimeServiceProvider).close());
+  }
+  void cleanUp(container);
+}
+
+async function cleanUp(container: ProviderContainer): Promise<void> {
+  const steps: Array<() => Promise<void>> = [
+    () => container.read(authStoreProvider).clear(),
+    () => container.read(ownerAuthStoreProvider).clear(),
+    async () => (await container.readFuture(dbProvider)).wipe(),
+    () => MediaArchive.shared.wipe(),
+    () => ChatBackup.forgetLocal(container.read(sharedPrefsProvider)),
+  ];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch {
+      // Each step stands alone; the next one still runs.
+    }
+  }
+}
+
+/** Sends the offline outbox when signed in; never fails. */
+export async function flushOutbox(container: ProviderContainer): Promise<void> {
+  try {
+    if (!container.read(sessionProvider).value) return;
+    const repository = await container.readFuture(repositoryProvider);
+    await repository.flushOutbox?.();
+  } catch {
+    // Background work: the next trigger tries again.
+  }
+}
+
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // A failing synchronous step must not stop the teardown.
+  }
+}
+
+function tryRead<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch {
+    return undefined;
+  }
+}

@@ -1,0 +1,39 @@
+import { platformProvider, pushServiceProvider, sharedPrefsProvider } from './app_providers.ts';
+import { type FakePlatform, fakePlatform } from './platform/fakes.ts';
+import { PreferencesStore, type PrefValue } from './platform/preferences.ts';
+import { type Override, overrideWithValue, ProviderContainer } from './providers/index.ts';
+import { FakePushPort, InterimPushService } from './push_service.ts';
+
+export interface TestApp {
+  readonly container: ProviderContainer;
+  readonly platform: FakePlatform;
+  readonly prefs: PreferencesStore;
+  readonly push: InterimPushService;
+  readonly pushPort: FakePushPort;
+}
+
+/**
+ * A container as start-up builds it, over fake ports, for tests. Extra
+ * overrides come after the fixed ones (point `apiBaseUrlProvider` at a stand-in).
+ */
+export async function testApp(
+  options: {
+    prefs?: Record<string, PrefValue>;
+    secure?: Record<string, string>;
+    overrides?: readonly Override[];
+  } = {},
+): Promise<TestApp> {
+  const platform = fakePlatform({ prefs: options.prefs, secure: options.secure });
+  const prefs = await PreferencesStore.open(platform.preferences);
+  const pushPort = new FakePushPort();
+  const push = new InterimPushService(pushPort);
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(sharedPrefsProvider, prefs),
+      overrideWithValue(pushServiceProvider, push),
+      overrideWithValue(platformProvider, platform),
+      ...(options.overrides ?? []),
+    ],
+  });
+  return { container, platform, prefs, push, pushPort };
+}
