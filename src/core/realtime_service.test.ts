@@ -128,6 +128,9 @@ describe('RealtimeService against the stand-in', () => {
         'INSERT OR IGNORE INTO conversations (id, user_id, business_id, updated_at) VALUES (?, ?, ?, ?)',
       )
       .run('conv_rt', 'usr_demo', 'biz_bean', new Date().toISOString());
+    const { id: conversationId } = standIn.db
+      .prepare('SELECT id FROM conversations WHERE user_id = ? AND business_id = ?')
+      .get('usr_demo', 'biz_bean') as { id: string };
     const owner = connectRaw(standIn.url, {
       transports: ['websocket'],
       auth: { token: 'tok-ravi' },
@@ -145,9 +148,9 @@ describe('RealtimeService against the stand-in', () => {
       id: 'biz_bean',
       online: true,
     });
-    service.sendTyping('conv_rt', true);
+    service.sendTyping(conversationId, true);
     await until(() => typing.length === 1);
-    expect(typing[0]).toEqual({ conversationId: 'conv_rt', from: 'customer', typing: true });
+    expect(typing[0]).toEqual({ conversationId, from: 'customer', typing: true });
     (owner as Socket).disconnect();
   });
 });
