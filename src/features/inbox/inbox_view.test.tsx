@@ -126,17 +126,18 @@ describe('rows', () => {
 });
 
 describe('states', () => {
-  test.each([
-    [{ query: 'zzz' }],
-    [{ filter: 'unread' }],
-    [{}],
-  ])('an empty list is the quiet inbox whatever the filter (%j)', async (over) => {
-    const p = props({ conversations: AsyncValue.value([]), ...over });
-    const screen = await show(p);
-    await expect.element(screen.getByRole('heading', { name: 'Your inbox is quiet' })).toBeVisible();
-    await screen.getByRole('button', { name: 'Discover businesses' }).click();
-    expect(p.onDiscover).toHaveBeenCalledOnce();
-  });
+  test.each([[{ query: 'zzz' }], [{ filter: 'unread' }], [{}]])(
+    'an empty list is the quiet inbox whatever the filter (%j)',
+    async (over) => {
+      const p = props({ conversations: AsyncValue.value([]), ...over });
+      const screen = await show(p);
+      await expect
+        .element(screen.getByRole('heading', { name: 'Your inbox is quiet' }))
+        .toBeVisible();
+      await screen.getByRole('button', { name: 'Discover businesses' }).click();
+      expect(p.onDiscover).toHaveBeenCalledOnce();
+    },
+  );
 
   test('an error says it could not load, without an action', async () => {
     const screen = await show(props({ conversations: AsyncValue.error(new Error('x')) }));
@@ -171,14 +172,12 @@ describe('chips and search', () => {
     const p = props({ filter: 'list:vip' });
     const screen = await show(p);
     await expect.element(screen.getByRole('button', { name: 'Unread 1' })).toBeVisible();
-    await expect.element(screen.getByRole('button', { name: 'VIP 1' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
-    await expect.element(screen.getByRole('button', { name: 'All', exact: true })).toHaveAttribute(
-      'aria-pressed',
-      'false',
-    );
+    await expect
+      .element(screen.getByRole('button', { name: 'VIP 1' }))
+      .toHaveAttribute('aria-pressed', 'true');
+    await expect
+      .element(screen.getByRole('button', { name: 'All', exact: true }))
+      .toHaveAttribute('aria-pressed', 'false');
     await screen.getByRole('button', { name: 'Unread 1' }).click();
     expect(p.onFilter).toHaveBeenCalledWith('unread');
     await screen.getByRole('button', { name: 'Edit list' }).click();
