@@ -269,6 +269,12 @@ describe('other failures', () => {
     expect(c.events.log).toEqual([]);
   });
 
+  test('a refused connection is a connection error', async () => {
+    const c = await testClients(s, { client: { baseUrl: 'http://127.0.0.1:1' } });
+    const e = await failure(c.api.http.get(ECHO));
+    expect([e.kind, isOfflineError(e)]).toEqual(['connectionError', true]);
+  });
+
   test('a cancelled request is cancelled, not offline', async () => {
     const c = await signedIn();
     s.control.addFault({ path: ECHO, delayMs: 300 });
