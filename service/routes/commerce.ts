@@ -4,26 +4,21 @@ import { type BusinessRow, businessRow, productRow, productsOf } from '../store/
 import { ensureConversation, insertMessage, newId, publishMessage } from '../store/chat.ts';
 import {
   checkCoupon,
-  commerceSchema,
   customerOf,
+  hoursOf,
   money,
   moneyText,
+  offeredStarts,
   slotLabel,
+  slotTaken,
+  store,
   zoneIso,
-  zoneName,
-  zoneOffsetMs,
+  zoneOffsetMinutes,
 } from '../store/commerce.ts';
 import { rowData } from '../store/core_schema.ts';
 import { badRequest, bodyOf, isRecord, limitOf, notFound, param, queryOf } from './http.ts';
 
 /** The customer's side of commerce: slots and bookings, cart, discount codes and orders. */
-
-const dayMs = 86_400_000;
-const openMinutes = 10 * 60;
-const closeMinutes = 19 * 60;
-const stepMinutes = 30;
-const leadMinutes = 60;
-const horizonDays = 30;
 
 const bizData = (row: BusinessRow) => rowData<Record<string, unknown>>(row) ?? {};
 
@@ -31,29 +26,6 @@ function services(ctx: ServiceContext, businessId: string) {
   return productsOf(ctx, businessId).filter(
     (p) => p.kind === 'service' && p.in_stock !== false && Number(p.duration_mins ?? 0) >= 1,
   );
-}
-
-function taken(ctx: ServiceContext, businessId: string, start: number, end: number): boolean {
-  return !!ctx.db
-    .prepare(
-      "SELECT 1 FROM bookings WHERE business_id = ? AND status IN ('requested', 'confirmed') AND starts_at_ms < ? AND ends_at_ms > ?",
-    )
-    .get(businessId, end, start);
-}
-
-/** Start instants offered on a local date (YYYY-MM-DD) for a service of that length. */
-function offered(ctx: ServiceContext, date: string, durationMins: number): number[] {
-  const midnight = Date.parse(`${date}T00:00:00Z`) - zoneOffsetMs;
-  const weekday = new Date(midnight + zoneOffsetMs).getUTCDay();
-  if (weekday === 0) return [];
-  const now = ctx.now().getTime();
-  if (midnight > now + horizonDays * dayMs) return [];
-  const out: number[] = [];
-  for (let m = openMinutes; m + durationMins <= closeMinutes; m += stepMinutes) {
-    const start = midnight + m * 60_000;
-    if (start >= now + leadMinutes * 60_000) out.push(start);
-  }
-  return out;
 }
 
 function order(
@@ -145,7 +117,7 @@ function order(
   let discount = 0;
   if (couponCode !== undefined) {
     if (typeof couponCode !== 'string') return badRequest(reply, 'Bad code');
-    const c = checkCoupon(ctx, biz.id, couponCode, subtotal, fulfilment);
+    const c = checkCoupon(ctx, biz.id, couponCode, subtotal, fulfilment, fee);
     if (!c.applies) return badRequest(reply, c.reason ?? 'That code does not apply');
     discount = money(c.discount);
   }
@@ -184,14 +156,20 @@ function order(
     delivery_fee: fulfilment === 'delivery' ? moneyText(fee) : null,
     coupon_code: discount > 0 ? String(couponCode).trim().toUpperCase() : null,
     discount: discount > 0 ? moneyText(discount) : null,
-    items: lines.map(({ product_id: _p, ...l }) => l),
+    items: lines,
   };
-  ctx.db
-    .prepare(
-      'INSERT INTO orders (id, business_id, user_id, conversation_id, created_at, data) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(id, biz.id, userId, convo.id, now, JSON.stringify(wire));
-  ctx.db.prepare('DELETE FROM carts WHERE user_id = ? AND business_id = ?').run(userId, biz.id);
+  store(ctx).put('order', biz.id, id, wire);
+  store(ctx).remove('cart', biz.id, userId);
+  if (wire.coupon_code) {
+    const c = store(ctx)
+      .list('coupon', biz.id)
+      .find((x) => x.code === wire.coupon_code);
+    if (c)
+      store(ctx).put('coupon', biz.id, String(c.id), {
+        ...c,
+        used_count: Number(c.used_count ?? 0) + 1,
+      });
+  }
   const summary = [
     `Order #${String(wire.number)} placed`,
     ...lines.map(
@@ -213,9 +191,17 @@ function order(
   return wire;
 }
 
+/** The user's orders or bookings across businesses, newest first. */
+function mine(ctx: ServiceContext, kind: 'order' | 'booking', userId: string) {
+  return store(ctx)
+    .all(kind)
+    .map((r) => r.data)
+    .filter((d) => (d.customer as { id?: unknown } | undefined)?.id === userId)
+    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+}
+
 export const commerce: ServiceModule = {
   name: 'commerce',
-  schema: commerceSchema,
   routes(ctx) {
     const { app } = ctx;
     const business = (id: string, reply: FastifyReply) => {
@@ -238,17 +224,21 @@ export const commerce: ServiceModule = {
       const service = serviceId ? list.find((s) => s.id === serviceId) : list[0];
       if (!service) return notFound(reply, 'Service not found');
       const duration = Math.trunc(Number(service.duration_mins));
-      const slots = offered(ctx, date, duration)
-        .filter((s) => !taken(ctx, biz.id, s, s + duration * 60_000))
-        .map((s) => ({
-          start: zoneIso(s),
-          end: zoneIso(s + duration * 60_000),
-          label: slotLabel(s),
-        }));
+      const hours = hoursOf(ctx, biz.id);
+      const slots = offeredStarts(ctx, hours, date, duration)
+        .filter((s) => !slotTaken(ctx, biz.id, s, s + duration * 60_000))
+        .map((s) => {
+          const off = zoneOffsetMinutes(hours.timezone, s);
+          return {
+            start: zoneIso(s, off),
+            end: zoneIso(s + duration * 60_000, off),
+            label: slotLabel(s, off),
+          };
+        });
       return {
         date,
-        timezone: zoneName,
-        horizon_days: horizonDays,
+        timezone: hours.timezone,
+        horizon_days: hours.horizonDays,
         duration_mins: duration,
         slots,
       };
@@ -271,8 +261,10 @@ export const commerce: ServiceModule = {
       if (!service) return notFound(reply, 'Service not found');
       const start = Date.parse(startsAt);
       const duration = Math.trunc(Number(service.duration_mins));
-      const date = zoneIso(start).slice(0, 10);
-      if (!offered(ctx, date, duration).includes(start)) {
+      const hours = hoursOf(ctx, biz.id);
+      const off = zoneOffsetMinutes(hours.timezone, start);
+      const date = zoneIso(start, off).slice(0, 10);
+      if (!offeredStarts(ctx, hours, date, duration).includes(start)) {
         return badRequest(reply, 'That time cannot be booked');
       }
       const end = start + duration * 60_000;
@@ -286,8 +278,8 @@ export const commerce: ServiceModule = {
         service_title: service.title,
         service_price: service.price ?? null,
         duration_mins: duration,
-        starts_at: zoneIso(start),
-        ends_at: zoneIso(end),
+        starts_at: zoneIso(start, off),
+        ends_at: zoneIso(end, off),
         note: typeof note === 'string' && note.trim() ? note.trim() : null,
         conversation_id: convo.id,
         created_at: now,
@@ -296,12 +288,8 @@ export const commerce: ServiceModule = {
       };
       // The check and the insert run in one transaction so two requests for one slot cannot both win.
       const booked = ctx.db.transaction(() => {
-        if (taken(ctx, biz.id, start, end)) return false;
-        ctx.db
-          .prepare(
-            "INSERT INTO bookings (id, business_id, user_id, service_id, starts_at_ms, ends_at_ms, status, created_at, data) VALUES (?, ?, ?, ?, ?, ?, 'requested', ?, ?)",
-          )
-          .run(id, biz.id, userId, service.id, start, end, now, JSON.stringify(wire));
+        if (slotTaken(ctx, biz.id, start, end)) return false;
+        store(ctx).put('booking', biz.id, id, wire);
         return true;
       })();
       if (!booked) {
@@ -313,7 +301,7 @@ export const commerce: ServiceModule = {
         conversationId: convo.id,
         direction: 'outbound',
         type: 'booking',
-        body: `Booking requested\n${String(service.title)}\n${date} · ${slotLabel(start)}\n${duration} min${service.price ? ` · ₹${String(service.price)}` : ''}`,
+        body: `Booking requested\n${String(service.title)}\n${date} · ${slotLabel(start, off)}\n${duration} min${service.price ? ` · ₹${String(service.price)}` : ''}`,
         meta: { booking_id: id },
       });
       publishMessage(ctx, row);
@@ -325,10 +313,15 @@ export const commerce: ServiceModule = {
       if (!userId) return reply;
       const biz = business(param(request, 'id'), reply);
       if (!biz) return reply;
-      const row = ctx.db
-        .prepare('SELECT data FROM carts WHERE user_id = ? AND business_id = ?')
-        .get(userId, biz.id) as { data: string } | undefined;
-      return rowData(row) ?? { lines: [] };
+      const saved = store(ctx).get('cart', biz.id, userId);
+      if (!saved) return { lines: [] };
+      const { name: _n, phone: _p, units: _u, reminded_at: _r, ...cart } = saved;
+      return {
+        ...cart,
+        lines: ((cart.lines ?? []) as Array<Record<string, unknown>>).map(
+          ({ title: _t, ...l }) => l,
+        ),
+      };
     });
 
     app.put('/v1/app/businesses/:id/cart', async (request, reply) => {
@@ -355,11 +348,27 @@ export const commerce: ServiceModule = {
               .filter(isRecord)
               .map((o) => ({ group: String(o.group ?? ''), label: String(o.label ?? '') }))
           : undefined;
-        clean.push({ productId: l.productId, qty: l.qty, ...(options?.length ? { options } : {}) });
+        const title = productRow(ctx, l.productId)?.data.title ?? 'Item';
+        clean.push({
+          productId: l.productId,
+          qty: l.qty,
+          ...(options?.length ? { options } : {}),
+          title,
+        });
       }
       const text = (k: string) =>
         typeof b[k] === 'string' ? (b[k] as string).slice(0, 300) : null;
+      const me = customerOf(ctx, userId);
+      const convo = ctx.db
+        .prepare('SELECT id FROM conversations WHERE user_id = ? AND business_id = ?')
+        .get(userId, biz.id) as { id: string } | undefined;
+      // Kept in the shape of the owner's abandoned-basket list, with what the sheet restores.
       const cart = {
+        name: me.name,
+        phone: me.phone,
+        units: clean.reduce((n, l) => n + Number(l.qty), 0),
+        reminded_at: null,
+        conversation_id: convo?.id ?? null,
         lines: clean,
         fulfilment: text('fulfilment'),
         address_line: text('addressLine'),
@@ -370,11 +379,8 @@ export const commerce: ServiceModule = {
         payment_method: text('paymentMethod'),
         updated_at: ctx.now().toISOString(),
       };
-      ctx.db
-        .prepare(
-          'INSERT INTO carts (user_id, business_id, updated_at, data) VALUES (?, ?, ?, ?) ON CONFLICT (user_id, business_id) DO UPDATE SET updated_at = excluded.updated_at, data = excluded.data',
-        )
-        .run(userId, biz.id, cart.updated_at, JSON.stringify(cart));
+      if (clean.length === 0) store(ctx).remove('cart', biz.id, userId);
+      else store(ctx).put('cart', biz.id, userId, cart);
       return { ok: true };
     });
 
@@ -397,12 +403,14 @@ export const commerce: ServiceModule = {
             sum += (money(p.data.price) || 0) * Number((i as { qty?: number }).qty ?? 1);
         }
       }
+      const fee = money(bizData(biz).delivery_fee) || 0;
       return checkCoupon(
         ctx,
         biz.id,
         code,
         sum,
         typeof fulfilment === 'string' ? fulfilment : 'pickup',
+        fee,
       );
     });
 
@@ -417,23 +425,13 @@ export const commerce: ServiceModule = {
     app.get('/v1/app/orders', async (request, reply) => {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
-      const rows = ctx.db
-        .prepare('SELECT data FROM orders WHERE user_id = ? ORDER BY created_at DESC LIMIT ?')
-        .all(userId, limitOf(request, 50)) as Array<{ data: string }>;
-      return { orders: rows.map((r) => JSON.parse(r.data) as unknown) };
+      return { orders: mine(ctx, 'order', userId).slice(0, limitOf(request, 50)) };
     });
 
     app.get('/v1/app/bookings', async (request, reply) => {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
-      const rows = ctx.db
-        .prepare(
-          'SELECT data, status FROM bookings WHERE user_id = ? ORDER BY created_at DESC LIMIT ?',
-        )
-        .all(userId, limitOf(request, 50)) as Array<{ data: string; status: string }>;
-      return {
-        bookings: rows.map((r) => ({ ...(JSON.parse(r.data) as object), status: r.status })),
-      };
+      return { bookings: mine(ctx, 'booking', userId).slice(0, limitOf(request, 50)) };
     });
   },
 };

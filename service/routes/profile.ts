@@ -1,6 +1,7 @@
 import type { ServiceContext, ServiceModule } from '../context.ts';
 import { businessRow, productRow } from '../store/business_view.ts';
 import { absoluteUrl, newId } from '../store/chat.ts';
+import { store } from '../store/commerce.ts';
 import { rowData } from '../store/core_schema.ts';
 import { badRequest, bodyOf, limitOf, notFound, param, queryOf } from './http.ts';
 
@@ -13,19 +14,6 @@ export function profileSchema(db: ServiceContext['db']): void {
       product_id TEXT NOT NULL,
       saved_at TEXT NOT NULL,
       PRIMARY KEY (user_id, product_id)
-    );
-    CREATE TABLE IF NOT EXISTS statuses (
-      id TEXT PRIMARY KEY,
-      business_id TEXT NOT NULL,
-      created_at TEXT NOT NULL,
-      data TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS statuses_by_business ON statuses(business_id, created_at);
-    CREATE TABLE IF NOT EXISTS status_views (
-      status_id TEXT NOT NULL,
-      user_id TEXT NOT NULL,
-      viewed_at TEXT NOT NULL,
-      PRIMARY KEY (status_id, user_id)
     );
     CREATE TABLE IF NOT EXISTS avatars (
       id TEXT PRIMARY KEY,
@@ -171,54 +159,44 @@ export const profile: ServiceModule = {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
       const since = new Date(ctx.now().getTime() - statusLifeMs).toISOString();
-      const rows = ctx.db
-        .prepare(
-          `SELECT s.* FROM statuses s JOIN follows f ON f.business_id = s.business_id AND f.user_id = ?
-           WHERE s.created_at >= ? ORDER BY s.created_at ASC`,
-        )
-        .all(userId, since) as Array<{
-        id: string;
-        business_id: string;
-        created_at: string;
-        data: string;
-      }>;
-      const seen = new Set(
+      const followed = new Set(
         (
-          ctx.db
-            .prepare('SELECT status_id FROM status_views WHERE user_id = ?')
-            .all(userId) as Array<{
-            status_id: string;
+          ctx.db.prepare('SELECT business_id FROM follows WHERE user_id = ?').all(userId) as Array<{
+            business_id: string;
           }>
-        ).map((r) => r.status_id),
+        ).map((r) => r.business_id),
       );
+      const posts = store(ctx)
+        .all('status')
+        .filter((p) => followed.has(p.businessId) && String(p.data.created_at) >= since)
+        .sort((a, b) => String(a.data.created_at).localeCompare(String(b.data.created_at)));
       const groups = new Map<string, Record<string, unknown> & { items: unknown[] }>();
-      for (const r of rows) {
-        let g = groups.get(r.business_id);
+      for (const { businessId, data } of posts) {
+        let g = groups.get(businessId);
         if (!g) {
-          const biz = rowData<Record<string, unknown>>(businessRow(ctx, r.business_id)) ?? {};
+          const biz = rowData<Record<string, unknown>>(businessRow(ctx, businessId)) ?? {};
           g = {
-            business_id: r.business_id,
+            business_id: businessId,
             name: biz.name ?? 'Business',
             logo_url: biz.logo_url ?? null,
             verified: biz.verified === true,
             has_unseen: false,
-            last_at: r.created_at,
+            last_at: data.created_at,
             items: [],
           };
-          groups.set(r.business_id, g);
+          groups.set(businessId, g);
         }
-        const d = rowData<Record<string, unknown>>(r) ?? {};
+        const { _viewers, ...item } = data;
         g.items.push({
-          id: r.id,
-          kind: d.kind ?? 'text',
-          text: d.text ?? null,
-          bg_color: d.bg_color ?? '#0E7D72',
-          font: d.font ?? '',
-          media_url: absoluteUrl(ctx, d.media_url) ?? null,
-          created_at: r.created_at,
+          ...item,
+          kind: item.kind ?? 'text',
+          bg_color: item.bg_color ?? '#0E7D72',
+          font: item.font ?? '',
+          media_url: absoluteUrl(ctx, item.media_url) ?? null,
         });
-        g.last_at = r.created_at;
-        if (!seen.has(r.id)) g.has_unseen = true;
+        g.last_at = data.created_at;
+        const viewers = Array.isArray(_viewers) ? (_viewers as string[]) : [];
+        if (!viewers.includes(userId)) g.has_unseen = true;
       }
       const list = [...groups.values()].sort(
         (a, b) =>
@@ -232,14 +210,17 @@ export const profile: ServiceModule = {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
       const id = param(request, 'id');
-      if (!ctx.db.prepare('SELECT 1 FROM statuses WHERE id = ?').get(id)) {
-        return notFound(reply, 'Status not found');
+      const post = store(ctx)
+        .all('status')
+        .find((p) => p.data.id === id);
+      if (!post) return notFound(reply, 'Status not found');
+      const viewers = Array.isArray(post.data._viewers) ? (post.data._viewers as string[]) : [];
+      if (!viewers.includes(userId)) {
+        store(ctx).put('status', post.businessId, id, {
+          ...post.data,
+          _viewers: [...viewers, userId],
+        });
       }
-      ctx.db
-        .prepare(
-          'INSERT OR IGNORE INTO status_views (status_id, user_id, viewed_at) VALUES (?, ?, ?)',
-        )
-        .run(id, userId, ctx.now().toISOString());
       return { ok: true };
     });
 

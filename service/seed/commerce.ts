@@ -1,5 +1,5 @@
 import type { ServiceContext, ServiceModule } from '../context.ts';
-import { customerOf, zoneIso, zoneOffsetMs } from '../store/commerce.ts';
+import { customerOf, store, zoneIso } from '../store/commerce.ts';
 import { SEED_CONVERSATIONS } from './conversations.ts';
 import { demoUrl } from './demo_files.ts';
 import { DEMO_USER } from './users.ts';
@@ -14,7 +14,7 @@ export const SEED_COMMERCE = {
   /** Glow Studio "Haircut & Style" is booked by another customer at 11:00 on this day. */
   takenSlotBusiness: 'biz_glow',
   takenSlotService: 'biz_glow_p1',
-  coupons: { bean: ['SAVE10', 'WELCOME50'], spice: ['FEAST20'] },
+  coupons: { bean: ['SAVE10', 'WELCOME50'], spice: ['FEAST20', 'FREEDEL'] },
   voucherOrders: {
     issued: 'vo_demo_issued',
     refunded: 'vo_demo_refunded',
@@ -23,6 +23,7 @@ export const SEED_COMMERCE = {
 } as const;
 
 const dayMs = 86_400_000;
+const zoneOffsetMs = 330 * 60_000;
 
 /** Local midnight (in the businesses' zone) of the next day that is not a Sunday, `after` days on. */
 export function openDay(now: number, after: number): number {
@@ -56,31 +57,46 @@ function seedCommerce(ctx: ServiceContext): void {
     ).run(n, id);
   }
 
-  const coupon = db.prepare(
-    'INSERT OR IGNORE INTO coupons (business_id, code, data) VALUES (?, ?, ?)',
-  );
-  coupon.run(
-    'biz_bean',
-    'SAVE10',
-    JSON.stringify({ kind: 'percent', value: 10, min_subtotal: 300, max_discount: 100 }),
-  );
-  coupon.run(
-    'biz_bean',
-    'WELCOME50',
-    JSON.stringify({ kind: 'flat', value: 50, min_subtotal: 200 }),
-  );
-  coupon.run(
-    'biz_spice',
-    'FEAST20',
-    JSON.stringify({ kind: 'percent', value: 20, fulfilment: 'delivery' }),
-  );
+  const items = store(ctx);
+  const coupon = (bizId: string, id: string, c: Record<string, unknown>) =>
+    items.put('coupon', bizId, id, {
+      id,
+      buy_qty: null,
+      get_qty: null,
+      product_id: null,
+      category: null,
+      max_discount: null,
+      min_order: null,
+      usage_limit: null,
+      per_user_limit: null,
+      used_count: 0,
+      starts_at: null,
+      ends_at: null,
+      active: true,
+      first_order_only: false,
+      ...c,
+    });
+  coupon('biz_bean', 'cpn_bean_save10', {
+    code: 'SAVE10',
+    kind: 'percent',
+    value: 10,
+    min_order: 300,
+    max_discount: 100,
+  });
+  coupon('biz_bean', 'cpn_bean_welcome50', {
+    code: 'WELCOME50',
+    kind: 'flat',
+    value: 50,
+    min_order: 200,
+  });
+  coupon('biz_spice', 'cpn_spice_feast20', { code: 'FEAST20', kind: 'percent', value: 20 });
+  coupon('biz_spice', 'cpn_spice_freedel', { code: 'FREEDEL', kind: 'free_delivery', value: null });
 
   const me = customerOf(ctx, u);
-  const order = db.prepare(
-    'INSERT OR IGNORE INTO orders (id, business_id, user_id, conversation_id, created_at, data) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const order = (id: string, bizId: string, _u: string, _c: string, _at: string, data: string) =>
+    items.put('order', bizId, id, JSON.parse(data) as Record<string, unknown>);
   const beanAt = iso(now - 5 * 3_600_000);
-  order.run(
+  order(
     'ord_demo_bean',
     'biz_bean',
     u,
@@ -113,7 +129,7 @@ function seedCommerce(ctx: ServiceContext): void {
     }),
   );
   const spiceAt = iso(now - 70 * 3_600_000);
-  order.run(
+  order(
     'ord_demo_spice',
     'biz_spice',
     u,
@@ -141,11 +157,10 @@ function seedCommerce(ctx: ServiceContext): void {
     }),
   );
 
-  const booking = db.prepare(
-    'INSERT OR IGNORE INTO bookings (id, business_id, user_id, service_id, starts_at_ms, ends_at_ms, status, created_at, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  );
+  const booking = (id: string, bizId: string, ...rest: unknown[]) =>
+    items.put('booking', bizId, id, JSON.parse(String(rest.at(-1))) as Record<string, unknown>);
   const mine = openDay(now, 2) + 15 * 3_600_000;
-  booking.run(
+  booking(
     'bkg_demo_glow',
     'biz_glow',
     u,
@@ -171,7 +186,7 @@ function seedCommerce(ctx: ServiceContext): void {
     }),
   );
   const takenAt = openDay(now, 1) + 11 * 3_600_000;
-  booking.run(
+  booking(
     'bkg_seed_taken',
     'biz_glow',
     'usr_ravi',
@@ -195,28 +210,30 @@ function seedCommerce(ctx: ServiceContext): void {
     }),
   );
 
-  db.prepare(
-    'INSERT OR IGNORE INTO carts (user_id, business_id, updated_at, data) VALUES (?, ?, ?, ?)',
-  ).run(
-    u,
-    'biz_bean',
-    iso(now - 40 * 60_000),
-    JSON.stringify({
-      lines: [
-        { productId: 'biz_bean_p1', qty: 1, options: [{ group: 'Size', label: 'Large' }] },
-        { productId: 'biz_bean_p3', qty: 2 },
-      ],
-      fulfilment: 'delivery',
-      address_line: '221, 12th Main, HAL 2nd Stage',
-      address_city: 'Bengaluru',
-      address_pin: '560038',
-      note: null,
-      coupon_code: 'SAVE10',
-      payment_method: 'upi',
-      updated_at: iso(now - 40 * 60_000),
-    }),
-  );
-
+  items.put('cart', 'biz_bean', u, {
+    name: me.name,
+    phone: me.phone,
+    units: 3,
+    reminded_at: null,
+    conversation_id: SEED_CONVERSATIONS.bean,
+    lines: [
+      {
+        productId: 'biz_bean_p1',
+        qty: 1,
+        options: [{ group: 'Size', label: 'Large' }],
+        title: 'Cold Brew',
+      },
+      { productId: 'biz_bean_p3', qty: 2, title: 'Almond Croissant' },
+    ],
+    fulfilment: 'delivery',
+    address_line: '221, 12th Main, HAL 2nd Stage',
+    address_city: 'Bengaluru',
+    address_pin: '560038',
+    note: null,
+    coupon_code: 'SAVE10',
+    payment_method: 'upi',
+    updated_at: iso(now - 40 * 60_000),
+  });
   const save = db.prepare(
     'INSERT OR IGNORE INTO wishlist (user_id, product_id, saved_at) VALUES (?, ?, ?)',
   );
@@ -249,56 +266,47 @@ function seedCommerce(ctx: ServiceContext): void {
   voucher(SEED_COMMERCE.voucherOrders.refunded, 'refunded');
   voucher(SEED_COMMERCE.voucherOrders.failed, 'failed');
 
-  const status = db.prepare(
-    'INSERT OR IGNORE INTO statuses (id, business_id, created_at, data) VALUES (?, ?, ?, ?)',
-  );
-  status.run(
-    'sts_bean_1',
-    'biz_bean',
-    iso(now - 3 * 3_600_000),
-    JSON.stringify({
+  const status = (
+    bizId: string,
+    id: string,
+    hoursAgo: number,
+    data: Record<string, unknown>,
+    viewers: string[] = [],
+  ) =>
+    items.put('status', bizId, id, {
+      id,
       kind: 'text',
-      text: 'Cold brew is back on tap! 🧊',
-      bg_color: '#0E7D72',
-      font: '',
-    }),
-  );
-  status.run(
-    'sts_bean_2',
-    'biz_bean',
-    iso(now - 3_600_000),
-    JSON.stringify({
-      kind: 'image',
-      text: 'Today’s latte art',
-      media_url: demoUrl('latte-art.svg'),
-    }),
-  );
-  status.run(
-    'sts_spice_1',
-    'biz_spice',
-    iso(now - 6 * 3_600_000),
-    JSON.stringify({ kind: 'image', text: 'Weekend thali', media_url: demoUrl('thali.svg') }),
-  );
-  status.run(
-    'sts_glow_1',
+      text: null,
+      bg_color: null,
+      font: null,
+      media_url: null,
+      ...data,
+      created_at: iso(now - hoursAgo * 3_600_000),
+      _viewers: viewers,
+    });
+  status('biz_bean', 'sts_bean_coldbrew', 2, {
+    text: 'Cold brew is back on tap! 🧊',
+    bg_color: '#0E7D72',
+    font: '',
+  });
+  status('biz_bean', 'sts_bean_latte', 1, {
+    kind: 'image',
+    text: 'Today’s latte art',
+    media_url: demoUrl('latte-art.svg'),
+  });
+  status('biz_spice', 'sts_spice_thali', 6, {
+    kind: 'image',
+    text: 'Weekend thali',
+    media_url: demoUrl('thali.svg'),
+  });
+  status(
     'biz_glow',
-    iso(now - 10 * 3_600_000),
-    JSON.stringify({
-      kind: 'text',
-      text: 'Monsoon hair spa: 20% off till Sunday',
-      bg_color: '#BE185D',
-      font: '',
-    }),
+    'sts_glow_spa',
+    10,
+    { text: 'Monsoon hair spa: 20% off till Sunday', bg_color: '#BE185D', font: '' },
+    [u],
   );
-  status.run(
-    'sts_glow_old',
-    'biz_glow',
-    iso(now - 3 * dayMs),
-    JSON.stringify({ kind: 'text', text: 'An old update', bg_color: '#334155', font: '' }),
-  );
-  db.prepare(
-    'INSERT OR IGNORE INTO status_views (status_id, user_id, viewed_at) VALUES (?, ?, ?)',
-  ).run('sts_glow_1', u, iso(now - 2 * 3_600_000));
+  status('biz_glow', 'sts_glow_old', 72, { text: 'An old update', bg_color: '#334155', font: '' });
 }
 
 export const seedCommerceModule: ServiceModule = {
