@@ -16,6 +16,7 @@ import { media } from './media.ts';
 import { portalAccount } from './portal_account.ts';
 import { portalAudience } from './portal_audience.ts';
 import { portalCommerce } from './portal_commerce.ts';
+import { portalConversations, portalSeed } from './portal_conversations.ts';
 import { portalMedia } from './portal_media.ts';
 import { portalTeam } from './portal_team.ts';
 import { profile } from './profile.ts';
@@ -38,6 +39,7 @@ export const modules: readonly ServiceModule[] = [
   portalTeam,
   portalAudience,
   portalCommerce,
+  portalConversations,
   conversations,
   media,
   discover,
@@ -47,4 +49,5 @@ export const modules: readonly ServiceModule[] = [
   linkPreview,
   seedConversations,
   seedCommerceModule,
+  portalSeed,
 ];

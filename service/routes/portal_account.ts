@@ -11,7 +11,6 @@ import {
   requiredText,
 } from './portal_access.ts';
 import { imageMimes, storeDataUrl } from './portal_media.ts';
-import { seedPortal } from './portal_seed.ts';
 import { createPortalSchema, items, type Json, newPortalId } from './portal_store.ts';
 
 const defaultLimit = 3;
@@ -392,6 +391,5 @@ function routes(ctx: ServiceContext): void {
 export const portalAccount: ServiceModule = {
   name: 'portal-account',
   schema: createPortalSchema,
-  seed: seedPortal,
   routes,
 };

@@ -27,6 +27,7 @@ const B = '/portal/businesses/biz_bean';
 const areas: Array<[string, string, string, unknown?]> = [
   ['customer requests', 'GET', B],
   ['customer requests: templates for quick replies', 'GET', `${B}/templates`],
+  ['customer requests: conversations', 'GET', `${B}/conversations`],
   ['catalogue', 'GET', `${B}/products`],
   ['orders', 'GET', `${B}/orders`],
   ['bookings', 'GET', `${B}/bookings`],
@@ -45,6 +46,7 @@ const expected: Record<string, boolean[]> = {
   //                                 owner  admin  member support
   'customer requests': [true, true, true, true],
   'customer requests: templates for quick replies': [true, true, true, true],
+  'customer requests: conversations': [true, true, true, true],
   catalogue: [true, true, true, false],
   orders: [true, true, true, false],
   bookings: [true, true, true, false],
@@ -131,6 +133,7 @@ describe('nobody reaches another business', () => {
   test.each([
     ['GET', '/portal/businesses/biz_urban'],
     ['GET', '/portal/businesses/biz_urban/orders'],
+    ['GET', '/portal/businesses/biz_urban/conversations'],
     ['PATCH', '/portal/businesses/biz_urban/products/biz_urban_p1'],
     ['DELETE', '/portal/businesses/biz_urban'],
     ['GET', '/portal/businesses/biz_nope/keys'],

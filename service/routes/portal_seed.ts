@@ -113,31 +113,6 @@ export function seedPortal(ctx: ServiceContext): void {
     to: null,
     run_at: new Date(now.getTime() + 48 * 3_600_000).toISOString(),
   });
-  store.put('broadcast', 'biz_bean', seedIds.beanBroadcast, {
-    id: seedIds.beanBroadcast,
-    text: 'Which new flavour should we brew?',
-    created_at: at(30),
-    poll: {
-      question: 'Next seasonal flavour?',
-      allow_multiple: false,
-      options: [
-        { idx: 0, text: 'Hazelnut' },
-        { idx: 1, text: 'Cardamom' },
-      ],
-    },
-    _votes: { usr_ravi: [1], usr_meera: [1], usr_john: [0] },
-  });
-  store.put('status', 'biz_bean', seedIds.beanStatus, {
-    id: seedIds.beanStatus,
-    kind: 'text',
-    text: 'Fresh croissants at 8!',
-    bg_color: '#0E7D72',
-    font: 'sans|bold',
-    media_url: null,
-    created_at: at(3),
-    _viewers: ['usr_ravi'],
-  });
-
   store.put(
     'key',
     'biz_bean',

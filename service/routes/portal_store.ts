@@ -48,7 +48,8 @@ export type ItemKind =
   | 'invitation'
   | 'follower'
   | 'media'
-  | 'settings';
+  | 'settings'
+  | 'conversation';
 
 interface ItemRow {
   id: string;
