@@ -1,0 +1,229 @@
+import { memo, type PointerEvent, useId, useRef } from 'react';
+import type { Message } from '../../../data/records/index.ts';
+import { isEmojiOnly } from '../../../shared/chat/emoji.ts';
+import { Icon } from '../../../shared/chat/icons.tsx';
+import { mapCoordsIn } from '../../../shared/chat/location.ts';
+import { MapThumb } from '../../../shared/chat/map_thumb.tsx';
+import { bodyForDisplay, firstUrl } from '../../../shared/chat/markup.ts';
+import { MarkupText } from '../../../shared/chat/markup_text.tsx';
+import { messageTime, statusWords } from '../../../shared/chat/message_time.ts';
+import { StatusTick } from '../../../shared/chat/status_tick.tsx';
+import styles from './bubble.module.css';
+import {
+  GiftCardBlock,
+  LinkPreviewBlock,
+  MediaBlock,
+  PollBlock,
+  QuoteBlock,
+  SummaryCard,
+} from './bubble_blocks.tsx';
+
+export interface BubbleProps {
+  readonly message: Message;
+  /** Shown as the author of the business's messages in quotes and in the accessible name. */
+  readonly businessName: string;
+  readonly reactions: readonly string[];
+  readonly quoted?: Message;
+  readonly selected: boolean;
+  readonly selectionActive: boolean;
+  readonly flashed: boolean;
+  readonly dark: boolean;
+  readonly onLongPress?: (message: Message, at: { x: number; y: number }) => void;
+  readonly onTap?: (message: Message) => void;
+  readonly onVote?: (messageId: string, optionIndex: number) => void;
+  readonly onJumpTo?: (messageId: string) => void;
+  readonly onOpenRoute?: (route: string) => void;
+}
+
+const LONG_PRESS_MS = 450;
+
+/** What a screen reader hears when the bubble gets focus: sender, time and status. */
+export function bubbleName(message: Message, businessName: string): string {
+  const sender = message.isInbound ? 'You' : businessName;
+  const time = messageTime(message.createdAt);
+  return message.isInbound
+    ? `${sender}, ${time}, ${statusWords(message.status)}`
+    : `${sender}, ${time}`;
+}
+
+function hasBasket(m: Message): string | undefined {
+  if (m.isInbound || m.meta?.cart_nudge !== true) return undefined;
+  const id = m.meta.business_id;
+  return typeof id === 'string' && id !== '' ? id : undefined;
+}
+
+/**
+ * One message row: the user's own on the right, the business's on the left;
+ * a jumbo emoji without a bubble for an emoji-only text. The row is one
+ * focus stop; links, the quote, the map and buttons inside stay reachable.
+ */
+export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
+  const { message: m, quoted, selected, flashed, selectionActive } = props;
+  const own = m.isInbound;
+  const textId = useId();
+  const press = useRef<{ timer: number; x: number; y: number } | null>(null);
+  const fired = useRef(false);
+
+  const cancelPress = () => {
+    if (press.current) window.clearTimeout(press.current.timer);
+    press.current = null;
+  };
+  const handlePointerDown = (e: PointerEvent) => {
+    if (e.button !== 0) return;
+    fired.current = false;
+    const at = { x: e.clientX, y: e.clientY };
+    cancelPress();
+    press.current = {
+      ...at,
+      timer: window.setTimeout(() => {
+        fired.current = true;
+        press.current = null;
+        props.onLongPress?.(m, at);
+      }, LONG_PRESS_MS),
+    };
+  };
+  const handlePointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > 10) cancelPress();
+  };
+
+  const background = selected ? styles.selected : flashed ? styles.flashed : '';
+  const emojiOnly = !m.poll && m.media.length === 0 && !quoted && !!m.body && isEmojiOnly(m.body);
+  const time = messageTime(m.createdAt);
+
+  const body = m.body ?? '';
+  const display = bodyForDisplay(body);
+  let content: React.ReactNode;
+  if (emojiOnly) {
+    content = (
+      <>
+        <span className={styles.jumboEmoji} id={textId}>
+          {body.trim()}
+        </span>
+        <span className={styles.jumboFooter}>
+          <span>{time}</span>
+          {own ? <StatusTick status={m.status} /> : null}
+        </span>
+      </>
+    );
+  } else {
+    const hasImage = m.media.some((x) => x.kind === 'image');
+    const isOrder = m.type === 'order' && body !== '';
+    const isBooking = m.type === 'booking' && body !== '';
+    const isGift = m.meta?.gift_card === true;
+    const coords = m.poll ? undefined : mapCoordsIn(body);
+    const link = m.poll || coords || !m.body ? undefined : firstUrl(body);
+    let card: React.ReactNode = null;
+    if (isGift) card = <GiftCardBlock />;
+    else if (isOrder) card = <SummaryCard body={body} kind="order" />;
+    else if (isBooking) card = <SummaryCard body={body} kind="booking" />;
+    else if (m.poll) card = <PollBlock message={m} />;
+    else if (coords) card = <MapThumb coords={coords} width={240} dark={props.dark} />;
+    else if (link) card = <LinkPreviewBlock url={link} />;
+    const showText = !isOrder && !isBooking && !m.poll && display !== '';
+    const basket = hasBasket(m);
+    content = (
+      <div
+        className={`${styles.bubble} ${own ? styles.own : styles.other} ${hasImage ? styles.withImage : ''}`}
+      >
+        {quoted ? (
+          <QuoteBlock quoted={quoted} businessName={props.businessName} onJump={props.onJumpTo} />
+        ) : null}
+        {!own && m.importance === 'important' ? (
+          <span className={styles.important}>
+            <Icon name="priority" size={11} />
+            Important
+          </span>
+        ) : null}
+        {m.media.map((item, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a message's attachments never reorder
+          <MediaBlock key={`${i}:${item.url}`} item={item} />
+        ))}
+        {card}
+        {showText ? (
+          <span className={styles.text} id={textId}>
+            <MarkupText text={display} />
+          </span>
+        ) : null}
+        {basket ? (
+          <button
+            type="button"
+            className={styles.basket}
+            onClick={(e) => {
+              e.stopPropagation();
+              props.onOpenRoute?.(`/b/${encodeURIComponent(basket)}?basket=1`);
+            }}
+          >
+            <Icon name="basket" size={16} />
+            Finish your order
+          </button>
+        ) : null}
+        <span className={styles.footer}>
+          {m.pinned ? <Icon name="pushPin" size={11} label="Pinned" /> : null}
+          {m.starred ? (
+            <span className={styles.star}>
+              <Icon name="star" size={12} label="Starred" />
+            </span>
+          ) : null}
+          <span>{time}</span>
+          {own ? <StatusTick status={m.status} /> : null}
+        </span>
+      </div>
+    );
+  }
+
+  return (
+    <div
+      className={`${styles.row} ${background} ${emojiOnly ? styles.jumbo : ''}`}
+      data-own={own}
+      data-message-id={m.id}
+    >
+      {/* biome-ignore lint/a11y/useSemanticElements: a div keeps the row free of article styles */}
+      <div
+        role="article"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: each message is one focus stop, as in a feed
+        tabIndex={0}
+        className={styles.column}
+        aria-label={bubbleName(m, props.businessName)}
+        aria-describedby={emojiOnly || display ? textId : undefined}
+        onPointerDown={handlePointerDown}
+        onPointerMove={handlePointerMove}
+        onPointerUp={cancelPress}
+        onPointerCancel={cancelPress}
+        onPointerLeave={cancelPress}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          if (fired.current) return;
+          cancelPress();
+          props.onLongPress?.(m, { x: e.clientX, y: e.clientY });
+        }}
+        onClick={() => {
+          if (fired.current) {
+            fired.current = false;
+            return;
+          }
+          if (selectionActive) props.onTap?.(m);
+        }}
+        onKeyDown={(e) => {
+          if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
+            if (selectionActive) {
+              e.preventDefault();
+              props.onTap?.(m);
+            }
+          }
+        }}
+      >
+        {content}
+        {props.reactions.length > 0 ? (
+          <span
+            className={styles.reactions}
+            role="img"
+            aria-label={`Reactions: ${props.reactions.join(' ')}`}
+          >
+            {props.reactions.join(' ')}
+          </span>
+        ) : null}
+      </div>
+    </div>
+  );
+});
