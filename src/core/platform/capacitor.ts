@@ -1,12 +1,16 @@
 import { SecureStorage as SecurePlugin } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { type AppFiles, type AppFolder, filePath, parseFilePath } from './app_files.ts';
 import type { AppShellPort } from './app_shell.ts';
 import type { DevicePort } from './device.ts';
 import type { HostChannel, HostMethod } from './host_channel.ts';
+import type { ImageSource, MediaPicker, PickImageOptions } from './media_picker.ts';
 import type { NetworkPort, NetworkStatus } from './network.ts';
 import type { PreferencesBackend } from './preferences.ts';
 import type { SecureStorage } from './secure_storage.ts';
@@ -115,4 +119,86 @@ export class CapacitorAppShell implements AppShellPort {
     // The WebView hands addresses it does not own to the system.
     window.open(url, '_system');
   }
+}
+
+export class CapacitorMediaPicker implements MediaPicker {
+  async pickImage(source: ImageSource, options: PickImageOptions): Promise<Blob | null> {
+    let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
+    try {
+      photo = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: options.quality,
+        width: options.maxWidth,
+        correctOrientation: true,
+      });
+    } catch (error) {
+      // The plugin rejects a closed picker with this message; that is a cancel.
+      if (error instanceof Error && /cancel/i.test(error.message)) return null;
+      throw error;
+    }
+    if (!photo.webPath) return null;
+    return (await fetch(photo.webPath)).blob();
+  }
+}
+
+const directoryOf: Record<AppFolder, Directory> = {
+  documents: Directory.Data,
+  temporary: Directory.Cache,
+  archive: Directory.Data,
+};
+
+/** Native folders: documents and the archive under the app's data directory, temporary in its cache. */
+export class CapacitorAppFiles implements AppFiles {
+  async write(folder: AppFolder, name: string, data: Blob): Promise<string> {
+    const path = filePath(folder, name);
+    await Filesystem.writeFile({
+      path,
+      directory: directoryOf[folder],
+      data: await blobToBase64(data),
+      recursive: true,
+    });
+    return path;
+  }
+
+  async read(path: string): Promise<Blob> {
+    const { folder } = parseFilePath(path);
+    const { data } = await Filesystem.readFile({ path, directory: directoryOf[folder] });
+    if (data instanceof Blob) return data;
+    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    return new Blob([bytes]);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    const { folder } = parseFilePath(path);
+    try {
+      await Filesystem.stat({ path, directory: directoryOf[folder] });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    if (!(await this.exists(path))) return;
+    const { folder } = parseFilePath(path);
+    await Filesystem.deleteFile({ path, directory: directoryOf[folder] });
+  }
+
+  async list(folder: AppFolder): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ path: folder, directory: directoryOf[folder] });
+      return files.map((f) => f.name).sort();
+    } catch {
+      return [];
+    }
+  }
+}
+
+async function blobToBase64(data: Blob): Promise<string> {
+  const bytes = new Uint8Array(await data.arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
 }

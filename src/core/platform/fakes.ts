@@ -1,7 +1,9 @@
+import { FakeAppFiles } from './app_files.ts';
 import { FakeAppShell } from './app_shell.ts';
 import { FakeDevice } from './device.ts';
 import { FakeHostChannel } from './host_channel.ts';
 import type { Platform } from './index.ts';
+import { FakeMediaPicker } from './media_picker.ts';
 import { FakeNetwork } from './network.ts';
 import { FakePreferencesBackend, type PrefValue } from './preferences.ts';
 import { FakeSecureStorage } from './secure_storage.ts';
@@ -16,6 +18,8 @@ export interface FakePlatform extends Platform {
   readonly speech: FakeSpeechRecognizer;
   readonly network: FakeNetwork;
   readonly appShell: FakeAppShell;
+  readonly media: FakeMediaPicker;
+  readonly files: FakeAppFiles;
 }
 
 export function fakePlatform(
@@ -29,5 +33,7 @@ export function fakePlatform(
     speech: new FakeSpeechRecognizer(),
     network: new FakeNetwork(),
     appShell: new FakeAppShell(),
+    media: new FakeMediaPicker(),
+    files: new FakeAppFiles(),
   };
 }

@@ -1,7 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import { type AppFiles, WebAppFiles } from './app_files.ts';
 import { type AppShellPort, WebAppShell } from './app_shell.ts';
 import { type DevicePort, WebDevice } from './device.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
+import { type MediaPicker, WebMediaPicker } from './media_picker.ts';
 import { type NetworkPort, WebNetwork } from './network.ts';
 import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
@@ -16,6 +18,8 @@ export interface Platform {
   readonly speech: SpeechRecognizer;
   readonly network: NetworkPort;
   readonly appShell: AppShellPort;
+  readonly media: MediaPicker;
+  readonly files: AppFiles;
 }
 
 export function isNativePlatform(): boolean {
@@ -29,9 +33,11 @@ export function isNativePlatform(): boolean {
 export async function createPlatform(): Promise<Platform> {
   if (isNativePlatform()) {
     const {
+      CapacitorAppFiles,
       CapacitorAppShell,
       CapacitorDevice,
       CapacitorHostChannel,
+      CapacitorMediaPicker,
       CapacitorNetwork,
       CapacitorPreferencesBackend,
       CapacitorSecureStorage,
@@ -46,6 +52,8 @@ export async function createPlatform(): Promise<Platform> {
       speech: new WebSpeechRecognizer(),
       network: new CapacitorNetwork(),
       appShell: new CapacitorAppShell(),
+      media: new CapacitorMediaPicker(),
+      files: new CapacitorAppFiles(),
     };
   }
   return {
@@ -56,5 +64,7 @@ export async function createPlatform(): Promise<Platform> {
     speech: new WebSpeechRecognizer(),
     network: new WebNetwork(),
     appShell: new WebAppShell(),
+    media: new WebMediaPicker(),
+    files: new WebAppFiles(),
   };
 }

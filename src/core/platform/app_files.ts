@@ -1,0 +1,139 @@
+/**
+ * The app's own folders: documents (kept), temporary (may be cleared by the
+ * system) and the media archive. A file is named by a path "folder/name"; a
+ * name must pass `checkFileName`, so outside text never walks out of its folder.
+ * In the browser the folders live in the origin-private file system; on
+ * Android in the app's data and cache directories.
+ */
+export type AppFolder = 'documents' | 'temporary' | 'archive';
+
+export interface AppFiles {
+  /** Writes (or replaces) the file and resolves with its path. */
+  write(folder: AppFolder, name: string, data: Blob): Promise<string>;
+  /** The file's bytes; rejects when there is no such file. */
+  read(path: string): Promise<Blob>;
+  exists(path: string): Promise<boolean>;
+  /** Removing a missing file is no failure. */
+  remove(path: string): Promise<void>;
+  /** The names of the folder's files. */
+  list(folder: AppFolder): Promise<string[]>;
+}
+
+const folders: readonly AppFolder[] = ['documents', 'temporary', 'archive'];
+
+export class BadFileNameError extends Error {
+  override readonly name = 'BadFileNameError';
+}
+
+/** Letters, digits, "_", "-" and "."; never empty, "." or ".."; at most 200 characters. */
+export function checkFileName(name: string): string {
+  if (!/^[A-Za-z0-9._-]{1,200}$/.test(name) || name === '.' || name === '..')
+    throw new BadFileNameError(`Not a file name: ${JSON.stringify(name)}`);
+  return name;
+}
+
+export function filePath(folder: AppFolder, name: string): string {
+  return `${folder}/${checkFileName(name)}`;
+}
+
+/** Splits a path made by `filePath`; anything else is refused. */
+export function parseFilePath(path: string): { folder: AppFolder; name: string } {
+  const slash = path.indexOf('/');
+  const folder = path.slice(0, slash) as AppFolder;
+  if (slash < 0 || !folders.includes(folder))
+    throw new BadFileNameError(`Not a file path: ${JSON.stringify(path)}`);
+  return { folder, name: checkFileName(path.slice(slash + 1)) };
+}
+
+/** The origin-private file system, one directory per folder. */
+export class WebAppFiles implements AppFiles {
+  private root: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private async dir(folder: AppFolder): Promise<FileSystemDirectoryHandle> {
+    this.root ??= navigator.storage.getDirectory();
+    return (await this.root).getDirectoryHandle(folder, { create: true });
+  }
+
+  async write(folder: AppFolder, name: string, data: Blob): Promise<string> {
+    const path = filePath(folder, name);
+    const handle = await (await this.dir(folder)).getFileHandle(name, { create: true });
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data);
+    } finally {
+      await writable.close();
+    }
+    return path;
+  }
+
+  async read(path: string): Promise<Blob> {
+    const { folder, name } = parseFilePath(path);
+    const handle = await (await this.dir(folder)).getFileHandle(name);
+    return handle.getFile();
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await this.read(path);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async remove(path: string): Promise<void> {
+    const { folder, name } = parseFilePath(path);
+    try {
+      await (await this.dir(folder)).removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+  }
+
+  async list(folder: AppFolder): Promise<string[]> {
+    const names: string[] = [];
+    const dir = (await this.dir(folder)) as FileSystemDirectoryHandle & {
+      keys(): AsyncIterable<string>;
+    };
+    for await (const name of dir.keys()) names.push(name);
+    return names.sort();
+  }
+}
+
+/** In memory, for tests; `failWrites` makes every write reject. */
+export class FakeAppFiles implements AppFiles {
+  readonly files = new Map<string, Blob>();
+  failWrites = false;
+
+  async write(folder: AppFolder, name: string, data: Blob): Promise<string> {
+    const path = filePath(folder, name);
+    if (this.failWrites) throw new Error('write failed');
+    this.files.set(path, data);
+    return path;
+  }
+
+  async read(path: string): Promise<Blob> {
+    parseFilePath(path);
+    const data = this.files.get(path);
+    if (!data) throw new Error(`No such file: ${path}`);
+    return data;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    parseFilePath(path);
+    return this.files.has(path);
+  }
+
+  async remove(path: string): Promise<void> {
+    parseFilePath(path);
+    this.files.delete(path);
+  }
+
+  async list(folder: AppFolder): Promise<string[]> {
+    const prefix = `${folder}/`;
+    return [...this.files.keys()]
+      .filter((p) => p.startsWith(prefix))
+      .map((p) => p.slice(prefix.length))
+      .sort();
+  }
+}
