@@ -108,7 +108,7 @@ function routes(ctx: ServiceContext): void {
     const row = ctx.db
       .prepare('SELECT upload_token FROM portal_media WHERE id = ? AND committed = 0')
       .get(id) as { upload_token: string | null } | undefined;
-    if (!row || !row.upload_token || row.upload_token !== token) {
+    if (!row?.upload_token || row.upload_token !== token) {
       return reply.code(403).send({ message: 'This upload address is not valid' });
     }
     const body = request.body;
