@@ -69,7 +69,7 @@ describe('426', () => {
     expect(e.status).toBe(426);
     expect(c.events.updates).toEqual([expected]);
     expect(refreshes()).toBe(0);
-    expect(await c.authStore.accessToken).toBe(c.session!.accessToken);
+    expect(await c.authStore.accessToken()).toBe(c.session!.accessToken);
   });
 
   test('on a re-send it also calls onUpdateRequired', async () => {
@@ -90,9 +90,9 @@ describe('401 and refresh', () => {
     const res = await c.api.http.post(ECHO, { a: 1 }, { params: { q: 'x' } });
     expect(res.data).toMatchObject({ method: 'POST', body: { a: 1 }, query: { q: 'x' } });
     expect(refreshes()).toBe(1);
-    const newAccess = await c.authStore.accessToken;
+    const newAccess = await c.authStore.accessToken();
     expect(newAccess).not.toBe(c.session!.accessToken);
-    expect(await c.authStore.refreshToken).not.toBe(c.session!.refreshToken);
+    expect(await c.authStore.refreshToken()).not.toBe(c.session!.refreshToken);
     const [first, again] = s.control.received(ECHO);
     expect(again?.headers.authorization).toBe(`Bearer ${newAccess}`);
     expect(again?.rawBody).toBe(first?.rawBody);
@@ -124,7 +124,7 @@ describe('401 and refresh', () => {
     expect(e.response?.data).toEqual({ code: 'device_revoked' });
     expect(refreshes()).toBe(1);
     expect(c.events.log).toEqual([]);
-    expect(await c.authStore.accessToken).not.toBeNull();
+    expect(await c.authStore.accessToken()).not.toBeNull();
   });
 
   test('a re-send that fails hands over its own error', async () => {
@@ -147,7 +147,7 @@ describe('401 and refresh', () => {
     expect(e.status).toBe(401);
     expect(refreshes()).toBe(0);
     expect(c.events.log).toEqual([]);
-    expect(await c.authStore.accessToken).toBe(c.session!.accessToken);
+    expect(await c.authStore.accessToken()).toBe(c.session!.accessToken);
   });
 
   test('device_revoked clears the pair before onDeviceRevoked runs; no refresh', async () => {
@@ -184,8 +184,8 @@ describe('401 and refresh', () => {
       expect(c.storage.data.size).toBe(0);
       expect(c.events.log).toEqual(['expired:cleared']);
     } else {
-      expect(await c.authStore.accessToken).toBe(c.session!.accessToken);
-      expect(await c.authStore.refreshToken).toBe(c.session!.refreshToken);
+      expect(await c.authStore.accessToken()).toBe(c.session!.accessToken);
+      expect(await c.authStore.refreshToken()).toBe(c.session!.refreshToken);
       expect(c.events.log).toEqual([]);
     }
   });
@@ -196,7 +196,7 @@ describe('401 and refresh', () => {
     s.control.addFault({ path: '/v1/app/auth/refresh', status: 200, body: { accessToken: 'a' } });
     const e = await failure(c.api.http.get(ECHO));
     expect(e.status).toBe(401);
-    expect(await c.authStore.refreshToken).toBe(c.session!.refreshToken);
+    expect(await c.authStore.refreshToken()).toBe(c.session!.refreshToken);
     expect(c.events.log).toEqual([]);
   });
 

@@ -59,7 +59,7 @@ export class ApiClient {
     this.http = createConfiguredHttp(options);
     const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.http.interceptors.request.use(async (config) => {
-      const token = await this.authStore.accessToken;
+      const token = await this.authStore.accessToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));
       armConnectTimer(config, connectMs);
@@ -109,7 +109,7 @@ export class ApiClient {
       return null;
     }
     if (await this._tryRefresh()) return this._retry(config);
-    if ((await this.authStore.refreshToken) === null) notify(this.onSessionExpired);
+    if ((await this.authStore.refreshToken()) === null) notify(this.onSessionExpired);
     return null;
   }
 
@@ -118,7 +118,7 @@ export class ApiClient {
   }
 
   private async _doRefresh(): Promise<boolean> {
-    const refreshToken = await this.authStore.refreshToken;
+    const refreshToken = await this.authStore.refreshToken();
     if (!refreshToken) return false;
     try {
       const res = await createBareHttp(this.options).post('/v1/app/auth/refresh', { refreshToken });
@@ -133,7 +133,7 @@ export class ApiClient {
   }
 
   private async _retry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
-    return resend(this.http, config, await this.authStore.accessToken);
+    return resend(this.http, config, await this.authStore.accessToken());
   }
 }
 

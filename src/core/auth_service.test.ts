@@ -24,7 +24,7 @@ describe('AuthStore', () => {
     [{ kivo_refresh: 'r' }, false],
     [{}, false],
   ])('isLoggedIn with %j is %s', async (stored, expected) => {
-    expect(await new AuthStore(new FakeSecureStorage(stored)).isLoggedIn).toBe(expected);
+    expect(await new AuthStore(new FakeSecureStorage(stored)).isLoggedIn()).toBe(expected);
   });
 
   test('a failed second write leaves the new access beside the old refresh', async () => {
@@ -43,7 +43,7 @@ describe('AuthStore', () => {
     const storage = new FakeSecureStorage();
     await new AuthStore(storage).save('a', 'r');
     await new OwnerAuthStore(storage).save('oa', 'or');
-    expect(await new AuthStore(storage).accessToken).toBe('a');
+    expect(await new AuthStore(storage).accessToken()).toBe('a');
     expect(Object.fromEntries(storage.data)).toEqual({
       kivo_access: 'a',
       kivo_refresh: 'r',
@@ -64,7 +64,7 @@ describe('AuthService', () => {
     );
     expect(r?.headers.authorization).toBeUndefined();
     expect(r?.headers['x-app-version']).toBeUndefined();
-    expect(await c.authStore.isLoggedIn).toBe(true);
+    expect(await c.authStore.isLoggedIn()).toBe(true);
     expect([...c.storage.data.keys()].sort()).toEqual(['kivo_access', 'kivo_refresh']);
     const me = await c.api.http.get('/v1/app/__test/echo');
     expect(me.data).toMatchObject({ user_id: 'usr_ravi' });

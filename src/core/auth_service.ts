@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
-import { API_BASE_URL } from './api_base.ts';
+import { apiBaseUrl } from './api_base.ts';
 import { toApiError } from './api_error.ts';
 import type { AuthStore, OwnerAuthStore } from './auth_store.ts';
 import type { DeviceInfo } from './device_info.ts';
@@ -26,7 +26,7 @@ export class AuthService {
     private readonly deviceInfo: Pick<DeviceInfo, 'deviceId' | 'appVersion'>,
     options: { baseUrl?: string } = {},
   ) {
-    this.http = axios.create({ baseURL: options.baseUrl ?? API_BASE_URL });
+    this.http = axios.create({ baseURL: options.baseUrl ?? apiBaseUrl() });
   }
 
   async requestOtp(phone: string): Promise<void> {

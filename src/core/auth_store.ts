@@ -17,11 +17,11 @@ class TokenPairStore {
     private readonly refreshKey: string,
   ) {}
 
-  get accessToken(): Promise<string | null> {
+  accessToken(): Promise<string | null> {
     return this.storage.get(this.accessKey);
   }
 
-  get refreshToken(): Promise<string | null> {
+  refreshToken(): Promise<string | null> {
     return this.storage.get(this.refreshKey);
   }
 
@@ -45,8 +45,8 @@ export class AuthStore extends TokenPairStore {
   }
 
   /** Signed in exactly while an access token is stored; the refresh token plays no part. */
-  get isLoggedIn(): Promise<boolean> {
-    return this.accessToken.then((t) => t !== null);
+  async isLoggedIn(): Promise<boolean> {
+    return (await this.accessToken()) !== null;
   }
 }
 

@@ -4,7 +4,7 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { API_BASE_URL } from './api_base.ts';
+import { apiBaseUrl } from './api_base.ts';
 import { connectTimedOut } from './api_error.ts';
 import { APP_VERSION } from './app_version.ts';
 import type { DeviceInfo } from './device_info.ts';
@@ -37,7 +37,7 @@ export function appVersionHeaderValue(
 /** The base options both API clients share. */
 export function createConfiguredHttp(options: ClientOptions): AxiosInstance {
   return axios.create({
-    baseURL: options.baseUrl ?? API_BASE_URL,
+    baseURL: options.baseUrl ?? apiBaseUrl(),
     timeout: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
     // JSON answers are decoded; any other answer stays text (axios's silent parsing).
     headers: { 'Content-Type': 'application/json' },
@@ -46,7 +46,7 @@ export function createConfiguredHttp(options: ClientOptions): AxiosInstance {
 
 /** A client whose only setting is the base URL (sign-in, refreshes). */
 export function createBareHttp(options: ClientOptions): AxiosInstance {
-  return axios.create({ baseURL: options.baseUrl ?? API_BASE_URL });
+  return axios.create({ baseURL: options.baseUrl ?? apiBaseUrl() });
 }
 
 const timers = new WeakMap<object, ReturnType<typeof setTimeout>>();

@@ -41,10 +41,10 @@ const failure = async (p: Promise<unknown>): Promise<ApiError> => {
 describe('ensureSession', () => {
   test('always derives a fresh pair, even when one is stored', async () => {
     const c = await signedIn(true);
-    const before = await c.ownerAuthStore.accessToken;
+    const before = await c.ownerAuthStore.accessToken();
     await c.owner.ensureSession();
     expect(count('/portal/auth/from-app')).toBe(1);
-    const after = await c.ownerAuthStore.accessToken;
+    const after = await c.ownerAuthStore.accessToken();
     expect(after).not.toBe(before);
     const [r] = s.control.received('/portal/auth/from-app');
     expect(r?.headers.authorization).toBe(`Bearer ${c.session!.accessToken}`);
@@ -64,10 +64,10 @@ describe('ensureSession', () => {
 
   test('a failed derivation keeps a stored business token in use', async () => {
     const c = await signedIn(true);
-    const before = await c.ownerAuthStore.accessToken;
+    const before = await c.ownerAuthStore.accessToken();
     s.control.addFault({ path: '/portal/auth/from-app', status: 500 });
     await c.owner.ensureSession();
-    expect(await c.ownerAuthStore.accessToken).toBe(before);
+    expect(await c.ownerAuthStore.accessToken()).toBe(before);
   });
 
   test('a failed derivation with nothing stored fails with a plain error', async () => {
@@ -85,7 +85,7 @@ describe('ensureSession', () => {
     await c.owner.ensureSession();
     expect(count('/v1/app/auth/refresh')).toBe(1);
     expect(count('/portal/auth/from-app')).toBe(2);
-    expect(await c.ownerAuthStore.accessToken).not.toBeNull();
+    expect(await c.ownerAuthStore.accessToken()).not.toBeNull();
   });
 
   test('a 426 on the derivation reaches the update gate; a revoked device ends the user session', async () => {
@@ -108,17 +108,17 @@ describe('401 on a business call', () => {
     expect(count('/portal/auth/from-app')).toBe(1);
     const [first, again] = s.control.received(ECHO);
     expect(first?.headers.authorization).toBeUndefined();
-    expect(again?.headers.authorization).toBe(`Bearer ${await c.ownerAuthStore.accessToken}`);
+    expect(again?.headers.authorization).toBe(`Bearer ${await c.ownerAuthStore.accessToken()}`);
   });
 
   test('an expired business token is refreshed; no derivation', async () => {
     const c = await signedIn(true);
-    const old = await c.ownerAuthStore.refreshToken;
+    const old = await c.ownerAuthStore.refreshToken();
     expireAccess(s, { userId: c.session!.userId, kind: 'owner' });
     await c.owner.http.get(ECHO);
     expect(count('/portal/auth/refresh')).toBe(1);
     expect(count('/portal/auth/from-app')).toBe(0);
-    expect(await c.ownerAuthStore.refreshToken).not.toBe(old);
+    expect(await c.ownerAuthStore.refreshToken()).not.toBe(old);
   });
 
   test('a refused refresh clears the pair, then a new one is derived', async () => {
@@ -138,13 +138,13 @@ describe('401 on a business call', () => {
     'refresh %s and derivation both fail: the first 401, pair %s',
     async (status, outcome) => {
       const c = await signedIn(true);
-      const pair = [await c.ownerAuthStore.accessToken, await c.ownerAuthStore.refreshToken];
+      const pair = [await c.ownerAuthStore.accessToken(), await c.ownerAuthStore.refreshToken()];
       s.control.addFault({ path: ECHO, status: 401, body: { code: 'first' } });
       s.control.addFault({ path: '/portal/auth/refresh', status });
       s.control.addFault({ path: '/portal/auth/from-app', status: 500 });
       const e = await failure(c.owner.http.get(ECHO));
       expect(e.response?.data).toEqual({ code: 'first' });
-      const now = [await c.ownerAuthStore.accessToken, await c.ownerAuthStore.refreshToken];
+      const now = [await c.ownerAuthStore.accessToken(), await c.ownerAuthStore.refreshToken()];
       expect(now).toEqual(outcome === 'cleared' ? [null, null] : pair);
     },
   );
@@ -155,7 +155,7 @@ describe('401 on a business call', () => {
     s.control.addFault({ path: ECHO, status: 500, body: { message: 'later' } });
     const e = await failure(c.owner.http.get(ECHO));
     expect([e.status, e.serverMessage]).toEqual([500, 'later']);
-    expect(await c.ownerAuthStore.accessToken).not.toBeNull();
+    expect(await c.ownerAuthStore.accessToken()).not.toBeNull();
   });
 
   test('a re-send answered 401 is handed over without a second round', async () => {
@@ -210,8 +210,8 @@ describe('401 on a business call', () => {
     const tokens = [
       c.session!.accessToken,
       c.session!.refreshToken,
-      await c.ownerAuthStore.accessToken,
-      await c.ownerAuthStore.refreshToken,
+      await c.ownerAuthStore.accessToken(),
+      await c.ownerAuthStore.refreshToken(),
     ];
     for (const form of [e.message, String(e), JSON.stringify(e), inspect(e, { depth: 8 })]) {
       for (const t of tokens) expect(form).not.toContain(t!);

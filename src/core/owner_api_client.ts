@@ -41,7 +41,7 @@ export class OwnerApiClient {
     this.http = createConfiguredHttp(options);
     const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this.http.interceptors.request.use(async (config) => {
-      const token = await this.ownerAuthStore.accessToken;
+      const token = await this.ownerAuthStore.accessToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));
       armConnectTimer(config, connectMs);
@@ -63,7 +63,7 @@ export class OwnerApiClient {
    */
   async ensureSession(): Promise<void> {
     if (await this._bootstrap()) return;
-    if ((await this.ownerAuthStore.accessToken) !== null) return;
+    if ((await this.ownerAuthStore.accessToken()) !== null) return;
     throw new Error(BUSINESS_SESSION_FAILED);
   }
 
@@ -95,7 +95,7 @@ export class OwnerApiClient {
   }
 
   private async _doRefresh(): Promise<boolean> {
-    const refreshToken = await this.ownerAuthStore.refreshToken;
+    const refreshToken = await this.ownerAuthStore.refreshToken();
     if (!refreshToken) return false;
     try {
       const res = await createBareHttp(this.options).post('/portal/auth/refresh', { refreshToken });
@@ -128,7 +128,7 @@ export class OwnerApiClient {
 
   private async _retry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
     try {
-      return await resend(this.http, config, await this.ownerAuthStore.accessToken);
+      return await resend(this.http, config, await this.ownerAuthStore.accessToken());
     } catch (e) {
       throw e instanceof ApiError ? e : toApiError(e, config);
     }
