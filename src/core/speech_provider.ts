@@ -1,11 +1,18 @@
+import { platformProvider } from './app_providers.ts';
 import { type SpeechRecognizer, WebSpeechRecognizer } from './platform/speech.ts';
 import { provider } from './providers/index.ts';
 
 /**
- * The one speech recogniser the screens share. Start-up may override it with
- * the platform's; tests override it with `FakeSpeechRecognizer`.
+ * The one speech recogniser the screens share: the platform's, or the web
+ * adapter where start-up gave no platform (a view shown on its own).
  */
 export const speechRecognizerProvider = provider<SpeechRecognizer>(
   'speechRecognizerProvider',
-  () => new WebSpeechRecognizer(),
+  (ref) => {
+    try {
+      return ref.read(platformProvider).speech;
+    } catch {
+      return new WebSpeechRecognizer();
+    }
+  },
 );

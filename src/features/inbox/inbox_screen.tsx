@@ -1,5 +1,174 @@
-import { PlaceholderPage } from '../../shared/placeholder/placeholder_page.tsx';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { conversationsProvider, repositoryProvider } from '../../core/app_providers.ts';
+import { homePrefsProvider } from '../../core/home_prefs_controller.ts';
+import { pathSegment } from '../../core/path_segment.ts';
+import {
+  type AsyncValue,
+  useContainer,
+  useNotifier,
+  useWatch,
+} from '../../core/providers/index.ts';
+import { speechRecognizerProvider } from '../../core/speech_provider.ts';
+import { filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
+import { inboxCalls, isInboxConversation } from './inbox_repository.ts';
+import { InboxView } from './inbox_view.tsx';
+import { openListEditor } from './list_editor_link.ts';
+import { useRealtimeRefresh } from './use_realtime_refresh.ts';
+import { SPEECH_UNAVAILABLE, useVoiceSearch } from './use_voice_search.ts';
 
+/** Home tab 0: the user's conversations with businesses. */
 export default function InboxScreen() {
-  return <PlaceholderPage name="Inbox" />;
+  const container = useContainer();
+  const navigate = useNavigate();
+  const mounted = useMounted();
+  const conversations = useKeptList(useWatch(conversationsProvider));
+  const prefs = useWatch(homePrefsProvider);
+  const homePrefs = useNotifier(homePrefsProvider);
+  const speech = useWatch(speechRecognizerProvider);
+
+  const [filter, setFilter] = useState<InboxFilter>('all');
+  const [query, setQuery] = useState('');
+  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(() => new Set());
+  const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+  const [newListOpen, setNewListOpen] = useState(false);
+  const showSnack = useCallback(
+    (text: string) => {
+      if (mounted.current) setSnack((s) => ({ id: (s?.id ?? 0) + 1, text }));
+    },
+    [mounted],
+  );
+
+  useRealtimeRefresh(container);
+
+  const voice = useVoiceSearch(speech, setQuery, () => showSnack(SPEECH_UNAVAILABLE));
+
+  // A list deleted elsewhere: show no rows for this frame, then fall back to all.
+  const stale = filterIsStale(filter, prefs);
+  useEffect(() => {
+    if (!stale) return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) setFilter('all');
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [stale, mounted]);
+
+  const toggleSelected = useCallback((c: InboxConversation) => {
+    setSelection((s) => {
+      const next = new Set(s);
+      if (!next.delete(c.id)) next.add(c.id);
+      return next;
+    });
+  }, []);
+
+  const selecting = selection.size > 0;
+  const onTap = useCallback(
+    (c: InboxConversation) => {
+      if (selecting) {
+        toggleSelected(c);
+        return;
+      }
+      void navigate(`/c/${pathSegment(c.id)}`, {
+        state: { name: c.business.name, is_brand: c.business.isBrand },
+      });
+    },
+    [selecting, toggleSelected, navigate],
+  );
+
+  const respond = useCallback(
+    async (c: InboxConversation, accept: boolean) => {
+      setPendingIds((s) => new Set(s).add(c.id));
+      try {
+        const repository = inboxCalls(await container.readFuture(repositoryProvider));
+        if (accept) await repository.acceptRequest(c.id);
+        else await repository.rejectRequest(c.id);
+        if (!mounted.current) return;
+        container.invalidate(conversationsProvider);
+        showSnack(accept ? `Accepted — now following ${c.business.name}` : 'Request declined');
+      } catch {
+        showSnack('Could not update request');
+      } finally {
+        if (mounted.current) {
+          setPendingIds((s) => {
+            const next = new Set(s);
+            next.delete(c.id);
+            return next;
+          });
+        }
+      }
+    },
+    [container, mounted, showSnack],
+  );
+  const onAccept = useCallback((c: InboxConversation) => void respond(c, true), [respond]);
+  const onDecline = useCallback((c: InboxConversation) => void respond(c, false), [respond]);
+
+  const onNewListClose = useCallback(
+    async (name: string | null) => {
+      setNewListOpen(false);
+      const trimmed = name?.trim() ?? '';
+      if (!trimmed) return;
+      const id = await homePrefs.createList(trimmed, { nowMs: Date.now() });
+      if (!mounted.current) return;
+      setFilter(`list:${id}`);
+      openListEditor(container, id);
+    },
+    [homePrefs, container, mounted],
+  );
+
+  return (
+    <InboxView
+      conversations={conversations}
+      prefs={prefs}
+      filter={filter}
+      query={query}
+      listening={voice.listening}
+      selectedIds={selection}
+      pendingIds={pendingIds}
+      snack={snack}
+      newListOpen={newListOpen}
+      onTap={onTap}
+      onLongPress={toggleSelected}
+      onAccept={onAccept}
+      onDecline={onDecline}
+      onFilter={setFilter}
+      onQuery={setQuery}
+      onClearQuery={() => setQuery('')}
+      onToggleVoice={() => void voice.toggle()}
+      onRefresh={() => container.invalidate(conversationsProvider)}
+      onNewList={() => setNewListOpen(true)}
+      onNewListClose={(name) => void onNewListClose(name)}
+      onEditList={(id) => openListEditor(container, id)}
+      onSettings={() => void navigate('/settings')}
+      onDiscover={() => void navigate('/discover')}
+      onSnackClosed={() => setSnack(null)}
+    />
+  );
+}
+
+function useMounted() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The provider's state, except that a run started by an invalidation keeps
+ * showing the previous list until the new one arrives.
+ */
+function useKeptList(
+  state: AsyncValue<readonly unknown[]>,
+): AsyncValue<readonly InboxConversation[]> {
+  const last = useRef<AsyncValue<readonly InboxConversation[]> | null>(null);
+  const shown = useMemo<AsyncValue<readonly InboxConversation[]>>(() => {
+    if (state.kind !== 'value') return state;
+    return { kind: 'value', value: state.value.filter(isInboxConversation) };
+  }, [state]);
+  if (shown.kind === 'value') last.current = shown;
+  return shown.kind === 'loading' && last.current ? last.current : shown;
 }

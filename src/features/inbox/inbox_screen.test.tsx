@@ -1,0 +1,249 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { createMemoryRouter, RouterProvider, useLocation, useParams } from 'react-router';
+import { afterEach, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import {
+  conversationsProvider,
+  realtimeEventsProvider,
+  repositoryProvider,
+} from '../../core/app_providers.ts';
+import { homePrefsProvider } from '../../core/home_prefs_controller.ts';
+import { overrideWith, type ProviderContainer, ProviderScope } from '../../core/providers/index.ts';
+import type { RtEvent } from '../../core/realtime_service.ts';
+import { type TestApp, testApp } from '../../core/test_container.ts';
+import { Conversation } from '../../data/records/index.ts';
+import { buildVeltoTheme } from '../../shared/look/theme.ts';
+import InboxScreen from './inbox_screen.tsx';
+
+const NOW = Date.now();
+const ago = (ms: number) => new Date(NOW - ms).toISOString();
+
+const wire = (id: string, name: string, extra: Record<string, unknown> = {}) =>
+  Conversation.fromJson({
+    id,
+    unread_count: 0,
+    business: { id: `biz_${id}`, name },
+    preview: `Hi from ${name}`,
+    last_message_at: ago(60_000),
+    ...extra,
+  });
+
+/** A repository double: lists the inbox is served, and the calls it receives. */
+class FakeRepository {
+  lists: Conversation[][] = [];
+  calls: string[] = [];
+  failRequests = false;
+  async *watchConversations() {
+    for (const list of this.lists) yield list;
+  }
+  async acceptRequest(id: string) {
+    this.calls.push(`accept ${id}`);
+    if (this.failRequests) throw new Error('offline');
+  }
+  async rejectRequest(id: string) {
+    this.calls.push(`reject ${id}`);
+    if (this.failRequests) throw new Error('offline');
+  }
+  async markDelivered(id: string) {
+    this.calls.push(`delivered ${id}`);
+  }
+}
+
+class Events {
+  private listeners = new Set<(e: RtEvent) => void>();
+  subscribe(l: (e: RtEvent) => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  emit(name: string, data: Record<string, unknown> = {}) {
+    for (const l of [...this.listeners]) l({ name, data });
+  }
+}
+
+let app: TestApp | null = null;
+afterEach(() => app?.container.dispose());
+
+function Chat() {
+  const { id } = useParams();
+  const { state } = useLocation();
+  return <p>{`Chat ${id} ${JSON.stringify(state)}`}</p>;
+}
+
+async function showInbox(repo: FakeRepository, prefs: Record<string, string | string[]> = {}) {
+  const events = new Events();
+  app = await testApp({
+    prefs,
+    overrides: [
+      overrideWith(repositoryProvider, async () => repo),
+      overrideWith(realtimeEventsProvider, () => events),
+    ],
+  });
+  const router = createMemoryRouter([
+    { path: '/', element: <InboxScreen /> },
+    { path: '/c/:id', element: <Chat /> },
+    { path: '/discover', element: <p>Discover page</p> },
+    { path: '/settings', element: <p>Settings page</p> },
+  ]);
+  const screen = await render(
+    <ProviderScope container={app.container as ProviderContainer}>
+      <ThemeProvider theme={buildVeltoTheme('light')}>
+        <div style={{ height: 640, width: 360 }}>
+          <RouterProvider router={router} />
+        </div>
+      </ThemeProvider>
+    </ProviderScope>,
+  );
+  return { screen, events, container: app.container, router };
+}
+
+test('the cached list shows first, then the service list replaces it', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores')], [wire('a', 'Acme Stores'), wire('b', 'Bean House')]];
+  const { screen } = await showInbox(repo);
+  await expect.element(screen.getByRole('button', { name: /^Bean House/ })).toBeVisible();
+  await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+});
+
+test('list-changing events refresh; "message" reports delivery; typing does nothing', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores')]];
+  const { screen, events } = await showInbox(repo);
+  await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+  repo.lists = [[wire('b', 'Bean House', { unread_count: 1 }), wire('a', 'Acme Stores')]];
+  events.emit('typing', { id: 'm0' });
+  events.emit('presence', {});
+  await new Promise((r) => setTimeout(r, 50));
+  expect(screen.container.textContent).not.toContain('Bean House');
+  events.emit('message', { id: 'm1' });
+  await expect
+    .element(screen.getByRole('button', { name: /^Bean House.*1 unread$/ }))
+    .toBeVisible();
+  events.emit('message', { id: 42 });
+  events.emit('receipt', { id: 'm1' });
+  await expect.poll(() => repo.calls).toEqual(['delivered m1']);
+});
+
+test('the previous list stays while a refresh runs', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores')]];
+  const { screen, container } = await showInbox(repo);
+  await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+  let release!: () => void;
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  repo.watchConversations = async function* () {
+    await gate;
+    yield [wire('b', 'Bean House')];
+  };
+  container.invalidate(conversationsProvider);
+  await new Promise((r) => setTimeout(r, 30));
+  expect(screen.container.querySelector('[data-skeleton]')).toBeNull();
+  await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+  release();
+  await expect.element(screen.getByRole('button', { name: /^Bean House/ })).toBeVisible();
+});
+
+test('accepting a request refreshes and says so; a failure leaves it as it was', async () => {
+  const repo = new FakeRepository();
+  const pending = wire('r', 'Fixit Pros', { request_state: 'pending' });
+  repo.lists = [[pending]];
+  const { screen } = await showInbox(repo);
+  repo.failRequests = true;
+  await screen.getByRole('button', { name: 'Decline Fixit Pros' }).click();
+  await expect.element(screen.getByText('Could not update request')).toBeVisible();
+  repo.failRequests = false;
+  repo.lists = [[wire('r', 'Fixit Pros')]];
+  await screen.getByRole('button', { name: 'Accept Fixit Pros' }).click();
+  await expect.element(screen.getByText('Accepted — now following Fixit Pros')).toBeVisible();
+  await expect
+    .element(screen.getByRole('button', { name: 'Accept Fixit Pros' }))
+    .not.toBeInTheDocument();
+  expect(repo.calls).toEqual(['reject r', 'accept r']);
+});
+
+test('a tap opens the chat with the business name and brand flag', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [
+    [
+      wire('cnv/1', 'Urban Threads', {
+        business: { id: 'u', name: 'Urban Threads', is_brand: true },
+      }),
+    ],
+  ];
+  const { screen } = await showInbox(repo);
+  await screen.getByRole('button', { name: /^Urban Threads/ }).click();
+  await expect
+    .element(screen.getByText('Chat cnv/1 {"name":"Urban Threads","is_brand":true}'))
+    .toBeVisible();
+});
+
+test('a new list: blanks do nothing; "VIP" is created and selected', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores')]];
+  const { screen, container } = await showInbox(repo);
+  const names = () => container.read(homePrefsProvider).lists.map((l) => l.name);
+  const before = names();
+  await screen.getByRole('button', { name: 'New list' }).click();
+  await screen.getByRole('textbox', { name: 'List name' }).fill('   ');
+  await screen.getByRole('button', { name: 'Create' }).click();
+  expect(names()).toEqual(before);
+  await screen.getByRole('button', { name: 'New list' }).click();
+  await screen.getByRole('textbox', { name: 'List name' }).fill(' VIP ');
+  await screen.getByRole('button', { name: 'Create' }).click();
+  await expect
+    .element(screen.getByRole('button', { name: 'VIP', exact: true }))
+    .toHaveAttribute('aria-pressed', 'true');
+  expect(names()).toEqual([...before, 'VIP']);
+  await expect.element(screen.getByRole('button', { name: 'Edit list' })).toBeVisible();
+});
+
+test('a list filter whose list is deleted falls back to all', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores')]];
+  const lists = JSON.stringify([{ id: 'l1', name: 'Gone soon', businessIds: [], muted: false }]);
+  const { screen, container } = await showInbox(repo, { biz_lists: lists });
+  await screen.getByRole('button', { name: 'Gone soon' }).click();
+  await expect.element(screen.getByText(/^No businesses in this list yet/)).toBeVisible();
+  await container.readNotifier(homePrefsProvider).deleteList('l1');
+  await expect
+    .element(screen.getByRole('button', { name: 'All', exact: true }))
+    .toHaveAttribute('aria-pressed', 'true');
+  await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+});
+
+test('voice search: words fill the search; without an engine the message shows', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores'), wire('b', 'Bean House')]];
+  const { screen } = await showInbox(repo);
+  const speech = app!.platform.speech;
+  await screen.getByRole('button', { name: 'Voice search' }).click();
+  await expect.element(screen.getByRole('button', { name: 'Stop' })).toBeVisible();
+  expect(speech.lastOptions).toMatchObject({ pauseForMs: 3000, listenForMs: 20000 });
+  speech.say('bea');
+  await expect.element(screen.getByRole('searchbox')).toHaveValue('bea');
+  speech.say('bean', true);
+  await expect.element(screen.getByRole('searchbox')).toHaveValue('bean');
+  await expect
+    .element(screen.getByRole('button', { name: /^Acme Stores/ }))
+    .not.toBeInTheDocument();
+  await screen.getByRole('button', { name: 'Clear' }).click();
+  speech.available = false;
+  await screen.getByRole('button', { name: 'Voice search' }).click();
+  // Once available, the recogniser is not asked again: it listens.
+  expect(speech.calls.filter((c) => c === 'initialize')).toHaveLength(1);
+  await screen.getByRole('button', { name: 'Stop' }).click();
+  await expect.element(screen.getByRole('button', { name: 'Voice search' })).toBeVisible();
+});
+
+test('voice search without a speech engine says the microphone is needed', async () => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores')]];
+  const { screen } = await showInbox(repo);
+  app!.platform.speech.available = false;
+  await screen.getByRole('button', { name: 'Voice search' }).click();
+  await expect
+    .element(screen.getByText('Microphone permission is needed for voice search'))
+    .toBeVisible();
+  await expect.element(screen.getByRole('button', { name: 'Voice search' })).toBeVisible();
+});

@@ -1,0 +1,41 @@
+import { useEffect } from 'react';
+import {
+  conversationsProvider,
+  realtimeEventsProvider,
+  repositoryProvider,
+} from '../../core/app_providers.ts';
+import type { ProviderContainer } from '../../core/providers/index.ts';
+import { inboxCalls } from './inbox_repository.ts';
+
+/** Events after which the conversation list may have changed. */
+export const REFRESHING_EVENTS: ReadonlySet<string> = new Set([
+  'message',
+  'reaction',
+  'receipt',
+  'sync',
+]);
+
+/**
+ * While the inbox is mounted (a hidden tab stays mounted): refresh the list
+ * on list-changing events and report each new message as delivered. The
+ * repository posts a delivered report at most once per message id.
+ */
+export function useRealtimeRefresh(container: ProviderContainer): void {
+  useEffect(
+    () =>
+      container.listen(realtimeEventsProvider, (next) => {
+        if (next.kind !== 'value') return;
+        const { name, data } = next.value;
+        if (!REFRESHING_EVENTS.has(name)) return;
+        container.invalidate(conversationsProvider);
+        const id = data.id;
+        if (name === 'message' && typeof id === 'string') {
+          container
+            .readFuture(repositoryProvider)
+            .then((repository) => inboxCalls(repository).markDelivered(id))
+            .catch(() => {});
+        }
+      }),
+    [container],
+  );
+}
