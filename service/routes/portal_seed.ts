@@ -37,14 +37,12 @@ export const seedIds = {
   beanWebhook: 'whk_bean',
   glowWebhook: 'whk_glow',
   beanDelivery: 'dlv_bean_1',
-  beanBroadcast: 'bc_bean_poll',
   beanOrder: 'ord_bean_1',
   glowBooking: 'bkg_glow_1',
   beanCoupon: 'cpn_bean_1',
   beanTemplate: 'tpl_bean_1',
   beanAudience: 'aud_bean_1',
   beanScheduled: 'sch_bean_1',
-  beanStatus: 'sts_bean_1',
 } as const;
 
 export function seedPortal(ctx: ServiceContext): void {
@@ -280,8 +278,8 @@ export function seedPortal(ctx: ServiceContext): void {
     name: 'John Mathew',
     phone: '+919812345603',
     lines: [
-      { qty: 1, title: 'House Blend Beans' },
-      { qty: 2, title: 'Cappuccino' },
+      { productId: 'biz_bean_p4', qty: 1, title: 'House Blend Beans' },
+      { productId: 'biz_bean_p2', qty: 2, title: 'Cappuccino' },
     ],
     units: 3,
     updated_at: at(20),
