@@ -1,0 +1,226 @@
+import { path } from '../../core/path_segment.ts';
+import { parseIsoTime } from '../iso_time.ts';
+import { BusinessBrief, Conversation, Message } from '../records/chat.ts';
+import { isJsonObject, type JsonObject } from '../records/json_read.ts';
+import {
+  asArray,
+  type ConversationRow,
+  type MessageRow,
+  RepositoryBase,
+  ResponseShapeError,
+  type SqlRow,
+} from './base.ts';
+
+/** Read receipts sent per fetch of a chat, at most. */
+export const READ_RECEIPTS_PER_FETCH = 20;
+
+const flag = (b: boolean) => (b ? 1 : 0);
+
+export function conversationToRow(c: Conversation): ConversationRow {
+  return {
+    id: c.id,
+    importance: c.importance,
+    unread_count: c.unreadCount,
+    important_unread: flag(c.hasImportantUnread),
+    business_id: c.business.id,
+    business_name: c.business.name,
+    business_verified: flag(c.business.verified),
+    business_logo: c.business.logoUrl ?? null,
+    preview: c.preview,
+    preview_from_me: flag(c.previewFromMe),
+    last_message_at: c.lastMessageAt ? Math.floor(c.lastMessageAt.getTime()) : null,
+    request_state: c.requestState,
+  };
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+export function rowToConversation(row: SqlRow): Conversation {
+  if (typeof row.id !== 'string' || typeof row.importance !== 'string') {
+    throw new TypeError('A cached conversation has no id or importance');
+  }
+  const at = row.last_message_at;
+  return new Conversation({
+    id: row.id,
+    importance: row.importance,
+    unreadCount: typeof row.unread_count === 'number' ? row.unread_count : 0,
+    business: new BusinessBrief({
+      ...BusinessBrief.stub(text(row.business_id) ?? ''),
+      name: text(row.business_name) ?? 'Business',
+      verified: row.business_verified === 1,
+      logoUrl: text(row.business_logo),
+    }),
+    preview: text(row.preview) ?? '',
+    previewFromMe: row.preview_from_me === 1,
+    hasImportantUnread: row.important_unread === 1,
+    lastMessageAt: typeof at === 'number' ? new Date(at) : undefined,
+    requestState: text(row.request_state) ?? 'none',
+  });
+}
+
+/** The cached row of one message object of the service. */
+export function messageToRow(conversationId: string, json: JsonObject): MessageRow {
+  const created = typeof json.created_at === 'string' ? parseIsoTime(json.created_at) : undefined;
+  return {
+    id: typeof json.id === 'string' ? json.id : String(json.id ?? ''),
+    conversation_id: conversationId,
+    created_at: created ? Math.floor(created.getTime()) : 0,
+    raw_json: JSON.stringify(json),
+  };
+}
+
+/**
+ * The inbox list and a chat's messages, each a finite stream: the cached copy
+ * at once, then the service's copy (cached on the way), then the end.
+ */
+export class StreamCalls extends RepositoryBase {
+  /** Messages already reported read to the service in this run. */
+  protected readonly _readSent = new Set<string>();
+  /** Messages already reported delivered in this run. */
+  protected readonly _deliveredSent = new Set<string>();
+  /** Conversations just marked read, with the last message time the user had seen. */
+  protected readonly _localRead = new Map<string, Date | null>();
+
+  async *watchConversations(): AsyncGenerator<Conversation[], void, undefined> {
+    const cached = await this._readCache();
+    if (cached.length > 0) yield cached;
+    let list: Conversation[];
+    try {
+      const data = asArray(await this.getData('/v1/app/conversations'), 'conversations');
+      list = data.map((c) => this._applyLocalRead(Conversation.fromJson(c)));
+    } catch {
+      if (cached.length === 0) yield [];
+      return;
+    }
+    yield list;
+    await this._cache(list);
+  }
+
+  private _applyLocalRead(c: Conversation): Conversation {
+    if (!this._localRead.has(c.id)) return c;
+    const seen = this._localRead.get(c.id) ?? null;
+    if (c.lastMessageAt && (seen === null || c.lastMessageAt.getTime() > seen.getTime())) return c;
+    return c.copyWith({ unreadCount: 0, hasImportantUnread: false });
+  }
+
+  protected async _readCache(): Promise<Conversation[]> {
+    return (await this.db.conversations()).map(rowToConversation);
+  }
+
+  protected async _cache(list: readonly Conversation[]): Promise<void> {
+    try {
+      await this.db.replaceConversations(list.map((c) => c.id));
+    } catch {
+      // A list longer than the engine's bound-parameter limit: the rows below still go in.
+    }
+    for (const c of list) {
+      try {
+        await this.db.upsertConversation(conversationToRow(c));
+      } catch {
+        // One bad row must not keep the others out of the cache.
+      }
+    }
+  }
+
+  async *watchMessages(conversationId: string): AsyncGenerator<Message[], void, undefined> {
+    const messagesPath = path`/v1/app/conversations/${conversationId}/messages`;
+    let cached: Message[] | null = null;
+    try {
+      const rows = await this.db.messagesFor(conversationId);
+      const merged = await this._withArchived(conversationId, rows);
+      cached = merged.length > 0 ? merged : null;
+    } catch {
+      await this.db.cacheMessages(conversationId, []).catch(() => {});
+      cached = null;
+    }
+    if (cached) yield cached;
+    let objects: JsonObject[];
+    let page: Message[];
+    try {
+      const data = asArray(await this.getData(messagesPath), 'messages');
+      objects = data.map((m) => {
+        if (!isJsonObject(m)) throw new ResponseShapeError('messages: an element is not an object');
+        return m;
+      });
+      // Every object must read as a message before anything is cached.
+      for (const o of objects) Message.fromJson(o);
+      await this.db.cacheMessages(
+        conversationId,
+        objects.map((o) => messageToRow(conversationId, o)),
+      );
+      for (const o of objects) {
+        try {
+          this.mediaCapture.capture(o);
+        } catch {
+          // The archive's download is best effort.
+        }
+      }
+      page = await this._withArchived(conversationId, objects);
+    } catch (error) {
+      if (cached) return;
+      throw error;
+    }
+    yield page;
+    await this._sendReadReceipts(page);
+  }
+
+  /** Merges a chat's page with its archive; the page's copy wins, newest first. */
+  protected async _withArchived(
+    conversationId: string,
+    rows: readonly (SqlRow | JsonObject)[],
+  ): Promise<Message[]> {
+    const kept = new Map<string, Message>();
+    for (const row of rows) {
+      const json = typeof row.raw_json === 'string' ? (JSON.parse(row.raw_json) as unknown) : row;
+      const m = Message.fromJson(json);
+      if (!kept.has(m.id)) kept.set(m.id, m);
+    }
+    try {
+      for (const row of await this.db.archivedFor(conversationId)) {
+        const m = Message.fromJson(JSON.parse(String(row.raw_json)) as unknown);
+        if (!kept.has(m.id)) kept.set(m.id, m);
+      }
+    } catch {
+      // An unreadable archive row ends the merge; what was kept stays.
+    }
+    return [...kept.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  }
+
+  private async _sendReadReceipts(messages: readonly Message[]): Promise<void> {
+    const due = messages
+      .filter((m) => m.direction === 'outbound' && !this._readSent.has(m.id) && m.id !== '')
+      .slice(0, READ_RECEIPTS_PER_FETCH);
+    await Promise.all(
+      due.map(async (m) => {
+        try {
+          await this.postData(path`/v1/app/messages/${m.id}/read`);
+          this._readSent.add(m.id);
+        } catch {
+          // Not recorded: a later fetch reports it again.
+        }
+      }),
+    );
+  }
+
+  async markConversationsRead(seen: ReadonlyMap<string, Date | null>): Promise<void> {
+    if (seen.size === 0) return;
+    const ids = [...seen.keys()];
+    for (const [id, at] of seen) this._localRead.set(id, at);
+    await this.db.markConversationsReadLocal(ids).catch(() => {});
+    void this.postData('/v1/app/conversations/read', { ids })
+      .catch(() => {})
+      .finally(() => {
+        for (const id of ids) this._localRead.delete(id);
+      });
+  }
+
+  async markDelivered(messageId: string): Promise<void> {
+    if (this._deliveredSent.has(messageId)) return;
+    try {
+      await this.postData(path`/v1/app/messages/${messageId}/delivered`);
+      this._deliveredSent.add(messageId);
+    } catch {
+      // A later call tries again.
+    }
+  }
+}

@@ -1,0 +1,19 @@
+import axios from 'axios';
+import { toApiError } from '../../core/api_error.ts';
+
+/**
+ * The PUT of a media upload to its one-time address: a client of its own with
+ * no base address, default headers, interceptors or time-outs, so neither the
+ * bearer token nor the app version travels to the storage host.
+ */
+export async function putUpload(url: string, bytes: Uint8Array, mime: string): Promise<void> {
+  const headers: Record<string, string> = { 'Content-Type': mime };
+  // Browsers set Content-Length themselves and refuse a script setting it.
+  if (typeof document === 'undefined') headers['Content-Length'] = String(bytes.byteLength);
+  const bare = axios.create({ timeout: 0 });
+  try {
+    await bare.put(url, bytes, { headers, transformRequest: [(data: unknown) => data] });
+  } catch (error) {
+    throw toApiError(error);
+  }
+}
