@@ -1,4 +1,7 @@
 import { apiBaseUrl } from './api_base.ts';
+import { ApiClient } from './api_client.ts';
+import { AuthService } from './auth_service.ts';
+import { AuthStore, OwnerAuthStore } from './auth_store.ts';
 import { ChatBackup } from './chat_backup.ts';
 import { DeviceInfo } from './device_info.ts';
 import { MediaArchive } from './media_archive.ts';
@@ -20,16 +23,8 @@ import {
   type CacheDb,
   type ConversationRow,
   interimCacheDb,
-  interimOwnerTokenStore,
   interimRepository,
-  interimSignInService,
-  interimUserApi,
-  interimUserTokenStore,
-  type OwnerTokenStore,
-  type SignInService,
-  type UserApi,
   type UserRepository,
-  type UserTokenStore,
 } from './session_ports.ts';
 import { configFetch, UpdateGate } from './update_gate.ts';
 
@@ -49,12 +44,14 @@ export const deviceInfoProvider = provider('deviceInfoProvider', (ref) => {
   return new DeviceInfo(ref.read(sharedPrefsProvider), platform.host, platform.device);
 });
 
-export const authStoreProvider = provider<UserTokenStore>('authStoreProvider', (ref) =>
-  interimUserTokenStore(ref.read(platformProvider).secureStorage),
+export const authStoreProvider = provider(
+  'authStoreProvider',
+  (ref) => new AuthStore(ref.read(platformProvider).secureStorage),
 );
 
-export const ownerAuthStoreProvider = provider<OwnerTokenStore>('ownerAuthStoreProvider', (ref) =>
-  interimOwnerTokenStore(ref.read(platformProvider).secureStorage),
+export const ownerAuthStoreProvider = provider(
+  'ownerAuthStoreProvider',
+  (ref) => new OwnerAuthStore(ref.read(platformProvider).secureStorage),
 );
 
 /** The three session callbacks the user API client is built with, in its constructor's order. */
@@ -76,14 +73,26 @@ export function apiClientCallbacks(container: ProviderContainer): ApiClientCallb
   };
 }
 
-export const apiClientProvider = provider<UserApi>('apiClientProvider', (ref) => {
-  ref.read(authStoreProvider);
-  apiClientCallbacks(ref.container);
-  return interimUserApi();
+export const apiClientProvider = provider('apiClientProvider', (ref) => {
+  const cb = apiClientCallbacks(ref.container);
+  return new ApiClient(
+    ref.read(authStoreProvider),
+    cb.onDeviceRevoked,
+    cb.onSessionExpired,
+    cb.onUpdateRequired,
+    { baseUrl: ref.read(apiBaseUrlProvider), deviceInfo: ref.read(deviceInfoProvider) },
+  );
 });
 
-export const authServiceProvider = provider<SignInService>('authServiceProvider', (ref) =>
-  interimSignInService(ref.read(authStoreProvider), ref.read(ownerAuthStoreProvider)),
+export const authServiceProvider = provider(
+  'authServiceProvider',
+  (ref) =>
+    new AuthService(
+      ref.read(authStoreProvider),
+      ref.read(ownerAuthStoreProvider),
+      ref.read(deviceInfoProvider),
+      { baseUrl: ref.read(apiBaseUrlProvider) },
+    ),
 );
 
 export const dbProvider = futureProvider<CacheDb>('dbProvider', async () => interimCacheDb());
