@@ -30,17 +30,9 @@ afterEach(() => {
 
 function makeService(token: string | null, onSignOut = vi.fn()) {
   const tokens = { current: token };
-  const service = new RealtimeService(
-    {
-      get accessToken() {
-        return Promise.resolve(tokens.current);
-      },
-    },
-    onSignOut,
-    {
-      url: standIn.url,
-    },
-  );
+  const service = new RealtimeService({ accessToken: async () => tokens.current }, onSignOut, {
+    url: standIn.url,
+  });
   services.push(service);
   const events: RtEvent[] = [];
   service.events.subscribe((e) => events.push(e));
@@ -114,11 +106,7 @@ describe('RealtimeService against the stand-in', () => {
   test('dispose during the token read leaves no socket', async () => {
     let release!: (t: string) => void;
     const service = new RealtimeService(
-      {
-        get accessToken() {
-          return new Promise<string>((r) => (release = r));
-        },
-      },
+      { accessToken: () => new Promise<string>((r) => (release = r)) },
       () => {},
       { url: standIn.url },
     );

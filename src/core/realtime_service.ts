@@ -17,7 +17,7 @@ export function toEventData(payload: unknown): Record<string, unknown> {
 
 /** Where the token comes from; read again before every connection attempt. */
 export interface TokenSource {
-  readonly accessToken: Promise<string | null>;
+  accessToken(): Promise<string | null>;
 }
 
 /** A broadcast without replay: a listener gets only what comes after it subscribed. */
@@ -122,7 +122,7 @@ export class RealtimeService {
 
   private async currentToken(): Promise<string | null> {
     try {
-      return await this.tokens.accessToken;
+      return await this.tokens.accessToken();
     } catch {
       return null;
     }
