@@ -252,13 +252,7 @@ describe('other failures', () => {
   test.each([
     ['offline', { offline: true }, {}, 'connectionError'],
     ['a dropped connection', { drop: true }, {}, 'connectionError'],
-    ['no first byte in time', { delayMs: 400 }, { connectTimeoutMs: 100 }, 'connectionTimeout'],
-    [
-      'an answer too slow',
-      { delayMs: 400 },
-      { connectTimeoutMs: 5000, receiveTimeoutMs: 100 },
-      'receiveTimeout',
-    ],
+    ['no byte moved in time', { delayMs: 400 }, { connectTimeoutMs: 100 }, 'connectionTimeout'],
   ] as const)('%s reads as offline (%s)', async (_n, fault, client, kind) => {
     const c = await signedIn(client);
     if ('offline' in fault) s.control.setOffline(true);
@@ -267,6 +261,20 @@ describe('other failures', () => {
     expect(e.kind).toBe(kind);
     expect(isOfflineError(e)).toBe(true);
     expect(c.events.log).toEqual([]);
+  });
+
+  test('a body sent, then no answer in time, is a receive time-out', async () => {
+    const c = await signedIn({ connectTimeoutMs: 5000, receiveTimeoutMs: 100 });
+    s.control.addFault({ path: ECHO, delayMs: 400 });
+    const e = await failure(c.api.http.post(ECHO, { text: 'hello' }));
+    expect([e.kind, isOfflineError(e)]).toEqual(['receiveTimeout', true]);
+  });
+
+  test('once the body has gone up, the connect time-out no longer applies', async () => {
+    const c = await signedIn({ connectTimeoutMs: 150, receiveTimeoutMs: 5000 });
+    s.control.addFault({ path: ECHO, delayMs: 400 });
+    const res = await c.api.http.post(ECHO, { text: 'x'.repeat(1000) });
+    expect(res.status).toBe(200);
   });
 
   test('a refused connection is a connection error', async () => {

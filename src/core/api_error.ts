@@ -112,16 +112,17 @@ const SOCKET_CODES = new Set([
 const CERT_CODE =
   /^(CERT_|ERR_TLS_CERT|DEPTH_ZERO_SELF_SIGNED_CERT|SELF_SIGNED_CERT_IN_CHAIN|UNABLE_TO_VERIFY_LEAF_SIGNATURE|UNABLE_TO_GET_ISSUER_CERT)/;
 
-/** Marks a request whose connect timer fired, so its abort reads as a time-out. */
-export const connectTimedOut = new WeakSet<object>();
+/** Requests aborted by one of our time-outs, and which one, so the abort reads as that time-out. */
+export const timedOut = new WeakMap<object, 'connectionTimeout' | 'receiveTimeout'>();
 
 /**
  * Maps whatever a request failed with to an `ApiError`:
  * - a response arrived (status outside 200–299) → badResponse, with status and decoded body;
- * - our connect timer fired (no first byte of an answer within the connect time-out;
- *   browsers show no separate connect phase, so the first byte stands in for it) → connectionTimeout;
- * - axios's own `timeout` (ECONNABORTED, or ETIMEDOUT when clarified; in Node it is the socket's
- *   idle time, in the browser the whole exchange) → receiveTimeout;
+ * - our connect time-out fired (no byte went up or came back in time; browsers show no
+ *   separate connect phase, so the first byte moved stands in for it) → connectionTimeout;
+ * - our receive time-out fired (the exchange had started, then stalled) → receiveTimeout;
+ * - axios's own `timeout` (ECONNABORTED, or ETIMEDOUT when clarified), should a caller set one
+ *   → receiveTimeout;
  * - an abort through the caller's signal or cancel token (ERR_CANCELED) → cancelled;
  * - Node TLS certificate codes (CERT_*, ERR_TLS_CERT_*, self-signed, unverifiable) → badCertificate
  *   (a browser reports these as ERR_NETWORK, so there they become connectionError);
@@ -144,7 +145,8 @@ export function toApiError(e: unknown, config?: InternalAxiosRequestConfig): Api
       response: { status: e.response.status, data: e.response.data },
     });
   }
-  if (cfg && connectTimedOut.has(cfg)) return new ApiError('connectionTimeout', { request, cause });
+  const ownTimeout = cfg && timedOut.get(cfg);
+  if (ownTimeout) return new ApiError(ownTimeout, { request, cause });
   if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return new ApiError('cancelled', { request });
   if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') {
     return new ApiError('receiveTimeout', { request, cause });

@@ -5,7 +5,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { apiBaseUrl } from './api_base.ts';
-import { connectTimedOut } from './api_error.ts';
+import { timedOut } from './api_error.ts';
 import { APP_VERSION } from './app_version.ts';
 import type { DeviceInfo } from './device_info.ts';
 
@@ -38,7 +38,6 @@ export function appVersionHeaderValue(
 export function createConfiguredHttp(options: ClientOptions): AxiosInstance {
   return axios.create({
     baseURL: options.baseUrl ?? apiBaseUrl(),
-    timeout: options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS,
     // JSON answers are decoded; any other answer stays text (axios's silent parsing).
     headers: { 'Content-Type': 'application/json' },
   });
@@ -52,30 +51,45 @@ export function createBareHttp(options: ClientOptions): AxiosInstance {
 const timers = new WeakMap<object, ReturnType<typeof setTimeout>>();
 
 /**
- * Starts the connect timer of one request: when no byte of an answer has
- * arrived within the connect time-out the request is aborted and reads as a
- * connection time-out. The caller's own signal still cancels it.
+ * The time-outs of one request, kept by us rather than by axios (whose
+ * `timeout` is the whole exchange in a browser and would cut a slow upload).
+ * Until the first byte goes up or comes back, the connect time-out runs;
+ * after that, each byte moving either way restarts the receive time-out. When
+ * one fires the request is aborted and reads as that time-out. The caller's
+ * own signal still cancels it.
  */
-export function armConnectTimer(config: InternalAxiosRequestConfig, ms: number): void {
+export function armTimeouts(
+  config: InternalAxiosRequestConfig,
+  connectMs: number,
+  receiveMs: number,
+): void {
   const controller = new AbortController();
-  const timer = setTimeout(() => {
-    connectTimedOut.add(config);
+  const fire = (kind: 'connectionTimeout' | 'receiveTimeout') => () => {
+    timedOut.set(config, kind);
     controller.abort();
-  }, ms);
-  timers.set(config, timer);
+  };
+  timers.set(config, setTimeout(fire('connectionTimeout'), connectMs));
+  const activity = () => {
+    clearTimeout(timers.get(config));
+    timers.set(config, setTimeout(fire('receiveTimeout'), receiveMs));
+  };
   const own = config.signal as AbortSignal | undefined;
   config.signal = own ? AbortSignal.any([own, controller.signal]) : controller.signal;
-  const onProgress = config.onDownloadProgress;
+  const onUpload = config.onUploadProgress;
+  config.onUploadProgress = (event) => {
+    activity();
+    onUpload?.(event);
+  };
+  const onDownload = config.onDownloadProgress;
   config.onDownloadProgress = (event) => {
-    clearTimeout(timer);
-    onProgress?.(event);
+    activity();
+    onDownload?.(event);
   };
 }
 
-export function disarmConnectTimer(config: object | undefined): void {
+export function disarmTimeouts(config: object | undefined): void {
   if (!config) return;
-  const timer = timers.get(config);
-  if (timer !== undefined) clearTimeout(timer);
+  clearTimeout(timers.get(config));
   timers.delete(config);
 }
 

@@ -9,12 +9,13 @@ import { readTokenPair } from './auth_service.ts';
 import type { OwnerAuthStore } from './auth_store.ts';
 import {
   appVersionHeaderValue,
-  armConnectTimer,
+  armTimeouts,
   type ClientOptions,
   CONNECT_TIMEOUT_MS,
   createBareHttp,
   createConfiguredHttp,
-  disarmConnectTimer,
+  disarmTimeouts,
+  RECEIVE_TIMEOUT_MS,
   resend,
   SingleFlight,
 } from './http_base.ts';
@@ -40,16 +41,17 @@ export class OwnerApiClient {
   ) {
     this.http = createConfiguredHttp(options);
     const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.http.interceptors.request.use(async (config) => {
       const token = await this.ownerAuthStore.accessToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));
-      armConnectTimer(config, connectMs);
+      armTimeouts(config, connectMs, receiveMs);
       return config;
     });
     this.http.interceptors.response.use(
       (response) => {
-        disarmConnectTimer(response.config);
+        disarmTimeouts(response.config);
         return response;
       },
       (error: unknown) => this.onError(error),
@@ -70,7 +72,7 @@ export class OwnerApiClient {
   private async onError(error: unknown): Promise<AxiosResponse> {
     if (!axios.isAxiosError(error) || !error.config) throw toApiError(error);
     const config = error.config;
-    disarmConnectTimer(config);
+    disarmTimeouts(config);
     const first = toApiError(error);
     if (
       error.response?.status !== 401 ||
