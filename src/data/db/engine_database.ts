@@ -1,0 +1,119 @@
+import {
+  type ConflictRule,
+  type EngineCommand,
+  insertStatement,
+  type SqlDatabase,
+  type SqlEngine,
+  type SqlExecutor,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './sql_database.ts';
+
+const command = (
+  sql: string,
+  params: readonly SqlValue[] = [],
+  returnsRows = false,
+): EngineCommand => ({
+  sql,
+  params,
+  returnsRows,
+});
+
+/** Statements straight to the engine; used inside a transaction that already holds the queue. */
+class EngineExecutor implements SqlExecutor {
+  constructor(protected readonly engine: SqlEngine) {}
+
+  async execute(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    const [result] = await this.engine.run([command(sql, params)]);
+    return result?.changes ?? 0;
+  }
+
+  async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    const [result] = await this.engine.run([command(sql, params, true)]);
+    return result?.rows ?? [];
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<number[]> {
+    if (statements.length === 0) return [];
+    const results = await this.engine.run(statements.map((s) => command(s.sql, s.params)));
+    return results.map((r) => r.changes);
+  }
+
+  insert(table: string, row: Readonly<SqlRow>, conflict: ConflictRule = 'abort'): Promise<number> {
+    const s = insertStatement(table, row, conflict);
+    return this.execute(s.sql, s.params);
+  }
+}
+
+/**
+ * The one connection, with a queue: operations run one at a time in the order
+ * they were issued, and a transaction holds the queue until it ends.
+ */
+export class EngineDatabase implements SqlDatabase {
+  private tail: Promise<unknown> = Promise.resolve();
+  private readonly direct: EngineExecutor;
+  private closed = false;
+
+  constructor(private readonly engine: SqlEngine) {
+    this.direct = new EngineExecutor(engine);
+  }
+
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new Error('The database is closed'));
+    const result = this.tail.then(job);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  execute(sql: string, params?: readonly SqlValue[]): Promise<number> {
+    return this.enqueue(() => this.direct.execute(sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.enqueue(() => this.direct.query(sql, params));
+  }
+
+  batch(statements: readonly SqlStatement[]): Promise<number[]> {
+    return this.transaction((tx) => tx.batch(statements));
+  }
+
+  insert(table: string, row: Readonly<SqlRow>, conflict?: ConflictRule): Promise<number> {
+    return this.enqueue(() => this.direct.insert(table, row, conflict));
+  }
+
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
+    return this.enqueue(async () => {
+      await this.direct.execute('BEGIN IMMEDIATE');
+      let value: T;
+      try {
+        value = await work(this.direct);
+        await this.direct.execute('COMMIT');
+      } catch (error) {
+        // The engine may already have rolled back on its own (out of space, I/O).
+        await this.direct.execute('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+      return value;
+    });
+  }
+
+  async userVersion(): Promise<number> {
+    const [row] = await this.query('PRAGMA user_version');
+    return Number(row?.user_version ?? 0);
+  }
+
+  setUserVersion(version: number): Promise<void> {
+    // PRAGMA takes no bound parameter; the value is checked to be a plain integer.
+    if (!Number.isSafeInteger(version) || version < 0) {
+      return Promise.reject(new Error(`Bad schema version: ${version}`));
+    }
+    return this.execute(`PRAGMA user_version = ${version}`).then(() => undefined);
+  }
+
+  async close(): Promise<void> {
+    const pending = this.enqueue(() => this.engine.close());
+    this.closed = true;
+    await pending;
+  }
+}

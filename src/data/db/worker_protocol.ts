@@ -1,0 +1,24 @@
+import type { EngineCommand, EngineResult } from './sql_database.ts';
+
+/** Messages between the page and the SQLite worker; every request gets one reply with its id. */
+export type WorkerRequest =
+  | {
+      readonly id: number;
+      readonly kind: 'open';
+      readonly directory: string;
+      readonly fileName: string;
+    }
+  | { readonly id: number; readonly kind: 'run'; readonly commands: readonly EngineCommand[] }
+  | { readonly id: number; readonly kind: 'close' };
+
+export type WorkerReply =
+  | { readonly id: number; readonly ok: true; readonly results?: EngineResult[] }
+  | { readonly id: number; readonly ok: false; readonly error: WorkerError };
+
+/** An engine error carried across the worker boundary. */
+export interface WorkerError {
+  readonly name: string;
+  readonly message: string;
+  /** SQLite's result code when the engine gave one (SQLITE_CONSTRAINT is 19). */
+  readonly resultCode?: number;
+}

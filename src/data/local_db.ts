@@ -1,0 +1,270 @@
+import {
+  insertSql,
+  placeholders,
+  SQLITE_MAX_VARIABLES,
+  type SqlDatabase,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from './db/sql_database.ts';
+import {
+  CONVERSATION_COLUMNS,
+  CREATE_STATEMENTS,
+  DROP_ON_UPGRADE,
+  SCHEMA_VERSION,
+} from './local_db_schema.ts';
+
+/** A row of conversations; booleans as 0/1, instants as epoch milliseconds. */
+export interface ConversationRow {
+  readonly id: string;
+  readonly importance: string;
+  readonly unread_count?: number;
+  readonly business_id?: string | null;
+  readonly business_name?: string | null;
+  readonly business_verified?: number;
+  readonly business_logo?: string | null;
+  readonly preview?: string | null;
+  readonly preview_from_me?: number;
+  readonly important_unread?: number;
+  readonly last_message_at?: number | null;
+  readonly request_state?: string;
+}
+
+/** A row of messages or archive_messages: the message as the service sent it, as JSON text. */
+export interface MessageRow {
+  readonly id: string;
+  readonly conversation_id: string;
+  /** Epoch milliseconds; 0 when the message's time is missing or unreadable. */
+  readonly created_at: number;
+  readonly raw_json: string;
+}
+
+export interface OutboxRow {
+  readonly client_msg_id: string;
+  readonly conversation_id: string;
+  readonly body: string;
+  readonly created_at: number;
+}
+
+/** The read mark's run length: one UPDATE per run. */
+export const READ_MARK_RUN = 500;
+
+const MESSAGE_COLUMNS = ['id', 'conversation_id', 'created_at', 'raw_json'] as const;
+const INSERT_MESSAGE = insertSql('messages', MESSAGE_COLUMNS, 'replace');
+const INSERT_ARCHIVE = insertSql('archive_messages', MESSAGE_COLUMNS, 'replace');
+const IMPORT_ARCHIVE = insertSql('archive_messages', MESSAGE_COLUMNS, 'ignore');
+
+function* runs<T>(items: readonly T[], size: number): Generator<readonly T[]> {
+  for (let i = 0; i < items.length; i += size) yield items.slice(i, i + size);
+}
+
+/** A value from a restored backup, as SQLite stores it; anything else refuses the import. */
+function storable(value: unknown, column: string): SqlValue {
+  if (value === null || typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  throw new TypeError(`Backup row: "${column}" cannot be stored (${typeof value})`);
+}
+
+/** kivo.db in the browser's SQLite worker; loaded only when no database is given. */
+async function openDefaultDatabase(): Promise<SqlDatabase> {
+  const { openBrowserDatabase } = await import('./db/browser_driver.ts');
+  return openBrowserDatabase();
+}
+
+/**
+ * The app's SQLite cache (the file kivo.db): the inbox, each chat's last page,
+ * the archive of every message ever cached, the outbox of unsent texts, and a
+ * small key-value table. Every operation returns later and rejects with the
+ * database's failure; callers decide which to ignore.
+ */
+export class LocalDb {
+  /** The open connection; the backup reads conversations through it directly. */
+  constructor(readonly database: SqlDatabase) {}
+
+  /**
+   * Opens the cache at schema version 8. Without a database it opens kivo.db
+   * in the browser's SQLite worker. A new file gets every table; a file of a
+   * lower version loses conversations and messages and keeps outbox, kv and
+   * the archive; a file of a higher version is left as it is.
+   */
+  static async open(database?: SqlDatabase): Promise<LocalDb> {
+    const db = database ?? (await openDefaultDatabase());
+    const version = await db.userVersion();
+    if (version < SCHEMA_VERSION) {
+      await db.transaction(async (tx) => {
+        if (version > 0) for (const sql of DROP_ON_UPGRADE) await tx.execute(sql);
+        for (const sql of CREATE_STATEMENTS) await tx.execute(sql);
+        await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+      });
+    }
+    return new LocalDb(db);
+  }
+
+  conversations(): Promise<SqlRow[]> {
+    return this.database.query('SELECT * FROM conversations ORDER BY last_message_at DESC');
+  }
+
+  async upsertConversation(row: ConversationRow): Promise<void> {
+    await this.database.insert('conversations', { ...row }, 'replace');
+  }
+
+  /**
+   * Deletes the conversations whose id is not listed (all of them for an
+   * empty list). A list too long for one statement's parameters is handled in
+   * one transaction: read the ids present, delete the others in runs.
+   */
+  async replaceConversations(ids: readonly string[]): Promise<void> {
+    if (ids.length === 0) {
+      await this.database.execute('DELETE FROM conversations');
+    } else if (ids.length <= SQLITE_MAX_VARIABLES) {
+      await this.database.execute(
+        `DELETE FROM conversations WHERE id NOT IN (${placeholders(ids.length)})`,
+        ids,
+      );
+    } else {
+      const keep = new Set(ids);
+      await this.database.transaction(async (tx) => {
+        const present = await tx.query('SELECT id FROM conversations');
+        const gone = present.map((r) => String(r.id)).filter((id) => !keep.has(id));
+        const deletes: SqlStatement[] = [];
+        for (const run of runs(gone, READ_MARK_RUN)) {
+          deletes.push({
+            sql: `DELETE FROM conversations WHERE id IN (${placeholders(run.length)})`,
+            params: run,
+          });
+        }
+        await tx.batch(deletes);
+      });
+    }
+  }
+
+  /** One UPDATE per run of 500 ids; the runs are separate statements, not one transaction. */
+  async markConversationsReadLocal(ids: readonly string[]): Promise<void> {
+    for (const run of runs(ids, READ_MARK_RUN)) {
+      await this.database.execute(
+        `UPDATE conversations SET unread_count = 0, important_unread = 0 WHERE id IN (${placeholders(run.length)})`,
+        run,
+      );
+    }
+  }
+
+  /**
+   * In one transaction: the chat's cached page becomes exactly `rows`, and
+   * each row is added to or replaces its copy in the archive. An empty list
+   * clears the page and leaves the archive alone.
+   */
+  async cacheMessages(conversationId: string, rows: readonly MessageRow[]): Promise<void> {
+    const batch: SqlStatement[] = new Array(rows.length * 2);
+    rows.forEach((r, i) => {
+      const params = [r.id, r.conversation_id, r.created_at, r.raw_json];
+      batch[2 * i] = { sql: INSERT_MESSAGE, params };
+      batch[2 * i + 1] = { sql: INSERT_ARCHIVE, params };
+    });
+    await this.database.transaction(async (tx) => {
+      await tx.execute('DELETE FROM messages WHERE conversation_id = ?', [conversationId]);
+      await tx.batch(batch);
+    });
+  }
+
+  messagesFor(conversationId: string): Promise<SqlRow[]> {
+    return this.database.query(
+      'SELECT * FROM messages WHERE conversation_id = ? ORDER BY created_at DESC',
+      [conversationId],
+    );
+  }
+
+  archivedFor(conversationId: string): Promise<SqlRow[]> {
+    return this.database.query(
+      'SELECT * FROM archive_messages WHERE conversation_id = ? ORDER BY created_at DESC',
+      [conversationId],
+    );
+  }
+
+  async deleteArchive(conversationId: string): Promise<void> {
+    await this.database.execute('DELETE FROM archive_messages WHERE conversation_id = ?', [
+      conversationId,
+    ]);
+  }
+
+  /** Every cached and archived message; conversations stay. */
+  async clearMessages(): Promise<void> {
+    await this.database.batch([
+      { sql: 'DELETE FROM messages' },
+      { sql: 'DELETE FROM archive_messages' },
+    ]);
+  }
+
+  /** Empties conversations, messages, archive_messages and outbox, in this order; kv stays. */
+  async wipe(): Promise<void> {
+    await this.database.batch([
+      { sql: 'DELETE FROM conversations' },
+      { sql: 'DELETE FROM messages' },
+      { sql: 'DELETE FROM archive_messages' },
+      { sql: 'DELETE FROM outbox' },
+    ]);
+  }
+
+  async enqueueOutbox(row: OutboxRow): Promise<void> {
+    await this.database.insert('outbox', { ...row }, 'replace');
+  }
+
+  /** The queued texts, oldest first. */
+  outbox(): Promise<SqlRow[]> {
+    return this.database.query('SELECT * FROM outbox ORDER BY created_at ASC, rowid ASC');
+  }
+
+  async deleteOutbox(clientMsgId: string): Promise<void> {
+    await this.database.execute('DELETE FROM outbox WHERE client_msg_id = ?', [clientMsgId]);
+  }
+
+  async putKv(k: string, v: string): Promise<void> {
+    await this.database.insert('kv', { k, v }, 'replace');
+  }
+
+  async getKv(k: string): Promise<string | undefined> {
+    const [row] = await this.database.query('SELECT v FROM kv WHERE k = ? LIMIT 1', [k]);
+    return row === undefined ? undefined : String(row.v);
+  }
+
+  /**
+   * Restore: in one transaction (a batch), each row inserted in order unless its id is present
+   * (the local copy wins). A backup file is outside input, so only the twelve
+   * columns of conversations are taken, each value bound; other keys are ignored.
+   */
+  async importConversations(rows: readonly Readonly<Record<string, unknown>>[]): Promise<void> {
+    const statements = rows.map((row): SqlStatement => {
+      const columns = CONVERSATION_COLUMNS.filter((c) => row[c] !== undefined);
+      return {
+        sql: insertSql('conversations', columns, 'ignore'),
+        params: columns.map((c) => storable(row[c], c)),
+      };
+    });
+    await this.database.batch(statements);
+  }
+
+  /**
+   * Restore: archive rows inserted in order unless their id is present, in
+   * one transaction (a batch); only id, conversation_id, created_at and raw_json are taken.
+   * Resolves to the number of rows really added, once committed.
+   */
+  async importArchive(rows: readonly Readonly<Record<string, unknown>>[]): Promise<number> {
+    const statements = rows.map(
+      (row): SqlStatement => ({
+        sql: IMPORT_ARCHIVE,
+        params: MESSAGE_COLUMNS.map((c) => storable(row[c] ?? null, c)),
+      }),
+    );
+    const changes = await this.database.batch(statements);
+    return changes.reduce((sum, n) => sum + n, 0);
+  }
+
+  /** Every archived message, oldest first (the backup's order). */
+  allArchived(): Promise<SqlRow[]> {
+    return this.database.query('SELECT * FROM archive_messages ORDER BY created_at ASC');
+  }
+
+  close(): Promise<void> {
+    return this.database.close();
+  }
+}
