@@ -1,18 +1,12 @@
 import { readFile } from 'node:fs/promises';
-import type { MediaTransfer } from '../src/data/owner_repository/index.ts';
+import { dataUrlOf } from '../src/data/media_encoding.ts';
+import type { MediaFiles } from '../src/data/repository/base.ts';
 
-/** The file side of uploads for Node tests: files from disk, the PUT on plain fetch without credentials. */
-export const nodeMedia: MediaTransfer = {
-  async putFile(uploadUrl, filePath, mime) {
-    const bytes = await readFile(filePath);
-    const res = await fetch(uploadUrl, {
-      method: 'PUT',
-      headers: { 'content-type': mime, 'content-length': String(bytes.length) },
-      body: bytes,
-    });
-    if (!res.ok) throw new Error(`upload failed with HTTP ${res.status}`);
-  },
-  async fileAsDataUrl(filePath, mime) {
-    return `data:${mime};base64,${(await readFile(filePath)).toString('base64')}`;
+/** Files from disk for Node tests, encoded by the app's own data-URL code. */
+export const nodeMedia: MediaFiles = {
+  // A Buffer is the Uint8Array Node's HTTP client can send as it is.
+  readBytes: (path) => readFile(path),
+  async dataUrl(path, mime) {
+    return dataUrlOf(mime, new Uint8Array(await readFile(path)));
   },
 };

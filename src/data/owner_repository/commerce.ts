@@ -1,9 +1,9 @@
 import { path } from '../../core/path_segment.ts';
+import { fileAsDataUrl, imageMimeFor } from '../media_encoding.ts';
 import {
   asMap,
   B,
   given,
-  imageMime,
   type JsonMap,
   listUnder,
   type OwnerBase,
@@ -77,7 +77,7 @@ export const commerceCalls = {
 
   /** Answers the hosted image's address. */
   async uploadProductImage(this: OwnerBase, business: string, filePath: string): Promise<string> {
-    const dataUrl = await this.media.fileAsDataUrl(filePath, imageMime(filePath));
+    const dataUrl = await fileAsDataUrl(filePath, imageMimeFor(filePath, 'avatar'), this.files);
     return textUnder(await send(this, 'POST', `${B(business)}/product-image`, { dataUrl }), 'url');
   },
 

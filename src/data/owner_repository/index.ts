@@ -1,12 +1,14 @@
+import { browserMediaFiles } from '../media_encoding.ts';
+import type { MediaFiles } from '../repository/base.ts';
 import { accountCalls, businessCalls } from './account.ts';
 import { audienceCalls } from './audience.ts';
 import { commerceCalls } from './commerce.ts';
 import { conversationCalls } from './conversations.ts';
 import { mediaCalls } from './media.ts';
 import { integrationCalls, teamCalls } from './team.ts';
-import type { MediaTransfer, OwnerBase, OwnerHttpClient } from './transport.ts';
+import type { OwnerBase, OwnerHttpClient } from './transport.ts';
 
-export type { JsonMap, MediaTransfer, OwnerHttpClient } from './transport.ts';
+export type { JsonMap, OwnerHttpClient } from './transport.ts';
 
 const calls = {
   ...conversationCalls,
@@ -24,7 +26,7 @@ type Calls = typeof calls;
 class OwnerRepositoryFrame implements OwnerBase {
   constructor(
     readonly client: OwnerHttpClient,
-    readonly media: MediaTransfer,
+    readonly files: MediaFiles = browserMediaFiles,
   ) {}
 
   ensureSession(): Promise<void> {
@@ -44,7 +46,7 @@ Object.assign(OwnerRepositoryFrame.prototype, calls);
 export type OwnerRepository = OwnerRepositoryFrame & Calls;
 export const OwnerRepository = OwnerRepositoryFrame as new (
   client: OwnerHttpClient,
-  media: MediaTransfer,
+  files?: MediaFiles,
 ) => OwnerRepository;
 
 /** Every call of the repository by name (for tests that walk them all). */

@@ -1,5 +1,7 @@
 import { path } from '../../core/path_segment.ts';
-import { asMap, B, imageMime, type JsonMap, type OwnerBase, send, textUnder } from './transport.ts';
+import { fileAsDataUrl, imageMimeFor } from '../media_encoding.ts';
+import { putUpload } from '../repository/upload.ts';
+import { asMap, B, type JsonMap, type OwnerBase, send, textUnder } from './transport.ts';
 
 /** Attachments through the three-step upload, and profile images as data URLs. */
 export const mediaCalls = {
@@ -19,7 +21,8 @@ export const mediaCalls = {
     const created = await send(this, 'POST', `${B(business)}/media`, { kind, mime, filename });
     const mediaId = textUnder(created, 'media_id');
     const uploadUrl = textUnder(created, 'upload_url');
-    await this.media.putFile(uploadUrl, filePath, mime);
+    const bytes = await this.files.readBytes(filePath);
+    await putUpload(uploadUrl, bytes, mime);
     await send(this, 'POST', `${B(business)}${path`/media/${mediaId}/commit`}`);
     return mediaId;
   },
@@ -31,7 +34,8 @@ export const mediaCalls = {
     kind: string,
     filePath: string,
   ): Promise<JsonMap> {
-    const dataUrl = await this.media.fileAsDataUrl(filePath, imageMime(filePath));
+    // The business side has no GIF case: anything but png and webp goes as JPEG, as an avatar does.
+    const dataUrl = await fileAsDataUrl(filePath, imageMimeFor(filePath, 'avatar'), this.files);
     return asMap(await send(this, 'POST', `${B(business)}/image`, { kind, dataUrl }));
   },
 };

@@ -1,5 +1,6 @@
 import type { AxiosInstance, Method } from 'axios';
 import { path } from '../../core/path_segment.ts';
+import type { MediaFiles } from '../repository/base.ts';
 
 /**
  * What the business repository needs of the business API client: its
@@ -11,19 +12,10 @@ export interface OwnerHttpClient {
   ensureSession(): Promise<void>;
 }
 
-/**
- * The file side of the media upload protocol and the data-URL encoder, shared
- * with the user repository: reading a file and PUTting its bytes to a
- * one-time address without credentials, and encoding a file as a data URL.
- */
-export interface MediaTransfer {
-  putFile(uploadUrl: string, filePath: string, mime: string): Promise<void>;
-  fileAsDataUrl(filePath: string, mime: string): Promise<string>;
-}
-
 export interface OwnerBase {
   readonly client: OwnerHttpClient;
-  readonly media: MediaTransfer;
+  /** The user repository's file reading: whole bytes for an upload, data URLs off the UI thread. */
+  readonly files: MediaFiles;
 }
 
 export type JsonMap = Record<string, unknown>;
@@ -74,13 +66,4 @@ export function given(entries: ReadonlyArray<readonly [string, unknown]>): JsonM
   const out: JsonMap = {};
   for (const [k, v] of entries) if (v !== undefined && v !== null) out[k] = v;
   return out;
-}
-
-/** MIME type of an image file by its last extension: png, webp, else JPEG. */
-export function imageMime(filePath: string): string {
-  const dot = filePath.lastIndexOf('.');
-  const ext = dot >= 0 ? filePath.slice(dot + 1).toLowerCase() : '';
-  if (ext === 'png') return 'image/png';
-  if (ext === 'webp') return 'image/webp';
-  return 'image/jpeg';
 }
