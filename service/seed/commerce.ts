@@ -11,6 +11,8 @@ import { DEMO_USER } from './users.ts';
  */
 
 export const SEED_COMMERCE = {
+  /** The one business nobody runs: the public page offers to claim it. */
+  claimableBusiness: 'biz_corner',
   /** Glow Studio "Haircut & Style" is booked by another customer at 11:00 on this day. */
   takenSlotBusiness: 'biz_glow',
   takenSlotService: 'biz_glow_p1',
@@ -42,6 +44,45 @@ function seedCommerce(ctx: ServiceContext): void {
   const now = ctx.now().getTime();
   const iso = (ms: number) => new Date(ms).toISOString();
   const u = DEMO_USER.id;
+
+  // A directory listing nobody runs yet: the one business a user can claim.
+  const base = ctx.baseUrl();
+  db.prepare(
+    'INSERT OR IGNORE INTO businesses (id, slug, owner_id, created_at, data) VALUES (?, ?, NULL, ?, ?)',
+  ).run(
+    SEED_COMMERCE.claimableBusiness,
+    'corner-chai',
+    iso(now - 400 * dayMs),
+    JSON.stringify({
+      id: SEED_COMMERCE.claimableBusiness,
+      slug: 'corner-chai',
+      name: 'Corner Chai Stall',
+      verified: false,
+      featured: false,
+      is_brand: false,
+      category: 'Cafe',
+      city: 'Bengaluru',
+      about: 'Listed from the city directory. Is this your business? Claim it.',
+      logo_url: `${base}/media/seed/corner-chai.svg`,
+      cover_url: `${base}/media/seed/corner-chai-cover.svg`,
+      branding: { logoUrl: `${base}/media/seed/corner-chai.svg` },
+      claimable: true,
+    }),
+  );
+  db.prepare(
+    'INSERT OR IGNORE INTO products (id, business_id, position, data) VALUES (?, ?, 0, ?)',
+  ).run(
+    'biz_corner_p1',
+    SEED_COMMERCE.claimableBusiness,
+    JSON.stringify({
+      id: 'biz_corner_p1',
+      kind: 'product',
+      in_stock: true,
+      title: 'Masala chai',
+      price: '20',
+      unit: 'cup',
+    }),
+  );
 
   const followers: Record<string, number> = {
     biz_bean: 1284,

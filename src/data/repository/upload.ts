@@ -11,8 +11,10 @@ export async function putUpload(url: string, bytes: Uint8Array, mime: string): P
   // Browsers set Content-Length themselves and refuse a script setting it.
   if (typeof document === 'undefined') headers['Content-Length'] = String(bytes.byteLength);
   const bare = axios.create({ timeout: 0 });
+  // One ArrayBuffer of exactly these bytes: both the browser's and Node's adapters send it as is.
+  const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   try {
-    await bare.put(url, bytes, { headers, transformRequest: [(data: unknown) => data] });
+    await bare.put(url, body, { headers, transformRequest: [(data: unknown) => data] });
   } catch (error) {
     throw toApiError(error);
   }

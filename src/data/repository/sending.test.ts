@@ -1,0 +1,244 @@
+import { mkdtemp, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { SEED_CONVERSATIONS } from '../../../service/seed/conversations.ts';
+import {
+  drain,
+  type RepositoryHarness,
+  repositoryHarness,
+} from '../../../test/repository_harness.ts';
+import { isOfflineError } from '../../core/api_error.ts';
+import { isFailedSend, type OutboxEvent } from './index.ts';
+
+let h: RepositoryHarness;
+beforeEach(async () => {
+  h = await repositoryHarness();
+});
+afterEach(() => h.close());
+
+const chat = SEED_CONVERSATIONS.bean;
+
+async function serverTexts(body: string): Promise<number> {
+  const rows = h.standIn.db
+    .prepare(
+      "SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ? AND json_extract(data, '$.body') = ?",
+    )
+    .get(chat, body) as { n: number };
+  return rows.n;
+}
+
+describe('reply', () => {
+  test('a text posts type, body and a fresh clientMsgId in that order, without media or reply keys', async () => {
+    const id = await h.repo.reply(chat, 'Two cold brews');
+    const [sent] = h.standIn.control.received('/v1/app/messages', 'POST');
+    const body = JSON.parse(sent!.rawBody) as Record<string, string>;
+    expect(Object.keys(body)).toEqual(['conversationId', 'type', 'body', 'clientMsgId']);
+    expect(body).toMatchObject({ conversationId: chat, type: 'text', body: 'Two cold brews' });
+    expect(body.clientMsgId).toMatch(/^[0-9a-f-]{36}$/);
+    expect(id).toMatch(/^msg_/);
+  });
+
+  test('a text sent while the service is unreachable is queued and the failure still reaches the caller', async () => {
+    h.standIn.control.setOffline(true);
+    const failure = await h.repo.reply(chat, 'Offline hello').catch((e: unknown) => e);
+    expect(isOfflineError(failure)).toBe(true);
+    const [row] = await h.db.outbox();
+    expect(row).toMatchObject({ conversation_id: chat, body: 'Offline hello' });
+  });
+
+  test.each([
+    ['a media message that times out', { mediaId: 'med_1' }, { drop: true }],
+    ['a text answered 500', {}, { status: 500 }],
+  ])('%s is not queued', async (_, extra, fault) => {
+    h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', ...fault });
+    await expect(h.repo.reply(chat, '', extra.mediaId ?? null)).rejects.toBeTruthy();
+    expect(await h.db.outbox()).toEqual([]);
+  });
+});
+
+describe('flushOutbox', () => {
+  test('after the service returns, one pass delivers the queued text once with its first clientMsgId, even started twice', async () => {
+    h.standIn.control.setOffline(true);
+    await h.repo.reply(chat, 'Queued while offline').catch(() => {});
+    const [queued] = await h.db.outbox();
+    h.standIn.control.setOffline(false);
+    const events: OutboxEvent[] = [];
+    h.repo.onOutboxChange((e) => events.push(e));
+    await Promise.all([h.repo.flushOutbox(), h.repo.flushOutbox()]);
+    const posts = h.standIn.control.received('/v1/app/messages', 'POST');
+    expect(posts).toHaveLength(1);
+    expect(JSON.parse(posts[0]!.rawBody)).toEqual({
+      conversationId: chat,
+      type: 'text',
+      body: 'Queued while offline',
+      clientMsgId: queued!.client_msg_id,
+    });
+    expect(Object.keys(JSON.parse(posts[0]!.rawBody))).toEqual([
+      'conversationId',
+      'type',
+      'body',
+      'clientMsgId',
+    ]);
+    expect(await h.db.outbox()).toEqual([]);
+    expect(await serverTexts('Queued while offline')).toBe(1);
+    expect(events).toMatchObject([{ kind: 'sent', clientMsgId: queued!.client_msg_id }]);
+  });
+
+  test('rows go in queued order; a connection failure ends the pass and keeps the rest', async () => {
+    h.standIn.control.setOffline(true);
+    for (const t of ['one', 'two', 'three']) await h.repo.reply(chat, t).catch(() => {});
+    h.standIn.control.setOffline(false);
+    h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', drop: true, times: 1 });
+    await h.repo.flushOutbox();
+    expect((await h.db.outbox()).map((r) => r.body)).toEqual(['one', 'two', 'three']);
+    await h.repo.flushOutbox();
+    const bodies = h.standIn.control
+      .received('/v1/app/messages', 'POST')
+      .map((r) => (JSON.parse(r.rawBody) as { body: string }).body);
+    expect(bodies).toEqual(['one', 'two', 'three']);
+    expect(await h.db.outbox()).toEqual([]);
+  });
+
+  test("a 5xx keeps the row (and the chat's later rows) for the next pass", async () => {
+    h.standIn.control.setOffline(true);
+    await h.repo.reply(chat, 'first').catch(() => {});
+    await h.repo.reply(chat, 'second').catch(() => {});
+    h.standIn.control.setOffline(false);
+    h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', status: 503 });
+    await h.repo.flushOutbox();
+    expect((await h.db.outbox()).map((r) => r.body)).toEqual(['first', 'second']);
+  });
+
+  test('a 4xx removes the row and keeps the text as a failed bubble of its chat', async () => {
+    h.standIn.control.setOffline(true);
+    await h.repo.reply(chat, 'Refused text').catch(() => {});
+    h.standIn.control.setOffline(false);
+    h.standIn.control.addFault({
+      path: '/v1/app/messages',
+      method: 'POST',
+      status: 403,
+      body: { message: 'You declined this conversation' },
+    });
+    const events: OutboxEvent[] = [];
+    h.repo.onOutboxChange((e) => events.push(e));
+    await h.repo.flushOutbox();
+    expect(await h.db.outbox()).toEqual([]);
+    const failed = await h.repo.failedSends(chat);
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toMatchObject({
+      body: 'Refused text',
+      status: 'failed',
+      direction: 'inbound',
+    });
+    expect(failed[0]!.meta).toMatchObject({
+      reason: 'You declined this conversation',
+      http_status: 403,
+    });
+    expect(events[0]).toMatchObject({ kind: 'refused', conversationId: chat });
+    const lists = await drain(h.repo.watchMessages(chat));
+    expect(
+      lists
+        .at(-1)!
+        .filter(isFailedSend)
+        .map((m) => m.body),
+    ).toEqual(['Refused text']);
+    await h.repo.dismissFailedSend(failed[0]!.id);
+    expect(await h.repo.failedSends(chat)).toEqual([]);
+  });
+});
+
+describe('media', () => {
+  test('an upload goes through create, PUT without credentials and commit', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velto-'));
+    const file = join(dir, 'photo.PNG');
+    const bytes = Buffer.from('\x89PNG fake picture bytes');
+    await writeFile(file, bytes);
+    const mediaId = await h.repo.uploadReplyImage(file);
+    const create = h.standIn.control.received('/v1/app/media', 'POST');
+    expect(JSON.parse(create[0]!.rawBody)).toEqual({
+      kind: 'image',
+      mime: 'image/png',
+      filename: 'photo.PNG',
+    });
+    const [put] = h.standIn.control.received('/upload/*', 'PUT');
+    expect(put!.headers['content-type']).toBe('image/png');
+    expect(put!.headers['content-length']).toBe(String(bytes.length));
+    expect(put!.headers.authorization).toBeUndefined();
+    expect(put!.headers['x-app-version']).toBeUndefined();
+    expect(h.standIn.control.received(`/v1/app/media/${mediaId}/commit`, 'POST')).toHaveLength(1);
+    const id = await h.repo.reply(chat, '', mediaId);
+    const [sent] = h.standIn.control.received('/v1/app/messages', 'POST');
+    expect(Object.keys(JSON.parse(sent!.rawBody))).toEqual([
+      'conversationId',
+      'type',
+      'body',
+      'mediaId',
+      'clientMsgId',
+    ]);
+    expect(id).toMatch(/^msg_/);
+  });
+
+  test('a media send while offline is never queued', async () => {
+    h.standIn.control.setOffline(true);
+    await expect(h.repo.reply(chat, 'caption', 'med_123')).rejects.toBeTruthy();
+    expect(await h.db.outbox()).toEqual([]);
+  });
+});
+
+describe('message actions and the cache', () => {
+  test('a deleted message does not come back on the next load', async () => {
+    const [page] = await drain(h.repo.watchMessages(chat));
+    const victim = page!.find((m) => m.direction === 'inbound')!;
+    await h.repo.deleteMessage(victim.id);
+    const lists = await drain(h.repo.watchMessages(chat));
+    expect(lists).toHaveLength(2);
+    for (const l of lists) expect(l.map((m) => m.id)).not.toContain(victim.id);
+  });
+
+  test('clearChat answered 403 leaves the cached page and archive; accepted, it empties both', async () => {
+    await drain(h.repo.watchMessages(chat));
+    const before = (await h.db.messagesFor(chat)).length;
+    h.standIn.control.addFault({ path: `/v1/app/conversations/${chat}/clear`, status: 403 });
+    await expect(h.repo.clearChat(chat)).rejects.toMatchObject({ status: 403 });
+    expect((await h.db.messagesFor(chat)).length).toBe(before);
+    await h.repo.clearChat(chat);
+    expect(await h.db.messagesFor(chat)).toEqual([]);
+    expect(await h.db.archivedFor(chat)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'pin without expiry',
+      () => h.repo.pin(chat, 'm1'),
+      `/v1/app/conversations/${chat}/pin`,
+      '{"messageId":"m1","pinned":true}',
+    ],
+    [
+      'pin for 7 days',
+      () => h.repo.pin(chat, 'm1', 7),
+      `/v1/app/conversations/${chat}/pin`,
+      '{"messageId":"m1","pinned":true,"expiresInDays":7}',
+    ],
+    [
+      'unpin',
+      () => h.repo.pin(chat, 'm1', null, false),
+      `/v1/app/conversations/${chat}/pin`,
+      '{"messageId":"m1","pinned":false}',
+    ],
+    ['react', () => h.repo.react('m1', '👍'), '/v1/app/messages/m1/reactions', '{"emoji":"👍"}'],
+    ['star', () => h.repo.star('m1', true), '/v1/app/messages/m1/star', '{"starred":true}'],
+    ['vote', () => h.repo.votePoll('m1', 2), '/v1/app/messages/m1/poll-vote', '{"idx":2}'],
+  ])('%s sends its body as written', async (_, run, path, raw) => {
+    await run().catch(() => {});
+    const [req] = h.standIn.control.received(path, 'POST');
+    expect(req!.rawBody).toBe(raw);
+  });
+
+  test('an id goes into the path as one encoded segment; ".." is refused before any request', async () => {
+    await h.repo.deleteMessage('../me').catch(() => {});
+    const [req] = h.standIn.control.received('/v1/app/messages/*', 'DELETE');
+    expect(req!.path).toBe('/v1/app/messages/..%2Fme');
+    await expect(h.repo.star('..', true)).rejects.toThrow(/path id/);
+  });
+});

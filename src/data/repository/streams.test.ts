@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { SEED_CONVERSATIONS } from '../../../service/seed/conversations.ts';
+import {
+  drain,
+  type RepositoryHarness,
+  repositoryHarness,
+} from '../../../test/repository_harness.ts';
+
+let h: RepositoryHarness;
+beforeEach(async () => {
+  h = await repositoryHarness();
+});
+afterEach(() => h.close());
+
+describe('watchConversations', () => {
+  test('an empty cache yields the service list only, then the cached copy comes first', async () => {
+    const first = await drain(h.repo.watchConversations());
+    expect(first).toHaveLength(1);
+    const ids = first[0]!.map((c) => c.id);
+    expect(ids).toContain(SEED_CONVERSATIONS.bean);
+    expect(ids).toContain(SEED_CONVERSATIONS.requestFixit);
+
+    const second = await drain(h.repo.watchConversations());
+    expect(second).toHaveLength(2);
+    expect(new Set(second[0]!.map((c) => c.id))).toEqual(new Set(ids));
+    const bean = second[0]!.find((c) => c.id === SEED_CONVERSATIONS.bean)!;
+    // Read back from the cache: only the four cached business fields.
+    expect(bean.business).toMatchObject({ id: 'biz_bean', name: 'Bean & Brew', verified: true });
+    expect(bean.business.followersCount).toBe(0);
+  });
+
+  test.each([
+    ['a 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])(
+    'when the service fails with %s the cached list stays and no error is raised',
+    async (_, fault) => {
+      await drain(h.repo.watchConversations());
+      h.standIn.control.addFault({ path: '/v1/app/conversations', method: 'GET', ...fault });
+      const lists = await drain(h.repo.watchConversations());
+      expect(lists).toHaveLength(1);
+      expect(lists[0]!.length).toBeGreaterThan(3);
+    },
+  );
+
+  test('with no cache and no service the stream yields one empty list', async () => {
+    h.standIn.control.setOffline(true);
+    expect(await drain(h.repo.watchConversations())).toEqual([[]]);
+  });
+
+  test('a chat marked read shows 0 unread until a newer message arrives', async () => {
+    const [list] = await drain(h.repo.watchConversations());
+    const spice = list!.find((c) => c.id === SEED_CONVERSATIONS.spice)!;
+    expect(spice.unreadCount).toBe(2);
+    // The read calls are held back and then refused, so only the override hides the count.
+    h.standIn.control.addFault({
+      path: '/v1/app/conversations/read',
+      delayMs: 800,
+      status: 500,
+      times: 2,
+    });
+    await h.repo.markConversationsRead(new Map([[spice.id, spice.lastMessageAt ?? null]]));
+    const lists = await drain(h.repo.watchConversations());
+    expect(lists.map((l) => l.find((c) => c.id === spice.id)!.unreadCount)).toEqual([0, 0]);
+    const earlier = new Map([[spice.id, new Date(spice.lastMessageAt!.getTime() - 1000)]]);
+    await h.repo.markConversationsRead(earlier);
+    const after = await drain(h.repo.watchConversations());
+    expect(after.at(-1)!.find((c) => c.id === spice.id)!.unreadCount).toBe(2);
+  });
+
+  test('stopping after the first list leaves the cache unwritten', async () => {
+    for await (const _ of h.repo.watchConversations()) break;
+    expect(await h.db.conversations()).toEqual([]);
+  });
+});
+
+describe('watchMessages', () => {
+  const chat = SEED_CONVERSATIONS.bean;
+
+  test('the cached page comes first, then the service page, newest first', async () => {
+    const first = await drain(h.repo.watchMessages(chat));
+    expect(first).toHaveLength(1);
+    const page = first[0]!;
+    const times = page.map((m) => m.createdAt.getTime());
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    const kinds = new Set(
+      page.flatMap((m) => [m.type, ...m.media.map((x) => x.kind), m.poll ? 'poll' : '']),
+    );
+    for (const k of ['text', 'image', 'order', 'document', 'audio', 'poll'])
+      expect(kinds).toContain(k);
+
+    const again = await drain(h.repo.watchMessages(chat));
+    expect(again).toHaveLength(2);
+    expect(again[0]!.map((m) => m.id)).toEqual(page.map((m) => m.id));
+  });
+
+  test('a failing service keeps the cached copy without an error', async () => {
+    const [page] = await drain(h.repo.watchMessages(chat));
+    h.standIn.control.addFault({ path: `/v1/app/conversations/${chat}/messages`, status: 503 });
+    const lists = await drain(h.repo.watchMessages(chat));
+    expect(lists).toEqual([page]);
+  });
+
+  test('without a cached copy a failing service ends the stream with the failure', async () => {
+    h.standIn.control.addFault({ path: `/v1/app/conversations/${chat}/messages`, status: 503 });
+    await expect(drain(h.repo.watchMessages(chat))).rejects.toMatchObject({ status: 503 });
+  });
+
+  test('read receipts go for business messages only, once per run', async () => {
+    const [page] = await drain(h.repo.watchMessages(chat));
+    const posted = h.standIn.control.received('/v1/app/messages/*', 'POST').map((r) => r.path);
+    const outbound = page!
+      .filter((m) => m.direction === 'outbound')
+      .map((m) => `/v1/app/messages/${m.id}/read`);
+    expect(new Set(posted)).toEqual(new Set(outbound.slice(0, 20)));
+    h.standIn.control.clearRequests();
+    await drain(h.repo.watchMessages(chat));
+    expect(h.standIn.control.received('/v1/app/messages/*', 'POST')).toEqual([]);
+  });
+
+  test('markDelivered posts once per message after a success', async () => {
+    await h.repo.markDelivered('msg_x');
+    h.standIn.control.clearRequests();
+    const [page] = await drain(h.repo.watchMessages(chat));
+    const id = page![0]!.id;
+    await h.repo.markDelivered(id);
+    await h.repo.markDelivered(id);
+    expect(h.standIn.control.received(`/v1/app/messages/${id}/delivered`)).toHaveLength(1);
+  });
+});
