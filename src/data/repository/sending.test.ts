@@ -48,11 +48,11 @@ describe('reply', () => {
   });
 
   test.each([
-    ['a media message that times out', { mediaId: 'med_1' }, { drop: true }],
-    ['a text answered 500', {}, { status: 500 }],
-  ])('%s is not queued', async (_, extra, fault) => {
+    ['a media message whose connection drops', 'med_1' as string | null, { drop: true }],
+    ['a text answered 500', null, { status: 500 }],
+  ])('%s is not queued', async (_, mediaId, fault) => {
     h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', ...fault });
-    await expect(h.repo.reply(chat, '', extra.mediaId ?? null)).rejects.toBeTruthy();
+    await expect(h.repo.reply(chat, 'hi', mediaId)).rejects.toBeTruthy();
     expect(await h.db.outbox()).toEqual([]);
   });
 });
