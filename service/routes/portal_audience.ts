@@ -171,7 +171,7 @@ function routes(ctx: ServiceContext): void {
       })),
   );
 
-  bizRoute(ctx, 'POST', '/scheduled', 'work', ({ bizId, body }) => {
+  bizRoute(ctx, 'POST', '/scheduled', 'work', ({ bizId, body, userId }) => {
     const target = body.target;
     if (target !== 'all' && target !== 'one') throw refuse(400, 'target must be all or one');
     const runAt = typeof body.runAt === 'string' ? Date.parse(body.runAt) : Number.NaN;
@@ -197,6 +197,7 @@ function routes(ctx: ServiceContext): void {
       filename: typeof body.filename === 'string' ? body.filename : null,
       importance,
       run_at: new Date(runAt).toISOString(),
+      sent_by: userId,
     });
   });
 

@@ -93,7 +93,11 @@ function summary(
   const seen = stateOf(ctx, bizId, convo.id).seen_at ?? '';
   const lastIn = rows.filter((m) => m.d.direction === 'inbound').at(-1);
   const answered = rows.some(
-    (m) => m.d.direction === 'outbound' && typeof m.d._sent_by === 'string',
+    (m) =>
+      m.d.direction === 'outbound' &&
+      typeof m.d._sent_by === 'string' &&
+      m.d._sent_by !== '' &&
+      m.d._broadcast_id === undefined,
   );
   const user = userById(ctx, convo.user_id);
   const avatar = ctx.db.prepare('SELECT data FROM users WHERE id = ?').get(convo.user_id) as
@@ -280,7 +284,55 @@ function pollVoters(ctx: ServiceContext, bizId: string, broadcastId: string): Js
   };
 }
 
+/** Sends the scheduled posts whose time has come, as the composer would have sent them then. */
+export function runDueScheduled(ctx: ServiceContext): number {
+  const now = ctx.now().toISOString();
+  let ran = 0;
+  for (const { businessId, data } of items(ctx).all('scheduled')) {
+    if (data.status !== 'scheduled' || typeof data.run_at !== 'string' || data.run_at > now)
+      continue;
+    const out: Outgoing = {
+      text: typeof data.body === 'string' ? data.body : '',
+      media: [],
+      importance: String(data.importance ?? 'regular'),
+    };
+    const media =
+      typeof data.media_id === 'string'
+        ? committedMedia(ctx, businessId, data.media_id)
+        : undefined;
+    if (media)
+      out.media.push({
+        kind: data.media_kind ?? media.kind,
+        url: media.url,
+        filename: data.filename ?? media.filename,
+      });
+    const by = typeof data.sent_by === 'string' ? data.sent_by : undefined;
+    let status = 'sent';
+    if (data.target === 'one') {
+      const user = typeof data.to === 'string' ? userByPhone(ctx, data.to) : undefined;
+      if (user)
+        sendInto(ctx, ensureConversation(ctx, user.id, businessId), out, by ? { sentBy: by } : {});
+      else status = 'failed';
+    } else {
+      broadcastTo(
+        ctx,
+        businessId,
+        audienceOf(ctx, businessId, typeof data.segment === 'string' ? data.segment : undefined),
+        out,
+        by ?? '',
+      );
+    }
+    items(ctx).put('scheduled', businessId, String(data.id), { ...data, status });
+    ran += 1;
+  }
+  return ran;
+}
+
 function routes(ctx: ServiceContext): void {
+  const timer = setInterval(() => runDueScheduled(ctx), 5_000);
+  timer.unref();
+  ctx.app.addHook('onClose', async () => clearInterval(timer));
+
   accountRoute(ctx, 'GET', '/portal/requests-pending', ({ userId }) => {
     const mine = ctx.db
       .prepare('SELECT business_id FROM members WHERE user_id = ?')

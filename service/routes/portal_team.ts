@@ -284,7 +284,7 @@ function integrationRoutes(ctx: ServiceContext): void {
     return { ...webhookView(hook), signing_secret: secret };
   });
 
-  bizRoute(ctx, 'PATCH', '/webhooks/:hook', 'settings', ({ bizId, params, body }) => {
+  bizRoute(ctx, 'PATCH', '/webhooks/:hook', 'settings', ({ bizId, biz, params, body }) => {
     const hook = store.get('webhook', bizId, params.hook ?? '');
     if (!hook) throw refuse(404, 'No such webhook');
     const next: Json = { ...hook };
@@ -296,6 +296,13 @@ function integrationRoutes(ctx: ServiceContext): void {
     }
     const active = body.isActive ?? body.is_active;
     if (typeof active === 'boolean') next.is_active = active;
+    if (
+      next.is_active === true &&
+      hook.is_active !== true &&
+      biz.data.auto_reply_enabled === true
+    ) {
+      throw refuse(409, 'Turn auto-reply off before switching the webhook on');
+    }
     store.put('webhook', bizId, String(hook.id), next);
     return webhookView(next);
   });
