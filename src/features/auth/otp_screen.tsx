@@ -1,5 +1,98 @@
-import { PlaceholderPage } from '../../shared/placeholder/placeholder_page.tsx';
+import { useRef, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import {
+  authServiceProvider,
+  realtimeServiceProvider,
+  setSession,
+} from '../../core/app_providers.ts';
+import { myProfileProvider } from '../../core/my_profile_controller.ts';
+import { useContainer } from '../../core/providers/index.ts';
+import { postPushTokenAfterSignIn } from '../../core/push_token.ts';
+import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { CODE_LENGTH } from './otp_code_field.tsx';
+import { OtpView } from './otp_view.tsx';
 
-export default function OtpScreen() {
-  return <PlaceholderPage name="Code verification" />;
+export const CODE_TOO_SHORT = 'Enter the 6-digit code';
+export const CODE_REFUSED = 'Invalid or expired code. Please try again.';
+
+/** The phone number is the route's extra value (navigation state); absent gives "". */
+export default function OtpScreen({ phone }: { phone?: string }) {
+  const location = useLocation();
+  const number = phone ?? (typeof location.state === 'string' ? location.state : '');
+  const container = useContainer();
+  const navigate = useNavigate();
+  const isShown = useIsShown();
+  const [code, setCode] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const busy = useRef(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const verify = async (value: string) => {
+    if (busy.current) return;
+    const trimmed = value.trim();
+    if (trimmed.length < 4) {
+      setError(CODE_TOO_SHORT);
+      return;
+    }
+    busy.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      await container.read(authServiceProvider).verifyOtp(number, trimmed);
+    } catch {
+      busy.current = false;
+      if (isShown()) {
+        setError(CODE_REFUSED);
+        setBusy(false);
+      }
+      return;
+    }
+    // The tokens are saved: the user is signed in, and nothing after this
+    // point may read as a wrong code.
+    attempt(() => container.readNotifier(myProfileProvider).adoptPhone(number));
+    setSession(container, true);
+    attempt(
+      () =>
+        void container
+          .read(realtimeServiceProvider)
+          .restart()
+          .catch(() => {}),
+    );
+    void postPushTokenAfterSignIn(container);
+    busy.current = false;
+    if (isShown()) navigate('/setup', { replace: true });
+  };
+
+  const handleCodeChange = (next: string) => {
+    const previous = code;
+    setCode(next);
+    // Once per new full value: a moved caret or a re-render never verifies again.
+    if (next.length === CODE_LENGTH && next !== previous) void verify(next);
+  };
+
+  const handleBack = () => {
+    const idx = (window.history.state as { idx?: number } | null)?.idx ?? 0;
+    if (idx > 0) navigate(-1);
+    else navigate('/login', { replace: true });
+  };
+
+  return (
+    <OtpView
+      phone={number}
+      code={code}
+      isBusy={isBusy}
+      error={error}
+      onCodeChange={handleCodeChange}
+      onVerify={() => void verify(code)}
+      onBack={handleBack}
+    />
+  );
+}
+
+function attempt(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // Signed in already; a failing extra step must not undo that.
+  }
 }

@@ -1,0 +1,75 @@
+import Close from '@mui/icons-material/Close';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import SystemUpdate from '@mui/icons-material/SystemUpdate';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import { alpha } from '@mui/material/styles';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { TEAL_17B0A0 } from '../../shared/look/palette.ts';
+
+/** What the notice bar shows: a service banner wins over an update notice. */
+export type Notice = { kind: 'none' } | { kind: 'banner'; text: string } | { kind: 'update' };
+
+const AMBER = '#F59E0B';
+
+export function noticeFor(state: { banner?: string; updateAvailable: boolean }): Notice {
+  if (state.banner) return { kind: 'banner', text: state.banner };
+  if (state.updateAvailable) return { kind: 'update' };
+  return { kind: 'none' };
+}
+
+/** The bar takes the status-bar area itself, so the tab below gets no top inset. */
+export function NoticeBar({
+  notice,
+  onUpdate,
+  onDismiss,
+}: {
+  notice: Notice;
+  onUpdate: () => void;
+  onDismiss: () => void;
+}) {
+  if (notice.kind === 'none') return null;
+  const isBanner = notice.kind === 'banner';
+  return (
+    <Box
+      role={isBanner ? 'status' : 'region'}
+      aria-label={isBanner ? 'Service notice' : 'Update notice'}
+      sx={{
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        pt: 'calc(env(safe-area-inset-top) + 8px)',
+        pb: 1,
+        pl: 2,
+        pr: isBanner ? 2 : 0.5,
+        minHeight: 48,
+        bgcolor: alpha(isBanner ? AMBER : TEAL_17B0A0, isBanner ? 0.16 : 0.1),
+      }}
+    >
+      {isBanner ? (
+        <>
+          <InfoOutlined sx={{ color: AMBER, fontSize: 20 }} aria-hidden />
+          <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0 }}>{notice.text}</Typography>
+        </>
+      ) : (
+        <>
+          <SystemUpdate sx={{ color: 'primary.main', fontSize: 20 }} aria-hidden />
+          <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0 }} noWrap>
+            A newer Velto is available
+          </Typography>
+          <Button size="small" onClick={onUpdate} sx={{ minWidth: 0, px: 1.25 }}>
+            Update
+          </Button>
+          <Tooltip title="Dismiss">
+            <IconButton size="small" onClick={onDismiss} aria-label="Dismiss">
+              <Close fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
+    </Box>
+  );
+}
