@@ -1,8 +1,4 @@
-import {
-  apiClientProvider,
-  deviceInfoProvider,
-  sessionProvider,
-} from './app_providers.ts';
+import { apiClientProvider, deviceInfoProvider, sessionProvider } from './app_providers.ts';
 import { type ProviderContainer, stateProvider } from './providers/index.ts';
 
 /** The last push token the push service handed out; kept so a sign-in can post it. */

@@ -19,6 +19,8 @@ export interface UserRepository {
   openChat(businessId: string): Promise<string>;
   getAllowUnknownBusiness(): Promise<boolean>;
   setAllowUnknownBusiness(allow: boolean): Promise<void>;
+  myName(): Promise<string | null>;
+  setMyName(name: string): Promise<void>;
   /** Sends the offline outbox; optional until the repository has one. */
   flushOutbox?(): Promise<void>;
 }
@@ -42,5 +44,7 @@ export function interimRepository(): UserRepository {
     openChat: notYet('Repository.openChat'),
     getAllowUnknownBusiness: notYet('Repository.getAllowUnknownBusiness'),
     setAllowUnknownBusiness: notYet('Repository.setAllowUnknownBusiness'),
+    myName: notYet('Repository.myName'),
+    setMyName: notYet('Repository.setMyName'),
   };
 }

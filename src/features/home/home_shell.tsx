@@ -1,5 +1,112 @@
-import { PlaceholderPage } from '../../shared/placeholder/placeholder_page.tsx';
+import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  conversationsProvider,
+  platformProvider,
+  realtimeServiceProvider,
+  updateGateProvider,
+} from '../../core/app_providers.ts';
+import {
+  ownerInvitationsProvider,
+  ownerPendingRequestsProvider,
+} from '../../core/business_session_providers.ts';
+import {
+  discoverReloadProvider,
+  invitePushNotifier,
+  requestPushNotifier,
+} from '../../core/home_signals.ts';
+import { useContainer, useWatch } from '../../core/providers/index.ts';
+import { openableUrl } from '../../shared/chat/open_link.ts';
+import { HomeShellView } from './home_shell_view.tsx';
+import { BUSINESS_TAB, DISCOVER_TAB } from './home_tabs.ts';
+import { noticeFor } from './notice_bar.tsx';
 
+const screens = [
+  lazy(() => import('../inbox/inbox_screen.tsx')),
+  lazy(() => import('../create/create_screen.tsx')),
+  lazy(() => import('../status/status_screen.tsx')),
+  lazy(() => import('../insights/insights_screen.tsx')),
+  lazy(() => import('../discover/discover_screen.tsx')),
+];
+
+interface Tabs {
+  readonly selected: number;
+  readonly visited: ReadonlySet<number>;
+}
+
+/** The home: five kept-alive tabs, the notice bar, the floating bar, and the refresh on resume. */
 export default function HomeShell() {
-  return <PlaceholderPage name="Home" />;
+  const container = useContainer();
+  const gate = container.read(updateGateProvider);
+  const gateState = useSyncExternalStore(
+    (onChange) => gate.subscribe(onChange),
+    () => gate.state,
+  );
+  const pending = useWatch(ownerPendingRequestsProvider);
+  const invitations = useWatch(ownerInvitationsProvider);
+  const [tabs, setTabs] = useState<Tabs>({ selected: 0, visited: new Set([0]) });
+
+  useEffect(() => {
+    const offRequest = container.listen(requestPushNotifier, () =>
+      container.invalidate(ownerPendingRequestsProvider),
+    );
+    const offInvite = container.listen(invitePushNotifier, () =>
+      container.invalidate(ownerInvitationsProvider),
+    );
+    const offResume = container.read(platformProvider).appShell.onResume(() => {
+      void gate.check();
+      container.read(realtimeServiceProvider).ensureConnected();
+      container.invalidate(conversationsProvider);
+      container.invalidate(ownerPendingRequestsProvider);
+      container.invalidate(ownerInvitationsProvider);
+    });
+    void gate.check();
+    return () => {
+      offRequest();
+      offInvite();
+      offResume();
+    };
+  }, [container, gate]);
+
+  const select = (index: number) => {
+    if (index === 0) container.invalidate(conversationsProvider);
+    if (index === BUSINESS_TAB) container.invalidate(ownerPendingRequestsProvider);
+    if (index === DISCOVER_TAB && tabs.visited.has(DISCOVER_TAB))
+      container.readNotifier(discoverReloadProvider).update((n) => n + 1);
+    setTabs((t) => ({ selected: index, visited: new Set([...t.visited, index]) }));
+  };
+
+  const handleUpdate = () => {
+    const url = gateState.updateUrl;
+    const safe = url
+      ? (openableUrl(url) ?? (url.startsWith('market:') ? url : undefined))
+      : undefined;
+    if (safe) container.read(platformProvider).appShell.openExternal(safe);
+  };
+
+  const total = pending.kind === 'value' ? pending.value.total : 0;
+  const requestCount = typeof total === 'number' && Number.isFinite(total) ? total : 0;
+  const inviteCount = invitations.kind === 'value' ? invitations.value.length : 0;
+
+  return (
+    <HomeShellView
+      selected={tabs.selected}
+      visited={tabs.visited}
+      badgeCount={requestCount + inviteCount}
+      notice={noticeFor(gateState)}
+      renderTab={(index) => <TabScreen index={index} />}
+      onSelect={select}
+      onUpdate={handleUpdate}
+      onDismissUpdate={() => void gate.dismissBanner()}
+    />
+  );
+}
+
+function TabScreen({ index }: { index: number }): ReactNode {
+  const Screen = screens[index];
+  if (!Screen) return null;
+  return (
+    <Suspense fallback={null}>
+      <Screen />
+    </Suspense>
+  );
 }

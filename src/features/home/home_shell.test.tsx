@@ -1,0 +1,113 @@
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { expect, test, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Themed } from '../../../test/themed.tsx';
+import {
+  conversationsProvider,
+  realtimeServiceProvider,
+  sharedPrefsProvider,
+  updateGateProvider,
+} from '../../core/app_providers.ts';
+import {
+  ownerInvitationsProvider,
+  ownerPendingRequestsProvider,
+} from '../../core/business_session_providers.ts';
+import { discoverReloadProvider, requestPushNotifier } from '../../core/home_signals.ts';
+import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
+import { testApp } from '../../core/test_container.ts';
+import { UpdateGate } from '../../core/update_gate.ts';
+import HomeShell from './home_shell.tsx';
+
+async function showShell(config: Record<string, unknown> = {}) {
+  const builds = { conversations: 0, pending: 0, invitations: 0 };
+  const realtime = { ensureConnected: vi.fn(), events: { subscribe: () => () => {} } };
+  const fetchConfig = vi.fn(async () => config);
+  const app = await testApp({
+    overrides: [
+      overrideWith(conversationsProvider, () => {
+        builds.conversations++;
+        return (async function* () {
+          yield [];
+        })();
+      }),
+      overrideWith(ownerPendingRequestsProvider, async () => {
+        builds.pending++;
+        return { total: 3, by_business: {} };
+      }),
+      overrideWith(ownerInvitationsProvider, async () => {
+        builds.invitations++;
+        return [{ id: 'a' }, { id: 'b' }];
+      }),
+      overrideWith(realtimeServiceProvider, () => realtime),
+      overrideWith(
+        updateGateProvider,
+        (ref) =>
+          new UpdateGate(ref.read(sharedPrefsProvider), {
+            installedVersion: async () => '1.17.2+2172',
+            fetchConfig,
+          }),
+      ),
+    ],
+  });
+  const router = createMemoryRouter([{ path: '/', element: <HomeShell /> }]);
+  const screen = await render(
+    <ProviderScope container={app.container}>
+      <Themed>
+        <RouterProvider router={router} />
+      </Themed>
+    </ProviderScope>,
+  );
+  return { ...app, screen, builds, realtime, fetchConfig };
+}
+
+test('the Business badge adds pending requests and invitations', async () => {
+  const { screen } = await showShell();
+  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+});
+
+test('tapping tabs reloads what each tab shows; Discover reloads from its second tap', async () => {
+  const { screen, builds, container } = await showShell();
+  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  const start = { ...builds };
+  await screen.getByRole('tab', { name: 'Inbox' }).click();
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(start.conversations));
+  await screen.getByRole('tab', { name: 'Discover' }).click();
+  expect(container.read(discoverReloadProvider)).toBe(0);
+  await screen.getByRole('tab', { name: /^Business/ }).click();
+  await vi.waitFor(() => expect(builds.pending).toBeGreaterThan(start.pending));
+  await screen.getByRole('tab', { name: 'Discover' }).click();
+  await screen.getByRole('tab', { name: 'Discover' }).click();
+  expect(container.read(discoverReloadProvider)).toBe(2);
+});
+
+test('coming back to the foreground checks for updates, reconnects and refetches the three lists', async () => {
+  const { screen, builds, realtime, platform, fetchConfig } = await showShell();
+  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  await vi.waitFor(() => expect(fetchConfig).toHaveBeenCalledTimes(1));
+  const start = { ...builds };
+  platform.appShell.resume();
+  expect(realtime.ensureConnected).toHaveBeenCalledTimes(1);
+  await vi.waitFor(() => {
+    expect(builds.conversations).toBeGreaterThan(start.conversations);
+    expect(builds.pending).toBe(start.pending + 1);
+    expect(builds.invitations).toBe(start.invitations + 1);
+  });
+  // The gate's 900 s throttle holds the second check back.
+  expect(fetchConfig).toHaveBeenCalledTimes(1);
+});
+
+test('a request push refetches the pending requests', async () => {
+  const { screen, builds, container } = await showShell();
+  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  const before = builds.pending;
+  container.readNotifier(requestPushNotifier).update((n) => n + 1);
+  await vi.waitFor(() => expect(builds.pending).toBe(before + 1));
+});
+
+test('a newer version shows the update notice, and Update opens the store listing', async () => {
+  const { screen, platform } = await showShell({ latest_version: '9.0.0' });
+  await screen.getByRole('button', { name: 'Update' }).click();
+  expect(platform.appShell.opened).toEqual([expect.stringContaining('play.google.com')]);
+  await screen.getByRole('button', { name: 'Dismiss' }).click();
+  await expect.element(screen.getByText('A newer Velto is available')).not.toBeInTheDocument();
+});
