@@ -1,10 +1,4 @@
-import { browserMediaFiles, fileAsDataUrl } from '../data/media_encoding.ts';
-import {
-  type JsonMap,
-  type MediaTransfer,
-  OwnerRepository,
-} from '../data/owner_repository/index.ts';
-import { putUpload } from '../data/repository/upload.ts';
+import { type JsonMap, OwnerRepository } from '../data/owner_repository/index.ts';
 import {
   apiBaseUrlProvider,
   apiClientProvider,
@@ -26,17 +20,9 @@ export const ownerApiClientProvider = provider(
     }),
 );
 
-/** The upload's file side, shared with the user repository. */
-const ownerMediaTransfer: MediaTransfer = {
-  async putFile(uploadUrl, filePath, mime) {
-    await putUpload(uploadUrl, await browserMediaFiles.readBytes(filePath), mime);
-  },
-  fileAsDataUrl: (filePath, mime) => fileAsDataUrl(filePath, mime),
-};
-
 export const ownerRepositoryProvider = provider(
   'ownerRepositoryProvider',
-  (ref) => new OwnerRepository(ref.read(ownerApiClientProvider), ownerMediaTransfer),
+  (ref) => new OwnerRepository(ref.read(ownerApiClientProvider)),
 );
 
 export const PENDING_REQUESTS_FALLBACK: Readonly<JsonMap> = Object.freeze({

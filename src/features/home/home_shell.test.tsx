@@ -68,6 +68,8 @@ test('the Business badge adds pending requests and invitations', async () => {
 test('tapping tabs reloads what each tab shows; Discover reloads from its second tap', async () => {
   const { screen, builds, container } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  // The inbox watches the list once it has loaded.
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0));
   const start = { ...builds };
   await screen.getByRole('tab', { name: 'Inbox' }).click();
   await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(start.conversations));
@@ -84,6 +86,7 @@ test('coming back to the foreground checks for updates, reconnects and refetches
   const { screen, builds, realtime, platform, fetchConfig } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
   await vi.waitFor(() => expect(fetchConfig).toHaveBeenCalledTimes(1));
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0));
   const start = { ...builds };
   platform.appShell.resume();
   expect(realtime.ensureConnected).toHaveBeenCalledTimes(1);
