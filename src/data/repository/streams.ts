@@ -177,6 +177,8 @@ export class StreamCalls extends RepositoryBase {
     }
     try {
       for (const row of await this.db.archivedFor(conversationId)) {
+        // The row's id is the message's id: a message the page has is not decoded twice.
+        if (typeof row.id === 'string' && kept.has(row.id)) continue;
         const m = Message.fromJson(JSON.parse(String(row.raw_json)) as unknown);
         if (!kept.has(m.id)) kept.set(m.id, m);
       }
