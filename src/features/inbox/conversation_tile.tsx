@@ -33,6 +33,7 @@ export const ConversationTile = memo(function ConversationTile({
   busy = false,
   now,
   actions,
+  paintMark,
 }: {
   conversation: InboxConversation;
   pinned: boolean;
@@ -43,6 +44,8 @@ export const ConversationTile = memo(function ConversationTile({
   /** The time ages are counted from, so one render shows one consistent set. */
   now: number;
   actions: TileActions;
+  /** Names the row's text for the Element Timing API (the first row: a start-up figure). */
+  paintMark?: string;
 }) {
   const press = useRef<{ timer: ReturnType<typeof setTimeout> | null; fired: boolean }>({
     timer: null,
@@ -99,7 +102,9 @@ export const ConversationTile = memo(function ConversationTile({
       </span>
       <span className={styles.main} aria-hidden>
         <span className={styles.titleRow}>
-          <span className={styles.name}>{c.business.name}</span>
+          <span className={styles.name} {...(paintMark ? { elementtiming: paintMark } : {})}>
+            {c.business.name}
+          </span>
           {c.business.verified ? (
             <span className={styles.verified}>
               <VerifiedIcon size={16} />

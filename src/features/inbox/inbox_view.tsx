@@ -232,6 +232,7 @@ function Rows(
               busy={pendingIds?.has(c.id) ?? false}
               now={now}
               actions={actions}
+              paintMark={item.index === 0 ? 'inbox-first-row' : undefined}
             />
           </li>
         );
