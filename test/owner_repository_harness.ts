@@ -21,14 +21,25 @@ export interface Row {
 export interface Harness {
   readonly repo: OwnerRepository;
   readonly clients: TestClients;
+  /** How often the repository asked the client for a session since it was set up. */
+  readonly sessionStarts: () => number;
 }
 
 /** The demo owner's repository on the real business client, with a business session. */
 export async function ownerRepository(standIn: StandIn): Promise<Harness> {
   const clients = await testClients(standIn, { signedIn: true });
-  const repo = new OwnerRepository(clients.owner, nodeMedia);
+  let starts = 0;
+  const client = {
+    http: clients.owner.http,
+    ensureSession: () => {
+      starts += 1;
+      return clients.owner.ensureSession();
+    },
+  };
+  const repo = new OwnerRepository(client, nodeMedia);
   await repo.ensureSession();
-  return { repo, clients };
+  starts = 0;
+  return { repo, clients, sessionStarts: () => starts };
 }
 
 export function kindOf(v: unknown): Kind {

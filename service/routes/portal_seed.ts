@@ -173,6 +173,11 @@ export function seedPortal(ctx: ServiceContext): void {
     verified_at: null,
     last_error: 'The TXT record was not found yet',
   });
+  store.put('settings', 'biz_glow', 'domain', {
+    domain: 'book.glowstudio.example',
+    verified_at: at(24 * 12),
+    last_error: null,
+  });
   store.put('settings', 'biz_glow', 'availability', {
     configured: true,
     weekly: {

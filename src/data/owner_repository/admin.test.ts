@@ -12,6 +12,7 @@ import { type OwnerRepository, ownerRepositoryMethods } from './index.ts';
 
 let standIn: StandIn;
 let repo: OwnerRepository;
+let sessionStarts: () => number;
 /** Businesses made for the rows that delete, hand over or add a webhook. */
 const made = { gone: '', spare: '' };
 const B = '/portal/businesses/biz_bean';
@@ -24,7 +25,7 @@ beforeAll(async () => {
   standIn.db
     .prepare('UPDATE portal_account SET business_limit = 10 WHERE user_id = ?')
     .run(DEMO_USER.id);
-  ({ repo } = await ownerRepository(standIn));
+  ({ repo, sessionStarts } = await ownerRepository(standIn));
   made.gone = String((await repo.createBusiness('Gone Soon')).id);
   made.spare = String((await repo.createBusiness('Spare Shop')).id);
 });
@@ -572,6 +573,10 @@ const rows: Row[] = [
 
 describe('businesses, team, integrations and commerce: the request sent and the result kind, through a 401', () => {
   test.each(rows)('$name', (row) => checkRow(standIn, repo, row));
+});
+
+test('none of those calls started a session itself: the client renewed it', () => {
+  expect(sessionStarts()).toBe(0);
 });
 
 test('every repository call has a row in one of the tables', () => {

@@ -12,6 +12,7 @@ import type { OwnerRepository } from './index.ts';
 
 let standIn: StandIn;
 let repo: OwnerRepository;
+let sessionStarts: () => number;
 const ids = { conv: '', conv2: '', msg: '', msg2: '', media: '' };
 const B = '/portal/businesses/biz_bean';
 const png = 'test/fixtures/dot.PNG';
@@ -19,7 +20,7 @@ const pngDataUrl = `data:image/png;base64,${readFileSync(png).toString('base64')
 
 beforeAll(async () => {
   standIn = await startStandIn();
-  ({ repo } = await ownerRepository(standIn));
+  ({ repo, sessionStarts } = await ownerRepository(standIn));
   const conv = (user: string) =>
     (
       standIn.db
@@ -373,6 +374,10 @@ const rows: Row[] = [
 
 describe('conversations, messaging, audiences and media: the request sent and the result kind, through a 401', () => {
   test.each(rows)('$name', (row) => checkRow(standIn, repo, row));
+});
+
+test('none of those calls started a session itself: the client renewed it', () => {
+  expect(sessionStarts()).toBe(0);
 });
 
 describe('uploadMedia', () => {
