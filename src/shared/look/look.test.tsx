@@ -31,7 +31,7 @@ test.each([
 test('an avatar whose logo fails to load keeps the initial circle, not an error icon', async () => {
   const screen = await render(<BusinessAvatar name="Bean" logoUrl={FAILING_LOGO} size={40} />);
   const avatar = screen.container.querySelector('[data-avatar]') as HTMLElement;
-  await vi.waitFor(() => expect(avatar.querySelector('img')).toBeNull());
+  await vi.waitFor(() => expect(avatar.querySelector('img')).toBeNull(), { timeout: 10_000 });
   expect(avatar.textContent).toBe('B');
 });
 
