@@ -117,6 +117,27 @@ describe('messages', () => {
   });
 });
 
+describe('message requests', () => {
+  test('requests from businesses not followed are listed as pending, and hidden when the user refuses them', async () => {
+    const ids = async () =>
+      (
+        (await call('GET', '/v1/app/conversations')).body as unknown as Array<{
+          id: string;
+          request_state: string;
+        }>
+      )
+        .filter((c) => c.request_state === 'pending')
+        .map((c) => c.id)
+        .sort();
+    expect(await ids()).toEqual(
+      [SEED_CONVERSATIONS.requestFixit, SEED_CONVERSATIONS.requestLantern].sort(),
+    );
+    await call('POST', '/v1/app/me/allow-unknown-business', { allow: false });
+    expect(await ids()).toEqual([]);
+    await call('POST', '/v1/app/me/allow-unknown-business', { allow: true });
+  });
+});
+
 describe('bookings', () => {
   test('booking a slot twice answers 409 the second time', async () => {
     const biz = 'biz_glow';

@@ -14,5 +14,10 @@ export {
   type Facets,
 } from './discover.ts';
 export { Repository } from './repository.ts';
-export { FAILED_SEND_PREFIX, isFailedSend, type OutboxEvent } from './sending.ts';
+export {
+  FAILED_SEND_PREFIX,
+  isFailedSend,
+  type OutboxEvent,
+  QUEUED_SEND_PREFIX,
+} from './sending.ts';
 export { isSlotTaken } from './slot_taken.ts';

@@ -45,6 +45,11 @@ describe('reply', () => {
     expect(isOfflineError(failure)).toBe(true);
     const [row] = await h.db.outbox();
     expect(row).toMatchObject({ conversation_id: chat, body: 'Offline hello' });
+    const queued = await h.repo.queuedSends(chat);
+    expect(queued.map((m) => [m.id, m.body, m.status])).toEqual([
+      [`queued_${String(row!.client_msg_id)}`, 'Offline hello', 'sending'],
+    ]);
+    expect(await h.repo.queuedSends(SEED_CONVERSATIONS.spice)).toEqual([]);
   });
 
   test.each([

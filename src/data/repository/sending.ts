@@ -12,6 +12,9 @@ export type OutboxEvent =
   | { kind: 'sent'; conversationId: string; clientMsgId: string; messageId: string | null }
   | { kind: 'refused'; conversationId: string; clientMsgId: string; message: Message };
 
+/** The id prefix of the bubble of a text still waiting in the outbox. */
+export const QUEUED_SEND_PREFIX = 'queued_';
+
 /** The id prefix of the local bubble that keeps a text the service refused. */
 export const FAILED_SEND_PREFIX = 'failed_';
 
@@ -209,6 +212,28 @@ export class SendingCalls extends StreamCalls {
       .filter((r) => String(r.id).startsWith(FAILED_SEND_PREFIX))
       .map((r) => Message.fromJson(JSON.parse(String(r.raw_json)) as unknown))
       .filter(isFailedSend);
+  }
+
+  /**
+   * The chat's texts still waiting in the outbox, oldest first, as bubbles with
+   * status "sending" (id "queued_" + client message id), so a chat reopened
+   * offline still shows what was typed.
+   */
+  async queuedSends(conversationId: string): Promise<Message[]> {
+    const rows = (await this.db.outbox()).map(outboxRow);
+    return rows
+      .filter((r): r is OutboxRow => r !== null && r.conversation_id === conversationId)
+      .map((r) =>
+        Message.fromJson({
+          id: `${QUEUED_SEND_PREFIX}${r.client_msg_id}`,
+          direction: 'inbound',
+          type: 'text',
+          body: r.body,
+          status: 'sending',
+          created_at: new Date(r.created_at).toISOString(),
+          meta: { outbox_queued: true, client_msg_id: r.client_msg_id },
+        }),
+      );
   }
 
   /** Removes a failed bubble once the user has dealt with it (copied, resent or deleted it). */
