@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../../test/stand_in.ts';
+import { openTestDb } from '../data/db/test_db.ts';
 import {
   apiBaseUrlProvider,
   apiClientCallbacks,
@@ -18,7 +19,7 @@ import {
 } from './app_providers.ts';
 import { myProfileProvider } from './my_profile_controller.ts';
 import { PrefKeys } from './pref_keys.ts';
-import { overrideWithValue, ProviderContainer } from './providers/index.ts';
+import { overrideWith, overrideWithValue, ProviderContainer } from './providers/index.ts';
 import { testApp } from './test_container.ts';
 
 const signedIn = {
@@ -36,7 +37,9 @@ const profile = {
 
 describe('provider graph', () => {
   test('invalidating dbProvider rebuilds the repository; invalidating the API client does not', async () => {
-    const { container } = await testApp();
+    const { container } = await testApp({
+      overrides: [overrideWith(dbProvider, () => openTestDb())],
+    });
     const first = await container.readFuture(repositoryProvider);
     container.invalidate(apiClientProvider);
     expect(await container.readFuture(repositoryProvider)).toBe(first);
@@ -80,11 +83,12 @@ describe('session teardown', () => {
   ] as const)(
     '%s: elsewhere flag %s, signed out, everything of the user cleared',
     async (_n, trigger, elsewhere) => {
-      const wipe = vi.fn(async () => {});
+      const db = await openTestDb();
+      const wipe = vi.spyOn(db, 'wipe');
       const app = await testApp({
         secure: signedIn,
         prefs: profile,
-        overrides: [overrideWithValue(dbProvider, { wipe })],
+        overrides: [overrideWithValue(dbProvider, db)],
       });
       const { container, platform, prefs } = app;
       setSession(container, true);
@@ -100,11 +104,12 @@ describe('session teardown', () => {
   );
 
   test('a failed token clear still wipes the cache and the backup bookkeeping', async () => {
-    const wipe = vi.fn(async () => {});
+    const db = await openTestDb();
+    const wipe = vi.spyOn(db, 'wipe');
     const { container, platform, prefs } = await testApp({
       secure: signedIn,
       prefs: profile,
-      overrides: [overrideWithValue(dbProvider, { wipe })],
+      overrides: [overrideWithValue(dbProvider, db)],
     });
     platform.secureStorage.fail.add('remove');
     apiClientCallbacks(container).onDeviceRevoked();

@@ -1,3 +1,6 @@
+import { LocalDb } from '../data/local_db.ts';
+import type { Conversation } from '../data/records/index.ts';
+import { Repository } from '../data/repository/index.ts';
 import { apiBaseUrl } from './api_base.ts';
 import { ApiClient } from './api_client.ts';
 import { AuthService } from './auth_service.ts';
@@ -19,13 +22,6 @@ import {
 } from './providers/index.ts';
 import type { PushService } from './push_service.ts';
 import { RealtimeService } from './realtime_service.ts';
-import {
-  type CacheDb,
-  type ConversationRow,
-  interimCacheDb,
-  interimRepository,
-  type UserRepository,
-} from './session_ports.ts';
 import { configFetch, UpdateGate } from './update_gate.ts';
 
 export { sharedPrefsProvider };
@@ -95,17 +91,14 @@ export const authServiceProvider = provider(
     ),
 );
 
-export const dbProvider = futureProvider<CacheDb>('dbProvider', async () => interimCacheDb());
+/** The cache, opened once (kivo.db in the browser's SQLite worker; tests give their own). */
+export const dbProvider = futureProvider('dbProvider', () => LocalDb.open());
 
-export const repositoryProvider = futureProvider<UserRepository>(
-  'repositoryProvider',
-  async (ref) => {
-    const db = ref.watchFuture(dbProvider);
-    ref.read(apiClientProvider);
-    await db;
-    return interimRepository();
-  },
-);
+export const repositoryProvider = futureProvider('repositoryProvider', async (ref) => {
+  const db = ref.watchFuture(dbProvider);
+  const api = ref.read(apiClientProvider);
+  return new Repository(api, await db);
+});
 
 /** The signed-in flag: an observable boolean that the router follows. */
 export class SessionFlag {
@@ -170,7 +163,7 @@ export const chatBackupProvider = provider('chatBackupProvider', (ref) => {
 });
 
 /** The conversation list: the cached copy first, then the service's; kept alive. */
-export const conversationsProvider = streamProvider<readonly ConversationRow[]>(
+export const conversationsProvider = streamProvider<Conversation[]>(
   'conversationsProvider',
   (ref) => {
     const repository = ref.watchFuture(repositoryProvider);

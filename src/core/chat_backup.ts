@@ -1,6 +1,6 @@
+import type { LocalDb } from '../data/local_db.ts';
 import type { PreferencesStore } from './platform/preferences.ts';
 import { PrefKeys } from './pref_keys.ts';
-import type { CacheDb } from './session_ports.ts';
 
 /**
  * The Drive backup service. Until the backup lands it keeps only the local
@@ -9,7 +9,7 @@ import type { CacheDb } from './session_ports.ts';
 export class ChatBackup {
   constructor(
     readonly prefs: PreferencesStore,
-    readonly db: () => Promise<CacheDb>,
+    readonly db: () => Promise<LocalDb>,
   ) {}
 
   /** Runs the daily automatic backup for this phone when one is due. */

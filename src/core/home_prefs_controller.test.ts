@@ -27,12 +27,12 @@ const ids = (c: HomePrefsController) => c.state.lists.map((l) => l.id);
 
 describe('loading', () => {
   test('an empty store gets the Favourites list once', async () => {
-    const { c, saved, savedLists } = await setup();
+    const { c, prefs, saved, savedLists } = await setup();
     expect(ids(c)).toEqual(['fav_default']);
     expect(c.state.lists[0]?.name).toBe('Favourites');
     expect(saved('seeded_favourites')).toBe(true);
     await c.deleteList('fav_default');
-    const again = new HomePrefsController(c['prefs']);
+    const again = new HomePrefsController(prefs);
     expect(again.state.lists).toEqual([]);
     expect(savedLists()).toEqual([]);
   });

@@ -1,4 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
+import type { Repository } from '../data/repository/index.ts';
 import { AutoDownloadController, WifiController } from './auto_download.ts';
 import {
   ChatThemeController,
@@ -14,7 +15,6 @@ import {
   type PrefValue,
 } from './platform/preferences.ts';
 import { AllowUnknownBusinessController, LinkPreviewController } from './privacy_controllers.ts';
-import type { UserRepository } from './session_ports.ts';
 import { NotificationSettings, SettingsController } from './settings_controller.ts';
 
 async function store(initial: Record<string, PrefValue> = {}) {
@@ -114,7 +114,8 @@ describe('MyProfileController', () => {
 });
 
 describe('privacy switches', () => {
-  const repo = (over: Partial<UserRepository>) => async () => over as UserRepository;
+  type Remote = Pick<Repository, 'getAllowUnknownBusiness' | 'setAllowUnknownBusiness'>;
+  const repo = (over: Partial<Remote>) => async () => over as Remote;
 
   test('link previews default on and write through', async () => {
     const { prefs, saved } = await store();

@@ -1,9 +1,9 @@
+import type { Repository } from '../data/repository/index.ts';
 import { repositoryProvider } from './app_providers.ts';
 import type { PreferencesStore } from './platform/preferences.ts';
 import { fireAndForget, PrefKeys } from './pref_keys.ts';
 import { sharedPrefsProvider } from './prefs_provider.ts';
 import { Notifier, notifierProvider, type Ref } from './providers/index.ts';
-import type { UserRepository } from './session_ports.ts';
 
 /** Whether chat links show a preview card. */
 export class LinkPreviewController extends Notifier<boolean> {
@@ -31,7 +31,9 @@ export class AllowUnknownBusinessController extends Notifier<boolean> {
 
   constructor(
     private readonly prefs: PreferencesStore,
-    private readonly repository: () => Promise<UserRepository>,
+    private readonly repository: () => Promise<
+      Pick<Repository, 'getAllowUnknownBusiness' | 'setAllowUnknownBusiness'>
+    >,
   ) {
     super(prefs.getBool(PrefKeys.allowUnknownBusiness) ?? true);
     void this._sync();

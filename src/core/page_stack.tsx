@@ -1,0 +1,172 @@
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+
+/** The history entry a page was pushed with; the browser's back returns below it. */
+export interface HistoryDepth {
+  /** Index of the current entry. */
+  current(): number;
+  /** Adds an entry for a new page (same address) and returns its index. */
+  pushEntry(): number;
+  /** Goes back one entry. */
+  back(): void;
+  /** Calls back after every move through history. */
+  listen(listener: () => void): () => void;
+}
+
+interface PageEntry {
+  readonly id: number;
+  readonly depth: number;
+  readonly element: ReactNode;
+  readonly settle: (result: unknown) => void;
+}
+
+export interface PageStackView {
+  readonly pages: readonly PageEntry[];
+  /** False while a route pushed above the pages covers them. */
+  readonly shown: boolean;
+}
+
+/** What a pushed page gets to close itself with a result. */
+export type ClosePage<T> = (result?: T) => void;
+
+/**
+ * Pages pushed without a route, above the router's pages. Each push adds a
+ * history entry, so the browser's back and Android's back button pop the top
+ * page first; `push` resolves with the page's result (undefined when it was
+ * left by going back).
+ */
+export class PageStack {
+  private pages: readonly PageEntry[] = [];
+  private view: PageStackView = { pages: [], shown: false };
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+  private unlisten: (() => void) | null = null;
+
+  constructor(private readonly history: HistoryDepth) {
+    this.unlisten = history.listen(() => this.sync());
+  }
+
+  get size(): number {
+    return this.pages.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): PageStackView => this.view;
+
+  push<T>(render: (close: ClosePage<T>) => ReactNode): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const id = this.nextId++;
+      let settled = false;
+      const settle = (result: unknown) => {
+        if (settled) return;
+        settled = true;
+        resolve(result as T | undefined);
+      };
+      const close: ClosePage<T> = (result) => this.close(id, result);
+      const depth = this.history.pushEntry();
+      this.set([...this.pages, { id, depth, element: render(close), settle }]);
+    });
+  }
+
+  /** Closes the top page as if back was pressed; false when there is none. */
+  pop(): boolean {
+    const top = this.pages[this.pages.length - 1];
+    if (!top) return false;
+    this.close(top.id, undefined);
+    return true;
+  }
+
+  /** Whether the top of the app is one of these pages (a route pushed above them hides them). */
+  get isOnTop(): boolean {
+    const top = this.pages[this.pages.length - 1];
+    return top !== undefined && top.depth >= this.history.current();
+  }
+
+  private close(id: number, result: unknown): void {
+    const page = this.pages.find((p) => p.id === id);
+    if (!page) return;
+    // Pages above it go with it.
+    const gone = this.pages.filter((p) => p.depth >= page.depth);
+    this.set(this.pages.filter((p) => p.depth < page.depth));
+    for (const p of gone.reverse()) p.settle(p === page ? result : undefined);
+    if (this.history.current() >= page.depth) this.history.back();
+  }
+
+  /** After a move through history: pages above the current entry were left by going back. */
+  private sync(): void {
+    const depth = this.history.current();
+    const gone = this.pages.filter((p) => p.depth > depth);
+    if (gone.length === 0) {
+      this.emit();
+      return;
+    }
+    this.set(this.pages.filter((p) => p.depth <= depth));
+    for (const p of gone.reverse()) p.settle(undefined);
+  }
+
+  private set(pages: readonly PageEntry[]): void {
+    this.pages = pages;
+    this.emit();
+  }
+
+  private emit(): void {
+    const shown = this.isOnTop;
+    if (this.view.pages !== this.pages || this.view.shown !== shown) {
+      this.view = { pages: this.pages, shown };
+    }
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.unlisten?.();
+    this.unlisten = null;
+  }
+}
+
+const PageStackContext = createContext<PageStack | null>(null);
+
+export function PageStackScope({ stack, children }: { stack: PageStack; children: ReactNode }) {
+  return <PageStackContext.Provider value={stack}>{children}</PageStackContext.Provider>;
+}
+
+/** The app's page stack, for screens that push a page and wait for its result. */
+export function usePageStack(): PageStack {
+  const stack = useContext(PageStackContext);
+  if (!stack) throw new Error('usePageStack needs a PageStackScope above it');
+  return stack;
+}
+
+/**
+ * Draws the pushed pages over the routed content, each full screen. While a
+ * route has been pushed above them they stay mounted but hidden.
+ */
+export function PageStackHost({ stack }: { stack: PageStack }) {
+  const { pages, shown } = useSyncExternalStore(
+    stack.subscribe,
+    stack.getSnapshot,
+    stack.getSnapshot,
+  );
+  return (
+    <>
+      {pages.map((p) => (
+        <div
+          key={p.id}
+          data-page-stack-entry=""
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1200,
+            overflow: 'auto',
+            background: 'var(--velto-page-background, Canvas)',
+            display: shown ? 'block' : 'none',
+          }}
+        >
+          {p.element}
+        </div>
+      ))}
+    </>
+  );
+}

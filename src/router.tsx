@@ -1,0 +1,185 @@
+import type { ComponentType } from 'react';
+import {
+  createBrowserRouter,
+  createMemoryRouter,
+  type LoaderFunctionArgs,
+  Outlet,
+  type RouteObject,
+  redirect,
+  useLocation,
+  useParams,
+  useSearchParams,
+} from 'react-router';
+import { sessionProvider, sharedPrefsProvider } from './core/app_providers.ts';
+import { type AppNavigator, rootNavigatorKey } from './core/navigation.ts';
+import { PrefKeys } from './core/pref_keys.ts';
+import { type ProviderContainer, provider } from './core/providers/index.ts';
+import { type ConversationArgs, conversationArgs, redirectFor } from './core/route_rules.ts';
+
+export type AppRouter = ReturnType<typeof createBrowserRouter>;
+
+/** What each page is given; owners of the pages take these props. */
+export interface OtpScreenProps {
+  readonly phone: string;
+}
+export type ConversationScreenProps = ConversationArgs;
+export interface PublicBusinessScreenProps {
+  readonly businessId: string;
+  readonly openBasket: boolean;
+}
+export interface RequestsScreenProps {
+  readonly businessId: string;
+  readonly businessName?: string;
+  readonly logoUrl?: string;
+}
+
+type Page<P> = () => Promise<{ default: ComponentType<P> }>;
+
+/** A lazily loaded page without arguments: its code loads during the navigation, not after. */
+function plain(load: Page<Record<string, never>>): RouteObject['lazy'] {
+  return async () => ({ Component: (await load()).default });
+}
+
+function OtpRoute({ Screen }: { Screen: ComponentType<OtpScreenProps> }) {
+  const extra: unknown = useLocation().state;
+  return <Screen phone={typeof extra === 'string' ? extra : ''} />;
+}
+
+function ConversationRoute({ Screen }: { Screen: ComponentType<ConversationScreenProps> }) {
+  const id = useParams().id ?? '';
+  const [search] = useSearchParams();
+  const extra: unknown = useLocation().state;
+  return <Screen key={id} {...conversationArgs(id, search, extra)} />;
+}
+
+function PublicBusinessRoute({ Screen }: { Screen: ComponentType<PublicBusinessScreenProps> }) {
+  const businessId = useParams().businessId ?? '';
+  const [search] = useSearchParams();
+  return (
+    <Screen key={businessId} businessId={businessId} openBasket={search.get('basket') === '1'} />
+  );
+}
+
+function RequestsRoute({ Screen }: { Screen: ComponentType<RequestsScreenProps> }) {
+  const businessId = useParams().bizId ?? '';
+  return <Screen key={businessId} businessId={businessId} />;
+}
+
+function withScreen<P>(
+  load: Page<P>,
+  Route: ComponentType<{ Screen: ComponentType<P> }>,
+): RouteObject['lazy'] {
+  return async () => {
+    const Screen = (await load()).default;
+    return { element: <Route Screen={Screen} /> };
+  };
+}
+
+/** The routes, in order. */
+export function appRoutes(container: ProviderContainer): RouteObject[] {
+  const guard = ({ request }: LoaderFunctionArgs) => {
+    const path = new URL(request.url).pathname;
+    const to = redirectFor({
+      signedIn: container.read(sessionProvider).value,
+      onboardingSeen: container.read(sharedPrefsProvider).getBool(PrefKeys.onboardingSeen) === true,
+      path,
+    });
+    if (to !== null && to !== path) throw redirect(to);
+    return null;
+  };
+  return [
+    {
+      id: 'root',
+      loader: guard,
+      // The redirect runs before every navigation, not only when the path changes.
+      shouldRevalidate: () => true,
+      Component: Outlet,
+      HydrateFallback: () => null,
+      children: [
+        { index: true, lazy: plain(() => import('./features/home/home_shell.tsx')) },
+        {
+          path: 'welcome',
+          lazy: plain(() => import('./features/onboarding/onboarding_screen.tsx')),
+        },
+        { path: 'login', lazy: plain(() => import('./features/auth/phone_screen.tsx')) },
+        {
+          path: 'otp',
+          lazy: withScreen<OtpScreenProps>(
+            () => import('./features/auth/otp_screen.tsx'),
+            OtpRoute,
+          ),
+        },
+        { path: 'setup', lazy: plain(() => import('./features/auth/setup_screen.tsx')) },
+        {
+          path: 'c/:id',
+          lazy: withScreen<ConversationScreenProps>(
+            () => import('./features/conversation/conversation_screen.tsx'),
+            ConversationRoute,
+          ),
+        },
+        { path: 'discover', lazy: plain(() => import('./features/discover/discover_screen.tsx')) },
+        {
+          path: 'b/:businessId',
+          lazy: withScreen<PublicBusinessScreenProps>(
+            () => import('./features/discover/public_business_screen.tsx'),
+            PublicBusinessRoute,
+          ),
+        },
+        {
+          path: 'create/:bizId/requests',
+          lazy: withScreen<RequestsScreenProps>(
+            () => import('./features/create/admin_screens/requests_screen.tsx'),
+            RequestsRoute,
+          ),
+        },
+        { path: 'settings', lazy: plain(() => import('./features/settings/settings_screen.tsx')) },
+        { path: 'me', lazy: plain(() => import('./features/settings/profile_screen.tsx')) },
+        {
+          path: 'reliability',
+          lazy: plain(() => import('./features/reliability/reliability_screen.tsx')),
+        },
+        // An address the app does not know goes home (or to sign-in, by the redirect).
+        { path: '*', loader: () => redirect('/') },
+      ],
+    },
+  ];
+}
+
+/**
+ * Builds the router and makes it the root navigator. Every change of the
+ * signed-in flag re-runs the redirect for the current location, unless the
+ * change comes with a navigation of its own (`enterSession`).
+ */
+export function createAppRouter(
+  container: ProviderContainer,
+  options: { memory?: { initialEntries: string[] } } = {},
+): AppRouter {
+  const routes = appRoutes(container);
+  const router = options.memory
+    ? createMemoryRouter(routes, options.memory)
+    : createBrowserRouter(routes);
+  let held = false;
+  const session = container.read(sessionProvider);
+  session.subscribe(() => {
+    if (held) {
+      held = false;
+      return;
+    }
+    void router.revalidate();
+  });
+  const navigator: AppNavigator = {
+    push: (location, extra) => router.navigate(location, { state: extra ?? null }),
+    go: (location, extra) => router.navigate(location, { replace: true, state: extra ?? null }),
+    holdNextSessionRefresh: () => {
+      held = true;
+    },
+  };
+  rootNavigatorKey.current = navigator;
+  return router;
+}
+
+/** The app's one router; its builder watches the signed-in flag, which is never rebuilt. */
+export const routerProvider = provider('routerProvider', (ref) => {
+  ref.watch(sessionProvider);
+  return createAppRouter(ref.container);
+});
