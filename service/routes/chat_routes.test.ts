@@ -64,7 +64,7 @@ describe('messages', () => {
   });
 
   test('a sent message moves to delivered and read, then the business answers', async () => {
-    const { socket, seen } = await events(['receipt', 'message']);
+    const { socket, seen } = await events(['receipt', 'message', 'typing']);
     const sent = await call('POST', '/v1/app/messages', {
       conversationId: SEED_CONVERSATIONS.bean,
       type: 'text',
@@ -100,6 +100,14 @@ describe('messages', () => {
       importance: 'regular',
     });
     expect(typeof reply.id).toBe('string');
+    const typing = seen
+      .filter(
+        ([n, d]) =>
+          n === 'typing' &&
+          (d as { conversationId?: unknown }).conversationId === SEED_CONVERSATIONS.bean,
+      )
+      .map(([, d]) => (d as { typing: boolean; from: string }).typing);
+    expect(typing).toEqual([true, false]);
     expect(typeof reply.createdAt).toBe('string');
   });
 

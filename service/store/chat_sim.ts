@@ -10,7 +10,7 @@ import {
 /**
  * The businesses of the demo answer by themselves: a customer's message goes
  * sent → delivered → read, then the business writes back. Tests make it fast
- * or switch it off.
+ * or switch it off. The business shows as typing just before it answers.
  */
 export interface ChatSim {
   receipts: boolean;
@@ -80,7 +80,15 @@ export function simulateBusinessSide(ctx: ServiceContext, row: MessageRow): void
     later(ctx, sim.readMs, () => setMessageStatus(ctx, row.id, 'read'));
   }
   if (sim.autoReply) {
+    const typing = (on: boolean) =>
+      ctx.realtime.toUser(convo.user_id, 'typing', {
+        conversationId: row.conversation_id,
+        from: 'business',
+        typing: on,
+      });
+    later(ctx, Math.max(0, sim.replyMs - Math.min(sim.replyMs / 2, 1500)), () => typing(true));
     later(ctx, sim.replyMs, () => {
+      typing(false);
       if (!conversationRow(ctx, row.conversation_id)) return;
       const count = ctx.db
         .prepare(
