@@ -39,6 +39,16 @@ describe('reply', () => {
     expect(id).toMatch(/^msg_/);
   });
 
+  test.each([
+    [{ id: 42 }, '42'],
+    [{ id: 'msg_1' }, 'msg_1'],
+    [{ ok: true }, null],
+    ['sent', null],
+  ])('an answer of %j gives the id %j', async (body, id) => {
+    h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', status: 200, body });
+    expect(await h.repo.reply(chat, 'hello')).toBe(id);
+  });
+
   test('a text sent while the service is unreachable is queued and the failure still reaches the caller', async () => {
     h.standIn.control.setOffline(true);
     const failure = await h.repo.reply(chat, 'Offline hello').catch((e: unknown) => e);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { SEED_CONVERSATIONS } from '../../../service/seed/conversations.ts';
+import { insertMessage } from '../../../service/store/chat.ts';
 import {
   drain,
   type RepositoryHarness,
@@ -126,5 +127,71 @@ describe('watchMessages', () => {
     await h.repo.markDelivered(id);
     await h.repo.markDelivered(id);
     expect(h.standIn.control.received(`/v1/app/messages/${id}/delivered`)).toHaveLength(1);
+  });
+});
+
+describe('the archive and the receipts', () => {
+  const chat = SEED_CONVERSATIONS.requestLantern;
+
+  test('messages the service page no longer holds come back from the archive, the page copy winning', async () => {
+    const [page] = await drain(h.repo.watchMessages(chat));
+    const old = page![0]!;
+    h.standIn.control.addFault({
+      path: `/v1/app/conversations/${chat}/messages`,
+      status: 200,
+      body: [
+        { id: old.id, direction: 'outbound', body: 'Edited', created_at: '2026-01-01T10:00:00Z' },
+      ],
+    });
+    const lists = await drain(h.repo.watchMessages(chat));
+    expect(
+      lists
+        .at(-1)!
+        .filter((m) => m.id === old.id)
+        .map((m) => m.body),
+    ).toEqual(['Edited']);
+    h.standIn.control.addFault({
+      path: `/v1/app/conversations/${chat}/messages`,
+      status: 200,
+      body: [],
+    });
+    const emptied = await drain(h.repo.watchMessages(chat));
+    expect(emptied.map((l) => l.map((m) => m.body))).toEqual([['Edited'], ['Edited']]);
+  });
+
+  test('a message without "created_at" is cached at 0 and read back with the time of reading', async () => {
+    h.standIn.control.addFault({
+      path: `/v1/app/conversations/${chat}/messages`,
+      status: 200,
+      body: [{ id: 'm_no_time', body: 'When?' }],
+    });
+    const before = Date.now();
+    const [list] = await drain(h.repo.watchMessages(chat));
+    expect((await h.db.messagesFor(chat))[0]).toMatchObject({ id: 'm_no_time', created_at: 0 });
+    expect(list![0]!.createdAt.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  test('at most 20 read receipts per fetch; the next fetch sends the rest', async () => {
+    for (let i = 0; i < 25; i++) {
+      insertMessage(h.standIn.ctx, {
+        conversationId: chat,
+        direction: 'outbound',
+        body: `promo ${i}`,
+      });
+    }
+    const reads = () =>
+      h.standIn.control
+        .received('/v1/app/messages/*', 'POST')
+        .filter((r) => r.path.endsWith('/read'));
+    await drain(h.repo.watchMessages(chat));
+    expect(reads()).toHaveLength(20);
+    h.standIn.control.clearRequests();
+    await drain(h.repo.watchMessages(chat));
+    expect(reads()).toHaveLength(6);
+  });
+
+  test('marking nothing read sends nothing', async () => {
+    await h.repo.markConversationsRead(new Map());
+    expect(h.standIn.control.received('/v1/app/conversations/read')).toEqual([]);
   });
 });
