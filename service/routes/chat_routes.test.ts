@@ -174,6 +174,55 @@ describe('bookings', () => {
   });
 });
 
+describe('gift cards', () => {
+  test('checkout, confirm, then the card is issued and arrives in the brand chat', async () => {
+    const checkout = await call('POST', '/v1/app/businesses/vv_store/voucher-checkout', {
+      faceValue: 500,
+    });
+    expect(checkout.body).toMatchObject({
+      amount_paise: 47500,
+      face_value: 500,
+      brand: 'Urban Threads',
+    });
+    const id = String(checkout.body.voucher_order_id);
+    expect((await call('GET', `/v1/app/vouchers/${id}`)).body.status).toBe('created');
+    const refused = await call('POST', `/v1/app/vouchers/${id}/confirm`, {
+      paymentId: 'pay_1',
+      signature: 'invalid',
+    });
+    expect(refused.status).toBe(400);
+    const paid = await call('POST', `/v1/app/vouchers/${id}/confirm`, {
+      paymentId: 'pay_1',
+      signature: 'sig',
+    });
+    expect(paid.body.status).toBe('paid');
+    let status = '';
+    const end = Date.now() + 2000;
+    while (status !== 'issued' && Date.now() < end) {
+      status = String((await call('GET', `/v1/app/vouchers/${id}`)).body.status);
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    expect(status).toBe('issued');
+    const page = (await call('GET', `/v1/app/conversations/${SEED_CONVERSATIONS.urban}/messages`))
+      .body as unknown as Array<{ meta?: Record<string, unknown> }>;
+    expect(page[0]!.meta).toMatchObject({
+      gift_card: true,
+      face_value: 500,
+      brand: 'Urban Threads',
+    });
+  });
+
+  test.each([
+    [50, 400],
+    [750, 400],
+    [1000, 200],
+  ])('a face value of %d answers %d (the card has fixed amounts)', async (faceValue, status) => {
+    expect(
+      (await call('POST', '/v1/app/businesses/vv_store/voucher-checkout', { faceValue })).status,
+    ).toBe(status);
+  });
+});
+
 describe('media upload', () => {
   test('create, PUT without credentials, commit, then the file is served', async () => {
     const created = await call('POST', '/v1/app/media', {
