@@ -15,9 +15,15 @@ import { linkPreview } from './link_preview.ts';
 import { media } from './media.ts';
 import { portalAccount } from './portal_account.ts';
 import { portalAudience } from './portal_audience.ts';
+import { portalBusiness } from './portal_business.ts';
+import { portalCatalogue } from './portal_catalogue.ts';
 import { portalCommerce } from './portal_commerce.ts';
-import { portalConversations, portalSeed } from './portal_conversations.ts';
+import { portalConversations } from './portal_conversations.ts';
+import { portalIntegrations } from './portal_integrations.ts';
 import { portalMedia } from './portal_media.ts';
+import { portalSeed } from './portal_seed_chats.ts';
+import { portalSending } from './portal_sending.ts';
+import { portalShop } from './portal_shop.ts';
 import { portalTeam } from './portal_team.ts';
 import { profile } from './profile.ts';
 import { realtime } from './realtime.ts';
@@ -35,11 +41,16 @@ export const modules: readonly ServiceModule[] = [
   seedUsers,
   seedBusinesses,
   portalAccount,
+  portalBusiness,
   portalMedia,
   portalTeam,
+  portalIntegrations,
   portalAudience,
+  portalCatalogue,
   portalCommerce,
+  portalShop,
   portalConversations,
+  portalSending,
   conversations,
   media,
   discover,

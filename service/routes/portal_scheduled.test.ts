@@ -2,7 +2,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type OwnerCall, ownerCaller } from '../../test/owner_call.ts';
 import { type StandIn, startStandIn } from '../../test/stand_in.ts';
 import { DEMO_USER } from '../seed/users.ts';
-import { runDueScheduled } from './portal_conversations.ts';
+import { runDueScheduled } from './portal_sending.ts';
 
 let s: StandIn;
 let owner: OwnerCall;
