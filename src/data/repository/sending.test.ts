@@ -158,7 +158,21 @@ describe('flushOutbox', () => {
         .filter(isFailedSend)
         .map((m) => m.body),
     ).toEqual(['Refused text']);
-    await h.repo.dismissFailedSend(failed[0]!.id);
+    const again = await h.repo.retryFailedSend(chat, failed[0]!);
+    expect(again).toMatch(/^msg_/);
+    expect(await h.repo.failedSends(chat)).toEqual([]);
+    expect(await serverTexts('Refused text')).toBe(1);
+  });
+  test('dismissing a failed bubble removes it and nothing else', async () => {
+    h.standIn.control.setOffline(true);
+    await h.repo.reply(chat, 'Not wanted').catch(() => {});
+    h.standIn.control.setOffline(false);
+    h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', status: 404 });
+    await h.repo.flushOutbox();
+    const [failed] = await h.repo.failedSends(chat);
+    await h.repo.dismissFailedSend('msg_not_a_failed_one');
+    expect(await h.repo.failedSends(chat)).toHaveLength(1);
+    await h.repo.dismissFailedSend(failed!.id);
     expect(await h.repo.failedSends(chat)).toEqual([]);
   });
 });

@@ -236,6 +236,18 @@ export class SendingCalls extends StreamCalls {
       );
   }
 
+  /**
+   * Sends a refused text again as a new message (a new client message id: the
+   * service refused the old one) and, once it is accepted, drops the failed
+   * bubble. A failure leaves the bubble and reaches the caller, like `reply`.
+   */
+  async retryFailedSend(conversationId: string, failed: Message): Promise<string | null> {
+    if (!isFailedSend(failed)) throw new Error('Only a failed send can be sent again');
+    const id = await this.reply(conversationId, failed.body ?? '');
+    await this._removeLocal(failed.id);
+    return id;
+  }
+
   /** Removes a failed bubble once the user has dealt with it (copied, resent or deleted it). */
   async dismissFailedSend(messageId: string): Promise<void> {
     if (!messageId.startsWith(FAILED_SEND_PREFIX)) return;
