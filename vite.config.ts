@@ -14,7 +14,26 @@ export default defineConfig({
     chunkSizeWarningLimit: 800,
   },
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Bundled up front so a browser test run never stops to re-optimise and reload.
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react/jsx-runtime',
+      'react/jsx-dev-runtime',
+      'react-router',
+      'axios',
+      'socket.io-client',
+      '@emotion/react',
+      '@emotion/styled',
+      '@mui/material',
+      '@mui/material/styles',
+      '@tanstack/react-virtual',
+      'vitest-browser-react',
+    ],
+  },
   server: {
     port: 5173,
     proxy: { '/v1': 'http://localhost:8080', '/portal': 'http://localhost:8080' },
