@@ -163,6 +163,19 @@ describe('flushOutbox', () => {
     expect(await h.repo.failedSends(chat)).toEqual([]);
     expect(await serverTexts('Refused text')).toBe(1);
   });
+  test.each([401, 426, 429])(
+    'a %d is no verdict on the text: the row stays and no failed bubble is made',
+    async (status) => {
+      h.standIn.control.setOffline(true);
+      await h.repo.reply(chat, 'Keep me').catch(() => {});
+      h.standIn.control.setOffline(false);
+      h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', status, times: 2 });
+      await h.repo.flushOutbox();
+      expect((await h.db.outbox()).map((r) => r.body)).toEqual(['Keep me']);
+      expect(await h.repo.failedSends(chat)).toEqual([]);
+    },
+  );
+
   test('dismissing a failed bubble removes it and nothing else', async () => {
     h.standIn.control.setOffline(true);
     await h.repo.reply(chat, 'Not wanted').catch(() => {});
