@@ -33,6 +33,9 @@ export interface BubbleProps {
   readonly onVote?: (messageId: string, optionIndex: number) => void;
   readonly onJumpTo?: (messageId: string) => void;
   readonly onOpenRoute?: (route: string) => void;
+  /** Place in the feed (1-based) and its length, for screen readers of a virtualised list. */
+  readonly posInSet?: number;
+  readonly setSize?: number;
 }
 
 const LONG_PRESS_MS = 450;
@@ -185,6 +188,8 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
         tabIndex={0}
         className={styles.column}
         aria-label={bubbleName(m, props.businessName)}
+        aria-posinset={props.posInSet}
+        aria-setsize={props.setSize}
         aria-describedby={emojiOnly || display ? textId : undefined}
         onPointerDown={handlePointerDown}
         onPointerMove={handlePointerMove}

@@ -17,7 +17,8 @@ export interface ComposerProps {
   readonly onRemovePhoto: () => void;
   readonly onToggleAttach: () => void;
   readonly onCamera: () => void;
-  readonly onVoice: () => void;
+  /** Absent until voice recording is available: the action is then shown disabled. */
+  readonly onVoice?: () => void;
   readonly onFocus?: () => void;
 }
 

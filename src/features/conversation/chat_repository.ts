@@ -1,0 +1,68 @@
+import { conversationsProvider, repositoryProvider } from '../../core/app_providers.ts';
+import { family, futureProvider, streamProvider } from '../../core/providers/index.ts';
+import type { BusinessInfo, Message } from '../../data/records/index.ts';
+
+/** The repository calls the conversation screen makes. */
+export interface ChatRepository {
+  /** The cached list first when there is one, then the service's; newest first. */
+  watchMessages(conversationId: string): AsyncIterable<readonly Message[]>;
+  /**
+   * Sends a reply; resolves with the new message's server id (or undefined).
+   * A text-only reply that fails offline is put in the outbox; the failure is raised either way.
+   */
+  reply(
+    conversationId: string,
+    body: string,
+    mediaId?: string,
+    replyTo?: string,
+  ): Promise<string | undefined>;
+  /** The three-step upload of a photo (by its URL); resolves with the media id. */
+  uploadReplyImage(path: string): Promise<string>;
+  markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void>;
+  businessInfo(conversationId: string): Promise<BusinessInfo>;
+}
+
+const CHAT_CALLS = [
+  'watchMessages',
+  'reply',
+  'uploadReplyImage',
+  'markConversationsRead',
+  'businessInfo',
+] as const;
+
+export function isChatRepository(repo: unknown): repo is ChatRepository {
+  return (
+    typeof repo === 'object' &&
+    repo !== null &&
+    CHAT_CALLS.every((k) => typeof (repo as Record<string, unknown>)[k] === 'function')
+  );
+}
+
+/** The user repository seen through the calls this screen needs. */
+export const chatRepositoryProvider = futureProvider<ChatRepository>(
+  'chatRepositoryProvider',
+  async (ref) => {
+    const repo: unknown = await ref.watchFuture(repositoryProvider);
+    if (!isChatRepository(repo)) throw new Error('The repository cannot read messages yet');
+    return repo;
+  },
+);
+
+/**
+ * One conversation's messages, newest first: the cached list, then the
+ * service's. Every completed load also refreshes the conversation list.
+ * Dropped when no screen watches it.
+ */
+export const messagesProvider = family('messagesProvider', (conversationId: string, name) =>
+  streamProvider<readonly Message[]>(
+    name,
+    (ref) => {
+      const repo = ref.watchFuture(chatRepositoryProvider);
+      return (async function* () {
+        yield* (await repo).watchMessages(conversationId);
+        if (!ref.isDisposed) ref.container.invalidate(conversationsProvider);
+      })();
+    },
+    { autoDispose: true },
+  ),
+);

@@ -1,0 +1,93 @@
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, useMemo, useRef } from 'react';
+import {
+  chatThemeProvider,
+  chatWallpaperDecoration,
+  chatWallpaperPathProvider,
+  cssColour,
+  ownBubbleColour,
+} from '../../core/chat_theme_controller.ts';
+import { useWatch } from '../../core/providers/index.ts';
+import { Brand } from '../../shared/look/brand.ts';
+import { schemeRoles } from '../../shared/look/scheme_roles.ts';
+import { ConversationView } from './conversation_view.tsx';
+import type { MessageListHandle } from './message_list.tsx';
+import { type ConversationArgs, useConversation } from './use_conversation.ts';
+
+/** The screen's container: reads providers and owns the state; the view draws it. */
+export function ConversationContainer({
+  args,
+  onBack,
+  onOpenRoute,
+}: {
+  args: ConversationArgs;
+  onBack?: () => void;
+  onOpenRoute?: (route: string) => void;
+}) {
+  const model = useConversation(args);
+  const theme = useTheme();
+  const mode = theme.palette.mode === 'dark' ? 'dark' : 'light';
+  const themeIndex = useWatch(chatThemeProvider);
+  const wallpaper = useWatch(chatWallpaperPathProvider);
+  const listRef = useRef<MessageListHandle>(null);
+
+  const pageStyle = useMemo(() => {
+    const own = ownBubbleColour();
+    const roles = schemeRoles[mode];
+    const style: Record<string, string> = {
+      '--chat-own-bubble': own !== undefined ? cssColour(own) : Brand.ownBubbleFor(mode),
+      '--chat-other-bubble': mode === 'dark' ? roles.surfaceContainerHighest : '#ffffff',
+      '--chat-surface-highest': roles.surfaceContainerHighest,
+    };
+    const bg = chatWallpaperDecoration(themeIndex, wallpaper);
+    if (bg?.kind === 'image') style.backgroundImage = `url("${encodeURI(bg.url)}")`;
+    else if (bg?.kind === 'gradient') style.backgroundImage = bg.css;
+    else if (bg?.kind === 'solid') style.backgroundColor = bg.css;
+    return style as CSSProperties;
+  }, [mode, themeIndex, wallpaper]);
+
+  const jumpTo = (id: string) => {
+    if (listRef.current?.scrollToMessage(id)) model.jumpTo(id);
+  };
+
+  return (
+    <ConversationView
+      title={model.title}
+      subtitle={model.subtitle}
+      logoUrl={model.business?.logoUrl}
+      body={model.body}
+      dark={mode === 'dark'}
+      pageStyle={pageStyle}
+      listRef={listRef}
+      flashId={model.flashId}
+      onBack={onBack}
+      onRetry={model.retry}
+      onJumpTo={jumpTo}
+      onOpenRoute={onOpenRoute}
+      snack={model.snack}
+      onCloseSnack={model.closeSnack}
+      bottom={
+        model.showComposer
+          ? {
+              kind: 'composer',
+              composer: {
+                text: model.text,
+                onTextChange: model.setText,
+                sending: model.sending,
+                attachOpen: model.attachOpen,
+                replyTo: model.replyTo,
+                photoUrl: model.photo,
+                onSend: () => void model.send(),
+                onCancelReply: () => model.setReplyTo(undefined),
+                onRemovePhoto: () => model.setPhoto(undefined),
+                onToggleAttach: () => model.setAttachOpen((open) => !open),
+                onCamera: () => void model.pickImage('camera'),
+                onGallery: () => void model.pickImage('gallery'),
+                onDismissAttach: () => model.setAttachOpen(false),
+              },
+            }
+          : { kind: 'brand' }
+      }
+    />
+  );
+}

@@ -1,0 +1,237 @@
+import { afterEach, expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { activeConversationId } from '../../core/active_conversation.ts';
+import { ApiError } from '../../core/api_error.ts';
+import { realtimeEventsProvider, realtimeServiceProvider } from '../../core/app_providers.ts';
+import { overrideWithValue, ProviderScope, type Subscribable } from '../../core/providers/index.ts';
+import type { RtEvent } from '../../core/realtime_service.ts';
+import { testApp } from '../../core/test_container.ts';
+import { BusinessInfo, Message } from '../../data/records/index.ts';
+import { type ChatRepository, chatRepositoryProvider } from './chat_repository.ts';
+import { ConversationContainer } from './conversation_container.tsx';
+
+const day = (d: number, h: number, m = 0) => new Date(2026, 0, d, h, m).toISOString();
+const msg = (id: string, body: string, createdAt: string, extra: Record<string, unknown> = {}) =>
+  Message.fromJson({ id, body, created_at: createdAt, ...extra });
+
+/** The repository port over an in-memory list, with sends the test completes by hand. */
+class FakeChatRepository implements ChatRepository {
+  list: Message[] = [];
+  failLoad = false;
+  readonly reads: Array<[string, Date]> = [];
+  readonly replies: Array<{ body: string; mediaId?: string; replyTo?: string }> = [];
+  private resolveReply: ((id: string) => void) | undefined;
+  private rejectReply: ((e: unknown) => void) | undefined;
+
+  async *watchMessages(): AsyncIterable<readonly Message[]> {
+    if (this.failLoad) throw new Error('offline');
+    yield [...this.list];
+  }
+  reply(_c: string, body: string, mediaId?: string, replyTo?: string): Promise<string | undefined> {
+    this.replies.push({ body, mediaId, replyTo });
+    return new Promise((resolve, reject) => {
+      this.resolveReply = resolve;
+      this.rejectReply = reject;
+    });
+  }
+  answer(id: string) {
+    this.resolveReply?.(id);
+  }
+  fail(e: unknown) {
+    this.rejectReply?.(e);
+  }
+  async uploadReplyImage(): Promise<string> {
+    return 'med_1';
+  }
+  async markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void> {
+    for (const entry of readUpTo) this.reads.push(entry);
+  }
+  async businessInfo(): Promise<BusinessInfo> {
+    return BusinessInfo.fromJson({ id: 'biz_bean', name: 'Bean There', following: true });
+  }
+}
+
+class Events implements Subscribable<RtEvent> {
+  private listeners = new Set<(e: RtEvent) => void>();
+  subscribe(l: (e: RtEvent) => void) {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+  emit(name: string, data: Record<string, unknown>) {
+    for (const l of this.listeners) l({ name, data });
+  }
+}
+
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  for (const c of cleanups.splice(0)) c();
+});
+
+async function open(repo: FakeChatRepository, id = 'c1') {
+  const events = new Events();
+  const typing: boolean[] = [];
+  const watched: string[] = [];
+  const realtime = {
+    sendTyping: (_c: string, t: boolean) => typing.push(t),
+    watchBusiness: (b: string) => watched.push(`+${b}`),
+    unwatchBusiness: (b: string) => watched.push(`-${b}`),
+  };
+  const app = await testApp({
+    overrides: [
+      overrideWithValue(chatRepositoryProvider, repo),
+      overrideWithValue(realtimeServiceProvider, realtime as never),
+      { provider: realtimeEventsProvider, build: () => events },
+    ],
+  });
+  const screen = await render(
+    <ProviderScope container={app.container}>
+      <div style={{ height: 640, width: 360 }}>
+        <ConversationContainer args={{ conversationId: id, isBrand: false, openBuy: false }} />
+      </div>
+    </ProviderScope>,
+  );
+  cleanups.push(() => app.container.dispose());
+  return { screen, events, typing, watched, container: app.container };
+}
+
+test('day chips above each day, newest at the bottom, read up to the newest once', async () => {
+  const repo = new FakeChatRepository();
+  repo.list = [
+    msg('m3', 'Third', day(2, 9)),
+    msg('m2', 'Second', day(1, 18), { direction: 'inbound', status: 'read' }),
+    msg('m1', 'First', day(1, 9)),
+  ];
+  const { screen } = await open(repo);
+  await expect.element(screen.getByText('Third')).toBeVisible();
+  const texts = [
+    ...screen.container.querySelectorAll('[role="article"], [class*="chipLabel"]'),
+  ].map((e) => (e.getAttribute('role') ? e.getAttribute('aria-label') : e.textContent));
+  expect(texts).toEqual(
+    [
+      '1 Jan, 2026',
+      'Bean There, 9:00 AM',
+      'You, 6:00 PM, Read',
+      '2 Jan, 2026',
+      'Bean There, 9:00 AM',
+    ].map((t) => (new Date().getFullYear() === 2026 ? t.replace(', 2026', '') : t)),
+  );
+  await expect.poll(() => repo.reads).toEqual([['c1', new Date(day(2, 9))]]);
+  expect(activeConversationId()).toBe('c1');
+});
+
+test('a sent text shows at once with a clock and is replaced by the loaded copy', async () => {
+  const repo = new FakeChatRepository();
+  repo.list = [msg('m1', 'Hello', day(1, 9))];
+  const { screen } = await open(repo);
+  await screen.getByRole('textbox', { name: 'Message' }).fill('  Two lattes please ');
+  await screen.getByRole('button', { name: 'Send' }).click();
+  await expect.element(screen.getByRole('article', { name: /You, .*Sending/ })).toBeVisible();
+  expect(repo.replies).toEqual([
+    { body: 'Two lattes please', mediaId: undefined, replyTo: undefined },
+  ]);
+  repo.list = [
+    msg('srv9', 'Two lattes please', new Date().toISOString(), {
+      direction: 'inbound',
+      status: 'sent',
+    }),
+    ...repo.list,
+  ];
+  repo.answer('srv9');
+  await expect.element(screen.getByRole('article', { name: /You, .*Sent/ })).toBeVisible();
+  expect(screen.container.querySelectorAll('[role="article"]').length).toBe(2);
+  await expect.element(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+});
+
+test('text typed while a send is in flight is kept', async () => {
+  const repo = new FakeChatRepository();
+  const { screen } = await open(repo);
+  const field = screen.getByRole('textbox', { name: 'Message' });
+  await field.fill('first');
+  await screen.getByRole('button', { name: 'Send' }).click();
+  await field.fill('second, typed meanwhile');
+  repo.answer('srv1');
+  await expect
+    .poll(() => (field.element() as HTMLTextAreaElement).value)
+    .toBe('second, typed meanwhile');
+});
+
+test('offline: the bubble keeps its clock, the composer empties and the snack bar says queued', async () => {
+  const repo = new FakeChatRepository();
+  const { screen } = await open(repo);
+  await screen.getByRole('textbox', { name: 'Message' }).fill('Are you open?');
+  await screen.getByRole('button', { name: 'Send' }).click();
+  repo.fail(new ApiError('connectionError'));
+  await expect.element(screen.getByText('Offline — queued, will send later')).toBeVisible();
+  await expect.element(screen.getByRole('article', { name: /Sending/ })).toBeVisible();
+  await expect.element(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('');
+});
+
+test('a refused send removes the bubble, keeps the text and shows the server message', async () => {
+  const repo = new FakeChatRepository();
+  const { screen } = await open(repo);
+  await screen.getByRole('textbox', { name: 'Message' }).fill('x');
+  await screen.getByRole('button', { name: 'Send' }).click();
+  repo.fail(
+    new ApiError('badResponse', {
+      response: { status: 400, data: { message: 'That message is too long' } },
+    }),
+  );
+  await expect.element(screen.getByText('That message is too long')).toBeVisible();
+  expect(screen.container.querySelectorAll('[role="article"]').length).toBe(0);
+  await expect.element(screen.getByRole('textbox', { name: 'Message' })).toHaveValue('x');
+});
+
+test('realtime: a message of this chat shows at once, one without a chat id does not; typing shows', async () => {
+  const repo = new FakeChatRepository();
+  repo.list = [msg('m1', 'Hello', day(1, 9))];
+  const { screen, events } = await open(repo);
+  await expect.element(screen.getByText('Hello')).toBeVisible();
+  events.emit('message', { id: 'x1', body: 'Not for this chat, maybe' });
+  events.emit('message', { conversationId: 'c1', id: 'rt1', body: 'Your order is ready' });
+  await expect.element(screen.getByText('Your order is ready')).toBeVisible();
+  expect(screen.container.textContent).not.toContain('Not for this chat');
+  events.emit('typing', { conversationId: 'c1', from: 'business', typing: true });
+  await expect.element(screen.getByText('typing…')).toBeVisible();
+  events.emit('typing', { conversationId: 'c1', from: 'business', typing: false });
+  await expect.poll(() => screen.container.textContent?.includes('typing…')).toBe(false);
+  events.emit('presence', { kind: 'business', id: 'biz_bean', online: true });
+  await expect.element(screen.getByText('online')).toBeVisible();
+});
+
+test('own typing: true on the first change, false when the screen closes', async () => {
+  const repo = new FakeChatRepository();
+  const { screen, typing, watched } = await open(repo);
+  await expect.poll(() => watched).toEqual(['+biz_bean']);
+  await screen.getByRole('textbox', { name: 'Message' }).fill('h');
+  await screen.getByRole('textbox', { name: 'Message' }).fill('hi');
+  expect(typing).toEqual([true]);
+  await screen.unmount();
+  expect(typing).toEqual([true, false]);
+  expect(watched).toEqual(['+biz_bean', '-biz_bean']);
+  expect(activeConversationId()).toBeUndefined();
+});
+
+test('a failed first load shows the error view; Retry loads again', async () => {
+  const repo = new FakeChatRepository();
+  repo.failLoad = true;
+  const { screen } = await open(repo);
+  await expect.element(screen.getByText("Couldn't load messages")).toBeVisible();
+  repo.failLoad = false;
+  repo.list = [msg('m1', 'Back again', day(1, 9))];
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect.element(screen.getByText('Back again')).toBeVisible();
+});
+
+test('jumping to a quoted message works for a row far out of view', async () => {
+  const repo = new FakeChatRepository();
+  const many = Array.from({ length: 300 }, (_, i) =>
+    msg(`m${i}`, `Message number ${i}`, new Date(2026, 0, 1, 8, 0, i).toISOString()),
+  );
+  const reply = msg('r1', 'About that one', new Date(2026, 0, 1, 9).toISOString(), {
+    reply_to: 'm3',
+  });
+  repo.list = [reply, ...many.reverse()];
+  const { screen } = await open(repo);
+  await screen.getByRole('button', { name: /Reply to Bean There/ }).click();
+  await expect.element(screen.getByText('Message number 3', { exact: true })).toBeVisible();
+});

@@ -1,0 +1,246 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { Message } from '../../data/records/index.ts';
+import { DayChip } from '../../shared/chat/day_chip.tsx';
+import { chatDayLabel, sameDay } from '../../shared/chat/day_label.ts';
+import { Icon } from '../../shared/chat/icons.tsx';
+import { MessageBubble } from './bubble/message_bubble.tsx';
+import styles from './message_list.module.css';
+
+/** How far from the newest end (px) the jump button appears. */
+const JUMP_AFTER_PX = 400;
+/** Within this distance of the newest end the list follows new messages. */
+const STICK_PX = 48;
+
+export interface MessageListHandle {
+  /** Scrolls a message into the middle of the list, rendered or not; false when it is not in the list. */
+  scrollToMessage(id: string): boolean;
+  scrollToLatest(smooth?: boolean): void;
+}
+
+export interface MessageListProps {
+  /** Newest first, as the screen merges them. */
+  readonly messages: readonly Message[];
+  readonly businessName: string;
+  readonly dark: boolean;
+  readonly flashId?: string;
+  readonly reactionsOf?: (m: Message) => readonly string[];
+  readonly onJumpTo: (id: string) => void;
+  readonly onOpenRoute?: (route: string) => void;
+  readonly onLongPress?: (m: Message, at: { x: number; y: number }) => void;
+  readonly onTap?: (m: Message) => void;
+  readonly onVote?: (messageId: string, optionIndex: number) => void;
+  readonly now?: Date;
+}
+
+function bottomGap(el: HTMLElement | null): number {
+  return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+}
+
+const NO_REACTIONS: readonly string[] = [];
+
+function defaultReactions(m: Message): readonly string[] {
+  if (m.reactions.length === 0) return NO_REACTIONS;
+  return m.reactions.map((r) => r.emoji).filter((e) => e !== '');
+}
+
+/**
+ * The message list, oldest at the top and newest at the bottom, virtualised.
+ * It holds its place: older messages added above, newer ones below while the
+ * reader is scrolled back, and a shorter viewport (the keyboard) all leave the
+ * rows under the reader's eyes where they were.
+ */
+export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
+  function MessageList(props, handle) {
+    const { messages } = props;
+    // Chronological order for drawing; ids keep each row's measured size.
+    const rows = useMemo(() => [...messages].reverse(), [messages]);
+    const byId = useMemo(() => {
+      const map = new Map<string, Message>();
+      for (const m of messages) map.set(m.id, m);
+      return map;
+    }, [messages]);
+    const scrollerRef = useRef<HTMLDivElement>(null);
+    const [showJump, setShowJump] = useState(false);
+    const now = props.now ?? new Date();
+
+    const virtualizer = useVirtualizer({
+      count: rows.length,
+      getScrollElement: () => scrollerRef.current,
+      estimateSize: () => 64,
+      overscan: 8,
+      getItemKey: (i) => rows[i]?.id ?? i,
+      paddingEnd: 8,
+    });
+
+    // What was at the top of the viewport before an update, to hold it there.
+    const anchor = useRef<{ id: string; offset: number } | null>(null);
+    const atBottom = useRef(true);
+    const firstLayout = useRef(true);
+    const lastIds = useRef<{ first?: string; last?: string; count: number }>({ count: 0 });
+
+    const distanceFromBottom = () => bottomGap(scrollerRef.current);
+
+    const rememberAnchor = () => {
+      const el = scrollerRef.current;
+      if (!el) return;
+      const items = virtualizer.getVirtualItems();
+      const top = el.scrollTop;
+      const first = items.find((it) => it.end > top) ?? items[0];
+      const id = first ? rows[first.index]?.id : undefined;
+      anchor.current = id && first ? { id, offset: first.start - top } : null;
+      atBottom.current = distanceFromBottom() <= STICK_PX;
+    };
+
+    const handleScroll = () => {
+      rememberAnchor();
+      const show = distanceFromBottom() > JUMP_AFTER_PX;
+      setShowJump((was) => (was === show ? was : show));
+    };
+
+    useLayoutEffect(() => {
+      const el = scrollerRef.current;
+      if (!el || rows.length === 0) return;
+      const first = rows[0]?.id;
+      const last = rows[rows.length - 1]?.id;
+      const before = lastIds.current;
+      lastIds.current = { first, last, count: rows.length };
+      if (firstLayout.current) {
+        firstLayout.current = false;
+        virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
+        atBottom.current = true;
+        return;
+      }
+      if (before.first === first && before.last === last && before.count === rows.length) return;
+      if (atBottom.current && last !== before.last) {
+        virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
+        return;
+      }
+      const a = anchor.current;
+      if (a && first !== before.first) {
+        const index = rows.findIndex((m) => m.id === a.id);
+        if (index >= 0) {
+          const start = virtualizer.getOffsetForIndex(index, 'start')?.[0];
+          if (start !== undefined) virtualizer.scrollToOffset(start - a.offset);
+        }
+      }
+    }, [rows, virtualizer]);
+
+    // A shorter viewport (the keyboard opening) keeps the bottom edge where it was.
+    useLayoutEffect(() => {
+      const el = scrollerRef.current;
+      if (!el || typeof ResizeObserver === 'undefined') return;
+      let height = el.clientHeight;
+      const observer = new ResizeObserver(() => {
+        const next = el.clientHeight;
+        const delta = height - next;
+        height = next;
+        if (delta !== 0) el.scrollTop += delta;
+      });
+      observer.observe(el);
+      return () => observer.disconnect();
+    }, []);
+
+    // Keep following the newest end while rows are measured at the bottom.
+    virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
+      atBottom.current ? false : item.start < (instance.scrollOffset ?? 0);
+
+    useLayoutEffect(() => {
+      if (!atBottom.current) return;
+      const el = scrollerRef.current;
+      if (el && bottomGap(el) > 0) el.scrollTop = el.scrollHeight;
+    });
+
+    useImperativeHandle(
+      handle,
+      () => ({
+        scrollToMessage(id) {
+          const index = rows.findIndex((m) => m.id === id);
+          if (index < 0) return false;
+          atBottom.current = false;
+          virtualizer.scrollToIndex(index, { align: 'center' });
+          return true;
+        },
+        scrollToLatest(smooth = true) {
+          atBottom.current = true;
+          virtualizer.scrollToIndex(rows.length - 1, {
+            align: 'end',
+            behavior: smooth ? 'smooth' : 'auto',
+          });
+        },
+      }),
+      [rows, virtualizer],
+    );
+
+    if (rows.length === 0) {
+      return <div className={styles.empty}>No messages yet</div>;
+    }
+
+    const reactionsOf = props.reactionsOf ?? defaultReactions;
+    const total = rows.length;
+    return (
+      <>
+        <div
+          ref={scrollerRef}
+          className={styles.scroller}
+          onScroll={handleScroll}
+          role="feed"
+          aria-label="Messages"
+          data-testid="message-list"
+        >
+          <div className={styles.inner} style={{ height: virtualizer.getTotalSize() }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const m = rows[item.index];
+              if (!m) return null;
+              const older = rows[item.index - 1];
+              const chip = !older || !sameDay(older.createdAt, m.createdAt);
+              const quoted = m.replyTo ? byId.get(m.replyTo) : undefined;
+              return (
+                <div
+                  key={item.key}
+                  data-index={item.index}
+                  ref={virtualizer.measureElement}
+                  className={styles.item}
+                  style={{ transform: `translateY(${item.start}px)` }}
+                >
+                  {chip ? <DayChip label={chatDayLabel(m.createdAt, now)} /> : null}
+                  <MessageBubble
+                    message={m}
+                    businessName={props.businessName}
+                    reactions={reactionsOf(m)}
+                    quoted={quoted}
+                    selected={false}
+                    selectionActive={false}
+                    flashed={props.flashId === m.id}
+                    dark={props.dark}
+                    onJumpTo={props.onJumpTo}
+                    onOpenRoute={props.onOpenRoute}
+                    onLongPress={props.onLongPress}
+                    onTap={props.onTap}
+                    onVote={props.onVote}
+                    posInSet={total - item.index}
+                    setSize={total}
+                  />
+                </div>
+              );
+            })}
+          </div>
+        </div>
+        <button
+          type="button"
+          className={`${styles.jump} ${showJump ? styles.jumpShown : ''}`}
+          aria-label="Jump to latest"
+          aria-hidden={!showJump}
+          tabIndex={showJump ? 0 : -1}
+          onClick={() => {
+            setShowJump(false);
+            virtualizer.scrollToIndex(rows.length - 1, { align: 'end', behavior: 'smooth' });
+            atBottom.current = true;
+          }}
+        >
+          <Icon name="doubleDown" size={24} />
+        </button>
+      </>
+    );
+  },
+);

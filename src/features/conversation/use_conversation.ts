@@ -1,0 +1,341 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { clearActiveConversation, setActiveConversation } from '../../core/active_conversation.ts';
+import {
+  conversationsProvider,
+  platformProvider,
+  realtimeEventsProvider,
+  realtimeServiceProvider,
+  updateGateProvider,
+} from '../../core/app_providers.ts';
+import type { ImageSource } from '../../core/platform/media_picker.ts';
+import { type AsyncValue, useContainer, useWatch } from '../../core/providers/index.ts';
+import type { RtEvent } from '../../core/realtime_service.ts';
+import type { BusinessInfo, Message } from '../../data/records/index.ts';
+import { cropImage } from '../../shared/chat/crop_image.tsx';
+import { chatRepositoryProvider, messagesProvider } from './chat_repository.ts';
+import { realtimeAction } from './realtime_rules.ts';
+import { pendingMessage, reconcile } from './reconcile.ts';
+import { sendFailure } from './send_failure.ts';
+import { TypingSignal } from './typing_signal.ts';
+
+export interface ConversationArgs {
+  readonly conversationId: string;
+  readonly name?: string;
+  readonly isBrand: boolean;
+  readonly openBuy: boolean;
+  readonly prefillText?: string;
+}
+
+const REFRESH_MS = 8000;
+const TYPING_SHOWN_MS = 5000;
+
+export type ConversationBody =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'error' }
+  | { readonly kind: 'list'; readonly messages: readonly Message[] };
+
+function tryDo(step: () => void): void {
+  try {
+    step();
+  } catch {
+    // the realtime channel may not exist (signed out, tests); its signals are best effort
+  }
+}
+
+/** Everything the conversation screen holds and does; the view only draws it. */
+export function useConversation(args: ConversationArgs) {
+  const { conversationId } = args;
+  const container = useContainer();
+  const messagesValue = useWatch(messagesProvider(conversationId)) as AsyncValue<
+    readonly Message[]
+  >;
+
+  const alive = useRef(true);
+  const [text, setTextState] = useState(() => args.prefillText?.trim() ?? '');
+  const textRef = useRef(text);
+  const [sending, setSending] = useState(false);
+  const [attachOpen, setAttachOpen] = useState(false);
+  const [replyTo, setReplyTo] = useState<Message | undefined>();
+  const [photo, setPhotoState] = useState<string | undefined>();
+  const photoRef = useRef(photo);
+  const [business, setBusiness] = useState<BusinessInfo | undefined>();
+  const businessIdRef = useRef<string | undefined>(undefined);
+  const [typing, setTyping] = useState(false);
+  const [online, setOnline] = useState(false);
+  const [snack, setSnack] = useState<{ text: string; at: number } | undefined>();
+  const [flashId, setFlashId] = useState<string | undefined>();
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const pendingRef = useRef({
+    pending: new Map<string, Message>() as ReadonlyMap<string, Message>,
+    serverIds: new Map<string, string>() as ReadonlyMap<string, string>,
+    used: new Set<string>() as ReadonlySet<string>,
+  });
+  const markedRead = useRef(false);
+
+  const setText = useCallback((next: string) => {
+    textRef.current = next;
+    setTextState(next);
+  }, []);
+  const setPhoto = useCallback((next: string | undefined) => {
+    photoRef.current = next;
+    setPhotoState(next);
+  }, []);
+
+  const reload = useCallback(() => {
+    container.invalidate(messagesProvider(conversationId));
+  }, [container, conversationId]);
+  const invalidateAll = useCallback(() => {
+    reload();
+    container.invalidate(conversationsProvider);
+  }, [container, reload]);
+
+  const typingSignal = useMemo(
+    () =>
+      new TypingSignal((t) =>
+        tryDo(() => container.read(realtimeServiceProvider).sendTyping(conversationId, t)),
+      ),
+    [container, conversationId],
+  );
+
+  const showSnack = useCallback(
+    (message: string) => setSnack({ text: message, at: Date.now() }),
+    [],
+  );
+
+  // Life of the screen: active id, refresh timer, typing signal end, presence watch.
+  useEffect(() => {
+    alive.current = true;
+    setActiveConversation(conversationId);
+    const refresh = setInterval(reload, REFRESH_MS);
+    return () => {
+      alive.current = false;
+      clearActiveConversation(conversationId);
+      clearInterval(refresh);
+      typingSignal.close();
+      const businessId = businessIdRef.current;
+      if (businessId)
+        tryDo(() => container.read(realtimeServiceProvider).unwatchBusiness(businessId));
+    };
+  }, [container, conversationId, reload, typingSignal]);
+
+  // The business's profile, then its presence.
+  useEffect(() => {
+    let gone = false;
+    void (async () => {
+      try {
+        const repo = await container.readFuture(chatRepositoryProvider);
+        const info = await repo.businessInfo(conversationId);
+        if (gone) return;
+        businessIdRef.current = info.id;
+        setBusiness(info);
+        tryDo(() => container.read(realtimeServiceProvider).watchBusiness(info.id));
+      } catch {
+        // no profile: no presence, no follow bar
+      }
+    })();
+    return () => {
+      gone = true;
+    };
+  }, [container, conversationId]);
+
+  // Realtime events while the screen is shown.
+  const typingClear = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    const handle = (event: RtEvent) => {
+      const action = realtimeAction(event, conversationId, businessIdRef.current, (id) =>
+        pendingRef.current.pending.has(id),
+      );
+      switch (action.kind) {
+        case 'reload':
+          if (action.show) {
+            const next = new Map(pendingRef.current.pending);
+            next.set(action.show.id, action.show);
+            pendingRef.current = { ...pendingRef.current, pending: next };
+            bump();
+          }
+          reload();
+          if (action.alsoConversations) container.invalidate(conversationsProvider);
+          break;
+        case 'typing':
+          setTyping(action.typing);
+          clearTimeout(typingClear.current);
+          if (action.typing) {
+            typingClear.current = setTimeout(() => {
+              if (alive.current) setTyping(false);
+            }, TYPING_SHOWN_MS);
+          }
+          break;
+        case 'presence':
+          setOnline(action.online);
+          break;
+        case 'updateCheck':
+          tryDo(() => void container.read(updateGateProvider).check({ force: true }));
+          break;
+        default:
+          break;
+      }
+    };
+    let unsubscribe = () => {};
+    tryDo(() => {
+      unsubscribe = container.listen(realtimeEventsProvider, (next) => {
+        if (next.kind === 'value') handle(next.value);
+      });
+    });
+    return () => {
+      unsubscribe();
+      clearTimeout(typingClear.current);
+    };
+  }, [container, conversationId, reload]);
+
+  // Reconcile the pending messages against the loaded list, in this render.
+  // While a refetch runs (or fails) the last list stays on screen.
+  const lastList = useRef<readonly Message[] | undefined>(undefined);
+  if (messagesValue.kind === 'value') lastList.current = messagesValue.value;
+  const list = lastList.current;
+  let body: ConversationBody;
+  if (list) {
+    const state = pendingRef.current;
+    const out = reconcile(list, state.pending, state.serverIds, state.used);
+    if (out.pending !== state.pending || out.used !== state.used) pendingRef.current = out;
+    body = { kind: 'list', messages: out.merged };
+  } else if (messagesValue.kind === 'error') {
+    body = { kind: 'error' };
+  } else {
+    body = { kind: 'loading' };
+  }
+
+  // Reading mark: once, with the newest time, after the list is drawn.
+  const newest = body.kind === 'list' ? body.messages[0] : undefined;
+  useEffect(() => {
+    if (markedRead.current || !newest) return;
+    markedRead.current = true;
+    const t = newest.createdAt;
+    void (async () => {
+      try {
+        const repo = await container.readFuture(chatRepositoryProvider);
+        await repo.markConversationsRead(new Map([[conversationId, t]]));
+        container.invalidate(conversationsProvider);
+      } catch {
+        // a failed reading mark shows nothing
+      }
+    })();
+  }, [container, conversationId, newest]);
+
+  const handleTextChange = useCallback(
+    (next: string) => {
+      setText(next);
+      typingSignal.changed();
+    },
+    [setText, typingSignal],
+  );
+
+  /** Clears the composer only when it still holds what was sent: text typed meanwhile stays. */
+  const clearIfUnchanged = useCallback(
+    (sent: string) => {
+      if (textRef.current === sent) setText('');
+    },
+    [setText],
+  );
+
+  const send = useCallback(async () => {
+    const raw = textRef.current;
+    const trimmed = raw.trim();
+    const photoUrl = photoRef.current;
+    if (trimmed === '' && !photoUrl) return;
+    setSending(true);
+    const replyId = replyTo?.id;
+    let key: string | undefined;
+    try {
+      const repo = await container.readFuture(chatRepositoryProvider);
+      if (trimmed !== '' && !photoUrl) {
+        const p = pendingMessage(trimmed, replyId);
+        key = p.id;
+        const next = new Map(pendingRef.current.pending);
+        next.set(key, p);
+        pendingRef.current = { ...pendingRef.current, pending: next };
+        bump();
+      }
+      const mediaId = photoUrl ? await repo.uploadReplyImage(photoUrl) : undefined;
+      const serverId = await repo.reply(conversationId, trimmed, mediaId, replyId);
+      if (!alive.current) return;
+      if (key && serverId) {
+        const ids = new Map(pendingRef.current.serverIds);
+        ids.set(key, serverId);
+        pendingRef.current = { ...pendingRef.current, serverIds: ids };
+      }
+      clearIfUnchanged(raw);
+      setReplyTo(undefined);
+      if (photoRef.current === photoUrl) setPhoto(undefined);
+      invalidateAll();
+    } catch (error) {
+      if (!alive.current) return;
+      const failure = sendFailure(error, !!photoUrl);
+      if (key && !failure.queued) {
+        const pending = new Map(pendingRef.current.pending);
+        const ids = new Map(pendingRef.current.serverIds);
+        pending.delete(key);
+        ids.delete(key);
+        pendingRef.current = { ...pendingRef.current, pending, serverIds: ids };
+        bump();
+      }
+      if (!photoUrl && failure.queued) clearIfUnchanged(raw);
+      showSnack(failure.text);
+    } finally {
+      if (alive.current) setSending(false);
+    }
+  }, [container, conversationId, replyTo, clearIfUnchanged, invalidateAll, setPhoto, showSnack]);
+
+  /** A picked photo goes through the cropper and waits in the composer for Send. */
+  const pickImage = useCallback(
+    async (source: ImageSource) => {
+      setAttachOpen(false);
+      try {
+        const picker = container.read(platformProvider).media;
+        const blob = await picker.pickImage(source, { quality: 85, maxWidth: 1600 });
+        if (!blob || !alive.current) return;
+        const cropped = await cropImage(URL.createObjectURL(blob), 'Edit photo');
+        if (!alive.current || !cropped) return;
+        setPhoto(cropped);
+      } catch {
+        if (alive.current) showSnack('Could not open the photo');
+      }
+    },
+    [container, setPhoto, showSnack],
+  );
+
+  const jumpTo = useCallback((id: string) => {
+    setFlashId(id);
+    setTimeout(() => {
+      if (alive.current) setFlashId((f) => (f === id ? undefined : f));
+    }, 1200);
+  }, []);
+
+  const title = args.name ?? (business?.name ? business.name : undefined) ?? 'Conversation';
+  const showComposer = business ? !business.isBrand : !args.isBrand;
+
+  return {
+    title,
+    business,
+    subtitle: typing ? 'typing…' : online ? 'online' : undefined,
+    body,
+    retry: reload,
+    text,
+    setText: handleTextChange,
+    sending,
+    attachOpen,
+    setAttachOpen,
+    replyTo,
+    setReplyTo,
+    photo,
+    setPhoto,
+    send,
+    pickImage,
+    snack,
+    closeSnack: () => setSnack(undefined),
+    flashId,
+    jumpTo,
+    showComposer,
+  };
+}
+
+export type ConversationModel = ReturnType<typeof useConversation>;
