@@ -1,12 +1,96 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { RouterProvider } from 'react-router';
+import { handleAppLink } from './app_links.ts';
+import { platformProvider, updateGateProvider } from './core/app_providers.ts';
+import { PageStackHost, PageStackScope } from './core/page_stack.tsx';
+import { type ProviderContainer, useContainer, useWatch } from './core/providers/index.ts';
+import { settingsProvider, THEME_MODES } from './core/settings_controller.ts';
+import type { UpdateGate } from './core/update_gate.ts';
+import { pageStackProvider, routerProvider } from './router.tsx';
+import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
 
-const OnboardingScreen = lazy(() => import('./features/onboarding/onboarding_screen.tsx'));
+const UpdateRequiredScreen = lazy(() => import('./features/update/update_required_screen.tsx'));
 
-/** The root view. Screens load lazily so the first route ships little. */
-export function App() {
+/** Only the theme mode of the settings: other settings changes do not redraw the root. */
+function useThemeModeIndex(container: ProviderContainer): number {
+  return useSyncExternalStore(
+    (onChange) => container.listen(settingsProvider, onChange),
+    () => THEME_MODES.indexOf(container.read(settingsProvider).themeMode),
+  );
+}
+
+function useGateState(gate: UpdateGate) {
+  return useSyncExternalStore(
+    (onChange) => gate.subscribe(onChange),
+    () => gate.state,
+  );
+}
+
+/** Links that launched the app and links that arrive while it runs. */
+function useAppLinks(container: ProviderContainer): void {
+  useEffect(() => {
+    const shell = container.read(platformProvider).appShell;
+    let live = true;
+    shell.launchUrl().then(
+      (url) => {
+        if (live && url) void handleAppLink(container, url);
+      },
+      () => {},
+    );
+    const stop = shell.onUrlOpen((url) => void handleAppLink(container, url));
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [container]);
+}
+
+/** Android's back: the top pushed page, else the previous page, else leave; refused while blocked. */
+function useBackButton(container: ProviderContainer, gate: UpdateGate): void {
+  useEffect(() => {
+    const shell = container.read(platformProvider).appShell;
+    return shell.onBackButton(() => {
+      if (gate.state.blocked) return;
+      if (container.read(pageStackProvider).pop()) return;
+      const idx = (window.history.state as { idx?: unknown } | null)?.idx;
+      if (typeof idx === 'number' && idx > 0) void container.read(routerProvider).navigate(-1);
+      else shell.exit();
+    });
+  }, [container, gate]);
+}
+
+/**
+ * The root view: the themes and the user's theme mode, the router with the
+ * pushed pages above it, and the update-required screen in place of all of
+ * it while the update gate is blocked.
+ */
+export function KivoApp() {
+  const container = useContainer();
+  const router = useWatch(routerProvider);
+  const stack = useWatch(pageStackProvider);
+  const themeMode = useThemeModeIndex(container);
+  const gate = useWatch(updateGateProvider);
+  const gateState = useGateState(gate);
+  useAppLinks(container);
+  useBackButton(container, gate);
+
   return (
-    <Suspense fallback={null}>
-      <OnboardingScreen />
-    </Suspense>
+    <VeltoThemeProvider themeMode={themeMode}>
+      <PageStackScope stack={stack}>
+        {gateState.blocked ? (
+          <Suspense fallback={null}>
+            <UpdateRequiredScreen
+              state={gateState}
+              onRecheck={() => void gate.check({ force: true })}
+            />
+          </Suspense>
+        ) : (
+          <>
+            <RouterProvider router={router} />
+            <PageStackHost stack={stack} />
+          </>
+        )}
+      </PageStackScope>
+    </VeltoThemeProvider>
   );
 }

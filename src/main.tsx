@@ -1,6 +1,43 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { KivoApp } from './app.tsx';
+import { createPlatform } from './core/platform/index.ts';
+import { ProviderScope } from './core/providers/index.ts';
+import { startApp, type TestHooks, testHooks } from './startup.ts';
 
-const root = document.getElementById('root');
-if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(<App />);
+declare global {
+  interface Window {
+    __velto?: TestHooks;
+  }
+}
+
+/** The test hook exists only in development and when a test asks for it with ?test=1. */
+function wantsTestHooks(): boolean {
+  if (import.meta.env.DEV) return true;
+  try {
+    if (new URLSearchParams(location.search).get('test') === '1') {
+      sessionStorage.setItem('velto.test', '1');
+    }
+    return sessionStorage.getItem('velto.test') === '1';
+  } catch {
+    return false;
+  }
+}
+
+async function main(): Promise<void> {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  const platform = await createPlatform();
+  const started = await startApp(platform, (container) => {
+    createRoot(element).render(
+      <StrictMode>
+        <ProviderScope container={container}>
+          <KivoApp />
+        </ProviderScope>
+      </StrictMode>,
+    );
+  });
+  if (wantsTestHooks()) window.__velto = testHooks(started);
+}
+
+void main();

@@ -12,6 +12,7 @@ import {
 } from 'react-router';
 import { sessionProvider, sharedPrefsProvider } from './core/app_providers.ts';
 import { type AppNavigator, rootNavigatorKey } from './core/navigation.ts';
+import { type HistoryDepth, PageStack } from './core/page_stack.tsx';
 import { PrefKeys } from './core/pref_keys.ts';
 import { type ProviderContainer, provider } from './core/providers/index.ts';
 import { type ConversationArgs, conversationArgs, redirectFor } from './core/route_rules.ts';
@@ -182,4 +183,39 @@ export function createAppRouter(
 export const routerProvider = provider('routerProvider', (ref) => {
   ref.watch(sessionProvider);
   return createAppRouter(ref.container);
+});
+
+/** History depth as the browser router keeps it (its entries carry their index). */
+export function routerHistory(router: AppRouter): HistoryDepth {
+  const current = () => {
+    const state: unknown = typeof window === 'undefined' ? null : window.history.state;
+    const idx = (state as { idx?: unknown } | null)?.idx;
+    return typeof idx === 'number' ? idx : 0;
+  };
+  return {
+    current,
+    pushEntry: () => {
+      const depth = current() + 1;
+      const { pathname, search, state } = router.state.location;
+      const extra: unknown = state;
+      void router.navigate(pathname + search, { state: extra });
+      return depth;
+    },
+    back: () => void router.navigate(-1),
+    listen: (listener) => {
+      let key = router.state.location.key;
+      return router.subscribe((s) => {
+        if (s.location.key === key) return;
+        key = s.location.key;
+        listener();
+      });
+    },
+  };
+}
+
+/** The app-wide stack of pages pushed without a route. */
+export const pageStackProvider = provider('pageStackProvider', (ref) => {
+  const stack = new PageStack(routerHistory(ref.watch(routerProvider)));
+  ref.onDispose(() => stack.dispose());
+  return stack;
 });

@@ -49,6 +49,21 @@ export function chatThemeAt(index: number): ChatTheme {
 }
 
 let ownBubble: number | undefined;
+let bubbleSink: ((argb: number) => void) | null = null;
+
+function setOwnBubble(argb: number): void {
+  ownBubble = argb;
+  bubbleSink?.(argb);
+}
+
+/**
+ * Where the look takes the own-bubble colour from (start-up wires the brand's
+ * override here); told at once when a colour is already chosen.
+ */
+export function setOwnBubbleSink(sink: (argb: number) => void): void {
+  bubbleSink = sink;
+  if (ownBubble !== undefined) sink(ownBubble);
+}
 
 /** The own-bubble colour of the chosen theme; absent until the theme controller is first built. */
 export function ownBubbleColour(): number | undefined {
@@ -58,14 +73,14 @@ export function ownBubbleColour(): number | undefined {
 export class ChatThemeController extends Notifier<number> {
   constructor(private readonly prefs: PreferencesStore) {
     super(prefs.getInt(PrefKeys.chatThemeIndex) ?? 0);
-    ownBubble = chatThemeAt(this.state).ownBubble;
+    setOwnBubble(chatThemeAt(this.state).ownBubble);
   }
 
   set(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index > 12) return;
     this.state = index;
     fireAndForget(this.prefs.setInt(PrefKeys.chatThemeIndex, index));
-    ownBubble = chatThemeAt(index).ownBubble;
+    setOwnBubble(chatThemeAt(index).ownBubble);
   }
 }
 

@@ -12,6 +12,8 @@ export interface AppShellPort {
   onResume(listener: () => void): () => void;
   /** Opens an already checked address outside the app. */
   openExternal(url: string): void;
+  /** Leaves the app (Android back on the first page); nothing in the browser. */
+  exit(): void;
 }
 
 /**
@@ -54,6 +56,8 @@ export class WebAppShell implements AppShellPort {
       window.location.assign(url);
     }
   }
+
+  exit(): void {}
 }
 
 /** For tests: every event is fired by hand; opened addresses are recorded. */
@@ -85,6 +89,12 @@ export class FakeAppShell implements AppShellPort {
 
   openExternal(url: string): void {
     this.opened.push(url);
+  }
+
+  exits = 0;
+
+  exit(): void {
+    this.exits++;
   }
 
   deliver(url: string): void {

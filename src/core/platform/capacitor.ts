@@ -119,6 +119,10 @@ export class CapacitorAppShell implements AppShellPort {
     // The WebView hands addresses it does not own to the system.
     window.open(url, '_system');
   }
+
+  exit(): void {
+    void App.exitApp();
+  }
 }
 
 export class CapacitorMediaPicker implements MediaPicker {

@@ -1,0 +1,132 @@
+import { handleAppLink } from './app_links.ts';
+import {
+  chatBackupProvider,
+  flushOutbox,
+  platformProvider,
+  pushServiceProvider,
+  repositoryProvider,
+  setSession,
+  sharedPrefsProvider,
+} from './core/app_providers.ts';
+import { AuthStore } from './core/auth_store.ts';
+import { cssColour, setOwnBubbleSink } from './core/chat_theme_controller.ts';
+import { setExternalOpener } from './core/external_link.ts';
+import { MediaArchive } from './core/media_archive.ts';
+import { myProfileProvider } from './core/my_profile_controller.ts';
+import { rootNavigatorKey } from './core/navigation.ts';
+import type { Platform } from './core/platform/index.ts';
+import { PreferencesStore } from './core/platform/preferences.ts';
+import { overrideWithValue, ProviderContainer } from './core/providers/index.ts';
+import { FakePushPort, InterimPushService, type PushPort } from './core/push_service.ts';
+import { pushTokenHandler } from './core/push_token.ts';
+import { NotificationSettings, settingsProvider } from './core/settings_controller.ts';
+import { signOutHere } from './core/sign_out.ts';
+import { Brand } from './shared/look/brand.ts';
+
+export const BACKUP_CHECK_DELAY_MS = 30_000;
+
+export interface Started {
+  readonly container: ProviderContainer;
+  readonly pushPort: PushPort;
+}
+
+/**
+ * Everything before the root view is mounted, in order: the preferences
+ * store, the push service object, the media archive's index, the container
+ * with its fixed values, and the signed-in flag. `mount` draws the root view;
+ * the background work starts after it and is not waited for.
+ */
+export async function startApp(
+  platform: Platform,
+  mount: (container: ProviderContainer) => void,
+  options: { pushPort?: PushPort; backupDelayMs?: number } = {},
+): Promise<Started> {
+  const prefs = await PreferencesStore.open(platform.preferences);
+  const pushPort = options.pushPort ?? new FakePushPort();
+  const push = new InterimPushService(pushPort);
+  try {
+    await MediaArchive.shared.init();
+  } catch {
+    // The archive starts with an empty index.
+  }
+  const container = new ProviderContainer({
+    overrides: [
+      overrideWithValue(sharedPrefsProvider, prefs),
+      overrideWithValue(pushServiceProvider, push),
+      overrideWithValue(platformProvider, platform),
+    ],
+  });
+  setExternalOpener((url) => platform.appShell.openExternal(url));
+  setOwnBubbleSink((argb) => {
+    Brand.ownBubbleColour = cssColour(argb);
+  });
+  setSession(container, await new AuthStore(platform.secureStorage).isLoggedIn());
+
+  mount(container);
+
+  const signedIn = () => new AuthStore(platform.secureStorage).isLoggedIn().catch(() => false);
+  void fetchPhone(container, signedIn);
+  setTimeout(
+    () => void dailyBackupCheck(container, signedIn),
+    options.backupDelayMs ?? BACKUP_CHECK_DELAY_MS,
+  );
+  void push.init(container.read(settingsProvider), pushTokenHandler(container)).catch(() => {});
+  keepOutboxMoving(container, platform);
+  return { container, pushPort };
+}
+
+async function fetchPhone(container: ProviderContainer, signedIn: () => Promise<boolean>) {
+  try {
+    if (!(await signedIn())) return;
+    if (container.read(myProfileProvider).phone) return;
+    const phone = await (await container.readFuture(repositoryProvider)).myPhone();
+    if (phone) container.readNotifier(myProfileProvider).setPhone(phone);
+  } catch {
+    // Tried again at the next start.
+  }
+}
+
+async function dailyBackupCheck(container: ProviderContainer, signedIn: () => Promise<boolean>) {
+  try {
+    if (!(await signedIn())) return;
+    const phone = container.read(myProfileProvider).phone;
+    if (!phone) return;
+    await container.read(chatBackupProvider).maybeAutoBackup(phone);
+  } catch {
+    // The next start checks again.
+  }
+}
+
+/** The offline outbox goes out at a signed-in start, on every return to the app and when the network comes back. */
+function keepOutboxMoving(container: ProviderContainer, platform: Platform): void {
+  void flushOutbox(container);
+  platform.appShell.onResume(() => void flushOutbox(container));
+  let online = true;
+  platform.network.onChange((s) => {
+    if (s.connected && !online) void flushOutbox(container);
+    online = s.connected;
+  });
+}
+
+/** What end-to-end tests reach through `window.__velto`. */
+export interface TestHooks {
+  readonly container: ProviderContainer;
+  readonly pushPort: PushPort;
+  signOut(): Promise<boolean>;
+  openLink(url: string): Promise<void>;
+}
+
+export function testHooks({ container, pushPort }: Started): TestHooks {
+  return {
+    container,
+    pushPort,
+    async signOut() {
+      const clean = await signOutHere(container);
+      await rootNavigatorKey.current?.go('/login');
+      return clean;
+    },
+    openLink: (url) => handleAppLink(container, url),
+  };
+}
+
+export { NotificationSettings };
