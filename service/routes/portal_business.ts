@@ -40,6 +40,23 @@ export function hasActiveWebhook(ctx: ServiceContext, bizId: string): boolean {
     .some((w) => w.is_active === true);
 }
 
+const publicProductKeys = new Set([
+  'id',
+  'title',
+  'description',
+  'caption',
+  'category',
+  'image_url',
+  'images',
+  'price',
+  'mrp',
+  'unit',
+  'in_stock',
+  'kind',
+  'duration_mins',
+  'variants',
+]);
+
 function detail(ctx: ServiceContext, biz: BusinessRecord, role: string): Json {
   const d = biz.data;
   const profile: Json = {};
@@ -60,6 +77,12 @@ function detail(ctx: ServiceContext, biz: BusinessRecord, role: string): Json {
       data: string;
     }>
   ).map((r) => rowData<Json>(r) ?? {});
+  // Support staff share items in a thread but do not keep the catalogue: they get what a customer sees.
+  if (role === 'support') {
+    profile.products = (profile.products as Json[])
+      .filter((p) => p.hidden !== true)
+      .map((p) => Object.fromEntries(Object.entries(p).filter(([k]) => publicProductKeys.has(k))));
+  }
   const domain = items(ctx).get('settings', biz.id, 'domain');
   return {
     id: biz.id,

@@ -158,3 +158,31 @@ describe('nobody reaches another business', () => {
     },
   );
 });
+
+test('support gets the items a customer sees in the detail, not the stock and codes of the catalogue', async () => {
+  setRoleOf('biz_bean', 'support');
+  standIn.db
+    .prepare(
+      "UPDATE products SET data = json_set(data, '$.sku', 'SKU-9', '$.hidden', json('false')) WHERE id = 'biz_bean_p3'",
+    )
+    .run();
+  try {
+    const detail = (await call('GET', B)).body as {
+      profile: { products: Array<Record<string, unknown>> };
+    };
+    const croissant = detail.profile.products.find((p) => p.id === 'biz_bean_p3');
+    expect(croissant?.title).toBe('Almond Croissant');
+    expect(croissant).not.toHaveProperty('sku');
+    expect(croissant).not.toHaveProperty('stock_count');
+    expect((await call('GET', `${B}/products`)).status).toBe(403);
+  } finally {
+    setRoleOf('biz_bean', 'owner');
+  }
+  const owner = (await call('GET', B)).body as {
+    profile: { products: Array<Record<string, unknown>> };
+  };
+  expect(owner.profile.products.find((p) => p.id === 'biz_bean_p3')).toMatchObject({
+    sku: 'SKU-9',
+    stock_count: 6,
+  });
+});
