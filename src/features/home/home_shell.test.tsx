@@ -69,7 +69,8 @@ test('tapping tabs reloads what each tab shows; Discover reloads from its second
   const { screen, builds, container } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
   // The inbox watches the list once it has loaded.
-  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0));
+  // The inbox's code loads lazily: slow while the whole suite runs.
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
   const start = { ...builds };
   await screen.getByRole('tab', { name: 'Inbox' }).click();
   await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(start.conversations));
@@ -86,7 +87,8 @@ test('coming back to the foreground checks for updates, reconnects and refetches
   const { screen, builds, realtime, platform, fetchConfig } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
   await vi.waitFor(() => expect(fetchConfig).toHaveBeenCalledTimes(1));
-  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0));
+  // The inbox's code loads lazily: slow while the whole suite runs.
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
   const start = { ...builds };
   platform.appShell.resume();
   expect(realtime.ensureConnected).toHaveBeenCalledTimes(1);

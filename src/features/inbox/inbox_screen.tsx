@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { conversationsProvider, repositoryProvider } from '../../core/app_providers.ts';
 import { homePrefsProvider } from '../../core/home_prefs_controller.ts';
@@ -11,7 +11,6 @@ import {
 } from '../../core/providers/index.ts';
 import { speechRecognizerProvider } from '../../core/speech_provider.ts';
 import { filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
-import { inboxCalls, isInboxConversation } from './inbox_repository.ts';
 import { InboxView } from './inbox_view.tsx';
 import { openListEditor } from './list_editor_link.ts';
 import { useRealtimeRefresh } from './use_realtime_refresh.ts';
@@ -80,7 +79,7 @@ export default function InboxScreen() {
     async (c: InboxConversation, accept: boolean) => {
       setPendingIds((s) => new Set(s).add(c.id));
       try {
-        const repository = inboxCalls(await container.readFuture(repositoryProvider));
+        const repository = await container.readFuture(repositoryProvider);
         if (accept) await repository.acceptRequest(c.id);
         else await repository.rejectRequest(c.id);
         if (!mounted.current) return;
@@ -161,14 +160,8 @@ function useMounted() {
  * The provider's state, except that a run started by an invalidation keeps
  * showing the previous list until the new one arrives.
  */
-function useKeptList(
-  state: AsyncValue<readonly unknown[]>,
-): AsyncValue<readonly InboxConversation[]> {
-  const last = useRef<AsyncValue<readonly InboxConversation[]> | null>(null);
-  const shown = useMemo<AsyncValue<readonly InboxConversation[]>>(() => {
-    if (state.kind !== 'value') return state;
-    return { kind: 'value', value: state.value.filter(isInboxConversation) };
-  }, [state]);
-  if (shown.kind === 'value') last.current = shown;
-  return shown.kind === 'loading' && last.current ? last.current : shown;
+function useKeptList<T>(state: AsyncValue<T>): AsyncValue<T> {
+  const last = useRef<AsyncValue<T> | null>(null);
+  if (state.kind === 'value') last.current = state;
+  return state.kind === 'loading' && last.current ? last.current : state;
 }

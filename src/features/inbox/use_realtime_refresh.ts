@@ -5,7 +5,6 @@ import {
   repositoryProvider,
 } from '../../core/app_providers.ts';
 import type { ProviderContainer } from '../../core/providers/index.ts';
-import { inboxCalls } from './inbox_repository.ts';
 
 /** Events after which the conversation list may have changed. */
 export const REFRESHING_EVENTS: ReadonlySet<string> = new Set([
@@ -32,7 +31,7 @@ export function useRealtimeRefresh(container: ProviderContainer): void {
         if (name === 'message' && typeof id === 'string') {
           container
             .readFuture(repositoryProvider)
-            .then((repository) => inboxCalls(repository).markDelivered(id))
+            .then((repository) => repository.markDelivered(id))
             .catch(() => {});
         }
       }),

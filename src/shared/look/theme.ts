@@ -175,6 +175,7 @@ export function lookCssVariables(theme: Theme): Record<string, string> {
     '--velto-outline-variant': palette.velto.scheme.outlineVariant,
     '--velto-error': palette.error.main,
     '--velto-scaffold': t.scaffold,
+    '--velto-page-background': t.scaffold,
     '--velto-card': t.card,
     '--velto-field': t.textFieldFill,
     '--velto-divider': t.divider,
