@@ -58,6 +58,7 @@ export default defineConfig({
           name: 'browser',
           include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
           testTimeout: 20_000,
+          expect: { poll: { timeout: 5_000 } },
           browser: {
             enabled: true,
             headless: true,
