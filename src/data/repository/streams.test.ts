@@ -95,6 +95,18 @@ describe('watchMessages', () => {
     expect(again[0]!.map((m) => m.id)).toEqual(page.map((m) => m.id));
   });
 
+  test('stopping at the cached copy makes no request; stopping at the service page sends no receipts', async () => {
+    await drain(h.repo.watchMessages(chat));
+    h.standIn.control.clearRequests();
+    for await (const _ of h.repo.watchMessages(chat)) break;
+    expect(h.standIn.control.received()).toEqual([]);
+    const other = SEED_CONVERSATIONS.spice;
+    for await (const _ of h.repo.watchMessages(other)) break;
+    expect(h.standIn.control.received().map((r) => r.path)).toEqual([
+      `/v1/app/conversations/${other}/messages`,
+    ]);
+  });
+
   test('a failing service keeps the cached copy without an error', async () => {
     const [page] = await drain(h.repo.watchMessages(chat));
     h.standIn.control.addFault({ path: `/v1/app/conversations/${chat}/messages`, status: 503 });
