@@ -332,6 +332,26 @@ test('every repository call has a row in one of the tables', () => {
   expect(ownerRepositoryMethods.filter((m) => !covered.has(m))).toEqual([]);
 });
 
+test('when the refresh is refused too, the client derives a new business session and the call still goes through once', async () => {
+  standIn.control.clearRequests();
+  standIn.control.addFault({
+    path: `${B}/team`,
+    method: 'GET',
+    status: 401,
+    body: { message: 'Token expired', code: 'token_expired' },
+  });
+  standIn.control.addFault({
+    path: '/portal/auth/refresh',
+    method: 'POST',
+    status: 401,
+    body: { message: 'Invalid token', code: 'invalid_token' },
+  });
+  expect(await repo.team('biz_bean')).toBeInstanceOf(Array);
+  expect(standIn.control.received('/portal/auth/from-app')).toHaveLength(1);
+  expect(standIn.control.received(`${B}/team`)).toHaveLength(1);
+  expect(sessionStarts()).toBe(0);
+});
+
 describe('answers of another shape', () => {
   test('setSlug answers the sent slug when a success lacks "slug"', async () => {
     standIn.control.addFault({
