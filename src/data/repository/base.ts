@@ -1,6 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import type { ApiClient } from '../../core/api_client.ts';
 import { isMap } from '../../core/api_error.ts';
+import { browserMediaFiles } from '../media_encoding.ts';
 import type { JsonObject } from '../records/json_read.ts';
 
 export type SqlValue = string | number | null;
@@ -75,6 +76,7 @@ export interface MediaFiles {
 
 export interface RepositoryOptions {
   mediaCapture?: MediaCapture;
+  /** Picked files and app storage in the browser unless given (Node tests pass their own). */
   files?: MediaFiles;
   /** Minutes east of UTC now; the device's clock unless a test fixes it. */
   utcOffsetMinutes?: () => number;
@@ -112,7 +114,7 @@ export function deviceUtcOffsetMinutes(): number {
  */
 export class RepositoryBase {
   protected readonly mediaCapture: MediaCapture;
-  protected readonly files: MediaFiles | undefined;
+  protected readonly files: MediaFiles;
   protected readonly utcOffsetMinutes: () => number;
 
   constructor(
@@ -121,7 +123,7 @@ export class RepositoryBase {
     options: RepositoryOptions = {},
   ) {
     this.mediaCapture = options.mediaCapture ?? noMediaCapture;
-    this.files = options.files;
+    this.files = options.files ?? browserMediaFiles;
     this.utcOffsetMinutes = options.utcOffsetMinutes ?? deviceUtcOffsetMinutes;
   }
 
@@ -147,7 +149,6 @@ export class RepositoryBase {
   }
 
   protected needFiles(): MediaFiles {
-    if (!this.files) throw new Error('No file access is set up for the repository');
     return this.files;
   }
 }
