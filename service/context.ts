@@ -55,6 +55,10 @@ export interface Auth {
 export interface Hooks {
   /** Runs when sign-in creates a new user (to give them demo conversations, say). */
   readonly userCreated: Array<(userId: string, phone: string) => void>;
+  /** Runs after a customer's new message to a business is stored and announced. */
+  readonly customerMessage: Array<
+    (message: { id: string; conversationId: string; businessId: string }) => void
+  >;
 }
 
 export interface ServiceContext {

@@ -86,7 +86,7 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
     appConfig,
     realtime,
     auth,
-    hooks: { userCreated: [] },
+    hooks: { userCreated: [], customerMessage: [] },
     now: () => clock(),
     baseUrl: () => base,
   };

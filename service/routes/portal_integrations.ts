@@ -52,6 +52,26 @@ function checkedUrl(v: unknown): string {
 function integrationRoutes(ctx: ServiceContext): void {
   const store = items(ctx);
 
+  // A customer's message is logged as a "message.received" delivery to each active webhook that asked for it.
+  ctx.hooks.customerMessage.push(({ businessId, id, conversationId }) => {
+    for (const hook of store.list('webhook', businessId)) {
+      const events = Array.isArray(hook.events) ? hook.events : [];
+      if (hook.is_active !== true || !events.includes('message.received')) continue;
+      const delivery = newPortalId('dlv');
+      store.put('delivery', businessId, delivery, {
+        id: delivery,
+        webhookId: hook.id,
+        eventType: 'message.received',
+        status: 'delivered',
+        responseStatus: 200,
+        attempt: 1,
+        createdAt: ctx.now().toISOString(),
+        messageId: id,
+        conversationId,
+      });
+    }
+  });
+
   bizRoute(ctx, 'GET', '/keys', 'settings', ({ bizId }) => store.list('key', bizId).map(keyView));
 
   bizRoute(ctx, 'POST', '/keys', 'settings', ({ bizId, body }) => {

@@ -103,3 +103,34 @@ test('the owner thread shows the business its own star, the customer keeps their
   ) as { starred: boolean };
   expect(stored.starred).toBe(false);
 });
+
+test("a customer's message to a business with an active webhook is logged as a delivery", async () => {
+  const conv = (
+    s.db
+      .prepare(
+        "SELECT id FROM conversations WHERE user_id = 'usr_john' AND business_id = 'biz_glow'",
+      )
+      .get() as { id: string }
+  ).id;
+  const before = (
+    (await owner('GET', '/portal/businesses/biz_glow/webhooks-deliveries')).body as unknown[]
+  ).length;
+  const { accessToken } = await signIn(s, '+919812345603', {
+    deviceId: '00000000-0000-4000-8000-000000000603',
+  });
+  const res = await fetch(`${s.url}/v1/app/messages`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({
+      conversationId: conv,
+      type: 'text',
+      body: 'Saturday 11?',
+      clientMsgId: crypto.randomUUID(),
+    }),
+  });
+  expect(res.status).toBeLessThan(300);
+  const after = (await owner('GET', '/portal/businesses/biz_glow/webhooks-deliveries'))
+    .body as Array<{ eventType: string }>;
+  expect(after).toHaveLength(before + 1);
+  expect(after[0]?.eventType).toBe('message.received');
+});

@@ -261,6 +261,12 @@ export function publishMessage(ctx: ServiceContext, row: MessageRow): void {
         id: row.id,
       });
     }
+    const message = {
+      id: row.id,
+      conversationId: row.conversation_id,
+      businessId: convo.business_id,
+    };
+    for (const hook of ctx.hooks.customerMessage) hook(message);
   }
 }
 
