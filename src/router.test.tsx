@@ -1,0 +1,86 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { sessionProvider, setSession } from './core/app_providers.ts';
+import { enterSession, rootNavigatorKey } from './core/navigation.ts';
+import { handleNotificationTap, pendingNotificationRoute } from './core/route_rules.ts';
+import { testApp } from './core/test_container.ts';
+import { type AppRouter, createAppRouter } from './router.tsx';
+
+afterEach(() => {
+  pendingNotificationRoute.current = null;
+  rootNavigatorKey.current = null;
+});
+
+/** A memory router over a fresh container, and every path it settled on. */
+async function routed(start: string, { signedIn = false, onboardingSeen = true } = {}) {
+  const app = await testApp({ prefs: { onboarding_seen: onboardingSeen } });
+  if (signedIn) app.container.read(sessionProvider).set(true);
+  const router = createAppRouter(app.container, { memory: { initialEntries: [start] } });
+  const seen: string[] = [];
+  router.subscribe((s) => {
+    if (s.navigation.state === 'idle') seen.push(s.location.pathname + s.location.search);
+  });
+  await settled(router);
+  return { ...app, router, seen };
+}
+
+const settled = (router: AppRouter) =>
+  expect
+    .poll(() => router.state.initialized && router.state.navigation.state === 'idle')
+    .toBe(true);
+
+const at = (router: AppRouter) => router.state.location.pathname + router.state.location.search;
+
+describe('sign-in timing', () => {
+  test('enterSession reaches /setup without ever showing /', async () => {
+    const { container, router, seen } = await routed('/otp');
+    expect(at(router)).toBe('/otp');
+    await enterSession(container, '/setup');
+    await settled(router);
+    expect(at(router)).toBe('/setup');
+    expect(seen).not.toContain('/');
+  });
+
+  test('setSession followed by a navigation in the same turn also skips /', async () => {
+    const { container, router, seen } = await routed('/otp');
+    setSession(container, true);
+    void router.navigate('/setup', { replace: true });
+    await settled(router);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(at(router)).toBe('/setup');
+    expect(seen).not.toContain('/');
+  });
+
+  test('a tap while signed out opens its page right after sign-in, instead of /setup', async () => {
+    const { container, router } = await routed('/login');
+    handleNotificationTap('{"kind":"message","convId":"conv_9"}');
+    await settled(router);
+    expect(at(router)).toBe('/login');
+    expect(pendingNotificationRoute.current).toBe('/c/conv_9');
+    await enterSession(container, '/setup');
+    await settled(router);
+    expect(at(router)).toBe('/c/conv_9');
+    expect(pendingNotificationRoute.current).toBeNull();
+  });
+});
+
+describe('the signed-in flag drives the router', () => {
+  test('signing out while a chat is open goes to /login', async () => {
+    const { container, router } = await routed('/c/conv_1', { signedIn: true });
+    expect(at(router)).toBe('/c/conv_1');
+    setSession(container, false);
+    await expect.poll(() => at(router)).toBe('/login');
+  });
+
+  test('signed out before onboarding, any start lands on /welcome', async () => {
+    const { router } = await routed('/c/conv_1', { onboardingSeen: false });
+    expect(at(router)).toBe('/welcome');
+  });
+
+  test('a cold-start tap while signed in opens the chat above home', async () => {
+    const { router } = await routed('/', { signedIn: true });
+    handleNotificationTap('{"convId":"conv_3"}');
+    await expect.poll(() => at(router)).toBe('/c/conv_3');
+    await router.navigate(-1);
+    await expect.poll(() => at(router)).toBe('/');
+  });
+});
