@@ -16,7 +16,7 @@ import { myProfileProvider } from './core/my_profile_controller.ts';
 import { rootNavigatorKey } from './core/navigation.ts';
 import type { Platform } from './core/platform/index.ts';
 import { PreferencesStore } from './core/platform/preferences.ts';
-import { overrideWithValue, ProviderContainer } from './core/providers/index.ts';
+import { type Override, overrideWithValue, ProviderContainer } from './core/providers/index.ts';
 import { FakePushPort, InterimPushService, type PushPort } from './core/push_service.ts';
 import { pushTokenHandler } from './core/push_token.ts';
 import { NotificationSettings, settingsProvider } from './core/settings_controller.ts';
@@ -39,7 +39,7 @@ export interface Started {
 export async function startApp(
   platform: Platform,
   mount: (container: ProviderContainer) => void,
-  options: { pushPort?: PushPort; backupDelayMs?: number } = {},
+  options: { pushPort?: PushPort; backupDelayMs?: number; overrides?: readonly Override[] } = {},
 ): Promise<Started> {
   const prefs = await PreferencesStore.open(platform.preferences);
   const pushPort = options.pushPort ?? new FakePushPort();
@@ -54,6 +54,7 @@ export async function startApp(
       overrideWithValue(sharedPrefsProvider, prefs),
       overrideWithValue(pushServiceProvider, push),
       overrideWithValue(platformProvider, platform),
+      ...(options.overrides ?? []),
     ],
   });
   setExternalOpener((url) => platform.appShell.openExternal(url));

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { signIn } from '../test/sign_in.ts';
+import { type StandIn, startStandIn } from '../test/stand_in.ts';
+import {
+  apiBaseUrlProvider,
+  chatBackupProvider,
+  dbProvider,
+  sessionProvider,
+} from './core/app_providers.ts';
+import { myProfileProvider } from './core/my_profile_controller.ts';
+import { fakePlatform } from './core/platform/fakes.ts';
+import { overrideWith, overrideWithValue } from './core/providers/index.ts';
+import { FakePushPort } from './core/push_service.ts';
+import { openTestDb } from './data/db/test_db.ts';
+import { startApp } from './startup.ts';
+
+let standIn: StandIn;
+beforeAll(async () => {
+  standIn = await startStandIn();
+});
+afterAll(() => standIn.close());
+beforeEach(() => standIn.control.clearRequests());
+
+async function start(options: { signedIn: boolean; prefs?: Record<string, string> }) {
+  const secure: Record<string, string> = {};
+  if (options.signedIn) {
+    const s = await signIn(standIn);
+    secure.kivo_access = s.accessToken;
+    secure.kivo_refresh = s.refreshToken;
+  }
+  const platform = fakePlatform({ secure, prefs: options.prefs });
+  const pushPort = new FakePushPort('fcm-token-1');
+  const order: string[] = [];
+  const started = await startApp(
+    platform,
+    (container) => order.push(`mounted, signed in ${container.read(sessionProvider).value}`),
+    {
+      pushPort,
+      backupDelayMs: 50,
+      overrides: [
+        overrideWithValue(apiBaseUrlProvider, standIn.url),
+        overrideWith(dbProvider, () => openTestDb()),
+      ],
+    },
+  );
+  return { ...started, order, pushPort };
+}
+
+const tokenPosts = () => standIn.control.received('/v1/app/auth/push-token', 'POST');
+
+describe('start-up', () => {
+  test('signed out: mounts signed out; no profile request, no token post', async () => {
+    const { order } = await start({ signedIn: false });
+    expect(order).toEqual(['mounted, signed in false']);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(standIn.control.received('/v1/app/me')).toHaveLength(0);
+    expect(tokenPosts()).toHaveLength(0);
+  });
+
+  test('signed in without a phone: fetches it, posts the token in order, then runs the backup check with it', async () => {
+    const { container, order } = await start({ signedIn: true });
+    const backup = vi.spyOn(container.read(chatBackupProvider), 'maybeAutoBackup');
+    expect(order).toEqual(['mounted, signed in true']);
+    await vi.waitFor(() => expect(container.read(myProfileProvider).phone).toBe('+919876543210'));
+    await vi.waitFor(() => expect(tokenPosts()).toHaveLength(1));
+    expect(tokenPosts()[0]?.rawBody).toMatch(
+      /^\{"deviceId":"[^"]+","fcmToken":"fcm-token-1","appVersion":"1\.17\.2\+2172"\}$/,
+    );
+    await vi.waitFor(() => expect(backup).toHaveBeenCalledWith('+919876543210'));
+  });
+
+  test('signed in with a stored phone: no profile request', async () => {
+    await start({ signedIn: true, prefs: { my_phone: '+919876543210' } });
+    await vi.waitFor(() => expect(tokenPosts()).toHaveLength(1));
+    expect(standIn.control.received('/v1/app/me', 'GET')).toHaveLength(0);
+  });
+});
