@@ -348,7 +348,8 @@ describe('path segments', () => {
     const c = await signedIn();
     const res = await c.api.http.get(path`/v1/app/__test/echo/${id}`);
     expect((res.data as { id: string }).id).toBe(id);
-    expect(s.control.received().map((r) => r.path)).toEqual([`${ECHO}/${encoded}`]);
+    // Only requests under the echo path count: a late request of an earlier test may still land.
+    expect(s.control.received(`${ECHO}/*`).map((r) => r.path)).toEqual([`${ECHO}/${encoded}`]);
   });
 
   test.each(['', '.', '..'])('the id %j is refused before any request', async (id) => {
