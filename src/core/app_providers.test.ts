@@ -20,6 +20,7 @@ import {
 import { myProfileProvider } from './my_profile_controller.ts';
 import { PrefKeys } from './pref_keys.ts';
 import { overrideWith, overrideWithValue, ProviderContainer } from './providers/index.ts';
+import { settingsProvider } from './settings_controller.ts';
 import { testApp } from './test_container.ts';
 
 const signedIn = {
@@ -164,4 +165,16 @@ describe('realtime through the container', () => {
     await vi.waitFor(() => expect(standIn.ctx.realtime.socketsOf('usr_demo')).toBe(0));
     container.dispose();
   });
+});
+
+test('push messages are dropped while nobody is signed in, and pass again after sign-in', async () => {
+  const { container, push, pushPort } = await testApp();
+  await push.init(container.read(settingsProvider), () => {});
+  setSession(container, true);
+  pushPort.deliver({ kind: 'message', convId: 'c1' });
+  apiClientCallbacks(container).onSessionExpired();
+  pushPort.deliver({ kind: 'message', convId: 'c2' });
+  setSession(container, true);
+  pushPort.deliver({ kind: 'message', convId: 'c3' });
+  expect(push.received.map((m) => m.convId)).toEqual(['c1', 'c3']);
 });

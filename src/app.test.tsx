@@ -1,0 +1,74 @@
+import { Profiler } from 'react';
+import { expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { KivoApp } from './app.tsx';
+import { sharedPrefsProvider, updateGateProvider } from './core/app_providers.ts';
+import { overrideWith, ProviderScope } from './core/providers/index.ts';
+import { settingsProvider } from './core/settings_controller.ts';
+import { testApp } from './core/test_container.ts';
+import { UpdateGate } from './core/update_gate.ts';
+import { createAppRouter, routerProvider } from './router.tsx';
+
+async function showApp() {
+  let config: Record<string, unknown> = { min_version: '1.18.0' };
+  const app = await testApp({
+    prefs: { onboarding_seen: true },
+    overrides: [
+      overrideWith(routerProvider, (ref) =>
+        createAppRouter(ref.container, { memory: { initialEntries: ['/login'] } }),
+      ),
+      overrideWith(
+        updateGateProvider,
+        (ref) =>
+          new UpdateGate(ref.read(sharedPrefsProvider), {
+            installedVersion: async () => '1.17.2+2172',
+            fetchConfig: async () => config,
+          }),
+      ),
+    ],
+  });
+  let commits = 0;
+  const screen = await render(
+    <ProviderScope container={app.container}>
+      <Profiler id="root" onRender={() => commits++}>
+        <KivoApp />
+      </Profiler>
+    </ProviderScope>,
+  );
+  return {
+    ...app,
+    screen,
+    commits: () => commits,
+    setConfig: (c: Record<string, unknown>) => {
+      config = c;
+    },
+  };
+}
+
+test('while the gate is blocked only the update screen shows; a passing check brings the pages back', async () => {
+  const { container, screen, setConfig } = await showApp();
+  const gate = container.read(updateGateProvider);
+  gate.block('1.18.0');
+  const heading = screen.getByRole('heading', { name: 'Update Velto to keep going' });
+  await expect.element(heading).toBeVisible();
+  await screen.getByRole('button', { name: 'I have updated — check again' }).click();
+  await expect.poll(() => gate.state.installed).toBe('1.17.2+2172');
+  await expect.element(heading).toBeVisible();
+  setConfig({});
+  await screen.getByRole('button', { name: 'I have updated — check again' }).click();
+  await expect.element(heading).not.toBeInTheDocument();
+});
+
+test('a theme mode change redraws the root; a sound change does not', async () => {
+  const { container, commits } = await showApp();
+  const settings = container.readNotifier(settingsProvider);
+  // Let the first page load and settle before counting.
+  await new Promise((r) => setTimeout(r, 300));
+  const before = commits();
+  settings.setSound(false);
+  await new Promise((r) => setTimeout(r, 100));
+  expect(commits()).toBe(before);
+  settings.setTheme('dark');
+  await expect.poll(() => commits()).toBeGreaterThan(before);
+  await expect.poll(() => getComputedStyle(document.documentElement).colorScheme).toBe('dark');
+});
