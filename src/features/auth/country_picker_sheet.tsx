@@ -91,7 +91,7 @@ export function CountryPickerSheet({
         />
       </Box>
       <List
-        aria-label="Countries"
+        component="div"
         sx={{ flex: 1, overflowY: 'auto', pt: 0, pb: 'env(safe-area-inset-bottom)' }}
       >
         {matches.map((country) => (

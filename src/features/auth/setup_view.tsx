@@ -20,6 +20,10 @@ import { PhotoSourceSheet } from './photo_source_sheet.tsx';
 export const NAME_MAX = 40;
 export const ABOUT_MAX = 120;
 
+/** With a leading icon the floating label starts where the typed text starts. */
+const labelBesideIcon = { ml: '49px' } as const;
+const iconCentred = { '& .MuiInputAdornment-positionStart': { mt: '0 !important' } } as const;
+
 export interface SetupViewProps {
   /** A displayable address of the avatar file, or null for the person icon. */
   avatarUrl: string | null;
@@ -140,6 +144,7 @@ export function SetupView(props: SetupViewProps) {
           value={props.name}
           onChange={(e) => props.onNameChange(e.target.value.slice(0, NAME_MAX))}
           helperText={`${props.name.length}/${NAME_MAX}`}
+          sx={iconCentred}
           slotProps={{
             htmlInput: {
               maxLength: NAME_MAX,
@@ -161,6 +166,7 @@ export function SetupView(props: SetupViewProps) {
               ),
             },
             formHelperText: { sx: { textAlign: 'right' } },
+            inputLabel: { sx: labelBesideIcon },
           }}
         />
         <TextField
@@ -170,7 +176,7 @@ export function SetupView(props: SetupViewProps) {
           inputRef={about}
           onChange={(e) => props.onAboutChange(e.target.value.slice(0, ABOUT_MAX))}
           helperText={`${props.about.length}/${ABOUT_MAX}`}
-          sx={{ mt: 1.5 }}
+          sx={{ mt: 1.5, ...iconCentred }}
           slotProps={{
             htmlInput: {
               maxLength: ABOUT_MAX,
@@ -191,6 +197,7 @@ export function SetupView(props: SetupViewProps) {
               ),
             },
             formHelperText: { sx: { textAlign: 'right' } },
+            inputLabel: { sx: labelBesideIcon },
           }}
         />
         <BusyButton

@@ -14,7 +14,11 @@ export function SignedInElsewhereDialog({ open, onClose }: { open: boolean; onCl
       onClose={onClose}
       aria-labelledby="signed-in-elsewhere-title"
       aria-describedby="signed-in-elsewhere-text"
-      slotProps={{ paper: { sx: { borderRadius: '20px', mx: 2 } } }}
+      slotProps={{
+        paper: {
+          sx: { borderRadius: '20px', mx: 2, bgcolor: 'background.paper', backgroundImage: 'none' },
+        },
+      }}
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
         <Devices sx={{ fontSize: 32, color: 'primary.main' }} aria-hidden />

@@ -102,7 +102,7 @@ export function FloatingNavBar({
                 role="tab"
                 aria-selected={isSelected}
                 aria-controls={panelId(index)}
-                aria-label={count > 0 ? `${tab.label}, ${count} new` : tab.label}
+                aria-label={count > 0 ? `${tab.label}, ${count} new` : undefined}
                 tabIndex={isSelected ? 0 : -1}
                 onClick={() => onSelect(index)}
                 sx={{
@@ -121,15 +121,21 @@ export function FloatingNavBar({
                   },
                 }}
               >
-                <Badge
-                  badgeContent={count}
-                  max={99}
-                  color="error"
-                  invisible={count < 1}
-                  sx={{ '& .MuiBadge-badge': { fontSize: 10, height: 16, minWidth: 16, px: 0.5 } }}
-                >
-                  <Icon sx={{ fontSize: 24 }} />
-                </Badge>
+                {count > 0 ? (
+                  <Badge
+                    badgeContent={count}
+                    max={99}
+                    color="error"
+                    slotProps={{ badge: { 'aria-hidden': true } }}
+                    sx={{
+                      '& .MuiBadge-badge': { fontSize: 10, height: 16, minWidth: 16, px: 0.5 },
+                    }}
+                  >
+                    <Icon sx={{ fontSize: 24 }} aria-hidden />
+                  </Badge>
+                ) : (
+                  <Icon sx={{ fontSize: 24 }} aria-hidden />
+                )}
                 <Box
                   component="span"
                   sx={{

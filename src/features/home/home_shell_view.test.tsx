@@ -75,7 +75,7 @@ test.each([
   const screen = await render(<Harness badgeCount={count} />);
   const tab = screen.getByRole('tab', { name, exact: true });
   await expect.element(tab).toBeVisible();
-  const badge = tab.element().querySelector('.MuiBadge-badge:not(.MuiBadge-invisible)');
+  const badge = tab.element().querySelector('.MuiBadge-badge');
   expect(badge?.textContent ?? null).toBe(shown);
 });
 
