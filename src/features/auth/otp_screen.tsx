@@ -6,6 +6,7 @@ import {
   setSession,
 } from '../../core/app_providers.ts';
 import { myProfileProvider } from '../../core/my_profile_controller.ts';
+import { enterSession } from '../../core/navigation.ts';
 import { useContainer } from '../../core/providers/index.ts';
 import { postPushTokenAfterSignIn } from '../../core/push_token.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
@@ -50,7 +51,9 @@ export default function OtpScreen({ phone }: { phone?: string }) {
     // The tokens are saved: the user is signed in, and nothing after this
     // point may read as a wrong code.
     attempt(() => container.readNotifier(myProfileProvider).adoptPhone(number));
-    setSession(container, true);
+    // Signs in and goes to "/setup" in one turn (a waiting notification route wins).
+    if (isShown()) void enterSession(container, '/setup').catch(() => {});
+    else setSession(container, true);
     attempt(
       () =>
         void container
@@ -60,7 +63,6 @@ export default function OtpScreen({ phone }: { phone?: string }) {
     );
     void postPushTokenAfterSignIn(container);
     busy.current = false;
-    if (isShown()) navigate('/setup', { replace: true });
   };
 
   const handleCodeChange = (next: string) => {
