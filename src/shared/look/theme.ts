@@ -170,6 +170,7 @@ export function lookCssVariables(theme: Theme): Record<string, string> {
     '--velto-font': VELTO_FONT_FAMILY,
     '--velto-primary': palette.primary.main,
     '--velto-on-primary': palette.primary.contrastText,
+    '--velto-on-accent-fill': palette.mode === 'light' ? '#0A5C54' : TEAL_17B0A0,
     '--velto-on-surface': palette.velto.scheme.onSurface,
     '--velto-on-surface-variant': palette.velto.scheme.onSurfaceVariant,
     '--velto-outline-variant': palette.velto.scheme.outlineVariant,
