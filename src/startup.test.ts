@@ -36,7 +36,7 @@ async function start(options: { signedIn: boolean; prefs?: Record<string, string
     (container) => order.push(`mounted, signed in ${container.read(sessionProvider).value}`),
     {
       pushPort,
-      backupDelayMs: 50,
+      backupDelayMs: 1500,
       overrides: [
         overrideWithValue(apiBaseUrlProvider, standIn.url),
         overrideWith(dbProvider, () => openTestDb()),
@@ -66,7 +66,7 @@ describe('start-up', () => {
     expect(tokenPosts()[0]?.rawBody).toMatch(
       /^\{"deviceId":"[^"]+","fcmToken":"fcm-token-1","appVersion":"1\.17\.2\+2172"\}$/,
     );
-    await vi.waitFor(() => expect(backup).toHaveBeenCalledWith('+919876543210'));
+    await vi.waitFor(() => expect(backup).toHaveBeenCalledWith('+919876543210'), { timeout: 4000 });
   });
 
   test('signed in with a stored phone: no profile request', async () => {

@@ -1,6 +1,6 @@
-import { LocalDb } from '../data/local_db.ts';
+import type { LocalDb } from '../data/local_db.ts';
 import type { Conversation } from '../data/records/index.ts';
-import { Repository } from '../data/repository/index.ts';
+import type { Repository } from '../data/repository/index.ts';
 import { apiBaseUrl } from './api_base.ts';
 import { ApiClient } from './api_client.ts';
 import { AuthService } from './auth_service.ts';
@@ -92,13 +92,21 @@ export const authServiceProvider = provider(
 );
 
 /** The cache, opened once (kivo.db in the browser's SQLite worker; tests give their own). */
-export const dbProvider = futureProvider('dbProvider', () => LocalDb.open());
+// The data layer loads with the first read, not with the first page.
+export const dbProvider = futureProvider(
+  'dbProvider',
+  async (): Promise<LocalDb> => (await import('../data/local_db.ts')).LocalDb.open(),
+);
 
-export const repositoryProvider = futureProvider('repositoryProvider', async (ref) => {
-  const db = ref.watchFuture(dbProvider);
-  const api = ref.read(apiClientProvider);
-  return new Repository(api, await db);
-});
+export const repositoryProvider = futureProvider(
+  'repositoryProvider',
+  async (ref): Promise<Repository> => {
+    const db = ref.watchFuture(dbProvider);
+    const api = ref.read(apiClientProvider);
+    const { Repository } = await import('../data/repository/index.ts');
+    return new Repository(api, await db);
+  },
+);
 
 /** The signed-in flag: an observable boolean that the router follows. */
 export class SessionFlag {

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 import type { Subscribable } from './providers/index.ts';
 
 /** One realtime event: its name and its payload as a map. */
@@ -91,6 +91,9 @@ export class RealtimeService {
       this.started = false;
       return;
     }
+    // The socket client loads with the first connection, not with the first page.
+    const { io } = await import('socket.io-client');
+    if (generation !== this.generation) return;
     const socket = io(this.options.url, {
       transports: ['websocket'],
       autoConnect: false,
