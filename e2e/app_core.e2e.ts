@@ -73,3 +73,26 @@ test('a velto link opens the business page with its basket, or its chat', async 
   await expect(page).toHaveURL(/\/c\/[^/?]+\?text=two%20words$/);
   expect(standIn.control.received('/v1/app/businesses/biz_bean/open-chat', 'POST')).toHaveLength(1);
 });
+
+test('a "signout" over the realtime channel ends the session once and says why', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  await page.goto('/');
+  await expect.poll(() => standIn.ctx.realtime.socketsOf(signedIn.userId)).toBe(1);
+  await page.request.post('/__test/realtime/signout', { data: { userId: signedIn.userId } });
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect.poll(() => standIn.ctx.realtime.socketsOf(signedIn.userId)).toBe(0);
+});
+
+test('a dropped socket comes back by itself', async ({ page, standIn, signedIn }) => {
+  await page.goto('/');
+  await expect.poll(() => standIn.ctx.realtime.socketsOf(signedIn.userId)).toBe(1);
+  await page.request.post('/__test/realtime/drop', { data: { userId: signedIn.userId } });
+  await expect
+    .poll(() => standIn.ctx.realtime.socketsOf(signedIn.userId), { timeout: 15_000 })
+    .toBe(1);
+  await expect(page).toHaveURL(/\/$/);
+});
