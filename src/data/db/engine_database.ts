@@ -10,15 +10,8 @@ import {
   type SqlValue,
 } from './sql_database.ts';
 
-const command = (
-  sql: string,
-  params: readonly SqlValue[] = [],
-  returnsRows = false,
-): EngineCommand => ({
-  sql,
-  params,
-  returnsRows,
-});
+const command = (sql: string, params?: readonly SqlValue[]): EngineCommand =>
+  params === undefined ? { sql } : { sql, params };
 
 /** Statements straight to the engine; used inside a transaction that already holds the queue. */
 class EngineExecutor implements SqlExecutor {
@@ -30,13 +23,13 @@ class EngineExecutor implements SqlExecutor {
   }
 
   async query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
-    const [result] = await this.engine.run([command(sql, params, true)]);
+    const [result] = await this.engine.run([command(sql, params)]);
     return result?.rows ?? [];
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<number[]> {
     if (statements.length === 0) return [];
-    const results = await this.engine.run(statements.map((s) => command(s.sql, s.params)));
+    const results = await this.engine.run(statements);
     return results.map((r) => r.changes);
   }
 

@@ -6,33 +6,45 @@ import type {
   SqlDatabase,
   SqlEngine,
   SqlRow,
+  SqlValue,
 } from './sql_database.ts';
 import { StatementCache } from './statement_cache.ts';
 
 type Statement = Database.Statement<unknown[], SqlRow>;
+const NO_PARAMS: readonly SqlValue[] = [];
+/** `reader` is a native accessor; it is read once per statement. */
+type Prepared = { readonly statement: Statement; readonly reader: boolean };
 
 /** better-sqlite3 is synchronous; each batch runs to its end before the promise settles. */
 class NodeEngine implements SqlEngine {
-  private readonly statements: StatementCache<Statement>;
+  private readonly statements: StatementCache<Prepared>;
 
   constructor(private readonly db: Database.Database) {
     // better-sqlite3 finalizes statements itself when they are collected.
-    this.statements = new StatementCache<Statement>(
-      (sql) => db.prepare<unknown[], SqlRow>(sql),
+    this.statements = new StatementCache<Prepared>(
+      (sql) => {
+        const statement = db.prepare<unknown[], SqlRow>(sql);
+        return { statement, reader: statement.reader };
+      },
       () => undefined,
     );
   }
 
   async run(commands: readonly EngineCommand[]): Promise<EngineResult[]> {
-    const results: EngineResult[] = [];
-    for (const c of commands) {
-      results.push(
-        this.statements.with(c.sql, (s) =>
-          s.reader
-            ? { changes: 0, rows: s.all(...c.params) }
-            : { changes: s.run(...c.params).changes },
-        ),
-      );
+    // A batch repeats a few texts many times: look each up once per batch.
+    const local = new Map<string, Prepared>();
+    const results: EngineResult[] = new Array(commands.length);
+    for (let i = 0; i < commands.length; i++) {
+      const c = commands[i] as EngineCommand;
+      const params = c.params ?? NO_PARAMS;
+      let p = local.get(c.sql);
+      if (p === undefined) {
+        p = this.statements.get(c.sql).statement;
+        local.set(c.sql, p);
+      }
+      results[i] = p.reader
+        ? { changes: 0, rows: p.statement.all(params) }
+        : { changes: p.statement.run(params).changes };
     }
     return results;
   }

@@ -50,12 +50,11 @@ export interface SqlDatabase extends SqlExecutor {
   close(): Promise<void>;
 }
 
-/** One step a driver runs; `returnsRows` asks for the rows instead of the change count. */
-export interface EngineCommand {
-  readonly sql: string;
-  readonly params: readonly SqlValue[];
-  readonly returnsRows: boolean;
-}
+/**
+ * One step a driver runs (a `SqlStatement` is one). Drivers tell from the
+ * prepared statement whether it returns rows.
+ */
+export type EngineCommand = SqlStatement;
 
 export interface EngineResult {
   readonly changes: number;

@@ -38,7 +38,7 @@ function runOne(c: EngineCommand): EngineResult {
   const conn = db;
   return statements.with(c.sql, (s) => {
     try {
-      if (c.params.length) s.bind(c.params as (string | number | null)[]);
+      if (c.params?.length) s.bind(c.params as (string | number | null)[]);
       if (s.columnCount > 0) {
         const rows: SqlRow[] = [];
         while (s.step()) rows.push(s.get({}) as SqlRow);
