@@ -33,7 +33,11 @@ class EngineExecutor implements SqlExecutor {
     return results.map((r) => r.changes);
   }
 
-  insert(table: string, row: Readonly<SqlRow>, conflict: ConflictRule = 'abort'): Promise<number> {
+  insert(
+    table: string,
+    row: Readonly<Record<string, SqlValue | undefined>>,
+    conflict: ConflictRule = 'abort',
+  ): Promise<number> {
     const s = insertStatement(table, row, conflict);
     return this.execute(s.sql, s.params);
   }
@@ -71,7 +75,11 @@ export class EngineDatabase implements SqlDatabase {
     return this.transaction((tx) => tx.batch(statements));
   }
 
-  insert(table: string, row: Readonly<SqlRow>, conflict?: ConflictRule): Promise<number> {
+  insert(
+    table: string,
+    row: Readonly<Record<string, SqlValue | undefined>>,
+    conflict?: ConflictRule,
+  ): Promise<number> {
     return this.enqueue(() => this.direct.insert(table, row, conflict));
   }
 

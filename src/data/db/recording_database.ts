@@ -53,7 +53,11 @@ export class RecordingDatabase implements SqlDatabase {
     return this.inner.batch(statements);
   }
 
-  insert(table: string, row: Readonly<SqlRow>, conflict?: ConflictRule): Promise<number> {
+  insert(
+    table: string,
+    row: Readonly<Record<string, SqlValue | undefined>>,
+    conflict?: ConflictRule,
+  ): Promise<number> {
     this.note(`insert ${table}`);
     return this.inner.insert(table, row, conflict);
   }

@@ -32,7 +32,11 @@ export interface SqlExecutor {
    */
   batch(statements: readonly SqlStatement[]): Promise<number[]>;
   /** Inserts one row; resolves to the rows changed (0 for an ignored duplicate). */
-  insert(table: string, row: Readonly<SqlRow>, conflict?: ConflictRule): Promise<number>;
+  insert(
+    table: string,
+    row: Readonly<Record<string, SqlValue | undefined>>,
+    conflict?: ConflictRule,
+  ): Promise<number>;
 }
 
 export interface SqlDatabase extends SqlExecutor {
@@ -98,12 +102,13 @@ export function insertSql(
   return `${VERBS[conflict]} INTO ${quoteIdentifier(table)} (${names}) VALUES (${marks})`;
 }
 
+/** A key whose value is undefined is left out, so the column takes its default. */
 export function insertStatement(
   table: string,
-  row: Readonly<SqlRow>,
+  row: Readonly<Record<string, SqlValue | undefined>>,
   conflict: ConflictRule = 'abort',
 ): SqlStatement {
-  const columns = Object.keys(row);
+  const columns = Object.keys(row).filter((c) => row[c] !== undefined);
   return { sql: insertSql(table, columns, conflict), params: columns.map((c) => row[c] ?? null) };
 }
 

@@ -46,6 +46,15 @@ export function sqlDatabaseCases(newStorage: NewStorage): void {
       expect(await db.query('SELECT v FROM t')).toEqual([{ v: '3' }]);
     });
 
+    test('an undefined value leaves its column to the default', async () => {
+      const db = await open();
+      await db.execute(
+        'CREATE TABLE t (id TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 7, s TEXT)',
+      );
+      await db.insert('t', { id: 'a', n: undefined, s: null });
+      expect(await db.query('SELECT * FROM t')).toEqual([{ id: 'a', n: 7, s: null }]);
+    });
+
     test('a table or column name that is no plain identifier is refused', async () => {
       const db = await open();
       await db.execute('CREATE TABLE t (id TEXT)');
