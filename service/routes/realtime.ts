@@ -1,5 +1,6 @@
 import type { Socket } from 'socket.io';
 import type { ServiceContext, ServiceModule } from '../context.ts';
+import { authControl } from './auth.ts';
 
 const userRoom = (userId: string) => `user:${userId}`;
 const presenceRoom = (businessId: string) => `presence:${businessId}`;
@@ -74,6 +75,7 @@ export const realtime: ServiceModule = {
       const userId = token ? ctx.auth.userForAccessToken(token) : null;
       if (!userId) return next(new Error('unauthorized'));
       socket.data.userId = userId;
+      socket.data.token = token;
       next();
     });
 
@@ -112,6 +114,32 @@ export const realtime: ServiceModule = {
       socket.on('disconnect', () => {
         if (socketsOf(userId) === 0) for (const b of teams) announce(b);
       });
+    });
+
+    // A sign-in elsewhere revokes the user's other devices; their open sockets
+    // are told "signout", as the real service does.
+    const signOutRevoked = () => {
+      let sessions: ReturnType<typeof authControl>;
+      try {
+        sessions = authControl(ctx);
+      } catch {
+        return;
+      }
+      for (const socket of io.sockets.sockets.values()) {
+        const token = socket.data.token as string | undefined;
+        const found = sessions.lookupAccess('user', token ?? null);
+        if (!found.ok && found.problem === 'device_revoked') socket.emit('signout', {});
+      }
+    };
+    ctx.app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (
+        request.method === 'POST' &&
+        path === '/v1/app/auth/otp/verify' &&
+        reply.statusCode === 200
+      ) {
+        signOutRevoked();
+      }
     });
 
     ctx.realtime = {

@@ -1,5 +1,6 @@
 import { io as connectRaw, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { signIn } from '../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../test/stand_in.ts';
 import { RealtimeService, type RtEvent, toEventData } from './realtime_service.ts';
 
@@ -92,6 +93,16 @@ describe('RealtimeService against the stand-in', () => {
     expect(onSignOut).toHaveBeenCalledTimes(1);
     expect(service.hasSocket).toBe(false);
     expect(events.map((e) => e.name)).toEqual(['sync']);
+  });
+
+  test('signing in on another device sends "signout" to the earlier one', async () => {
+    const first = await signIn(standIn, '+919812345602', { deviceId: 'device-a' });
+    const { service, events, onSignOut } = makeService(first.accessToken);
+    await service.connect();
+    await until(() => events.length === 1);
+    await signIn(standIn, '+919812345602', { deviceId: 'device-b' });
+    await until(() => onSignOut.mock.calls.length === 1);
+    expect(service.hasSocket).toBe(false);
   });
 
   test('server events reach listeners with their payloads as maps', async () => {
