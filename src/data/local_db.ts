@@ -66,10 +66,13 @@ function storable(value: unknown, column: string): SqlValue {
   throw new TypeError(`Backup row: "${column}" cannot be stored (${typeof value})`);
 }
 
-/** kivo.db in the browser's SQLite worker; loaded only when no database is given. */
+/**
+ * kivo.db in the browser's SQLite worker; loaded only when no database is
+ * given. A second tab cannot share the OPFS pool, so it gets a cache in memory.
+ */
 async function openDefaultDatabase(): Promise<SqlDatabase> {
   const { openBrowserDatabase } = await import('./db/browser_driver.ts');
-  return openBrowserDatabase();
+  return openBrowserDatabase({ memoryFallback: true });
 }
 
 /**

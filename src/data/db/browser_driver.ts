@@ -1,5 +1,5 @@
 import { EngineDatabase } from './engine_database.ts';
-import type { EngineCommand, EngineResult, SqlDatabase, SqlEngine } from './sql_database.ts';
+import type { EngineCommand, EngineResult, SqlEngine } from './sql_database.ts';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 /** An error the engine raised in the worker, with SQLite's result code when there was one. */
@@ -13,7 +13,10 @@ export class SqliteError extends Error {
   }
 }
 
-type Pending = { resolve: (results: EngineResult[]) => void; reject: (error: Error) => void };
+type Pending = {
+  resolve: (reply: WorkerReply & { ok: true }) => void;
+  reject: (error: Error) => void;
+};
 type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K> : never;
 
 /** Talks to the SQLite worker; the page only posts messages and awaits replies. */
@@ -30,7 +33,7 @@ class WorkerEngine implements SqlEngine {
     const entry = this.pending.get(reply.id);
     if (!entry) return;
     this.pending.delete(reply.id);
-    if (reply.ok) entry.resolve(reply.results ?? []);
+    if (reply.ok) entry.resolve(reply);
     else entry.reject(fromWorkerError(reply.error));
   }
 
@@ -39,7 +42,7 @@ class WorkerEngine implements SqlEngine {
     this.pending.clear();
   }
 
-  send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<EngineResult[]> {
+  send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerReply & { ok: true }> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -47,8 +50,8 @@ class WorkerEngine implements SqlEngine {
     });
   }
 
-  run(commands: readonly EngineCommand[]): Promise<EngineResult[]> {
-    return this.send({ kind: 'run', commands });
+  async run(commands: readonly EngineCommand[]): Promise<EngineResult[]> {
+    return (await this.send({ kind: 'run', commands })).results ?? [];
   }
 
   async close(): Promise<void> {
@@ -73,6 +76,22 @@ export interface BrowserDatabaseOptions {
    * give each database its own.
    */
   readonly directory?: string;
+  /**
+   * When the pool cannot be had (another tab holds it, no OPFS), open a
+   * database in memory rather than failing: the app still runs, without a
+   * cache that outlives the page. Off unless asked for.
+   */
+  readonly memoryFallback?: boolean;
+}
+
+/** A database in the SQLite worker; `persistent` is false when it fell back to memory. */
+export class BrowserDatabase extends EngineDatabase {
+  constructor(
+    engine: SqlEngine,
+    readonly persistent: boolean,
+  ) {
+    super(engine);
+  }
 }
 
 /**
@@ -82,21 +101,24 @@ export interface BrowserDatabaseOptions {
  */
 export async function openBrowserDatabase(
   options: BrowserDatabaseOptions = {},
-): Promise<SqlDatabase> {
+): Promise<BrowserDatabase> {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
     type: 'module',
     name: 'sqlite',
   });
   const engine = new WorkerEngine(worker);
+  let fallbackReason: string | undefined;
   try {
-    await engine.send({
+    ({ fallbackReason } = await engine.send({
       kind: 'open',
       directory: options.directory ?? '.kivo-sahpool',
       fileName: options.fileName ?? 'kivo.db',
-    });
+      memoryFallback: options.memoryFallback ?? false,
+    }));
   } catch (error) {
     worker.terminate();
     throw error;
   }
-  return new EngineDatabase(engine);
+  if (fallbackReason) console.debug(`SQLite cache in memory only: ${fallbackReason}`);
+  return new BrowserDatabase(engine, fallbackReason === undefined);
 }

@@ -16,11 +16,25 @@ let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
 let statements: StatementCache<PreparedStatement> | undefined;
 
-async function open(directory: string, fileName: string): Promise<void> {
+/** Resolves to the reason when the pool could not be had and memory was used instead. */
+async function open(
+  directory: string,
+  fileName: string,
+  memoryFallback: boolean,
+): Promise<string | undefined> {
   if (db) throw new Error('The database is already open in this worker');
   const sqlite3 = await sqlite3InitModule();
-  pool = await sqlite3.installOpfsSAHPoolVfs({ directory });
-  const opened = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  let opened: Database;
+  let fallbackReason: string | undefined;
+  try {
+    pool = await sqlite3.installOpfsSAHPoolVfs({ directory });
+    opened = new pool.OpfsSAHPoolDb(`/${fileName}`);
+  } catch (error) {
+    // Another tab holds the pool, or this browser has no OPFS.
+    if (!memoryFallback) throw error;
+    fallbackReason = error instanceof Error ? error.message : String(error);
+    opened = new sqlite3.oo1.DB(':memory:', 'c');
+  }
   // The pool is single-connection, so WAL needs no shared memory in exclusive
   // locking mode, and commits cost a fraction of the rollback journal's.
   opened.exec('PRAGMA locking_mode = EXCLUSIVE');
@@ -31,6 +45,7 @@ async function open(directory: string, fileName: string): Promise<void> {
     (sql) => opened.prepare(sql),
     (s) => s.finalize(),
   );
+  return fallbackReason;
 }
 
 function runOne(c: EngineCommand): EngineResult {
@@ -83,8 +98,12 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
     let reply: WorkerReply;
     try {
       if (request.kind === 'open') {
-        await open(request.directory, request.fileName);
-        reply = { id: request.id, ok: true };
+        const fallbackReason = await open(
+          request.directory,
+          request.fileName,
+          request.memoryFallback,
+        );
+        reply = { id: request.id, ok: true, ...(fallbackReason ? { fallbackReason } : {}) };
       } else if (request.kind === 'run') {
         reply = { id: request.id, ok: true, results: request.commands.map(runOne) };
       } else {

@@ -7,12 +7,20 @@ export type WorkerRequest =
       readonly kind: 'open';
       readonly directory: string;
       readonly fileName: string;
+      /** When the pool cannot be had, open a database in memory instead of failing. */
+      readonly memoryFallback: boolean;
     }
   | { readonly id: number; readonly kind: 'run'; readonly commands: readonly EngineCommand[] }
   | { readonly id: number; readonly kind: 'close' };
 
 export type WorkerReply =
-  | { readonly id: number; readonly ok: true; readonly results?: EngineResult[] }
+  | {
+      readonly id: number;
+      readonly ok: true;
+      readonly results?: EngineResult[];
+      /** After an open: why the file could not be used, when it fell back to memory. */
+      readonly fallbackReason?: string;
+    }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };
 
 /** An engine error carried across the worker boundary. */

@@ -1,0 +1,38 @@
+import { afterEach, expect, test } from 'vitest';
+import { type BrowserDatabase, openBrowserDatabase } from './browser_driver.ts';
+
+const opened: BrowserDatabase[] = [];
+const open = async (options: Parameters<typeof openBrowserDatabase>[0]) => {
+  const db = await openBrowserDatabase(options);
+  opened.push(db);
+  return db;
+};
+afterEach(async () => {
+  for (const db of opened.splice(0)) await db.close();
+});
+
+test('a pool held by another worker (a second tab) refuses a second open', async () => {
+  const directory = `.test-${crypto.randomUUID()}`;
+  const first = await open({ directory });
+  expect(first.persistent).toBe(true);
+  await expect(openBrowserDatabase({ directory })).rejects.toThrow(/Access Handle/);
+});
+
+test('with the memory fallback the second open works, in memory only', async () => {
+  const directory = `.test-${crypto.randomUUID()}`;
+  const first = await open({ directory });
+  await first.execute('CREATE TABLE t (id TEXT)');
+  const second = await open({ directory, memoryFallback: true });
+  expect(second.persistent).toBe(false);
+  expect(await second.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
+  await second.execute('CREATE TABLE t (id TEXT)');
+  expect(await second.insert('t', { id: 'x' })).toBe(1);
+});
+
+test('the pool is free again once the holder closes', async () => {
+  const directory = `.test-${crypto.randomUUID()}`;
+  const first = await openBrowserDatabase({ directory });
+  await first.close();
+  const again = await open({ directory });
+  expect(again.persistent).toBe(true);
+});
