@@ -96,3 +96,27 @@ test('a dropped socket comes back by itself', async ({ page, standIn, signedIn }
     .toBe(1);
   await expect(page).toHaveURL(/\/$/);
 });
+
+test('a pushed page answers its caller; back closes it first', async ({ page, signedIn: _s }) => {
+  await page.goto('/?test=1');
+  await expect(page).toHaveURL(/\/\?test=1$|\/$/);
+  const push = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { __result?: unknown };
+      w.__result = 'pending';
+      void window.__velto?.pushPage('A page above home').then((r) => {
+        w.__result = r ?? null;
+      });
+    });
+  const result = () => page.evaluate(() => (window as unknown as { __result?: unknown }).__result);
+  await push();
+  await expect(page.getByText('A page above home')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('A page above home')).toBeHidden();
+  await expect.poll(result).toBeNull();
+  await push();
+  await page.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByText('A page above home')).toBeHidden();
+  await expect.poll(result).toBe('done');
+  await expect(page.getByText('A page above home')).toHaveCount(0);
+});

@@ -1,3 +1,4 @@
+import { createElement } from 'react';
 import { handleAppLink } from './app_links.ts';
 import {
   chatBackupProvider,
@@ -21,6 +22,7 @@ import { FakePushPort, InterimPushService, type PushPort } from './core/push_ser
 import { pushTokenHandler } from './core/push_token.ts';
 import { NotificationSettings, settingsProvider } from './core/settings_controller.ts';
 import { signOutHere } from './core/sign_out.ts';
+import { pageStackProvider } from './router.tsx';
 import { Brand } from './shared/look/brand.ts';
 
 export const BACKUP_CHECK_DELAY_MS = 30_000;
@@ -115,6 +117,8 @@ export interface TestHooks {
   readonly pushPort: PushPort;
   signOut(): Promise<boolean>;
   openLink(url: string): Promise<void>;
+  /** Pushes a plain page with the text and a "Done" button; resolves with "done" or undefined. */
+  pushPage(text: string): Promise<unknown>;
 }
 
 export function testHooks({ container, pushPort }: Started): TestHooks {
@@ -127,7 +131,20 @@ export function testHooks({ container, pushPort }: Started): TestHooks {
       return clean;
     },
     openLink: (url) => handleAppLink(container, url),
+    pushPage: (text) =>
+      container
+        .read(pageStackProvider)
+        .push<string>((close) => createElement(TestPage, { text, onDone: () => close('done') })),
   };
+}
+
+function TestPage({ text, onDone }: { text: string; onDone: () => void }) {
+  return createElement(
+    'main',
+    null,
+    createElement('p', null, text),
+    createElement('button', { type: 'button', onClick: onDone }, 'Done'),
+  );
 }
 
 export { NotificationSettings };
