@@ -64,6 +64,14 @@ describe('sign-in timing', () => {
 });
 
 describe('the signed-in flag drives the router', () => {
+  test('entering a session that was already on does not hide a later sign-out', async () => {
+    const { container, router } = await routed('/setup', { signedIn: true });
+    await enterSession(container, '/setup');
+    await settled(router);
+    setSession(container, false);
+    await expect.poll(() => at(router)).toBe('/login');
+  });
+
   test('signing out while a chat is open goes to /login', async () => {
     const { container, router } = await routed('/c/conv_1', { signedIn: true });
     expect(at(router)).toBe('/c/conv_1');

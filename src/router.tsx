@@ -172,7 +172,12 @@ export function createAppRouter(
     push: (location, extra) => router.navigate(location, { state: extra ?? null }),
     go: (location, extra) => router.navigate(location, { replace: true, state: extra ?? null }),
     holdNextSessionRefresh: () => {
+      // Only for a change in this same turn: a hold that found no change must
+      // not swallow a later sign-out.
       held = true;
+      queueMicrotask(() => {
+        held = false;
+      });
     },
   };
   rootNavigatorKey.current = navigator;
