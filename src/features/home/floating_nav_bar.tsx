@@ -102,7 +102,7 @@ export function FloatingNavBar({
                 role="tab"
                 aria-selected={isSelected}
                 aria-controls={panelId(index)}
-                aria-label={count > 0 ? `${tab.label}, ${count} new` : undefined}
+                aria-describedby={count > 0 ? `${tabId(index)}-badge` : undefined}
                 tabIndex={isSelected ? 0 : -1}
                 onClick={() => onSelect(index)}
                 sx={{
@@ -126,7 +126,7 @@ export function FloatingNavBar({
                     badgeContent={count}
                     max={99}
                     color="error"
-                    slotProps={{ badge: { 'aria-hidden': true } }}
+                    slotProps={{ badge: { 'aria-hidden': true, id: `${tabId(index)}-badge-dot` } }}
                     sx={{
                       '& .MuiBadge-badge': { fontSize: 10, height: 16, minWidth: 16, px: 0.5 },
                     }}
@@ -150,6 +150,12 @@ export function FloatingNavBar({
                 >
                   {tab.label}
                 </Box>
+                {count > 0 ? (
+                  // Hidden: it describes the tab without becoming part of its name.
+                  <span id={`${tabId(index)}-badge`} hidden>
+                    {count} new
+                  </span>
+                ) : null}
               </ButtonBase>
             );
           })}

@@ -62,12 +62,14 @@ async function showShell(config: Record<string, unknown> = {}) {
 
 test('the Business badge adds pending requests and invitations', async () => {
   const { screen } = await showShell();
-  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  await expect
+    .element(screen.getByRole('tab', { name: 'Business' }))
+    .toHaveAccessibleDescription('5 new');
 });
 
 test('tapping tabs reloads what each tab shows; Discover reloads from its second tap', async () => {
   const { screen, builds, container } = await showShell();
-  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
   // The inbox watches the list once it has loaded.
   // The inbox's code loads lazily: slow while the whole suite runs.
   await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
@@ -85,7 +87,7 @@ test('tapping tabs reloads what each tab shows; Discover reloads from its second
 
 test('coming back to the foreground checks for updates, reconnects and refetches the three lists', async () => {
   const { screen, builds, realtime, platform, fetchConfig } = await showShell();
-  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
   await vi.waitFor(() => expect(fetchConfig).toHaveBeenCalledTimes(1));
   // The inbox's code loads lazily: slow while the whole suite runs.
   await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
@@ -103,7 +105,7 @@ test('coming back to the foreground checks for updates, reconnects and refetches
 
 test('a request push refetches the pending requests', async () => {
   const { screen, builds, container } = await showShell();
-  await expect.element(screen.getByRole('tab', { name: 'Business, 5 new' })).toBeVisible();
+  await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
   const before = builds.pending;
   container.readNotifier(requestPushNotifier).update((n) => n + 1);
   await vi.waitFor(() => expect(builds.pending).toBe(before + 1));

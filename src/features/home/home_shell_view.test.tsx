@@ -69,11 +69,12 @@ test('the arrow keys move along the tab list', async () => {
 });
 
 test.each([
-  [5, 'Business, 5 new', '5'],
-  [0, 'Business', null],
-])('a badge count of %i names the Business tab %j', async (count, name, shown) => {
+  [5, '5 new', '5'],
+  [0, '', null],
+])('a badge count of %i describes the Business tab as %j', async (count, description, shown) => {
   const screen = await render(<Harness badgeCount={count} />);
-  const tab = screen.getByRole('tab', { name, exact: true });
+  const tab = screen.getByRole('tab', { name: 'Business', exact: true });
+  await expect.element(tab).toHaveAccessibleDescription(description);
   await expect.element(tab).toBeVisible();
   const badge = tab.element().querySelector('.MuiBadge-badge');
   expect(badge?.textContent ?? null).toBe(shown);

@@ -60,7 +60,16 @@ export function NoticeBar({
           <Typography sx={{ fontSize: 13, flex: 1, minWidth: 0 }} noWrap>
             A newer Velto is available
           </Typography>
-          <Button size="small" onClick={onUpdate} sx={{ minWidth: 0, px: 1.25 }}>
+          <Button
+            size="small"
+            onClick={onUpdate}
+            sx={(t) => ({
+              minWidth: 0,
+              px: 1.25,
+              // Deep teal alone falls just short of AA on the teal tint.
+              color: t.palette.mode === 'light' ? '#0A665D' : t.palette.primary.main,
+            })}
+          >
             Update
           </Button>
           <Tooltip title="Dismiss">
