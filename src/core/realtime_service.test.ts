@@ -33,6 +33,7 @@ function makeService(token: string | null, onSignOut = vi.fn()) {
   const tokens = { current: token };
   const service = new RealtimeService({ accessToken: async () => tokens.current }, onSignOut, {
     url: standIn.url,
+    refusedRetryMs: 100,
   });
   services.push(service);
   const events: RtEvent[] = [];
@@ -59,6 +60,15 @@ describe('RealtimeService against the stand-in', () => {
     expect(service.hasSocket).toBe(false);
     tokens.current = 'tok-demo';
     await service.restart();
+    await until(() => events.some((e) => e.name === 'sync'));
+  });
+
+  test('a refused handshake is tried again later with the token stored then', async () => {
+    const { service, tokens, events } = makeService('tok-not-accepted');
+    await service.connect();
+    await new Promise((r) => setTimeout(r, 150));
+    expect(events).toEqual([]);
+    tokens.current = 'tok-ravi';
     await until(() => events.some((e) => e.name === 'sync'));
   });
 

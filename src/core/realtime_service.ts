@@ -47,6 +47,8 @@ export interface RealtimeOptions {
   url: string;
   /** Runs after every successful connect, after "sync" is on the stream (the outbox is sent then). */
   onConnected?: () => void;
+  /** Wait before trying again after the service refused the handshake; default 8000 ms. */
+  refusedRetryMs?: number;
 }
 
 /**
@@ -59,6 +61,7 @@ export class RealtimeService {
   private started = false;
   private signedOut = false;
   private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly stream = new EventBroadcast<RtEvent>();
 
   constructor(
@@ -120,6 +123,16 @@ export class RealtimeService {
       this.stream.add({ name, data: toEventData(payload) });
     });
     socket.on('signout', () => this.handleSignOut(socket));
+    // A refused handshake (an expired token, say) is not retried by the
+    // socket client; try again later with whatever token is stored then.
+    socket.on('connect_error', () => {
+      if (socket.active || this.socket !== socket) return;
+      this.clearRetry();
+      this.retryTimer = setTimeout(() => {
+        this.retryTimer = null;
+        if (this.socket === socket && !socket.connected) socket.connect();
+      }, this.options.refusedRetryMs ?? 8000);
+    });
     socket.connect();
   }
 
@@ -139,7 +152,13 @@ export class RealtimeService {
     this.onSignOut();
   }
 
+  private clearRetry(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
   private dropSocket(): void {
+    this.clearRetry();
     const socket = this.socket;
     this.socket = null;
     if (!socket) return;
