@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 import { BusyButton } from './busy_button.tsx';
 import { OtpCodeField } from './otp_code_field.tsx';
@@ -20,6 +21,7 @@ export interface OtpViewProps {
 const ERROR_ID = 'otp-error';
 
 export function OtpView(props: OtpViewProps) {
+  useKeyboardInset();
   const { isBusy, error } = props;
   return (
     <Box
@@ -29,7 +31,7 @@ export function OtpView(props: OtpViewProps) {
         display: 'flex',
         flexDirection: 'column',
         pt: 'env(safe-area-inset-top)',
-        pb: 'max(16px, env(safe-area-inset-bottom))',
+        pb: 'calc(max(16px, env(safe-area-inset-bottom)) + var(--keyboard-inset, 0px))',
       }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 0.5 }}>

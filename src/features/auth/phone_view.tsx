@@ -4,6 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
+import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 import type { Country } from '../../shared/phone/countries.ts';
 import { BusyButton } from './busy_button.tsx';
@@ -26,6 +27,7 @@ export interface PhoneViewProps {
 const ERROR_ID = 'phone-error';
 
 export function PhoneView(props: PhoneViewProps) {
+  useKeyboardInset();
   const { country, phone, isBusy, error } = props;
   const [isPickerOpen, setPickerOpen] = useState(false);
 
@@ -43,7 +45,7 @@ export function PhoneView(props: PhoneViewProps) {
         flexDirection: 'column',
         px: 3,
         pt: 'max(32px, calc(env(safe-area-inset-top) + 20px))',
-        pb: 'max(16px, env(safe-area-inset-bottom))',
+        pb: 'calc(max(16px, env(safe-area-inset-bottom)) + var(--keyboard-inset, 0px))',
       }}
     >
       <VeltoLogo size={40} textSize={34} />

@@ -13,6 +13,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useRef, useState } from 'react';
 import type { ImageSource } from '../../core/platform/media_picker.ts';
+import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { BusyButton } from './busy_button.tsx';
 import { PhotoSourceSheet } from './photo_source_sheet.tsx';
@@ -40,6 +41,7 @@ export interface SetupViewProps {
 }
 
 export function SetupView(props: SetupViewProps) {
+  useKeyboardInset();
   const { isBusy } = props;
   const [isSheetOpen, setSheetOpen] = useState(false);
   const about = useRef<HTMLInputElement>(null);
@@ -69,7 +71,7 @@ export function SetupView(props: SetupViewProps) {
           flex: 1,
           overflowY: 'auto',
           px: 3,
-          pb: 'max(24px, env(safe-area-inset-bottom))',
+          pb: 'calc(max(24px, env(safe-area-inset-bottom)) + var(--keyboard-inset, 0px))',
           display: 'flex',
           flexDirection: 'column',
         }}

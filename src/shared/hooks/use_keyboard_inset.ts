@@ -1,0 +1,27 @@
+import { useEffect } from 'react';
+
+/**
+ * Keeps the CSS variable `--keyboard-inset` on the root element at the height
+ * the on-screen keyboard covers (the layout viewport below the visual one).
+ * Android 15 no longer resizes the WebView for the keyboard, so screens with
+ * fields pad their bottom by it and stay scrollable above the keyboard.
+ */
+export function useKeyboardInset(): void {
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const root = document.documentElement;
+    const update = () => {
+      const covered = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
+      root.style.setProperty('--keyboard-inset', `${Math.round(covered)}px`);
+    };
+    update();
+    viewport.addEventListener('resize', update);
+    viewport.addEventListener('scroll', update);
+    return () => {
+      viewport.removeEventListener('resize', update);
+      viewport.removeEventListener('scroll', update);
+      root.style.removeProperty('--keyboard-inset');
+    };
+  }, []);
+}
