@@ -1,4 +1,5 @@
 import { platformProvider, pushServiceProvider, sharedPrefsProvider } from './app_providers.ts';
+import { setExternalOpener } from './external_link.ts';
 import { type FakePlatform, fakePlatform } from './platform/fakes.ts';
 import { PreferencesStore, type PrefValue } from './platform/preferences.ts';
 import { type Override, overrideWithValue, ProviderContainer } from './providers/index.ts';
@@ -24,6 +25,7 @@ export async function testApp(
   } = {},
 ): Promise<TestApp> {
   const platform = fakePlatform({ prefs: options.prefs, secure: options.secure });
+  setExternalOpener((url) => platform.appShell.openExternal(url));
   const prefs = await PreferencesStore.open(platform.preferences);
   const pushPort = new FakePushPort();
   const push = new InterimPushService(pushPort);

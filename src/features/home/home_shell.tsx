@@ -9,13 +9,13 @@ import {
   ownerInvitationsProvider,
   ownerPendingRequestsProvider,
 } from '../../core/business_session_providers.ts';
+import { openUpdateLink } from '../../core/external_link.ts';
 import {
   discoverReloadProvider,
   invitePushNotifier,
   requestPushNotifier,
 } from '../../core/home_signals.ts';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
-import { openableUrl } from '../../shared/chat/open_link.ts';
 import { HomeShellView } from './home_shell_view.tsx';
 import { BUSINESS_TAB, DISCOVER_TAB } from './home_tabs.ts';
 import { noticeFor } from './notice_bar.tsx';
@@ -75,13 +75,8 @@ export default function HomeShell() {
     setTabs((t) => ({ selected: index, visited: new Set([...t.visited, index]) }));
   };
 
-  const handleUpdate = () => {
-    const url = gateState.updateUrl;
-    const safe = url
-      ? (openableUrl(url) ?? (url.startsWith('market:') ? url : undefined))
-      : undefined;
-    if (safe) container.read(platformProvider).appShell.openExternal(safe);
-  };
+  // Only a web address or the store listing opens (the external-link helper decides).
+  const handleUpdate = () => openUpdateLink(gateState.updateUrl);
 
   const total = pending.kind === 'value' ? pending.value.total : 0;
   const requestCount = typeof total === 'number' && Number.isFinite(total) ? total : 0;

@@ -1,3 +1,5 @@
+import { openMail, openTel, openWebLink } from '../../core/external_link.ts';
+
 // Outside addresses open only for http(s), tel and mailto; anything else is refused.
 const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:']);
 
@@ -11,10 +13,20 @@ export function openableUrl(url: string): string | undefined {
   }
 }
 
-/** Opens an address in the browser (another app on Android); returns whether it was allowed. */
+/**
+ * Opens an address in the browser (another app on Android) through the app's
+ * one external-link helper; returns whether it was allowed.
+ */
 export function openExternalUrl(url: string): boolean {
   const safe = openableUrl(url);
   if (!safe) return false;
-  window.open(safe, '_blank', 'noopener,noreferrer');
-  return true;
+  const parsed = new URL(safe);
+  if (parsed.protocol === 'tel:') return openTel(decodeURIComponent(parsed.pathname));
+  if (parsed.protocol === 'mailto:') {
+    return openMail(decodeURIComponent(parsed.pathname), {
+      subject: parsed.searchParams.get('subject') ?? undefined,
+      body: parsed.searchParams.get('body') ?? undefined,
+    });
+  }
+  return openWebLink(safe);
 }
