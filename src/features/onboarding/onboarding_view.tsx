@@ -147,6 +147,7 @@ function SlideView({
   isCurrent: boolean;
 }) {
   const Icon = slide.icon;
+  const brandGreen = useBrandGreen();
   return (
     <Box
       role="group"
@@ -179,7 +180,7 @@ function SlideView({
           background: `linear-gradient(135deg, ${withOpacity(TEAL_17B0A0, 0.16)}, ${withOpacity(CORAL_FF5B57, 0.1)})`,
         }}
       >
-        <Icon sx={{ fontSize: 72, color: TEAL_0E7D72 }} />
+        <Icon sx={{ fontSize: 72, color: brandGreen }} />
       </Box>
       <Box>
         <Typography variant="h5" component="h1" sx={{ fontSize: 24, mb: 1.5 }}>
@@ -193,8 +194,14 @@ function SlideView({
   );
 }
 
+/** Deep teal; on the dark theme the lighter brand teal, which deep teal would drown in. */
+function useBrandGreen(): string {
+  return useTheme().palette.mode === 'dark' ? TEAL_17B0A0 : TEAL_0E7D72;
+}
+
 function PageDots({ page }: { page: number }) {
   const theme = useTheme();
+  const brandGreen = useBrandGreen();
   return (
     <Box aria-hidden sx={{ display: 'flex', justifyContent: 'center', gap: 1, pt: 2 }}>
       {slides.map((slide, index) => (
@@ -205,7 +212,7 @@ function PageDots({ page }: { page: number }) {
             height: 8,
             width: index === page ? 22 : 8,
             borderRadius: 4,
-            bgcolor: index === page ? TEAL_0E7D72 : theme.palette.velto.scheme.outline,
+            bgcolor: index === page ? brandGreen : theme.palette.velto.scheme.outline,
             transition: 'width 260ms, background-color 260ms',
           }}
         />
