@@ -40,6 +40,7 @@ export default function InboxScreen() {
   );
 
   useRealtimeRefresh(container);
+  const now = useMinuteClock();
 
   const voice = useVoiceSearch(speech, setQuery, () => showSnack(SPEECH_UNAVAILABLE));
 
@@ -126,6 +127,7 @@ export default function InboxScreen() {
       pendingIds={pendingIds}
       snack={snack}
       newListOpen={newListOpen}
+      now={now}
       onTap={onTap}
       onLongPress={toggleSelected}
       onAccept={onAccept}
@@ -143,6 +145,16 @@ export default function InboxScreen() {
       onSnackClosed={() => setSnack(null)}
     />
   );
+}
+
+/** The current time, renewed every minute so row ages do not go stale on a shown list. */
+function useMinuteClock(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
 }
 
 function useMounted() {
