@@ -16,6 +16,9 @@ export default defineConfig({
   worker: { format: 'es' },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
+    // Scan every browser module up front: a dependency found only mid-run makes
+    // Vite re-optimise and reload, and a browser test run on a cold cache hangs.
+    entries: ['index.html', 'src/**/*.tsx', 'src/**/*.browser.test.ts'],
     // Bundled up front so a browser test run never stops to re-optimise and reload.
     include: [
       'react',
