@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { bundle } from './bundle.ts';
+import { chatScreen } from './chat_screen.ts';
 import { type Bench, formatFigure } from './harness.ts';
 import { inboxColdStart } from './inbox_cold_start.ts';
 import { localDbCache } from './local_db.ts';
@@ -8,7 +9,13 @@ import { watchMessages } from './watch_messages.ts';
 
 // Each benchmark measures its figure and its baseline in this same run, on
 // this machine, and prints one line per figure. `npm run bench -- NAME` runs one.
-const benches: Record<string, Bench> = { bundle, localDbCache, watchMessages, inboxColdStart };
+const benches: Record<string, Bench> = {
+  bundle,
+  localDbCache,
+  watchMessages,
+  inboxColdStart,
+  chatScreen,
+};
 
 const root = resolve(import.meta.dirname, '..');
 const only = process.argv.slice(2);

@@ -103,8 +103,12 @@ export const repositoryProvider = futureProvider(
   async (ref): Promise<Repository> => {
     const db = ref.watchFuture(dbProvider);
     const api = ref.read(apiClientProvider);
-    const { Repository } = await import('../data/repository/index.ts');
-    return new Repository(api, await db);
+    const [{ Repository }, { browserMediaFiles }] = await Promise.all([
+      import('../data/repository/index.ts'),
+      import('../data/media_encoding.ts'),
+    ]);
+    // Uploads read picked files (photos from the composer) through this.
+    return new Repository(api, await db, { files: browserMediaFiles });
   },
 );
 

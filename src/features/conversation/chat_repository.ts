@@ -15,37 +15,17 @@ export interface ChatRepository {
     body: string,
     mediaId?: string,
     replyTo?: string,
-  ): Promise<string | undefined>;
+  ): Promise<string | null | undefined>;
   /** The three-step upload of a photo (by its URL); resolves with the media id. */
   uploadReplyImage(path: string): Promise<string>;
   markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void>;
   businessInfo(conversationId: string): Promise<BusinessInfo>;
 }
 
-const CHAT_CALLS = [
-  'watchMessages',
-  'reply',
-  'uploadReplyImage',
-  'markConversationsRead',
-  'businessInfo',
-] as const;
-
-export function isChatRepository(repo: unknown): repo is ChatRepository {
-  return (
-    typeof repo === 'object' &&
-    repo !== null &&
-    CHAT_CALLS.every((k) => typeof (repo as Record<string, unknown>)[k] === 'function')
-  );
-}
-
 /** The user repository seen through the calls this screen needs. */
 export const chatRepositoryProvider = futureProvider<ChatRepository>(
   'chatRepositoryProvider',
-  async (ref) => {
-    const repo: unknown = await ref.watchFuture(repositoryProvider);
-    if (!isChatRepository(repo)) throw new Error('The repository cannot read messages yet');
-    return repo;
-  },
+  (ref) => ref.watchFuture(repositoryProvider),
 );
 
 /**

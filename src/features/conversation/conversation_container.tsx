@@ -10,6 +10,7 @@ import {
 import { useWatch } from '../../core/providers/index.ts';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
+import { ownBubbleVars } from './bubble_colours.ts';
 import { ConversationView } from './conversation_view.tsx';
 import type { MessageListHandle } from './message_list.tsx';
 import { type ConversationArgs, useConversation } from './use_conversation.ts';
@@ -32,10 +33,14 @@ export function ConversationContainer({
   const listRef = useRef<MessageListHandle>(null);
 
   const pageStyle = useMemo(() => {
-    const own = ownBubbleColour();
+    const themed = ownBubbleColour();
+    const own = themed !== undefined ? cssColour(themed) : Brand.ownBubbleFor(mode);
     const roles = schemeRoles[mode];
     const style: Record<string, string> = {
-      '--chat-own-bubble': own !== undefined ? cssColour(own) : Brand.ownBubbleFor(mode),
+      ...ownBubbleVars(own, mode === 'dark'),
+      '--chat-link': mode === 'dark' ? '#93c5fd' : '#1d4ed8',
+      '--chat-accent': mode === 'dark' ? '#6fe0d0' : '#0b6b61',
+      '--chat-own-bubble': own,
       '--chat-other-bubble': mode === 'dark' ? roles.surfaceContainerHighest : '#ffffff',
       '--chat-surface-highest': roles.surfaceContainerHighest,
     };
@@ -76,7 +81,7 @@ export function ConversationContainer({
                 sending: model.sending,
                 attachOpen: model.attachOpen,
                 replyTo: model.replyTo,
-                photoUrl: model.photo,
+                photoUrl: model.photo?.url,
                 onSend: () => void model.send(),
                 onCancelReply: () => model.setReplyTo(undefined),
                 onRemovePhoto: () => model.setPhoto(undefined),

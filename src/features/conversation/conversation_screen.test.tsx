@@ -27,7 +27,7 @@ class FakeChatRepository implements ChatRepository {
     if (this.failLoad) throw new Error('offline');
     yield [...this.list];
   }
-  reply(_c: string, body: string, mediaId?: string, replyTo?: string): Promise<string | undefined> {
+  reply(_c: string, body: string, mediaId?: string, replyTo?: string): Promise<string | null> {
     this.replies.push({ body, mediaId, replyTo });
     return new Promise((resolve, reject) => {
       this.resolveReply = resolve;

@@ -1,31 +1,18 @@
-import { useLocation, useNavigate, useParams, useSearchParams } from 'react-router';
+import { useNavigate } from 'react-router';
+import type { ConversationArgs as RouteArgs } from '../../core/route_rules.ts';
 import { ConversationContainer } from './conversation_container.tsx';
 
-function extraOf(state: unknown): { name?: string; isBrand: boolean } {
-  if (typeof state !== 'object' || state === null) return { isBrand: false };
-  const s = state as Record<string, unknown>;
-  return {
-    name: typeof s.name === 'string' ? s.name : undefined,
-    isBrand: s.is_brand === true,
-  };
-}
-
 /** The user's chat with one business: the page of "/c/:id". */
-export default function ConversationScreen() {
-  const { id = '' } = useParams();
-  const [query] = useSearchParams();
-  const location = useLocation();
+export default function ConversationScreen(props: RouteArgs) {
   const navigate = useNavigate();
-  const extra = extraOf(location.state);
   return (
     <ConversationContainer
-      key={id}
       args={{
-        conversationId: id,
-        name: extra.name,
-        isBrand: extra.isBrand,
-        openBuy: query.get('buy') === '1',
-        prefillText: query.get('text') ?? undefined,
+        conversationId: props.conversationId,
+        name: props.name,
+        isBrand: props.isBrand,
+        openBuy: props.openBuy,
+        prefillText: props.prefill,
       }}
       onBack={() => navigate(-1)}
       onOpenRoute={(route) => navigate(route)}

@@ -70,7 +70,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       estimateSize: () => 64,
       overscan: 8,
       getItemKey: (i) => rows[i]?.id ?? i,
-      paddingEnd: 8,
     });
 
     // What was at the top of the viewport before an update, to hold it there.
@@ -119,9 +118,11 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       const a = anchor.current;
       if (a && first !== before.first) {
         const index = rows.findIndex((m) => m.id === a.id);
-        if (index >= 0) {
-          const start = virtualizer.getOffsetForIndex(index, 'start')?.[0];
-          if (start !== undefined) virtualizer.scrollToOffset(start - a.offset);
+        const start = index >= 0 ? virtualizer.measurementsCache[index]?.start : undefined;
+        if (start !== undefined) {
+          el.scrollTop = start - a.offset;
+          // Size corrections of rows measured before the scroll event arrives must start from here.
+          virtualizer.scrollOffset = el.scrollTop;
         }
       }
     }, [rows, virtualizer]);

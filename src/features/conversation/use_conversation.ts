@@ -10,6 +10,7 @@ import {
 import type { ImageSource } from '../../core/platform/media_picker.ts';
 import { type AsyncValue, useContainer, useWatch } from '../../core/providers/index.ts';
 import type { RtEvent } from '../../core/realtime_service.ts';
+import { forgetPickedFile, registerPickedFile } from '../../data/media_encoding.ts';
 import type { BusinessInfo, Message } from '../../data/records/index.ts';
 import { cropImage } from '../../shared/chat/crop_image.tsx';
 import { chatRepositoryProvider, messagesProvider } from './chat_repository.ts';
@@ -17,6 +18,12 @@ import { realtimeAction } from './realtime_rules.ts';
 import { pendingMessage, reconcile } from './reconcile.ts';
 import { sendFailure } from './send_failure.ts';
 import { TypingSignal } from './typing_signal.ts';
+
+/** A cropped photo waiting in the composer: what it shows and what the upload reads. */
+export interface AttachedPhoto {
+  readonly url: string;
+  readonly path: string;
+}
 
 export interface ConversationArgs {
   readonly conversationId: string;
@@ -56,7 +63,7 @@ export function useConversation(args: ConversationArgs) {
   const [sending, setSending] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
   const [replyTo, setReplyTo] = useState<Message | undefined>();
-  const [photo, setPhotoState] = useState<string | undefined>();
+  const [photo, setPhotoState] = useState<AttachedPhoto | undefined>();
   const photoRef = useRef(photo);
   const [business, setBusiness] = useState<BusinessInfo | undefined>();
   const businessIdRef = useRef<string | undefined>(undefined);
@@ -76,7 +83,12 @@ export function useConversation(args: ConversationArgs) {
     textRef.current = next;
     setTextState(next);
   }, []);
-  const setPhoto = useCallback((next: string | undefined) => {
+  const setPhoto = useCallback((next: AttachedPhoto | undefined) => {
+    const before = photoRef.current;
+    if (before && before !== next) {
+      forgetPickedFile(before.path);
+      URL.revokeObjectURL(before.url);
+    }
     photoRef.current = next;
     setPhotoState(next);
   }, []);
@@ -255,7 +267,7 @@ export function useConversation(args: ConversationArgs) {
         pendingRef.current = { ...pendingRef.current, pending: next };
         bump();
       }
-      const mediaId = photoUrl ? await repo.uploadReplyImage(photoUrl) : undefined;
+      const mediaId = photoUrl ? await repo.uploadReplyImage(photoUrl.path) : undefined;
       const serverId = await repo.reply(conversationId, trimmed, mediaId, replyId);
       if (!alive.current) return;
       if (key && serverId) {
@@ -293,9 +305,12 @@ export function useConversation(args: ConversationArgs) {
         const picker = container.read(platformProvider).media;
         const blob = await picker.pickImage(source, { quality: 85, maxWidth: 1600 });
         if (!blob || !alive.current) return;
-        const cropped = await cropImage(URL.createObjectURL(blob), 'Edit photo');
+        const original = URL.createObjectURL(blob);
+        const cropped = await cropImage(original, 'Edit photo');
+        if (cropped !== original) URL.revokeObjectURL(original);
         if (!alive.current || !cropped) return;
-        setPhoto(cropped);
+        const bytes = await (await fetch(cropped)).blob();
+        setPhoto({ url: cropped, path: registerPickedFile(bytes, 'photo.jpg') });
       } catch {
         if (alive.current) showSnack('Could not open the photo');
       }

@@ -18,12 +18,13 @@ export function QuoteBlock({
     <button
       type="button"
       className={styles.quote}
-      aria-label={`Reply to ${author}: ${stripMarkers(quoted.body)}. Show message`}
+      title="Show message"
       onClick={(e) => {
         e.stopPropagation();
         onJump?.(quoted.id);
       }}
     >
+      <span className={styles.srOnly}>Reply to </span>
       <span className={styles.quoteAuthor}>{author}</span>
       <span className={styles.quoteText}>{stripMarkers(quoted.body)}</span>
     </button>

@@ -1,0 +1,93 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { realtimeEventsProvider, realtimeServiceProvider } from '../../src/core/app_providers.ts';
+import { overrideWithValue, ProviderScope } from '../../src/core/providers/index.ts';
+import { testApp } from '../../src/core/test_container.ts';
+import { type BusinessInfo, Message } from '../../src/data/records/index.ts';
+import {
+  type ChatRepository,
+  chatRepositoryProvider,
+} from '../../src/features/conversation/chat_repository.ts';
+import { ConversationContainer } from '../../src/features/conversation/conversation_container.tsx';
+
+// The conversation screen over a repository that answers from memory at once,
+// as the cache does: what is timed is the screen's own work.
+
+function messages(count: number): Message[] {
+  const start = Date.UTC(2026, 0, 1);
+  return Array.from({ length: count }, (_, k) => {
+    const i = count - 1 - k;
+    return Message.fromJson({
+      id: `msg_${i}`,
+      direction: i % 3 === 0 ? 'inbound' : 'outbound',
+      body:
+        i % 7 === 0
+          ? `Message ${i}: *bold* and _soft_ words with a link to www.bean.cafe/menu and a longer tail of text to wrap over two lines.`
+          : `Message number ${i}: a line about an order.`,
+      status: i % 3 === 0 ? 'read' : undefined,
+      created_at: new Date(start + i * 20 * 60_000).toISOString(),
+      reactions: i % 10 === 0 ? [{ emoji: '👍' }] : [],
+    });
+  }); // newest first
+}
+
+function repository(list: readonly Message[]): ChatRepository {
+  return {
+    async *watchMessages() {
+      yield list;
+    },
+    reply: async () => null,
+    uploadReplyImage: async () => 'med',
+    markConversationsRead: async () => {},
+    businessInfo: (): Promise<BusinessInfo> => Promise.reject(new Error('not in the bench')),
+  };
+}
+
+const noEvents = { subscribe: () => () => {} };
+const noRealtime = { sendTyping() {}, watchBusiness() {}, unwatchBusiness() {} };
+
+let root: Root | null = null;
+let run = 0;
+
+const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+async function open(count: number): Promise<number> {
+  root?.unmount();
+  const host = document.getElementById('root')!;
+  const list = messages(count);
+  const app = await testApp({
+    overrides: [
+      overrideWithValue(chatRepositoryProvider, repository(list)),
+      overrideWithValue(realtimeServiceProvider, noRealtime as never),
+      { provider: realtimeEventsProvider, build: () => noEvents },
+    ],
+  });
+  await frame();
+  const started = performance.now();
+  root = createRoot(host);
+  run += 1;
+  root.render(
+    <ProviderScope container={app.container}>
+      <ConversationContainer
+        args={{ conversationId: `c${run}`, isBrand: false, openBuy: false, name: 'Bench' }}
+      />
+    </ProviderScope>,
+  );
+  while (!host.querySelector('[role="article"]')) await frame();
+  await frame();
+  return performance.now() - started;
+}
+
+async function scroll(frames: number, step: number): Promise<number[]> {
+  const el = document.querySelector<HTMLElement>('[role="feed"]')!;
+  const times: number[] = [];
+  let last = await frame();
+  for (let i = 0; i < frames; i++) {
+    el.scrollTop -= step;
+    const now = await frame();
+    times.push(now - last);
+    last = now;
+  }
+  return times;
+}
+
+Object.assign(window, { __chatBench: { open, scroll } });

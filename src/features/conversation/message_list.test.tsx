@@ -1,0 +1,125 @@
+import { createRef } from 'react';
+import { expect, test } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { Message } from '../../data/records/index.ts';
+import { MessageList, type MessageListHandle } from './message_list.tsx';
+
+const T0 = new Date(2026, 0, 1, 8).getTime();
+/** Messages `from` to `to` (exclusive), newest first, some long enough to wrap. */
+function range(from: number, to: number): Message[] {
+  const out: Message[] = [];
+  for (let i = to - 1; i >= from; i--) {
+    out.push(
+      Message.fromJson({
+        id: `m${i}`,
+        direction: i % 3 === 0 ? 'inbound' : 'outbound',
+        body:
+          i % 4 === 0
+            ? `Message ${i} with a longer text that wraps over more than one line in the bubble`
+            : `Message ${i}`,
+        created_at: new Date(T0 + i * 7 * 60_000).toISOString(),
+      }),
+    );
+  }
+  return out;
+}
+
+const frames = (n = 3) =>
+  new Promise<void>((resolve) => {
+    const step = (left: number) =>
+      left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+    step(n);
+  });
+
+function List({ messages }: { messages: readonly Message[] }) {
+  return (
+    <div style={{ position: 'relative', width: 360, height: 500 }}>
+      <MessageList messages={messages} businessName="Bean" dark={false} onJumpTo={() => {}} />
+    </div>
+  );
+}
+
+const top = (id: string) =>
+  document.querySelector(`[data-message-id="${id}"]`)?.getBoundingClientRect().top ?? Number.NaN;
+const feed = () => document.querySelector<HTMLElement>('[role="feed"]')!;
+
+test('opens at the newest end', async () => {
+  await render(<List messages={range(0, 200)} />);
+  await frames(6);
+  const el = feed();
+  expect(el.scrollHeight - el.clientHeight - el.scrollTop).toBeLessThanOrEqual(1);
+  expect(document.querySelector('[data-message-id="m199"]')).not.toBeNull();
+});
+
+test('older messages added above keep the rows in view in place, within 1 px', async () => {
+  const screen = await render(<List messages={range(100, 200)} />);
+  await frames(6);
+  feed().scrollTop = 2000;
+  feed().dispatchEvent(new Event('scroll'));
+  await frames(4);
+  const anchor = [...document.querySelectorAll<HTMLElement>('[data-message-id]')].find(
+    (e) => e.getBoundingClientRect().top > feed().getBoundingClientRect().top + 40,
+  )!.dataset.messageId!;
+  const before = top(anchor);
+  await screen.rerender(<List messages={range(0, 200)} />);
+  await frames(8);
+  expect(Math.abs(top(anchor) - before)).toBeLessThanOrEqual(1);
+});
+
+test('a new message while reading back does not move the rows; at the bottom it is followed', async () => {
+  const screen = await render(<List messages={range(0, 200)} />);
+  await frames(6);
+  feed().scrollTop = 3000;
+  feed().dispatchEvent(new Event('scroll'));
+  await frames(4);
+  const anchor = 'm100';
+  const el = [...document.querySelectorAll<HTMLElement>('[data-message-id]')][3]!;
+  const id = el.dataset.messageId ?? anchor;
+  const before = top(id);
+  await screen.rerender(<List messages={range(0, 201)} />);
+  await frames(6);
+  expect(Math.abs(top(id) - before)).toBeLessThanOrEqual(1);
+
+  const f = feed();
+  f.scrollTop = f.scrollHeight;
+  f.dispatchEvent(new Event('scroll'));
+  await frames(4);
+  await screen.rerender(<List messages={range(0, 202)} />);
+  await frames(8);
+  expect(f.scrollHeight - f.clientHeight - f.scrollTop).toBeLessThanOrEqual(1);
+  expect(document.querySelector('[data-message-id="m201"]')).not.toBeNull();
+});
+
+test('a shorter viewport (the keyboard) keeps the newest row at the bottom edge', async () => {
+  await render(<List messages={range(0, 100)} />);
+  await frames(6);
+  const box = feed().parentElement!;
+  box.style.height = '300px';
+  await frames(6);
+  const f = feed();
+  expect(f.scrollHeight - f.clientHeight - f.scrollTop).toBeLessThanOrEqual(1);
+});
+
+test('scrolling to a message far out of the rendered rows draws it', async () => {
+  const ref = createRef<MessageListHandle>();
+  await render(
+    <div style={{ position: 'relative', width: 360, height: 500 }}>
+      <MessageList
+        ref={ref}
+        messages={range(0, 2000)}
+        businessName="Bean"
+        dark={false}
+        onJumpTo={() => {}}
+      />
+    </div>,
+  );
+  await frames(6);
+  expect(document.querySelector('[data-message-id="m5"]')).toBeNull();
+  expect(ref.current?.scrollToMessage('m5')).toBe(true);
+  await frames(10);
+  const row = document.querySelector('[data-message-id="m5"]')!.getBoundingClientRect();
+  const view = feed().getBoundingClientRect();
+  expect(row.top).toBeGreaterThanOrEqual(view.top);
+  expect(row.bottom).toBeLessThanOrEqual(view.bottom);
+  expect(ref.current?.scrollToMessage('nope')).toBe(false);
+});
