@@ -2,6 +2,7 @@ import Snackbar from '@mui/material/Snackbar';
 import type { CSSProperties, RefObject } from 'react';
 import type { Message } from '../../data/records/index.ts';
 import { Icon, type IconName } from '../../shared/chat/icons.tsx';
+import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { ChatSkeleton } from '../../shared/look/skeletons.tsx';
 import { Composer } from './composer/composer.tsx';
@@ -97,6 +98,7 @@ function ComposerArea({ c }: { c: ComposerInputs }) {
 /** The conversation page: app bar, message area and composer. Takes values and callbacks only. */
 export function ConversationView(props: ConversationViewProps) {
   const { body } = props;
+  useKeyboardInset();
   return (
     <main className={styles.page} style={props.pageStyle} aria-label={props.title}>
       <header className={styles.appBar}>
