@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useMemo, useState } from 'react';
 import { type Country, countryList, searchCountries } from '../../shared/phone/countries.ts';
+import { FlagMark } from '../../shared/phone/flag_mark.tsx';
 
 /**
  * The country list as a bottom sheet, 72% of the screen high, with a search
@@ -78,6 +79,7 @@ export function CountryPickerSheet({
           onChange={(e) => setQuery(e.target.value)}
           onKeyDown={handleSearchKey}
           placeholder="Search country"
+          sx={{ '& .MuiInputAdornment-positionStart': { mt: '0 !important' } }}
           slotProps={{
             htmlInput: { 'aria-label': 'Search country', enterKeyHint: 'done' },
             input: {
@@ -102,8 +104,8 @@ export function CountryPickerSheet({
             aria-label={`${country.name} +${country.dialCode}`}
             sx={{ gap: 1.5, minHeight: 52 }}
           >
-            <Box component="span" aria-hidden sx={{ fontSize: 24, lineHeight: 1, width: 30 }}>
-              {country.flag}
+            <Box component="span" sx={{ width: 30, display: 'flex', justifyContent: 'center' }}>
+              <FlagMark country={country} size={24} />
             </Box>
             <Typography component="span" sx={{ flex: 1, minWidth: 0 }} noWrap>
               {country.name}

@@ -7,6 +7,7 @@ import { type FormEvent, useState } from 'react';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 import type { Country } from '../../shared/phone/countries.ts';
+import { FlagMark } from '../../shared/phone/flag_mark.tsx';
 import { BusyButton } from './busy_button.tsx';
 import { CountryPickerSheet } from './country_picker_sheet.tsx';
 import { cleanPhoneInput } from './phone_input.ts';
@@ -77,9 +78,7 @@ export function PhoneView(props: PhoneViewProps) {
               '&.Mui-focusVisible': { outline: '2px solid', outlineColor: 'primary.main' },
             }}
           >
-            <Box component="span" aria-hidden sx={{ fontSize: 22, lineHeight: 1 }}>
-              {country.flag}
-            </Box>
+            <FlagMark country={country} size={22} />
             <span aria-hidden>+{country.dialCode}</span>
             <ArrowDropDown aria-hidden sx={{ ml: -0.5, color: 'text.secondary' }} />
           </ButtonBase>
