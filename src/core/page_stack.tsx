@@ -139,6 +139,11 @@ export function usePageStack(): PageStack {
   return stack;
 }
 
+/** The page stack when the view is inside one (a view shown on its own in a test is not). */
+export function useOptionalPageStack(): PageStack | null {
+  return useContext(PageStackContext);
+}
+
 /**
  * Draws the pushed pages over the routed content, each full screen. While a
  * route has been pushed above them they stay mounted but hidden.

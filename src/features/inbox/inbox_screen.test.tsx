@@ -8,6 +8,12 @@ import {
   repositoryProvider,
 } from '../../core/app_providers.ts';
 import { homePrefsProvider } from '../../core/home_prefs_controller.ts';
+import {
+  type HistoryDepth,
+  PageStack,
+  PageStackHost,
+  PageStackScope,
+} from '../../core/page_stack.tsx';
 import { overrideWith, type ProviderContainer, ProviderScope } from '../../core/providers/index.ts';
 import type { RtEvent } from '../../core/realtime_service.ts';
 import { type TestApp, testApp } from '../../core/test_container.ts';
@@ -84,12 +90,25 @@ async function showInbox(repo: FakeRepository, prefs: Record<string, string | st
     { path: '/discover', element: <p>Discover page</p> },
     { path: '/settings', element: <p>Settings page</p> },
   ]);
+  let depth = 0;
+  const history: HistoryDepth = {
+    current: () => depth,
+    pushEntry: () => ++depth,
+    back: () => {
+      depth = Math.max(0, depth - 1);
+    },
+    listen: () => () => {},
+  };
+  const pages = new PageStack(history);
   const screen = await render(
     <ProviderScope container={app.container as ProviderContainer}>
       <ThemeProvider theme={buildVeltoTheme('light')}>
-        <div style={{ height: 640, width: 360 }}>
-          <RouterProvider router={router} />
-        </div>
+        <PageStackScope stack={pages}>
+          <div style={{ height: 640, width: 360 }}>
+            <RouterProvider router={router} />
+          </div>
+          <PageStackHost stack={pages} />
+        </PageStackScope>
       </ThemeProvider>
     </ProviderScope>,
   );
@@ -195,6 +214,10 @@ test('a new list: blanks do nothing; "VIP" is created and selected', async () =>
     .element(screen.getByRole('button', { name: 'VIP', exact: true }))
     .toHaveAttribute('aria-pressed', 'true');
   expect(names()).toEqual([...before, 'VIP']);
+  const vip = container.read(homePrefsProvider).lists.find((l) => l.name === 'VIP');
+  await expect.element(screen.getByRole('heading', { name: 'List editor' })).toBeVisible();
+  await expect.element(screen.getByText(`"listId": "${vip?.id}"`)).toBeVisible();
+  await screen.getByRole('button', { name: 'Back' }).click();
   await expect.element(screen.getByRole('button', { name: 'Edit list' })).toBeVisible();
 });
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { conversationsProvider, repositoryProvider } from '../../core/app_providers.ts';
 import { homePrefsProvider } from '../../core/home_prefs_controller.ts';
+import { useOptionalPageStack } from '../../core/page_stack.tsx';
 import { pathSegment } from '../../core/path_segment.ts';
 import {
   type AsyncValue,
@@ -12,7 +13,7 @@ import {
 import { speechRecognizerProvider } from '../../core/speech_provider.ts';
 import { filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
 import { InboxView } from './inbox_view.tsx';
-import { openListEditor } from './list_editor_link.ts';
+import { openListEditor } from './list_editor_link.tsx';
 import { useRealtimeRefresh } from './use_realtime_refresh.ts';
 import { SPEECH_UNAVAILABLE, useVoiceSearch } from './use_voice_search.ts';
 
@@ -25,6 +26,7 @@ export default function InboxScreen() {
   const prefs = useWatch(homePrefsProvider);
   const homePrefs = useNotifier(homePrefsProvider);
   const speech = useWatch(speechRecognizerProvider);
+  const pages = useOptionalPageStack();
 
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [query, setQuery] = useState('');
@@ -111,9 +113,9 @@ export default function InboxScreen() {
       const id = await homePrefs.createList(trimmed, { nowMs: Date.now() });
       if (!mounted.current) return;
       setFilter(`list:${id}`);
-      openListEditor(container, id);
+      openListEditor(pages, id);
     },
-    [homePrefs, container, mounted],
+    [homePrefs, pages, mounted],
   );
 
   return (
@@ -139,7 +141,7 @@ export default function InboxScreen() {
       onRefresh={() => container.invalidate(conversationsProvider)}
       onNewList={() => setNewListOpen(true)}
       onNewListClose={(name) => void onNewListClose(name)}
-      onEditList={(id) => openListEditor(container, id)}
+      onEditList={(id) => openListEditor(pages, id)}
       onSettings={() => void navigate('/settings')}
       onDiscover={() => void navigate('/discover')}
       onSnackClosed={() => setSnack(null)}
