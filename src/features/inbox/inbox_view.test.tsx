@@ -228,3 +228,19 @@ test('a pull past the threshold at the top refreshes once', async () => {
   el.dispatchEvent(new TouchEvent('touchend', { touches: [] }));
   expect(p.onRefresh).toHaveBeenCalledOnce();
 });
+
+test('the chip bar slides away on a scroll down and comes back on the first scroll up', async () => {
+  const many = Array.from({ length: 60 }, (_, i) => conv(`s${i}`, `Shop ${i}`));
+  const screen = await show(props({ conversations: AsyncValue.value(many), prefs: prefs() }));
+  await expect.element(screen.getByRole('button', { name: /^Shop 0,/ })).toBeVisible();
+  const el = screen.container.querySelector('[data-inbox-scroller]') as HTMLElement;
+  const chips = () => screen.container.querySelector('[data-chips-hidden]');
+  const scrollTo = (top: number) => {
+    el.scrollTop = top;
+    el.dispatchEvent(new Event('scroll'));
+  };
+  scrollTo(300);
+  await vi.waitFor(() => expect(chips()).not.toBeNull());
+  scrollTo(290);
+  await vi.waitFor(() => expect(chips()).toBeNull());
+});

@@ -116,7 +116,10 @@ export function InboxView(props: InboxViewProps) {
             />
           </div>
         ) : null}
-        <div className={chipsHidden ? `${styles.chips} ${styles.chipsHidden}` : styles.chips}>
+        <div
+          className={chipsHidden ? `${styles.chips} ${styles.chipsHidden}` : styles.chips}
+          data-chips-hidden={chipsHidden || undefined}
+        >
           <ChipBar
             filter={filter}
             lists={prefs.lists}
