@@ -43,6 +43,14 @@ const top = (id: string) =>
   document.querySelector(`[data-message-id="${id}"]`)?.getBoundingClientRect().top ?? Number.NaN;
 const feed = () => document.querySelector<HTMLElement>('[role="feed"]')!;
 
+/** Scrolls the list as the reader's wheel would. */
+function scrollTo(top: number | 'end') {
+  const f = feed();
+  f.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: -100 }));
+  f.scrollTop = top === 'end' ? f.scrollHeight : top;
+  f.dispatchEvent(new Event('scroll'));
+}
+
 test('opens at the newest end', async () => {
   await render(<List messages={range(0, 200)} />);
   await frames(6);
@@ -54,8 +62,7 @@ test('opens at the newest end', async () => {
 test('older messages added above keep the rows in view in place, within 1 px', async () => {
   const screen = await render(<List messages={range(100, 200)} />);
   await frames(6);
-  feed().scrollTop = 2000;
-  feed().dispatchEvent(new Event('scroll'));
+  scrollTo(2000);
   await frames(4);
   const anchor = [...document.querySelectorAll<HTMLElement>('[data-message-id]')].find(
     (e) => e.getBoundingClientRect().top > feed().getBoundingClientRect().top + 40,
@@ -69,8 +76,7 @@ test('older messages added above keep the rows in view in place, within 1 px', a
 test('a new message while reading back does not move the rows; at the bottom it is followed', async () => {
   const screen = await render(<List messages={range(0, 200)} />);
   await frames(6);
-  feed().scrollTop = 3000;
-  feed().dispatchEvent(new Event('scroll'));
+  scrollTo(3000);
   await frames(4);
   const anchor = 'm100';
   const el = [...document.querySelectorAll<HTMLElement>('[data-message-id]')][3]!;
@@ -81,13 +87,13 @@ test('a new message while reading back does not move the rows; at the bottom it 
   expect(Math.abs(top(id) - before)).toBeLessThanOrEqual(1);
 
   const f = feed();
-  f.scrollTop = f.scrollHeight;
-  f.dispatchEvent(new Event('scroll'));
+  scrollTo('end');
   await frames(4);
-  await screen.rerender(<List messages={range(0, 202)} />);
+  // m204 wraps over several lines: taller than the list's first guess of a row
+  await screen.rerender(<List messages={range(0, 205)} />);
   await frames(8);
   expect(f.scrollHeight - f.clientHeight - f.scrollTop).toBeLessThanOrEqual(1);
-  expect(document.querySelector('[data-message-id="m201"]')).not.toBeNull();
+  expect(document.querySelector('[data-message-id="m204"]')).not.toBeNull();
 });
 
 test('a shorter viewport (the keyboard) keeps the newest row at the bottom edge', async () => {

@@ -1,5 +1,13 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { forwardRef, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  forwardRef,
+  useCallback,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Message } from '../../data/records/index.ts';
 import { DayChip } from '../../shared/chat/day_chip.tsx';
 import { chatDayLabel, sameDay } from '../../shared/chat/day_label.ts';
@@ -11,6 +19,8 @@ import styles from './message_list.module.css';
 const JUMP_AFTER_PX = 400;
 /** Within this distance of the newest end the list follows new messages. */
 const STICK_PX = 48;
+/** How long the list stays pinned to the newest end after jumping there (ms). */
+const STICK_MS = 400;
 
 export interface MessageListHandle {
   /** Scrolls a message into the middle of the list, rendered or not; false when it is not in the list. */
@@ -80,6 +90,31 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
 
     const distanceFromBottom = () => bottomGap(scrollerRef.current);
 
+    // After a jump to the newest end, rows below are still being measured and
+    // scroll events of the jump arrive late: for a short while the list stays
+    // pinned to the end whatever those events say.
+    const stickUntil = useRef(0);
+    const sticking = useRef(false);
+    const stickToEnd = useCallback(() => {
+      atBottom.current = true;
+      stickUntil.current = performance.now() + STICK_MS;
+      if (sticking.current) return;
+      sticking.current = true;
+      const step = () => {
+        const el = scrollerRef.current;
+        if (!el || !atBottom.current || performance.now() >= stickUntil.current) {
+          sticking.current = false;
+          return;
+        }
+        if (bottomGap(el) > 0) {
+          el.scrollTop = el.scrollHeight;
+          virtualizer.scrollOffset = el.scrollTop;
+        }
+        requestAnimationFrame(step);
+      };
+      step();
+    }, [virtualizer]);
+
     const rememberAnchor = () => {
       const el = scrollerRef.current;
       if (!el) return;
@@ -88,7 +123,14 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       const first = items.find((it) => it.end > top) ?? items[0];
       const id = first ? rows[first.index]?.id : undefined;
       anchor.current = id && first ? { id, offset: first.start - top } : null;
-      atBottom.current = distanceFromBottom() <= STICK_PX;
+      if (performance.now() >= stickUntil.current) {
+        atBottom.current = distanceFromBottom() <= STICK_PX;
+      }
+    };
+
+    // A gesture of the reader ends the pinning at once.
+    const handleGesture = () => {
+      stickUntil.current = 0;
     };
 
     const handleScroll = () => {
@@ -107,12 +149,13 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       if (firstLayout.current) {
         firstLayout.current = false;
         virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
-        atBottom.current = true;
+        stickToEnd();
         return;
       }
       if (before.first === first && before.last === last && before.count === rows.length) return;
       if (atBottom.current && last !== before.last) {
         virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
+        stickToEnd();
         return;
       }
       const a = anchor.current;
@@ -125,7 +168,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           virtualizer.scrollOffset = el.scrollTop;
         }
       }
-    }, [rows, virtualizer]);
+    }, [rows, virtualizer, stickToEnd]);
 
     // A shorter viewport (the keyboard opening) keeps the bottom edge where it was.
     useLayoutEffect(() => {
@@ -159,6 +202,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           const index = rows.findIndex((m) => m.id === id);
           if (index < 0) return false;
           atBottom.current = false;
+          stickUntil.current = 0;
           virtualizer.scrollToIndex(index, { align: 'center' });
           return true;
         },
@@ -185,6 +229,9 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           ref={scrollerRef}
           className={styles.scroller}
           onScroll={handleScroll}
+          onWheel={handleGesture}
+          onTouchMove={handleGesture}
+          onKeyDown={handleGesture}
           role="feed"
           aria-label="Messages"
           data-testid="message-list"
