@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { handleAppLink } from './app_links.ts';
+import { apiBaseUrl } from './core/api_base.ts';
 import {
   chatBackupProvider,
   flushOutbox,
@@ -12,7 +13,7 @@ import {
 import { AuthStore } from './core/auth_store.ts';
 import { cssColour, setOwnBubbleSink } from './core/chat_theme_controller.ts';
 import { setExternalOpener } from './core/external_link.ts';
-import { MediaArchive } from './core/media_archive.ts';
+import { fetchDownloader, MediaArchive } from './core/media_archive.ts';
 import { myProfileProvider } from './core/my_profile_controller.ts';
 import { rootNavigatorKey } from './core/navigation.ts';
 import type { Platform } from './core/platform/index.ts';
@@ -46,6 +47,7 @@ export async function startApp(
   const prefs = await PreferencesStore.open(platform.preferences);
   const pushPort = options.pushPort ?? new FakePushPort();
   const push = new InterimPushService(pushPort);
+  MediaArchive.shared.bind(platform.files, fetchDownloader(apiBaseUrl));
   try {
     await MediaArchive.shared.init();
   } catch {

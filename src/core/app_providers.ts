@@ -108,7 +108,10 @@ export const repositoryProvider = futureProvider(
       import('../data/media_encoding.ts'),
     ]);
     // Uploads read picked files (photos from the composer) through this.
-    return new Repository(api, await db, { files: browserMediaFiles });
+    return new Repository(api, await db, {
+      files: browserMediaFiles,
+      mediaCapture: { capture: (message) => void MediaArchive.shared.capture(message) },
+    });
   },
 );
 

@@ -17,6 +17,36 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
   /** The names of the folder's files. */
   list(folder: AppFolder): Promise<string[]>;
+  /**
+   * Whether the file is there, answered at once from what this process has
+   * seen (the folder listed, the file written, removed); callers that cannot
+   * wait use it and fall back when a later read fails.
+   */
+  existsSync(path: string): boolean;
+}
+
+/** The synchronous view of the folders that the web and native adapters keep. */
+export class KnownFiles {
+  private readonly paths = new Set<string>();
+
+  has(path: string): boolean {
+    return this.paths.has(path);
+  }
+
+  add(path: string): void {
+    this.paths.add(path);
+  }
+
+  delete(path: string): void {
+    this.paths.delete(path);
+  }
+
+  /** The folder's listing replaces what was known of it. */
+  listed(folder: AppFolder, names: readonly string[]): void {
+    const prefix = `${folder}/`;
+    for (const p of [...this.paths]) if (p.startsWith(prefix)) this.paths.delete(p);
+    for (const name of names) this.paths.add(prefix + name);
+  }
 }
 
 const folders: readonly AppFolder[] = ['documents', 'temporary', 'archive'];
@@ -48,6 +78,11 @@ export function parseFilePath(path: string): { folder: AppFolder; name: string }
 /** The origin-private file system, one directory per folder. */
 export class WebAppFiles implements AppFiles {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly known = new KnownFiles();
+
+  existsSync(path: string): boolean {
+    return this.known.has(path);
+  }
 
   private async dir(folder: AppFolder): Promise<FileSystemDirectoryHandle> {
     this.root ??= navigator.storage.getDirectory();
@@ -63,6 +98,7 @@ export class WebAppFiles implements AppFiles {
     } finally {
       await writable.close();
     }
+    this.known.add(path);
     return path;
   }
 
@@ -88,6 +124,7 @@ export class WebAppFiles implements AppFiles {
     } catch (error) {
       if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
     }
+    this.known.delete(path);
   }
 
   async list(folder: AppFolder): Promise<string[]> {
@@ -96,6 +133,7 @@ export class WebAppFiles implements AppFiles {
       keys(): AsyncIterable<string>;
     };
     for await (const name of dir.keys()) names.push(name);
+    this.known.listed(folder, names);
     return names.sort();
   }
 }
@@ -127,6 +165,10 @@ export class FakeAppFiles implements AppFiles {
   async remove(path: string): Promise<void> {
     parseFilePath(path);
     this.files.delete(path);
+  }
+
+  existsSync(path: string): boolean {
+    return this.files.has(path);
   }
 
   async list(folder: AppFolder): Promise<string[]> {

@@ -6,7 +6,7 @@ import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { type AppFiles, type AppFolder, filePath, parseFilePath } from './app_files.ts';
+import { type AppFiles, type AppFolder, filePath, KnownFiles, parseFilePath } from './app_files.ts';
 import type { AppShellPort } from './app_shell.ts';
 import type { DevicePort } from './device.ts';
 import type { HostChannel, HostMethod } from './host_channel.ts';
@@ -154,6 +154,12 @@ const directoryOf: Record<AppFolder, Directory> = {
 
 /** Native folders: documents and the archive under the app's data directory, temporary in its cache. */
 export class CapacitorAppFiles implements AppFiles {
+  private readonly known = new KnownFiles();
+
+  existsSync(path: string): boolean {
+    return this.known.has(path);
+  }
+
   async write(folder: AppFolder, name: string, data: Blob): Promise<string> {
     const path = filePath(folder, name);
     await Filesystem.writeFile({
@@ -162,6 +168,7 @@ export class CapacitorAppFiles implements AppFiles {
       data: await blobToBase64(data),
       recursive: true,
     });
+    this.known.add(path);
     return path;
   }
 
@@ -184,6 +191,7 @@ export class CapacitorAppFiles implements AppFiles {
   }
 
   async remove(path: string): Promise<void> {
+    this.known.delete(path);
     if (!(await this.exists(path))) return;
     const { folder } = parseFilePath(path);
     await Filesystem.deleteFile({ path, directory: directoryOf[folder] });
@@ -192,7 +200,9 @@ export class CapacitorAppFiles implements AppFiles {
   async list(folder: AppFolder): Promise<string[]> {
     try {
       const { files } = await Filesystem.readdir({ path: folder, directory: directoryOf[folder] });
-      return files.map((f) => f.name).sort();
+      const names = files.filter((f) => f.type === 'file').map((f) => f.name);
+      this.known.listed(folder, names);
+      return names.sort();
     } catch {
       return [];
     }
