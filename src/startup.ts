@@ -17,9 +17,14 @@ import { fetchDownloader, MediaArchive } from './core/media_archive.ts';
 import { myProfileProvider } from './core/my_profile_controller.ts';
 import { rootNavigatorKey } from './core/navigation.ts';
 import type { Platform } from './core/platform/index.ts';
+import type { LocalNotificationsPort } from './core/platform/notifications.ts';
+import { RecordingLocalNotifications } from './core/platform/notifications.ts';
 import { PreferencesStore } from './core/platform/preferences.ts';
+import type { PushPort } from './core/platform/push.ts';
+import { FakePushPort } from './core/platform/push.ts';
 import { type Override, overrideWithValue, ProviderContainer } from './core/providers/index.ts';
-import { FakePushPort, InterimPushService, type PushPort } from './core/push_service.ts';
+import { homeCounters } from './core/push_counters.ts';
+import { PushService } from './core/push_service.ts';
 import { pushTokenHandler } from './core/push_token.ts';
 import { NotificationSettings, settingsProvider } from './core/settings_controller.ts';
 import { signOutHere } from './core/sign_out.ts';
@@ -31,6 +36,7 @@ export const BACKUP_CHECK_DELAY_MS = 30_000;
 export interface Started {
   readonly container: ProviderContainer;
   readonly pushPort: PushPort;
+  readonly notifications: LocalNotificationsPort;
 }
 
 /**
@@ -45,8 +51,13 @@ export async function startApp(
   options: { pushPort?: PushPort; backupDelayMs?: number; overrides?: readonly Override[] } = {},
 ): Promise<Started> {
   const prefs = await PreferencesStore.open(platform.preferences);
-  const pushPort = options.pushPort ?? new FakePushPort();
-  const push = new InterimPushService(pushPort);
+  const pushPort = options.pushPort ?? platform.push;
+  const push = new PushService(
+    platform.notifications,
+    pushPort,
+    prefs,
+    NotificationSettings.defaults,
+  );
   MediaArchive.shared.bind(platform.files, fetchDownloader(apiBaseUrl));
   try {
     await MediaArchive.shared.init();
@@ -61,6 +72,7 @@ export async function startApp(
       ...(options.overrides ?? []),
     ],
   });
+  push.bindCounters(homeCounters(container));
   setExternalOpener((url) => platform.appShell.openExternal(url));
   setOwnBubbleSink((argb) => {
     Brand.ownBubbleColour = cssColour(argb);
@@ -77,7 +89,7 @@ export async function startApp(
   );
   void push.init(container.read(settingsProvider), pushTokenHandler(container)).catch(() => {});
   keepOutboxMoving(container, platform);
-  return { container, pushPort };
+  return { container, pushPort, notifications: platform.notifications };
 }
 
 async function fetchPhone(container: ProviderContainer, signedIn: () => Promise<boolean>) {
@@ -117,16 +129,34 @@ function keepOutboxMoving(container: ProviderContainer, platform: Platform): voi
 export interface TestHooks {
   readonly container: ProviderContainer;
   readonly pushPort: PushPort;
+  /** Delivers a push message as if it came from the push service (the browser has none). */
+  deliverPush(data: Record<string, string>): void;
+  /** The notifications shown so far, as recorded by the web adapter. */
+  shownNotifications(): Array<{ id: number; title: string; body: string; channel: string }>;
+  /** Taps the shown notification with this id; false when there is none. */
+  tapNotification(id: number): boolean;
   signOut(): Promise<boolean>;
   openLink(url: string): Promise<void>;
   /** Pushes a plain page with the text and a "Done" button; resolves with "done" or undefined. */
   pushPage(text: string): Promise<unknown>;
 }
 
-export function testHooks({ container, pushPort }: Started): TestHooks {
+export function testHooks({ container, pushPort, notifications }: Started): TestHooks {
+  const recorded = notifications instanceof RecordingLocalNotifications ? notifications : null;
   return {
     container,
     pushPort,
+    deliverPush: (data) => {
+      if (pushPort instanceof FakePushPort) pushPort.deliver(data);
+    },
+    shownNotifications: () =>
+      (recorded?.shown ?? []).map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        channel: n.channel.id,
+      })),
+    tapNotification: (id) => recorded?.tap(id) ?? false,
     async signOut() {
       const clean = await signOutHere(container);
       await rootNavigatorKey.current?.go('/login');

@@ -168,13 +168,14 @@ describe('realtime through the container', () => {
 });
 
 test('push messages are dropped while nobody is signed in, and pass again after sign-in', async () => {
-  const { container, push, pushPort } = await testApp();
+  const { container, push, pushPort, platform } = await testApp();
   await push.init(container.read(settingsProvider), () => {});
   setSession(container, true);
-  pushPort.deliver({ kind: 'message', convId: 'c1' });
+  pushPort.deliver({ kind: 'message', convId: 'c1', title: 'one' });
   apiClientCallbacks(container).onSessionExpired();
-  pushPort.deliver({ kind: 'message', convId: 'c2' });
+  pushPort.deliver({ kind: 'message', convId: 'c2', title: 'two' });
   setSession(container, true);
-  pushPort.deliver({ kind: 'message', convId: 'c3' });
-  expect(push.received.map((m) => m.convId)).toEqual(['c1', 'c3']);
+  pushPort.deliver({ kind: 'message', convId: 'c3', title: 'three' });
+  await vi.waitFor(() => expect(platform.notifications.shown).toHaveLength(2));
+  expect(platform.notifications.shown.map((n) => n.title)).toEqual(['one', 'three']);
 });

@@ -1,87 +1,181 @@
+import { activeConversationId } from './active_conversation.ts';
+import type {
+  LocalNotification,
+  LocalNotificationsPort,
+  NotificationChannel,
+} from './platform/notifications.ts';
+import type { PreferencesStore } from './platform/preferences.ts';
+import type { PushData, PushPort } from './platform/push.ts';
+import { _showSimple, vibrateOnce } from './push_background.ts';
+import {
+  _decodeLists,
+  _listRingtone,
+  businessMuted,
+  listChannel,
+  MSG_CHANNEL_PREFIX,
+  messageNotification,
+  silentChannel,
+} from './push_rules.ts';
+import { handleNotificationTap } from './route_rules.ts';
 import type { NotificationSettings } from './settings_controller.ts';
 
-/**
- * What the app asks of the push layer. Start-up creates the one object before
- * the container; the container hands it out through `pushServiceProvider`.
- */
-export interface PushService {
-  /** Channels, launch routing, permission, messaging and the token; `onToken` gets each token. */
-  init(settings: NotificationSettings, onToken: (token: string) => void): Promise<void>;
-  applySettings(settings: NotificationSettings): Promise<void>;
-  showTest(settings: NotificationSettings): Promise<void>;
-  /** While false (nobody signed in), incoming messages are dropped, not shown. */
-  setSignedIn(signedIn: boolean): void;
+export { FakePushPort, type PushPort } from './platform/push.ts';
+
+export interface PushServiceOptions {
+  /** Where a tapped notification's payload goes; the router's by default. */
+  readonly onTap?: (payload: string) => void;
+  readonly activeConversation?: () => string | undefined;
+  /** Debug lines; never given a token. */
+  readonly log?: (line: string) => void;
 }
 
-/** The platform side of push messaging: where tokens and messages come from. */
-export interface PushPort {
-  /** Resolves with the current token, or null when there is none. */
-  token(): Promise<string | null>;
-  onToken(listener: (token: string) => void): () => void;
-  onMessage(listener: (data: Record<string, string>) => void): () => void;
+/** The foreground counters the home shell and the console listen to. */
+export interface PushCounters {
+  request(): void;
+  invite(): void;
 }
 
-/** For the browser and tests until real push lands: tokens and messages are delivered by hand. */
-export class FakePushPort implements PushPort {
-  private readonly tokenListeners = new Set<(token: string) => void>();
-  private readonly messageListeners = new Set<(data: Record<string, string>) => void>();
-
-  constructor(public currentToken: string | null = null) {}
-
-  async token(): Promise<string | null> {
-    return this.currentToken;
-  }
-
-  onToken(listener: (token: string) => void): () => void {
-    this.tokenListeners.add(listener);
-    return () => this.tokenListeners.delete(listener);
-  }
-
-  onMessage(listener: (data: Record<string, string>) => void): () => void {
-    this.messageListeners.add(listener);
-    return () => this.messageListeners.delete(listener);
-  }
-
-  refreshToken(token: string): void {
-    this.currentToken = token;
-    for (const l of [...this.tokenListeners]) l(token);
-  }
-
-  deliver(data: Record<string, string>): void {
-    for (const l of [...this.messageListeners]) l(data);
-  }
+export function messageChannel(s: NotificationSettings): NotificationChannel {
+  const sound = s.soundEnabled && !s.muteAll;
+  return {
+    id: MSG_CHANNEL_PREFIX + s.channelVer,
+    name: 'Messages',
+    description: 'New messages from businesses on Kivo',
+    importance: s.muteAll ? 'low' : 'high',
+    sound,
+    customSound: sound && s.ringtoneUri !== '' ? s.ringtoneUri : undefined,
+    vibration: false,
+  };
 }
 
 /**
- * A push service with no notifications of its own yet: it registers tokens
- * and keeps the signed-in gate, so messages after a sign-out go nowhere.
+ * Channels, permission, push messaging and the notifications shown while the
+ * app runs. One per process, made by start-up before the container. Messages
+ * are dropped while nobody is signed in, so a signed-out phone shows nothing
+ * meant for the previous user.
  */
-export class InterimPushService implements PushService {
-  settings: NotificationSettings | null = null;
+export class PushService {
+  private settings: NotificationSettings;
+  private lastChannelId: string | undefined;
   private signedIn = false;
-  readonly received: Array<Record<string, string>> = [];
+  private counters: PushCounters | null = null;
+  private readonly onTap: (payload: string) => void;
+  private readonly activeConversation: () => string | undefined;
+  private readonly log: (line: string) => void;
 
-  constructor(private readonly port: PushPort) {}
-
-  async init(settings: NotificationSettings, onToken: (token: string) => void): Promise<void> {
+  constructor(
+    private readonly notifications: LocalNotificationsPort,
+    private readonly push: PushPort,
+    private readonly prefs: PreferencesStore,
+    settings: NotificationSettings,
+    options: PushServiceOptions = {},
+  ) {
     this.settings = settings;
-    this.port.onToken(onToken);
-    this.port.onMessage((data) => {
-      if (this.signedIn) this.received.push(data);
-    });
-    const token = await this.port.token();
-    if (token) onToken(token);
+    this.onTap = options.onTap ?? ((p) => handleNotificationTap(p));
+    this.activeConversation = options.activeConversation ?? activeConversationId;
+    this.log = options.log ?? ((line) => console.debug(line));
   }
 
-  async applySettings(settings: NotificationSettings): Promise<void> {
-    this.settings = settings;
-  }
-
-  async showTest(settings: NotificationSettings): Promise<void> {
-    this.settings = settings;
+  bindCounters(counters: PushCounters): void {
+    this.counters = counters;
   }
 
   setSignedIn(signedIn: boolean): void {
     this.signedIn = signedIn;
+  }
+
+  async init(settings: NotificationSettings, onToken: (token: string) => void): Promise<void> {
+    this.settings = settings;
+    await this.notifications.init((payload) => {
+      if (payload) this.onTap(payload);
+    });
+    await this._createChannel(settings);
+    const launch = await this.notifications.launchPayload();
+    if (launch) this.onTap(launch);
+    await this.requestPermission();
+    try {
+      await this.push.start();
+      this.push.onMessage((data) => void this._onForeground(data).catch(() => {}));
+      const token = await this.push.token();
+      if (token) onToken(token);
+      this.push.onToken(onToken);
+    } catch (e) {
+      // Only the error's own text: a token never travels in one.
+      this.log(
+        `Firebase not configured — push disabled: ${e instanceof Error ? e.message : 'error'}`,
+      );
+    }
+  }
+
+  async applySettings(settings: NotificationSettings): Promise<void> {
+    this.settings = settings;
+    const id = MSG_CHANNEL_PREFIX + settings.channelVer;
+    if (this.lastChannelId !== undefined && this.lastChannelId !== id) {
+      await this.notifications.deleteChannel(this.lastChannelId);
+    }
+    await this._createChannel(settings);
+  }
+
+  async showTest(settings: NotificationSettings): Promise<void> {
+    this.settings = settings;
+    await this.requestPermission();
+    await this.applySettings(settings);
+    await this.notifications.show({
+      id: Math.floor(Date.now() / 1000),
+      title: 'Velto',
+      body: 'This is a test notification.',
+      channel: messageChannel(settings),
+    });
+    await this._vibrate(settings);
+  }
+
+  requestPermission(): Promise<boolean> {
+    return this.notifications.requestPermission();
+  }
+
+  private async _createChannel(settings: NotificationSettings): Promise<void> {
+    const channel = messageChannel(settings);
+    await this.notifications.createChannel(channel);
+    await this.notifications.createChannel(silentChannel);
+    this.lastChannelId = channel.id;
+  }
+
+  private async _vibrate(settings: NotificationSettings): Promise<void> {
+    if (settings.muteAll || !settings.vibrateEnabled) return;
+    await vibrateOnce(this.notifications);
+  }
+
+  async _onForeground(data: PushData): Promise<void> {
+    if (!this.signedIn) return;
+    const kind = data.kind;
+    if (kind === 'team_invite' || kind === 'team_invite_response') {
+      if (kind === 'team_invite') this.counters?.invite();
+      await _showSimple(this.notifications, data);
+      return;
+    }
+    if (kind !== 'message' && kind !== 'request') return;
+    if (
+      kind === 'message' &&
+      data.convId !== undefined &&
+      data.convId === this.activeConversation()
+    ) {
+      return;
+    }
+    if (kind === 'request') this.counters?.request();
+    const businessId = data.businessId;
+    const lists = _decodeLists(this.prefs);
+    const muted = businessMuted(this.prefs, lists, businessId);
+    const ringtone =
+      businessId !== undefined && !muted ? _listRingtone(lists, businessId) : undefined;
+    const s = this.settings;
+    let channel = messageChannel(s);
+    if (muted) channel = silentChannel;
+    else if (ringtone !== undefined && !s.muteAll && s.soundEnabled) {
+      channel = listChannel(ringtone);
+      await this.notifications.createChannel(channel);
+    }
+    const n: LocalNotification = messageNotification(data, channel);
+    await this.notifications.show(n);
+    if (!muted) await this._vibrate(s);
   }
 }

@@ -2,14 +2,17 @@ import { platformProvider, pushServiceProvider, sharedPrefsProvider } from './ap
 import { setExternalOpener } from './external_link.ts';
 import { type FakePlatform, fakePlatform } from './platform/fakes.ts';
 import { PreferencesStore, type PrefValue } from './platform/preferences.ts';
+import type { FakePushPort } from './platform/push.ts';
 import { type Override, overrideWithValue, ProviderContainer } from './providers/index.ts';
-import { FakePushPort, InterimPushService } from './push_service.ts';
+import { homeCounters } from './push_counters.ts';
+import { PushService } from './push_service.ts';
+import { NotificationSettings } from './settings_controller.ts';
 
 export interface TestApp {
   readonly container: ProviderContainer;
   readonly platform: FakePlatform;
   readonly prefs: PreferencesStore;
-  readonly push: InterimPushService;
+  readonly push: PushService;
   readonly pushPort: FakePushPort;
 }
 
@@ -27,8 +30,17 @@ export async function testApp(
   const platform = fakePlatform({ prefs: options.prefs, secure: options.secure });
   setExternalOpener((url) => platform.appShell.openExternal(url));
   const prefs = await PreferencesStore.open(platform.preferences);
-  const pushPort = new FakePushPort();
-  const push = new InterimPushService(pushPort);
+  const pushPort = platform.push;
+  const push = new PushService(
+    platform.notifications,
+    pushPort,
+    prefs,
+    NotificationSettings.defaults,
+    {
+      onTap: () => {},
+      log: () => {},
+    },
+  );
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(sharedPrefsProvider, prefs),
@@ -37,5 +49,6 @@ export async function testApp(
       ...(options.overrides ?? []),
     ],
   });
+  push.bindCounters(homeCounters(container));
   return { container, platform, prefs, push, pushPort };
 }

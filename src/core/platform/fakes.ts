@@ -5,7 +5,9 @@ import { FakeHostChannel } from './host_channel.ts';
 import type { Platform } from './index.ts';
 import { FakeMediaPicker } from './media_picker.ts';
 import { FakeNetwork } from './network.ts';
+import { FakeLocalNotifications } from './notifications.ts';
 import { FakePreferencesBackend, type PrefValue } from './preferences.ts';
+import { FakePushPort } from './push.ts';
 import { FakeSecureStorage } from './secure_storage.ts';
 import { FakeSpeechRecognizer } from './speech.ts';
 
@@ -20,6 +22,8 @@ export interface FakePlatform extends Platform {
   readonly appShell: FakeAppShell;
   readonly media: FakeMediaPicker;
   readonly files: FakeAppFiles;
+  readonly push: FakePushPort;
+  readonly notifications: FakeLocalNotifications;
 }
 
 export function fakePlatform(
@@ -35,5 +39,7 @@ export function fakePlatform(
     appShell: new FakeAppShell(),
     media: new FakeMediaPicker(),
     files: new FakeAppFiles(),
+    push: new FakePushPort(),
+    notifications: new FakeLocalNotifications(),
   };
 }

@@ -5,7 +5,9 @@ import { type DevicePort, WebDevice } from './device.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
 import { type MediaPicker, WebMediaPicker } from './media_picker.ts';
 import { type NetworkPort, WebNetwork } from './network.ts';
+import { type LocalNotificationsPort, WebLocalNotifications } from './notifications.ts';
 import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
+import { type PushPort, WebPushPort } from './push.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
 import { type SpeechRecognizer, WebSpeechRecognizer } from './speech.ts';
 
@@ -20,6 +22,8 @@ export interface Platform {
   readonly appShell: AppShellPort;
   readonly media: MediaPicker;
   readonly files: AppFiles;
+  readonly push: PushPort;
+  readonly notifications: LocalNotificationsPort;
 }
 
 export function isNativePlatform(): boolean {
@@ -42,6 +46,7 @@ export async function createPlatform(): Promise<Platform> {
       CapacitorPreferencesBackend,
       CapacitorSecureStorage,
     } = await import('./capacitor.ts');
+    const { CapacitorLocalNotifications, CapacitorPushPort } = await import('./capacitor_push.ts');
     return {
       preferences: new CapacitorPreferencesBackend(),
       secureStorage: new CapacitorSecureStorage(),
@@ -54,6 +59,8 @@ export async function createPlatform(): Promise<Platform> {
       appShell: new CapacitorAppShell(),
       media: new CapacitorMediaPicker(),
       files: new CapacitorAppFiles(),
+      push: new CapacitorPushPort(),
+      notifications: new CapacitorLocalNotifications(),
     };
   }
   return {
@@ -66,5 +73,7 @@ export async function createPlatform(): Promise<Platform> {
     appShell: new WebAppShell(),
     media: new WebMediaPicker(),
     files: new WebAppFiles(),
+    push: new WebPushPort(),
+    notifications: new WebLocalNotifications(),
   };
 }
