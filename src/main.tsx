@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivoApp } from './app.tsx';
+import { runBackgroundPush } from './core/background_push_entry.ts';
 import { createPlatform } from './core/platform/index.ts';
 import { ProviderScope } from './core/providers/index.ts';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
@@ -8,6 +9,8 @@ import { startApp, type TestHooks, testHooks } from './startup.ts';
 declare global {
   interface Window {
     __velto?: TestHooks;
+    /** Called by the Android host for a push that arrives while the app is not in the foreground. */
+    kivoBackgroundPush?: typeof runBackgroundPush;
   }
 }
 
@@ -23,6 +26,8 @@ function wantsTestHooks(): boolean {
     return false;
   }
 }
+
+window.kivoBackgroundPush = runBackgroundPush;
 
 async function main(): Promise<void> {
   const element = document.getElementById('root');

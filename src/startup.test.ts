@@ -9,8 +9,10 @@ import {
 } from './core/app_providers.ts';
 import { myProfileProvider } from './core/my_profile_controller.ts';
 import { fakePlatform } from './core/platform/fakes.ts';
+import type { PrefValue } from './core/platform/preferences.ts';
 import { overrideWith, overrideWithValue } from './core/providers/index.ts';
 import { FakePushPort } from './core/push_service.ts';
+import { settingsProvider } from './core/settings_controller.ts';
 import { openTestDb } from './data/db/test_db.ts';
 import { startApp } from './startup.ts';
 
@@ -21,7 +23,7 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 beforeEach(() => standIn.control.clearRequests());
 
-async function start(options: { signedIn: boolean; prefs?: Record<string, string> }) {
+async function start(options: { signedIn: boolean; prefs?: Record<string, PrefValue> }) {
   const secure: Record<string, string> = {};
   if (options.signedIn) {
     const s = await signIn(standIn);
@@ -43,7 +45,7 @@ async function start(options: { signedIn: boolean; prefs?: Record<string, string
       ],
     },
   );
-  return { ...started, order, pushPort };
+  return { ...started, order, pushPort, platform };
 }
 
 const tokenPosts = () => standIn.control.received('/v1/app/auth/push-token', 'POST');
@@ -74,4 +76,13 @@ describe('start-up', () => {
     await vi.waitFor(() => expect(tokenPosts()).toHaveLength(1));
     expect(standIn.control.received('/v1/app/me', 'GET')).toHaveLength(0);
   });
+});
+
+test('the notification channels follow a settings change: the new version is made, the old one removed', async () => {
+  const { container, platform } = await start({ signedIn: false, prefs: { channel_ver: 2 } });
+  await vi.waitFor(() => expect(platform.notifications.channels.has('kivo_msgs_v2')).toBe(true));
+  container.readNotifier(settingsProvider).setSound(false);
+  await vi.waitFor(() => expect(platform.notifications.channels.has('kivo_msgs_v3')).toBe(true));
+  expect(platform.notifications.deletedChannels).toEqual(['kivo_msgs_v2']);
+  expect(platform.notifications.channels.get('kivo_msgs_v3')?.sound).toBe(false);
 });

@@ -88,8 +88,17 @@ export async function startApp(
     options.backupDelayMs ?? BACKUP_CHECK_DELAY_MS,
   );
   void push.init(container.read(settingsProvider), pushTokenHandler(container)).catch(() => {});
+  // Channels follow the notification settings whoever changes them.
+  container.listen(settingsProvider, (next, previous) => {
+    if (previous && channelKey(next) === channelKey(previous)) return;
+    void push.applySettings(next).catch(() => {});
+  });
   keepOutboxMoving(container, platform);
   return { container, pushPort, notifications: platform.notifications };
+}
+
+function channelKey(s: NotificationSettings): string {
+  return JSON.stringify([s.channelVer, s.soundEnabled, s.ringtoneUri, s.vibrateEnabled, s.muteAll]);
 }
 
 async function fetchPhone(container: ProviderContainer, signedIn: () => Promise<boolean>) {
