@@ -7,6 +7,7 @@ import { type ProviderContainer, useContainer, useWatch } from './core/providers
 import { settingsProvider, THEME_MODES } from './core/settings_controller.ts';
 import type { UpdateGate } from './core/update_gate.ts';
 import { pageStackProvider, routerProvider } from './router.tsx';
+import { AppSnackHost } from './shared/app_snack/app_snack.tsx';
 import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
 
 const UpdateRequiredScreen = lazy(() => import('./features/update/update_required_screen.tsx'));
@@ -88,6 +89,7 @@ export function KivoApp() {
           <>
             <RouterProvider router={router} />
             <PageStackHost stack={stack} />
+            <AppSnackHost />
           </>
         )}
       </PageStackScope>

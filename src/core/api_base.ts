@@ -17,3 +17,8 @@ export function apiBaseUrl(): string {
   if (typeof location !== 'undefined') return location.origin;
   return 'http://localhost:8080';
 }
+
+/** The root of the public web domain, without a trailing slash (profile QR codes point there). */
+export const PUBLIC_WEB_BASE: string = (
+  import.meta.env?.VITE_PUBLIC_WEB_BASE ?? 'https://velto.app'
+).replace(/\/+$/, '');

@@ -1,0 +1,27 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ClosePage } from '../../core/page_stack.tsx';
+import { PageBar } from './page_bar.tsx';
+import type { SettingsPage } from './settings_view.tsx';
+
+const TITLES: Record<SettingsPage, string> = {
+  orders: 'My orders',
+  starred: 'Starred messages',
+  lists: 'Lists',
+  chatTheme: 'Chat theme',
+  storage: 'Storage and data',
+  backup: 'Chat backup',
+};
+
+/**
+ * The pages the settings list pushes. Each owner swaps its line for the real
+ * screen; until then a titled page stands in.
+ */
+export function settingsPage(page: SettingsPage, close: ClosePage<void>) {
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <PageBar title={TITLES[page]} onBack={() => close()} />
+      <Typography sx={{ p: 3, color: 'text.secondary' }}>Coming soon.</Typography>
+    </Box>
+  );
+}
