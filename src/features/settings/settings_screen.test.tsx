@@ -90,8 +90,8 @@ test('with Mute all on, Sound and Vibration read off and are disabled, and the t
   await expect.element(sw(screen, 'Sound')).toBeDisabled();
   await expect.element(sw(screen, 'Vibration')).toBeDisabled();
   await expect.element(screen.getByRole('button', { name: /^Notification tone/ })).toBeDisabled();
-  expect(app.push.settings?.channelVer).toBe(1);
-  expect(app.push.settings?.muteAll).toBe(true);
+  const channels = app.platform.notifications.channels;
+  await expect.poll(() => channels.has('kivo_msgs_v1')).toBe(true);
   await screen.getByText('Mute all', { exact: true }).click();
   await expect.element(sw(screen, 'Sound')).toBeChecked();
   await expect.element(sw(screen, 'Vibration')).not.toBeChecked();
@@ -104,7 +104,8 @@ test('with Sound off the tone row is greyed; each switch bumps the channel once'
   await sw(screen, 'Sound').click();
   await expect.element(screen.getByRole('button', { name: /^Notification tone/ })).toBeDisabled();
   await sw(screen, 'Vibration').click();
-  await expect.poll(() => app.push.settings?.channelVer).toBe(2);
+  await expect.poll(() => app.platform.notifications.channels.has('kivo_msgs_v2')).toBe(true);
+  expect(app.platform.notifications.deletedChannels).toContain('kivo_msgs_v1');
   expect(app.prefs.getBool(PrefKeys.soundEnabled)).toBe(false);
 });
 
@@ -200,7 +201,9 @@ test('the test notification is sent with the current settings', async () => {
   const { screen, app } = await show();
   await screen.getByRole('button', { name: /^Send a test notification/ }).click();
   await expect.element(screen.getByText('Test notification sent')).toBeVisible();
-  expect(app.push.settings).toBe(app.container.read(settingsProvider));
+  expect(app.platform.notifications.shown.map((n) => [n.title, n.body])).toEqual([
+    ['Velto', 'This is a test notification.'],
+  ]);
 });
 
 test('Log out asks first, then clears and lands on the sign-in page', async () => {
