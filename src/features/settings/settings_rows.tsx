@@ -8,7 +8,7 @@ import { alpha, useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
-import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/index.ts';
+import { surfaces, TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/index.ts';
 
 type Icon = ComponentType<{ sx?: object; 'aria-hidden'?: boolean }>;
 
@@ -108,7 +108,13 @@ export function SectionGap() {
   const theme = useTheme();
   return (
     <Box component="li" aria-hidden sx={{ height: 20, display: 'flex', alignItems: 'center' }}>
-      <Box sx={{ height: 8, width: '100%', bgcolor: alpha(theme.palette.action.hover, 0.5) }} />
+      <Box
+        sx={{
+          height: 8,
+          width: '100%',
+          bgcolor: alpha(surfaces[theme.palette.mode].skeletonBase, 0.5),
+        }}
+      />
     </Box>
   );
 }
@@ -148,11 +154,7 @@ export function ProfileHeader(props: {
   const accent = useAccent();
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', pr: 1 }}>
-      <ButtonBase
-        onClick={props.onTap}
-        aria-label={`${props.name}, ${props.about}`}
-        sx={{ ...rowSx, flex: 1, minWidth: 0, py: 2 }}
-      >
+      <ButtonBase onClick={props.onTap} sx={{ ...rowSx, flex: 1, minWidth: 0, py: 2 }}>
         <ProfileAvatar url={props.avatarUrl} size={60} iconSize={34} />
         <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
           <Typography sx={{ fontSize: 18, fontWeight: 700 }} noWrap>

@@ -132,7 +132,7 @@ test.each([
 ])('profile %j shows %j in the header', async (prefs, name, logOutSubtitle) => {
   const { screen } = await show({ prefs });
   await expect
-    .element(screen.getByRole('button', { name: `${name}, Hey there! I am using Velto.` }))
+    .element(screen.getByRole('button', { name: `${name} Hey there! I am using Velto.` }))
     .toBeVisible();
   await expect
     .element(screen.getByRole('button', { name: `Log out ${logOutSubtitle}` }))
