@@ -93,7 +93,8 @@ const isApi = (path: string) =>
   path.startsWith('/v1/') ||
   path.startsWith('/portal/') ||
   path.startsWith('/media/') ||
-  path.startsWith('/upload/');
+  path.startsWith('/upload/') ||
+  path.startsWith('/__drive/');
 
 /**
  * The fault hook: runs before every handler. Returns true when it answered

@@ -171,7 +171,10 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
 }
 
 const isApiPath = (path: string) =>
-  path.startsWith('/v1/') || path.startsWith('/portal/') || path.startsWith('/__test/');
+  path.startsWith('/v1/') ||
+  path.startsWith('/portal/') ||
+  path.startsWith('/__test/') ||
+  path.startsWith('/__drive/');
 
 function isRecorded(request: FastifyRequest): boolean {
   const path = request.url;

@@ -9,6 +9,7 @@ import { auth } from './auth.ts';
 import { commerce } from './commerce.ts';
 import { conversations } from './conversations.ts';
 import { discover } from './discover.ts';
+import { drive } from './drive.ts';
 import { giftCards } from './gift_cards.ts';
 import { health } from './health.ts';
 import { linkPreview } from './link_preview.ts';
@@ -58,6 +59,7 @@ export const modules: readonly ServiceModule[] = [
   giftCards,
   profile,
   linkPreview,
+  drive,
   seedConversations,
   seedCommerceModule,
   portalSeed,

@@ -174,7 +174,11 @@ export const realtimeEventsProvider = streamProvider(
 
 export const chatBackupProvider = provider('chatBackupProvider', (ref) => {
   const container = ref.container;
-  return new ChatBackup(ref.read(sharedPrefsProvider), () => container.readFuture(dbProvider));
+  const platform = ref.read(platformProvider);
+  return new ChatBackup(ref.read(sharedPrefsProvider), () => container.readFuture(dbProvider), {
+    files: platform.files,
+    drive: platform.googleDrive,
+  });
 });
 
 /** The conversation list: the cached copy first, then the service's; kept alive. */

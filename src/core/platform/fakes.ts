@@ -1,6 +1,7 @@
 import { FakeAppFiles } from './app_files.ts';
 import { FakeAppShell } from './app_shell.ts';
 import { FakeDevice } from './device.ts';
+import { FakeGoogleDrive } from './google_drive.ts';
 import { FakeHostChannel } from './host_channel.ts';
 import type { Platform } from './index.ts';
 import { FakeMediaPicker } from './media_picker.ts';
@@ -24,6 +25,7 @@ export interface FakePlatform extends Platform {
   readonly files: FakeAppFiles;
   readonly push: FakePushPort;
   readonly notifications: FakeLocalNotifications;
+  readonly googleDrive: FakeGoogleDrive;
 }
 
 export function fakePlatform(
@@ -41,5 +43,6 @@ export function fakePlatform(
     files: new FakeAppFiles(),
     push: new FakePushPort(),
     notifications: new FakeLocalNotifications(),
+    googleDrive: new FakeGoogleDrive('http://127.0.0.1:9/__drive'),
   };
 }

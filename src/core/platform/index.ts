@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type AppFiles, WebAppFiles } from './app_files.ts';
 import { type AppShellPort, WebAppShell } from './app_shell.ts';
 import { type DevicePort, WebDevice } from './device.ts';
+import { FakeGoogleDrive, type GoogleDrivePort, UnconfiguredGoogleDrive } from './google_drive.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
 import { type MediaPicker, WebMediaPicker } from './media_picker.ts';
 import { type NetworkPort, WebNetwork } from './network.ts';
@@ -24,6 +25,7 @@ export interface Platform {
   readonly files: AppFiles;
   readonly push: PushPort;
   readonly notifications: LocalNotificationsPort;
+  readonly googleDrive: GoogleDrivePort;
 }
 
 export function isNativePlatform(): boolean {
@@ -61,6 +63,8 @@ export async function createPlatform(): Promise<Platform> {
       files: new CapacitorAppFiles(),
       push: new CapacitorPushPort(),
       notifications: new CapacitorLocalNotifications(),
+      // No Google project is configured for this build; sign-in says so.
+      googleDrive: new UnconfiguredGoogleDrive(),
     };
   }
   return {
@@ -75,5 +79,13 @@ export async function createPlatform(): Promise<Platform> {
     files: new WebAppFiles(),
     push: new WebPushPort(),
     notifications: new WebLocalNotifications(),
+    googleDrive: webGoogleDrive(),
   };
+}
+
+/** Development builds sign in to the stand-in service's Drive; others have no Google project. */
+function webGoogleDrive(): GoogleDrivePort {
+  if (!import.meta.env?.DEV || typeof location === 'undefined')
+    return new UnconfiguredGoogleDrive();
+  return new FakeGoogleDrive(`${location.origin}/__drive`, 'you@example.com');
 }
