@@ -4,19 +4,17 @@ import type { LocalDb } from '../data/local_db.ts';
 import {
   BACKUP_PREF_KEYS,
   baseName,
-  checkEntries,
-  entryBytes,
   extensionOfPath,
   isVideoFile,
   sizeText,
   ZipWriter,
 } from './backup_archive.ts';
-import { restoreRows } from './backup_rows.ts';
+import { applyBackupPrefs, type RestoredFiles, unpackInto } from './backup_restore.ts';
 import { DriveClient } from './drive_client.ts';
 import { MediaArchive } from './media_archive.ts';
 import type { AppFiles } from './platform/app_files.ts';
 import type { GoogleAccount, GoogleDrivePort } from './platform/google_drive.ts';
-import type { PreferencesStore, PrefValue } from './platform/preferences.ts';
+import type { PreferencesStore } from './platform/preferences.ts';
 import { PrefKeys } from './pref_keys.ts';
 
 export const BACKUP_ZIP = 'velto-backup.zip';
@@ -321,40 +319,12 @@ export class ChatBackup {
       const zip = new Uint8Array(
         await (await this.files.read(`temporary/${RESTORE_ZIP}`)).arrayBuffer(),
       );
-      const entries = checkEntries(zip);
-      const db = await this.db();
-      const prefs: Record<string, unknown> = {};
-      const restored: { avatar?: string; wallpaper?: string } = {};
-      let hasPrefs = false;
-      for await (const [entry, data] of entryBytes(zip, entries)) {
-        const role = entry.role;
-        if (role.kind === 'backup') {
-          const rows = restoreRows(JSON.parse(new TextDecoder().decode(data)));
-          imported = await db.importArchive(rows.messages);
-          await db.importConversations(rows.conversations);
-        } else if (role.kind === 'prefs') {
-          const map: unknown = JSON.parse(new TextDecoder().decode(data));
-          if (typeof map === 'object' && map !== null && !Array.isArray(map))
-            Object.assign(prefs, map);
-          hasPrefs = true;
-        } else if (role.kind === 'media') {
-          const target = `archive/${role.base}`;
-          if (!(await this.files.exists(target)))
-            await this.files.write('archive', role.base, new Blob([data as BlobPart]));
-          const dot = role.base.lastIndexOf('.');
-          await this.archive.adopt(dot > 0 ? role.base.slice(0, dot) : role.base, target);
-        } else {
-          const target = await this.files.write(
-            'documents',
-            `restored_${role.base}`,
-            new Blob([data as BlobPart]),
-          );
-          hasPrefs = true;
-          if (entry.name.startsWith('files/avatar')) restored.avatar = target;
-          else if (entry.name.startsWith('files/wallpaper')) restored.wallpaper = target;
-        }
-      }
-      if (hasPrefs) await this._applyPrefs(prefs, restored);
+      imported = await unpackInto(zip, {
+        db: await this.db(),
+        files: this.files,
+        archive: this.archive,
+        prefs: this.prefs,
+      });
       return imported;
     } catch (error) {
       this.set({ error: ChatBackup._friendly(error) });
@@ -365,27 +335,9 @@ export class ChatBackup {
     }
   }
 
-  /**
-   * Stores the 19 carried keys from the archive's map, each as its own type,
-   * then the restored avatar and wallpaper paths. Those two come only from
-   * files this restore wrote, never from the map's text.
-   */
-  async _applyPrefs(
-    map: Readonly<Record<string, unknown>>,
-    restored: { avatar?: string; wallpaper?: string } = {},
-  ): Promise<void> {
-    for (const key of BACKUP_PREF_KEYS) {
-      const value = map[key];
-      let stored: PrefValue | undefined;
-      if (typeof value === 'boolean' || typeof value === 'string') stored = value;
-      else if (typeof value === 'number' && Number.isFinite(value)) stored = value;
-      else if (Array.isArray(value))
-        stored = value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
-      if (stored !== undefined) await this.prefs.set(key, stored);
-    }
-    if (restored.avatar) await this.prefs.setString(PrefKeys.myAvatar, restored.avatar);
-    if (restored.wallpaper)
-      await this.prefs.setString(PrefKeys.chatWallpaperPath, restored.wallpaper);
+  /** Stores the carried keys of a restored map; the avatar and wallpaper only from files a restore wrote. */
+  _applyPrefs(map: Readonly<Record<string, unknown>>, restored: RestoredFiles = {}): Promise<void> {
+    return applyBackupPrefs(this.prefs, map, restored);
   }
 
   async maybeAutoBackup(phone: string): Promise<void> {
