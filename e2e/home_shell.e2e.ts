@@ -10,7 +10,7 @@ test('an available update shows its notice until dismissed; a banner wins over i
   standIn.appConfig.latest_version = '9.0.0';
   await page.goto('/');
   await expect(page.getByText('A newer Velto is available')).toBeVisible();
-  await lookAt(page, 'home-update', { exclude: ['#home-panel-0'] });
+  await lookAt(page, 'home-update');
   await page.getByRole('button', { name: 'Dismiss' }).click();
   await expect(page.getByText('A newer Velto is available')).toHaveCount(0);
 
@@ -20,7 +20,7 @@ test('an available update shows its notice until dismissed; a banner wins over i
     'Payments pause at 2 am for upkeep.',
   );
   await expect(page.getByRole('button', { name: 'Dismiss' })).toHaveCount(0);
-  await lookAt(page, 'home-banner', { exclude: ['#home-panel-0'] });
+  await lookAt(page, 'home-banner');
 });
 
 test('tabs are built on first visit and keep their place', async ({ page, signedIn }) => {

@@ -1,9 +1,9 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { SEED_CONVERSATIONS } from '../service/seed/conversations.ts';
 import { insertMessage, publishMessage } from '../service/store/chat.ts';
 import { addChats } from '../test/inbox_seed.ts';
 import { expect, test } from './fixtures.ts';
+import { expectAccessible } from './support/look.ts';
 
 const rows = (page: Page) =>
   page.getByRole('list', { name: 'Conversations' }).getByRole('listitem');
@@ -149,12 +149,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByRole('button', { name: 'Accept FixIt Home Services' })).toBeInViewport();
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: info.outputPath(`inbox-${scheme}.png`) });
-    // axe's own playwright-core copy types the same page differently.
-    const axePage = page as unknown as ConstructorParameters<typeof AxeBuilder>[0]['page'];
-    const results = await new AxeBuilder({ page: axePage }).include('#home-panel-0').analyze();
-    const serious = results.violations.filter(
-      (v) => v.impact === 'serious' || v.impact === 'critical',
-    );
-    expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+    // The whole home: the inbox with the shell's tabs around it.
+    await expectAccessible(page);
   });
 }

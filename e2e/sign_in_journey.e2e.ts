@@ -53,8 +53,7 @@ test('first start: slides, phone with a picked country, the code, a profile with
   await expect(page).toHaveURL(/\/$/);
   for (const tab of ['Inbox', 'Business', 'Status', 'Insights', 'Discover'])
     await expect(page.getByRole('tab', { name: new RegExp(`^${tab}`) })).toBeVisible();
-  // The shell's own parts; the inbox inside the first tab is judged by its own tests.
-  await lookAt(page, 'home', { exclude: ['#home-panel-0'] });
+  await lookAt(page, 'home');
 
   await page.reload();
   await expect(page).toHaveURL(/\/$/);

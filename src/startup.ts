@@ -11,7 +11,6 @@ import {
   sharedPrefsProvider,
 } from './core/app_providers.ts';
 import { AuthStore } from './core/auth_store.ts';
-import { cssColour, setOwnBubbleSink } from './core/chat_theme_controller.ts';
 import { setExternalOpener } from './core/external_link.ts';
 import { fetchDownloader, MediaArchive } from './core/media_archive.ts';
 import { myProfileProvider } from './core/my_profile_controller.ts';
@@ -29,7 +28,6 @@ import { pushTokenHandler } from './core/push_token.ts';
 import { NotificationSettings, settingsProvider } from './core/settings_controller.ts';
 import { signOutHere } from './core/sign_out.ts';
 import { pageStackProvider } from './router.tsx';
-import { Brand } from './shared/look/brand.ts';
 
 export const BACKUP_CHECK_DELAY_MS = 30_000;
 
@@ -74,9 +72,6 @@ export async function startApp(
   });
   push.bindCounters(homeCounters(container));
   setExternalOpener((url) => platform.appShell.openExternal(url));
-  setOwnBubbleSink((argb) => {
-    Brand.ownBubbleColour = cssColour(argb);
-  });
   setSession(container, await new AuthStore(platform.secureStorage).isLoggedIn());
 
   mount(container);

@@ -5,7 +5,10 @@ import { expect, type Page } from '@playwright/test';
 export async function expectAccessible(page: Page, exclude: readonly string[] = []): Promise<void> {
   // @axe-core/playwright types its page against a second copy of playwright-core.
   type AxePage = ConstructorParameters<typeof AxeBuilder>[0]['page'];
-  let axe = new AxeBuilder({ page: page as unknown as AxePage });
+  // The name-mismatch rule is off by default in axe; tabs and buttons must keep it.
+  let axe = new AxeBuilder({ page: page as unknown as AxePage }).options({
+    rules: { 'label-content-name-mismatch': { enabled: true } },
+  });
   for (const selector of exclude) axe = axe.exclude(selector);
   const result = await axe.analyze();
   const bad = result.violations

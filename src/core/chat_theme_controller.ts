@@ -48,39 +48,31 @@ export function chatThemeAt(index: number): ChatTheme {
   return CHAT_THEMES[i]!;
 }
 
+// The one process-wide own-bubble colour: the brand reads it, the controller sets it.
 let ownBubble: number | undefined;
-let bubbleSink: ((argb: number) => void) | null = null;
-
-function setOwnBubble(argb: number): void {
-  ownBubble = argb;
-  bubbleSink?.(argb);
-}
-
-/**
- * Where the look takes the own-bubble colour from (start-up wires the brand's
- * override here); told at once when a colour is already chosen.
- */
-export function setOwnBubbleSink(sink: (argb: number) => void): void {
-  bubbleSink = sink;
-  if (ownBubble !== undefined) sink(ownBubble);
-}
 
 /** The own-bubble colour of the chosen theme; absent until the theme controller is first built. */
 export function ownBubbleColour(): number | undefined {
   return ownBubble;
 }
 
+/** Sets (or with undefined clears) the process-wide own-bubble colour, 0xAARRGGBB. */
+export function setOwnBubbleColour(argb: number | undefined): void {
+  ownBubble = argb === undefined ? undefined : argb >>> 0;
+}
+
 export class ChatThemeController extends Notifier<number> {
   constructor(private readonly prefs: PreferencesStore) {
     super(prefs.getInt(PrefKeys.chatThemeIndex) ?? 0);
-    setOwnBubble(chatThemeAt(this.state).ownBubble);
+    setOwnBubbleColour(chatThemeAt(this.state).ownBubble);
   }
 
   set(index: number): void {
     if (!Number.isInteger(index) || index < 0 || index > 12) return;
+    // The colour first: watchers of the index redraw with the new bubble.
+    setOwnBubbleColour(chatThemeAt(index).ownBubble);
     this.state = index;
     fireAndForget(this.prefs.setInt(PrefKeys.chatThemeIndex, index));
-    setOwnBubble(chatThemeAt(index).ownBubble);
   }
 }
 

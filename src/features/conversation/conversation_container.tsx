@@ -4,8 +4,6 @@ import {
   chatThemeProvider,
   chatWallpaperDecoration,
   chatWallpaperPathProvider,
-  cssColour,
-  ownBubbleColour,
 } from '../../core/chat_theme_controller.ts';
 import { useWatch } from '../../core/providers/index.ts';
 import { Brand } from '../../shared/look/brand.ts';
@@ -33,8 +31,8 @@ export function ConversationContainer({
   const listRef = useRef<MessageListHandle>(null);
 
   const pageStyle = useMemo(() => {
-    const themed = ownBubbleColour();
-    const own = themed !== undefined ? cssColour(themed) : Brand.ownBubbleFor(mode);
+    // The index is a dependency: the controller sets the colour before it changes.
+    const own = Brand.ownBubbleFor(mode);
     const roles = schemeRoles[mode];
     const style: Record<string, string> = {
       ...ownBubbleVars(own, mode === 'dark'),

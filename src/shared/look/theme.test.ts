@@ -1,4 +1,6 @@
 import { expect, test } from 'vitest';
+import { ChatThemeController, ownBubbleColour } from '../../core/chat_theme_controller.ts';
+import { fakePreferences } from '../../core/platform/preferences.ts';
 import { Brand } from './brand.ts';
 import { TEAL_0E7D72, TEAL_17B0A0 } from './palette.ts';
 import { buildVeltoTheme } from './theme.ts';
@@ -72,4 +74,20 @@ test('the own bubble follows the brightness until the chat theme sets it, then i
   } finally {
     Brand.ownBubbleColour = null;
   }
+});
+
+test('the chat theme controller and the brand share one own-bubble colour', async () => {
+  try {
+    const controller = new ChatThemeController(await fakePreferences({ chat_theme_index: 7 }));
+    expect(Brand.ownBubbleFor('light')).toBe('#1E3A5F');
+    controller.set(12);
+    expect(Brand.ownBubbleColour).toBe('#223A5F');
+    expect(ownBubbleColour()).toBe(0xff223a5f);
+    Brand.ownBubbleColour = '#17B0A047';
+    expect(ownBubbleColour()).toBe(0x4717b0a0);
+    expect(Brand.ownBubbleFor('dark')).toBe('rgba(23, 176, 160, 0.278)');
+  } finally {
+    Brand.ownBubbleColour = null;
+  }
+  expect(ownBubbleColour()).toBeUndefined();
 });
