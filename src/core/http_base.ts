@@ -43,6 +43,33 @@ export function createConfiguredHttp(options: ClientOptions): AxiosInstance {
   });
 }
 
+/**
+ * A configured client that puts the bearer token (when one is stored) and
+ * "X-App-Version" on every request, keeps our own time-outs, and hands every
+ * failure to `onError`.
+ */
+export function createAuthorizedHttp(
+  options: ClientOptions,
+  accessToken: () => Promise<string | null>,
+  onError: (error: unknown) => Promise<AxiosResponse>,
+): AxiosInstance {
+  const http = createConfiguredHttp(options);
+  const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+  const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  http.interceptors.request.use(async (config) => {
+    const token = await accessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));
+    armTimeouts(config, connectMs, receiveMs);
+    return config;
+  });
+  http.interceptors.response.use((response) => {
+    disarmTimeouts(response.config);
+    return response;
+  }, onError);
+  return http;
+}
+
 /** A client whose only setting is the base URL (sign-in, refreshes). */
 export function createBareHttp(options: ClientOptions): AxiosInstance {
   return axios.create({ baseURL: options.baseUrl ?? apiBaseUrl() });

@@ -8,14 +8,10 @@ import { ApiError, toApiError } from './api_error.ts';
 import { readTokenPair } from './auth_service.ts';
 import type { OwnerAuthStore } from './auth_store.ts';
 import {
-  appVersionHeaderValue,
-  armTimeouts,
   type ClientOptions,
-  CONNECT_TIMEOUT_MS,
+  createAuthorizedHttp,
   createBareHttp,
-  createConfiguredHttp,
   disarmTimeouts,
-  RECEIVE_TIMEOUT_MS,
   resend,
   SingleFlight,
 } from './http_base.ts';
@@ -39,22 +35,10 @@ export class OwnerApiClient {
     readonly ownerAuthStore: OwnerAuthStore,
     private readonly options: ClientOptions = {},
   ) {
-    this.http = createConfiguredHttp(options);
-    const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-    this.http.interceptors.request.use(async (config) => {
-      const token = await this.ownerAuthStore.accessToken();
-      if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));
-      armTimeouts(config, connectMs, receiveMs);
-      return config;
-    });
-    this.http.interceptors.response.use(
-      (response) => {
-        disarmTimeouts(response.config);
-        return response;
-      },
-      (error: unknown) => this.onError(error),
+    this.http = createAuthorizedHttp(
+      options,
+      () => this.ownerAuthStore.accessToken(),
+      (error) => this.onError(error),
     );
   }
 
