@@ -45,7 +45,11 @@ export default defineConfig({
   },
   server: {
     port: 5173,
-    proxy: { '/v1': 'http://localhost:8080', '/portal': 'http://localhost:8080' },
+    proxy: {
+      '/v1': 'http://localhost:8080',
+      '/portal': 'http://localhost:8080',
+      '/__drive': 'http://localhost:8080',
+    },
   },
   test: {
     projects: [

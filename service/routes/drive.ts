@@ -145,6 +145,9 @@ export const drive: ServiceModule = {
         | DriveRow
         | undefined;
 
+    // The browser build asks this before it signs in to the stand-in.
+    app.get(`${PREFIX}/about`, async () => ({ stand_in: true }));
+
     app.get(`${PREFIX}/drive/v3/files`, async (request, reply) => {
       const owner = ownerOf(request, reply);
       if (!owner) return reply;

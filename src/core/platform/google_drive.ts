@@ -79,3 +79,41 @@ export class FakeGoogleDrive implements GoogleDrivePort {
     this.signedIn = false;
   }
 }
+
+const STAND_IN_FLAG = 'velto_stand_in_drive_account';
+
+/**
+ * The browser build: the stand-in service's Drive when the service offers one
+ * (development and test mode answer "/__drive/about"), else no Google project
+ * at all. The flag kept in localStorage is only the e-mail, for the silent
+ * sign-in after a reload; the stand-in's token is no secret.
+ */
+export class WebGoogleDrive implements GoogleDrivePort {
+  readonly apiRoot: string;
+  private readonly standIn: FakeGoogleDrive;
+
+  constructor(serviceBase: string, email = 'you@example.com') {
+    this.apiRoot = `${serviceBase}/__drive`;
+    const remembered = globalThis.localStorage?.getItem(STAND_IN_FLAG) === email;
+    this.standIn = new FakeGoogleDrive(this.apiRoot, email, remembered);
+  }
+
+  async signIn(): Promise<GoogleAccount | null> {
+    const offered = await fetch(`${this.apiRoot}/about`, { credentials: 'omit' })
+      .then((r) => r.ok)
+      .catch(() => false);
+    if (!offered) return new UnconfiguredGoogleDrive().signIn();
+    const account = await this.standIn.signIn();
+    if (account) globalThis.localStorage?.setItem(STAND_IN_FLAG, account.email);
+    return account;
+  }
+
+  signInSilently(): Promise<GoogleAccount | null> {
+    return this.standIn.signInSilently();
+  }
+
+  async disconnect(): Promise<void> {
+    globalThis.localStorage?.removeItem(STAND_IN_FLAG);
+    await this.standIn.disconnect();
+  }
+}

@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { type AppFiles, WebAppFiles } from './app_files.ts';
 import { type AppShellPort, WebAppShell } from './app_shell.ts';
 import { type DevicePort, WebDevice } from './device.ts';
-import { FakeGoogleDrive, type GoogleDrivePort, UnconfiguredGoogleDrive } from './google_drive.ts';
+import { type GoogleDrivePort, UnconfiguredGoogleDrive, WebGoogleDrive } from './google_drive.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
 import { type MediaPicker, WebMediaPicker } from './media_picker.ts';
 import { type NetworkPort, WebNetwork } from './network.ts';
@@ -83,9 +83,9 @@ export async function createPlatform(): Promise<Platform> {
   };
 }
 
-/** Development builds sign in to the stand-in service's Drive; others have no Google project. */
+/** The service's stand-in Drive where it offers one; otherwise sign-in says Google is not configured. */
 function webGoogleDrive(): GoogleDrivePort {
-  if (!import.meta.env?.DEV || typeof location === 'undefined')
-    return new UnconfiguredGoogleDrive();
-  return new FakeGoogleDrive(`${location.origin}/__drive`, 'you@example.com');
+  if (typeof location === 'undefined') return new UnconfiguredGoogleDrive();
+  const base = (import.meta.env?.VITE_API_BASE ?? '').replace(/\/+$/, '') || location.origin;
+  return new WebGoogleDrive(base);
 }
