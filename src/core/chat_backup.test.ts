@@ -21,6 +21,8 @@ beforeAll(async () => {
 afterAll(() => standIn.close());
 
 const PHONE = '+919876543210';
+const IMG_URL = 'https://cdn.example/m/x.jpg?sig=1';
+const IMG_KEY = MediaArchive.keyFor(IMG_URL);
 let accounts = 0;
 
 interface Phone {
@@ -92,7 +94,7 @@ async function fill(p: Phone): Promise<void> {
   await p.prefs.setString('ringtone_uri', 'content://x');
   const avatar = await p.files.write('documents', 'profile_1.jpg', new Blob(['AVATAR']));
   await p.prefs.setString('my_avatar', avatar);
-  await p.files.write('archive', `${'a'.repeat(40)}.jpg`, new Blob(['IMG']));
+  await p.files.write('archive', `${IMG_KEY}.jpg`, new Blob(['IMG']));
   await p.files.write('archive', `${'b'.repeat(40)}.MP4`, new Blob(['VIDEO']));
   await p.files.write('archive', `${'c'.repeat(40)}.jpg.part`, new Blob(['PART']));
 }
@@ -123,6 +125,7 @@ describe('backup and restore through the stand-in Drive', () => {
     expect(progress[0]).toBe('Packing…');
     expect(progress).toContain('Packing 0 KB…');
     expect(progress.some((t) => /^Uploading \d+ KB…$/.test(t))).toBe(true);
+    expect(progress).toContain('Uploading 100%…');
     expect(progress.at(-1)).toBe('-');
 
     const email = a.drive.email;
@@ -131,7 +134,7 @@ describe('backup and restore through the stand-in Drive', () => {
       'backup.json',
       'files/avatar.jpg',
       'prefs.json',
-      `files/media/${'a'.repeat(40)}.jpg`,
+      `files/media/${IMG_KEY}.jpg`,
     ]);
     const json = JSON.parse(new TextDecoder().decode(entries['backup.json']));
     expect(json.format).toBe(1);
@@ -147,7 +150,13 @@ describe('backup and restore through the stand-in Drive', () => {
     });
 
     const b = await phone({ email });
+    const restoring: string[] = [];
+    b.backup.subscribe(() => restoring.push(b.backup.progress ?? '-'));
     expect(await b.backup.restore(PHONE)).toBe(3);
+    expect(restoring[0]).toBe('Looking for your backup…');
+    expect(restoring).toContain('Downloading 100%…');
+    expect(restoring).toContain('Restoring…');
+    expect(restoring.at(-1)).toBe('-');
     expect(b.backup.error).toBeNull();
     expect((await b.db.conversations()).map((c) => c.id).sort()).toEqual(['c1', 'c2']);
     expect(b.prefs.getString('my_name')).toBe('Asha');
@@ -156,9 +165,7 @@ describe('backup and restore through the stand-in Drive', () => {
     expect(b.prefs.getString('my_phone')).toBeUndefined();
     expect(b.prefs.getString('my_avatar')).toBe('documents/restored_avatar.jpg');
     expect(await (await b.files.read('documents/restored_avatar.jpg')).text()).toBe('AVATAR');
-    const key = 'a'.repeat(40);
-    expect(b.archive.localFor('unused')).toBeUndefined();
-    expect(await b.files.exists(`archive/${key}.jpg`)).toBe(true);
+    expect(b.archive.localFor(IMG_URL)).toBe(`archive/${IMG_KEY}.jpg`);
     expect(await b.files.list('temporary')).toEqual([]);
   });
 
@@ -201,11 +208,11 @@ describe('backup and restore through the stand-in Drive', () => {
     const b = await phone({ email: a.drive.email });
     await b.db.importConversations([conversation('c1', 'Local name')]);
     await b.db.importArchive([message('m1', 'c1', 1000)]);
-    await b.files.write('archive', `${'a'.repeat(40)}.jpg`, new Blob(['LOCAL']));
+    await b.files.write('archive', `${IMG_KEY}.jpg`, new Blob(['LOCAL']));
     expect(await b.backup.restore(PHONE)).toBe(2);
     const c1 = (await b.db.conversations()).find((c) => c.id === 'c1');
     expect(c1?.business_name).toBe('Local name');
-    expect(await (await b.files.read(`archive/${'a'.repeat(40)}.jpg`)).text()).toBe('LOCAL');
+    expect(await (await b.files.read(`archive/${IMG_KEY}.jpg`)).text()).toBe('LOCAL');
   });
 
   test('no archive on Drive: the message and 0', async () => {
