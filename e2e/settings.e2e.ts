@@ -41,6 +41,16 @@ test('settings from the home: a notification switch, a refused privacy switch, s
   await lookAt(page, 'reliability');
   await page.getByRole('button', { name: 'Back', exact: true }).click();
 
+  await page.getByRole('button', { name: /^\+919876543210/ }).click();
+  await expect(page).toHaveURL(/\/me$/);
+  await expect(page.getByRole('heading', { name: 'Profile' })).toBeVisible();
+  await lookAt(page, 'profile');
+  await page.getByRole('button', { name: 'My QR code' }).click();
+  await expect(page.getByRole('img', { name: /^QR code for / })).toBeVisible();
+  await lookAt(page, 'profile-qr');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
   await page.getByRole('button', { name: /^Log out/ }).click();
   const dialog = page.getByRole('dialog', { name: 'Log out?' });
   await expect(dialog).toBeVisible();

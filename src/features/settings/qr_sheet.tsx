@@ -116,7 +116,7 @@ export function MyQrSheet(props: {
             <img src={image} alt={`QR code for ${content}`} width={212} height={212} />
           ) : null}
         </Box>
-        <Box sx={{ mt: 2.25, color: INK }}>
+        <Box sx={{ mt: 2.25, '--velto-on-surface': INK }}>
           <VeltoLogo size={22} textSize={18} />
         </Box>
       </Box>
