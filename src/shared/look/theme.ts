@@ -93,7 +93,11 @@ export function buildVeltoTheme(mode: Brightness): Theme {
     },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: table.scaffold } },
+        styleOverrides: {
+          body: { backgroundColor: table.scaffold },
+          // Browsers give buttons their own font; bare ButtonBase rows and tabs take the app's.
+          button: { fontFamily: 'inherit' },
+        },
       },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
