@@ -242,3 +242,23 @@ test('a dismissed log-out dialog changes nothing', async () => {
   await expect.element(screen.getByRole('dialog', { name: 'Log out?' })).not.toBeInTheDocument();
   expect(app.container.read(sessionProvider).value).toBe(true);
 });
+
+test.each([
+  ['Chat backup', 'Chat backup'],
+  ['Storage and data', 'Storage and data'],
+  ['My orders', 'My orders'],
+])('the %s row pushes its page, and back returns to Settings', async (row, title) => {
+  const { screen } = await show();
+  await screen.getByRole('button', { name: new RegExp(`^${row}`) }).click();
+  await expect.element(screen.getByRole('heading', { name: title })).toBeVisible();
+  await screen.getByRole('button', { name: 'Back' }).last().click();
+  await expect.element(screen.getByRole('heading', { name: title })).not.toBeInTheDocument();
+  await expect.element(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
+});
+
+test('the reliability row goes to its route', async () => {
+  const { screen, router } = await show();
+  await screen.getByRole('button', { name: /^Notification reliability/ }).click();
+  await expect.element(screen.getByText('Reliability page')).toBeVisible();
+  expect(router.state.location.pathname).toBe('/reliability');
+});
