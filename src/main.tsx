@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivoApp } from './app.tsx';
+import { earlyDb, openLocalDb } from './core/app_providers.ts';
 import { runBackgroundPush } from './core/background_push_entry.ts';
 import { createPlatform } from './core/platform/index.ts';
-import { ProviderScope } from './core/providers/index.ts';
+import { type ProviderContainer, ProviderScope } from './core/providers/index.ts';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
 declare global {
@@ -32,8 +33,10 @@ window.kivoBackgroundPush = runBackgroundPush;
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
+  // The cache's worker opens beside the rest of start-up and React's first render.
+  const db = openLocalDb();
   const platform = await createPlatform();
-  const started = await startApp(platform, (container) => {
+  const mount = (container: ProviderContainer) => {
     createRoot(element).render(
       <StrictMode>
         <ProviderScope container={container}>
@@ -41,7 +44,8 @@ async function main(): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
-  });
+  };
+  const started = await startApp(platform, mount, { overrides: [earlyDb(db)] });
   if (wantsTestHooks()) window.__velto = testHooks(started);
 }
 

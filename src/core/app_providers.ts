@@ -13,7 +13,9 @@ import type { Platform } from './platform/index.ts';
 import { sharedPrefsProvider } from './prefs_provider.ts';
 import {
   futureProvider,
+  type Override,
   overridableProvider,
+  overrideWith,
   type ProviderContainer,
   provider,
   type Ref,
@@ -93,23 +95,32 @@ export const authServiceProvider = provider(
 
 /** The cache, opened once (kivo.db in the browser's SQLite worker; tests give their own). */
 // The data layer loads with the first read, not with the first page.
-export const dbProvider = futureProvider(
-  'dbProvider',
-  async (): Promise<LocalDb> => (await import('../data/local_db.ts')).LocalDb.open(),
-);
+export const dbProvider = futureProvider('dbProvider', (): Promise<LocalDb> => openLocalDb());
+
+/**
+ * Loads the data layer and opens kivo.db. Start-up calls this before React
+ * (the worker takes most of a second to open) and overrides `dbProvider`
+ * with the result, so the first inbox read does not wait for the open.
+ */
+export async function openLocalDb(): Promise<LocalDb> {
+  return (await import('../data/local_db.ts')).LocalDb.open();
+}
+
+/** `dbProvider` answered by a database whose open is already under way. */
+export function earlyDb(opening: Promise<LocalDb>): Override {
+  // Its failure is reported to the readers of dbProvider, not as unhandled.
+  opening.catch(() => {});
+  return overrideWith(dbProvider, () => opening);
+}
 
 export const repositoryProvider = futureProvider(
   'repositoryProvider',
   async (ref): Promise<Repository> => {
     const db = ref.watchFuture(dbProvider);
     const api = ref.read(apiClientProvider);
-    const [{ Repository }, { browserMediaFiles }] = await Promise.all([
-      import('../data/repository/index.ts'),
-      import('../data/media_encoding.ts'),
-    ]);
-    // Uploads read picked files (photos from the composer) through this.
+    const { Repository } = await import('../data/repository/index.ts');
+    // Uploads read picked files through the repository's default (the browser's files).
     return new Repository(api, await db, {
-      files: browserMediaFiles,
       mediaCapture: { capture: (message) => void MediaArchive.shared.capture(message) },
     });
   },

@@ -1,5 +1,6 @@
 import {
   insertSql,
+  insertStatement,
   placeholders,
   SQLITE_MAX_VARIABLES,
   type SqlDatabase,
@@ -110,6 +111,36 @@ export class LocalDb {
 
   async upsertConversation(row: ConversationRow): Promise<void> {
     await this.database.insert('conversations', { ...row }, 'replace');
+  }
+
+  /**
+   * Adds or replaces each row, all in one transaction (one commit, not one per
+   * row). A row that fails is left out and the rows after it are still
+   * written; resolves to the number of rows written. Rejects only when the
+   * transaction itself cannot begin or commit.
+   */
+  async upsertConversations(rows: readonly ConversationRow[]): Promise<number> {
+    if (rows.length === 0) return 0;
+    const statements = rows.map((r) => insertStatement('conversations', { ...r }, 'replace'));
+    return this.database.transaction(async (tx) => {
+      try {
+        await tx.batch(statements);
+        return rows.length;
+      } catch {
+        // A failed statement ends the batch but not the transaction: write
+        // row by row, again from the first (a replace is idempotent).
+      }
+      let written = 0;
+      for (const s of statements) {
+        try {
+          await tx.execute(s.sql, s.params);
+          written++;
+        } catch {
+          // One bad row must not keep the others out of the cache.
+        }
+      }
+      return written;
+    });
   }
 
   /**

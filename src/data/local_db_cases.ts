@@ -169,6 +169,28 @@ export function localDbCases(newStorage: NewStorage): void {
       ]);
     });
 
+    test('upsertConversations writes every row in one transaction and skips a row that fails', async () => {
+      const recorded = new RecordingDatabase(await newStorage().open());
+      const local = await LocalDb.open(recorded);
+      toClose.push(local);
+      await local.upsertConversation(conv('a', { preview: 'old' }));
+      recorded.statements.length = 0;
+      // importance is NOT NULL without a default, so this row's insert fails.
+      const bad = conv('bad', { importance: null as unknown as string });
+      const written = await local.upsertConversations([
+        conv('a', { preview: 'new', last_message_at: 3 }),
+        bad,
+        conv('b', { last_message_at: 2 }),
+        conv('c', { last_message_at: 1 }),
+      ]);
+      expect(written).toBe(3);
+      expect(recorded.statements.every((s) => s.inTransaction)).toBe(true);
+      const rows = await local.conversations();
+      expect(ids(rows)).toEqual(['a', 'b', 'c']);
+      expect(rows[0]?.preview).toBe('new');
+      expect(await local.upsertConversations([])).toBe(0);
+    });
+
     test.each([
       [[], []],
       [

@@ -45,6 +45,7 @@ export interface RepositoryDb {
   };
   conversations(): Promise<SqlRow[]>;
   upsertConversation(row: ConversationRow): Promise<void>;
+  upsertConversations(rows: readonly ConversationRow[]): Promise<number>;
   replaceConversations(ids: readonly string[]): Promise<void>;
   markConversationsReadLocal(ids: readonly string[]): Promise<void>;
   cacheMessages(conversationId: string, rows: readonly MessageRow[]): Promise<void>;

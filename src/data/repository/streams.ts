@@ -113,12 +113,19 @@ export class StreamCalls extends RepositoryBase {
     } catch {
       // A list longer than the engine's bound-parameter limit: the rows below still go in.
     }
+    const rows: ConversationRow[] = [];
     for (const c of list) {
       try {
-        await this.db.upsertConversation(conversationToRow(c));
+        rows.push(conversationToRow(c));
       } catch {
         // One bad row must not keep the others out of the cache.
       }
+    }
+    try {
+      // One transaction; a row that fails inside it is skipped there.
+      await this.db.upsertConversations(rows);
+    } catch {
+      // The transaction could not commit: the next fetch writes the list again.
     }
   }
 

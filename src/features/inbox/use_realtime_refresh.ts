@@ -26,7 +26,11 @@ export function useRealtimeRefresh(container: ProviderContainer): void {
         if (next.kind !== 'value') return;
         const { name, data } = next.value;
         if (!REFRESHING_EVENTS.has(name)) return;
-        container.invalidate(conversationsProvider);
+        // A list still loading reads the service after its cached copy, so
+        // after this event too: restarting it would only read the cache twice.
+        if (container.read(conversationsProvider).kind !== 'loading') {
+          container.invalidate(conversationsProvider);
+        }
         const id = data.id;
         if (name === 'message' && typeof id === 'string') {
           container
