@@ -122,9 +122,14 @@ export function buildVeltoTheme(mode: Brightness): Theme {
         },
       },
       MuiButton: {
-        defaultProps: { disableElevation: true },
+        // A ring, not a pulsing ripple, shows keyboard focus: the ripple washed out the label.
+        defaultProps: { disableElevation: true, disableFocusRipple: true },
         styleOverrides: {
-          root: { borderRadius: 12, textTransform: 'none' },
+          root: {
+            borderRadius: 12,
+            textTransform: 'none',
+            '&.Mui-focusVisible': { outline: `2px solid ${primary}`, outlineOffset: 2 },
+          },
           contained: { ...label, padding: '14px 24px' },
           outlined: { ...label, padding: '12px 24px' },
         },
