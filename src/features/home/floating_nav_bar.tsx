@@ -115,9 +115,11 @@ export function FloatingNavBar({
                   gap: '4px',
                   borderRadius: 30,
                   color: isSelected ? selectedColour : muted,
+                  // Inset and squarer, so the ring stays inside the bar and clear of the label.
                   '&.Mui-focusVisible': {
                     outline: `2px solid ${selectedColour}`,
-                    outlineOffset: -2,
+                    outlineOffset: -4,
+                    borderRadius: '18px',
                   },
                 }}
               >
