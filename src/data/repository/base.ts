@@ -1,65 +1,34 @@
 import type { AxiosRequestConfig } from 'axios';
 import type { ApiClient } from '../../core/api_client.ts';
 import { isMap } from '../../core/api_error.ts';
+import type { LocalDb } from '../local_db.ts';
 import { browserMediaFiles } from '../media_encoding.ts';
 import type { JsonObject } from '../records/json_read.ts';
 
-export type SqlValue = string | number | null;
-export type SqlRow = Record<string, SqlValue>;
+export type { SqlRow, SqlValue } from '../db/sql_database.ts';
+export type { ConversationRow, MessageRow, OutboxRow } from '../local_db.ts';
 
-/** A row of conversations; booleans as 0/1, instants as epoch milliseconds. */
-export interface ConversationRow {
-  readonly id: string;
-  readonly importance: string;
-  readonly unread_count?: number;
-  readonly business_id?: string | null;
-  readonly business_name?: string | null;
-  readonly business_verified?: number;
-  readonly business_logo?: string | null;
-  readonly preview?: string | null;
-  readonly preview_from_me?: number;
-  readonly important_unread?: number;
-  readonly last_message_at?: number | null;
-  readonly request_state?: string;
-}
-
-/** A row of messages or archive_messages. */
-export interface MessageRow {
-  readonly id: string;
-  readonly conversation_id: string;
-  readonly created_at: number;
-  readonly raw_json: string;
-}
-
-export interface OutboxRow {
-  readonly client_msg_id: string;
-  readonly conversation_id: string;
-  readonly body: string;
-  readonly created_at: number;
-}
-
-/** What the repository uses of `LocalDb`; the real class fits it as it is. */
-export interface RepositoryDb {
-  readonly database: {
-    batch(statements: readonly { sql: string; params?: readonly SqlValue[] }[]): Promise<number[]>;
-  };
-  conversations(): Promise<SqlRow[]>;
-  upsertConversation(row: ConversationRow): Promise<void>;
-  upsertConversations(rows: readonly ConversationRow[]): Promise<number>;
-  replaceConversations(ids: readonly string[]): Promise<void>;
-  markConversationsReadLocal(ids: readonly string[]): Promise<void>;
-  cacheMessages(conversationId: string, rows: readonly MessageRow[]): Promise<void>;
-  messagesFor(conversationId: string): Promise<SqlRow[]>;
-  archivedFor(conversationId: string): Promise<SqlRow[]>;
-  deleteArchive(conversationId: string): Promise<void>;
-  clearMessages(): Promise<void>;
-  enqueueOutbox(row: OutboxRow): Promise<void>;
-  outbox(): Promise<SqlRow[]>;
-  deleteOutbox(clientMsgId: string): Promise<void>;
-  putKv(k: string, v: string): Promise<void>;
-  getKv(k: string): Promise<string | undefined>;
-  importArchive(rows: readonly Readonly<Record<string, unknown>>[]): Promise<number>;
-}
+/** What the repository uses of `LocalDb`. */
+export type RepositoryDb = Pick<
+  LocalDb,
+  | 'database'
+  | 'conversations'
+  | 'upsertConversation'
+  | 'upsertConversations'
+  | 'replaceConversations'
+  | 'markConversationsReadLocal'
+  | 'cacheMessages'
+  | 'messagesFor'
+  | 'archivedFor'
+  | 'deleteArchive'
+  | 'clearMessages'
+  | 'enqueueOutbox'
+  | 'outbox'
+  | 'deleteOutbox'
+  | 'putKv'
+  | 'getKv'
+  | 'importArchive'
+>;
 
 /** Where fetched messages go for their media to be downloaded; the media archive fills it in. */
 export interface MediaCapture {
