@@ -55,6 +55,10 @@ const INSERT_MESSAGE = insertSql('messages', MESSAGE_COLUMNS, 'replace');
 const INSERT_ARCHIVE = insertSql('archive_messages', MESSAGE_COLUMNS, 'replace');
 const IMPORT_ARCHIVE = insertSql('archive_messages', MESSAGE_COLUMNS, 'ignore');
 
+const CONVERSATIONS_AS_JSON = `SELECT json_group_array(json_object(${CONVERSATION_COLUMNS.map(
+  (c) => `'${c}', ${c}`,
+).join(', ')}) ORDER BY last_message_at DESC) AS rows FROM conversations`;
+
 function* runs<T>(items: readonly T[], size: number): Generator<readonly T[]> {
   for (let i = 0; i < items.length; i += size) yield items.slice(i, i + size);
 }
@@ -105,8 +109,15 @@ export class LocalDb {
     return new LocalDb(db);
   }
 
-  conversations(): Promise<SqlRow[]> {
-    return this.database.query('SELECT * FROM conversations ORDER BY last_message_at DESC');
+  /**
+   * Every conversation row, newest first, rows without a time last. Read as
+   * one JSON text built by SQLite: thousands of rows cross from the worker as
+   * one string instead of one object per row, which is several times faster.
+   */
+  async conversations(): Promise<SqlRow[]> {
+    const [row] = await this.database.query(CONVERSATIONS_AS_JSON);
+    const text = row?.rows;
+    return typeof text === 'string' ? (JSON.parse(text) as SqlRow[]) : [];
   }
 
   async upsertConversation(row: ConversationRow): Promise<void> {

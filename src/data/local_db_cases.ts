@@ -169,6 +169,22 @@ export function localDbCases(newStorage: NewStorage): void {
       ]);
     });
 
+    test('conversations reads text and numbers back exactly as stored', async () => {
+      const local = await openLocal();
+      const name = 'Ré "quoted" \\ back\nslash 🙂 </script>';
+      await local.upsertConversation(
+        conv('c1', { business_name: name, unread_count: 12, last_message_at: 1_767_225_600_123 }),
+      );
+      const [row] = await local.conversations();
+      expect(row).toMatchObject({
+        id: 'c1',
+        business_name: name,
+        unread_count: 12,
+        last_message_at: 1_767_225_600_123,
+        business_logo: null,
+      });
+    });
+
     test('upsertConversations writes every row in one transaction and skips a row that fails', async () => {
       const recorded = new RecordingDatabase(await newStorage().open());
       const local = await LocalDb.open(recorded);
