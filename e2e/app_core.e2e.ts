@@ -100,6 +100,8 @@ test('a dropped socket comes back by itself', async ({ page, standIn, signedIn }
 test('a pushed page answers its caller; back closes it first', async ({ page, signedIn: _s }) => {
   await page.goto('/?test=1');
   await expect(page).toHaveURL(/\/\?test=1$|\/$/);
+  // The hook is installed by start-up; a push before it would silently do nothing.
+  await page.waitForFunction(() => typeof window.__velto?.pushPage === 'function');
   const push = () =>
     page.evaluate(() => {
       const w = window as unknown as { __result?: unknown };
