@@ -31,6 +31,37 @@ export function refusesSession(e: unknown): boolean {
   return status >= 400 && status < 500 && !PASSING_4XX.has(status);
 }
 
+/** What a refresh needs of a token store. */
+export interface RefreshableStore {
+  refreshToken(): Promise<string | null>;
+  save(access: string, refresh: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/**
+ * One refresh on a bare client: true when a new pair was stored. A refusal of
+ * the session clears the store; a passing fault (5xx, 408, 429, no answer)
+ * leaves it as it was.
+ */
+export async function refreshTokenPair(
+  options: ClientOptions,
+  path: string,
+  store: RefreshableStore,
+): Promise<boolean> {
+  const refreshToken = await store.refreshToken();
+  if (!refreshToken) return false;
+  try {
+    const res = await createBareHttp(options).post(path, { refreshToken });
+    const pair = readTokenPair(res.data);
+    if (!pair) return false;
+    await store.save(pair.access, pair.refresh);
+    return true;
+  } catch (e) {
+    if (refusesSession(e)) await store.clear();
+    return false;
+  }
+}
+
 /**
  * The client of every user-side call (`/v1/app/...`). Puts the stored bearer
  * token and "X-App-Version" on each request; a 426 reports
@@ -103,19 +134,8 @@ export class ApiClient {
     return this._refreshing.run(() => this._doRefresh());
   }
 
-  private async _doRefresh(): Promise<boolean> {
-    const refreshToken = await this.authStore.refreshToken();
-    if (!refreshToken) return false;
-    try {
-      const res = await createBareHttp(this.options).post('/v1/app/auth/refresh', { refreshToken });
-      const pair = readTokenPair(res.data);
-      if (!pair) return false;
-      await this.authStore.save(pair.access, pair.refresh);
-      return true;
-    } catch (e) {
-      if (refusesSession(e)) await this.authStore.clear();
-      return false;
-    }
+  private _doRefresh(): Promise<boolean> {
+    return refreshTokenPair(this.options, '/v1/app/auth/refresh', this.authStore);
   }
 
   private async _retry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {

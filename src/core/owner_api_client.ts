@@ -3,14 +3,13 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { type ApiClient, refusesSession } from './api_client.ts';
+import { type ApiClient, refreshTokenPair } from './api_client.ts';
 import { ApiError, toApiError } from './api_error.ts';
 import { readTokenPair } from './auth_service.ts';
 import type { OwnerAuthStore } from './auth_store.ts';
 import {
   type ClientOptions,
   createAuthorizedHttp,
-  createBareHttp,
   disarmTimeouts,
   resend,
   SingleFlight,
@@ -80,19 +79,8 @@ export class OwnerApiClient {
     return this._refreshing.run(() => this._doRefresh());
   }
 
-  private async _doRefresh(): Promise<boolean> {
-    const refreshToken = await this.ownerAuthStore.refreshToken();
-    if (!refreshToken) return false;
-    try {
-      const res = await createBareHttp(this.options).post('/portal/auth/refresh', { refreshToken });
-      const pair = readTokenPair(res.data);
-      if (!pair) return false;
-      await this.ownerAuthStore.save(pair.access, pair.refresh);
-      return true;
-    } catch (e) {
-      if (refusesSession(e)) await this.ownerAuthStore.clear();
-      return false;
-    }
+  private _doRefresh(): Promise<boolean> {
+    return refreshTokenPair(this.options, '/portal/auth/refresh', this.ownerAuthStore);
   }
 
   private _bootstrap(): Promise<boolean> {
