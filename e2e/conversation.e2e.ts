@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
-import { SEED_CONVERSATIONS } from '../service/seed/conversations.ts';
-import { chatSim } from '../service/store/chat_sim.ts';
+import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
+import { chatSim } from '../service/app/store/chat_sim.ts';
 import { expect, test } from './fixtures.ts';
 
 const BEAN = SEED_CONVERSATIONS.bean;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { SEED_CONVERSATIONS } from '../service/seed/conversations.ts';
-import { insertMessage, publishMessage } from '../service/store/chat.ts';
+import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
+import { insertMessage, publishMessage } from '../service/app/store/chat.ts';
 import { addChats } from '../test/inbox_seed.ts';
 import { expect, test } from './fixtures.ts';
 import { expectAccessible } from './support/look.ts';

@@ -1,4 +1,4 @@
-import { SEED_CONVERSATIONS } from '../service/seed/conversations.ts';
+import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
 import { expect, test } from './fixtures.ts';
 
 const { bean: BEAN, spice: SPICE } = SEED_CONVERSATIONS;

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Server as SocketServer } from 'socket.io';
+import type { ServiceDb } from './common/db.ts';
 import type { Control } from './control.ts';
-import type { ServiceDb } from './store/db.ts';
 
 export interface ServiceConfig {
   /** Port to listen on; 0 picks a free one. */

@@ -3,11 +3,11 @@ import type { AddressInfo } from 'node:net';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
+import { createCoreSchema } from './common/core_schema.ts';
+import { openServiceDb, type ServiceDb } from './common/db.ts';
 import type { AppConfig, Auth, Realtime, ServiceConfig, ServiceContext } from './context.ts';
 import { applyFaults, Control } from './control.ts';
-import { modules } from './routes/index.ts';
-import { createCoreSchema } from './store/core_schema.ts';
-import { openServiceDb, type ServiceDb } from './store/db.ts';
+import { modules } from './modules.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

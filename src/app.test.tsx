@@ -2,11 +2,11 @@ import { Profiler } from 'react';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { KivoApp } from './app.tsx';
-import { sharedPrefsProvider, updateGateProvider } from './core/app_providers.ts';
+import { settingsProvider } from './core/prefs/settings_controller.ts';
 import { overrideWith, ProviderScope } from './core/providers/index.ts';
-import { settingsProvider } from './core/settings_controller.ts';
-import { testApp } from './core/test_container.ts';
-import { UpdateGate } from './core/update_gate.ts';
+import { sharedPrefsProvider, updateGateProvider } from './core/session/app_providers.ts';
+import { testApp } from './core/session/test_container.ts';
+import { UpdateGate } from './core/update/update_gate.ts';
 import { createAppRouter, routerProvider } from './router.tsx';
 
 async function showApp() {

@@ -1,11 +1,11 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
-import { handleAppLink } from './app_links.ts';
-import { platformProvider, updateGateProvider } from './core/app_providers.ts';
-import { PageStackHost, PageStackScope } from './core/page_stack.tsx';
-import { type ProviderContainer, useContainer, useWatch } from './core/providers/index.ts';
-import { settingsProvider, THEME_MODES } from './core/settings_controller.ts';
-import type { UpdateGate } from './core/update_gate.ts';
+import { handleAppLink } from './core/navigation/app_links.ts';
+import { PageStackHost, PageStackScope } from './core/navigation/page_stack.tsx';
+import { settingsProvider, THEME_MODES } from './core/prefs/settings_controller.ts';
+import { type ContainerApi, useContainer, useWatch } from './core/providers/index.ts';
+import { platformProvider, updateGateProvider } from './core/session/app_providers.ts';
+import type { UpdateGate } from './core/update/update_gate.ts';
 import { pageStackProvider, routerProvider } from './router.tsx';
 import { AppSnackHost } from './shared/app_snack/app_snack.tsx';
 import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
@@ -13,7 +13,7 @@ import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
 const UpdateRequiredScreen = lazy(() => import('./features/update/update_required_screen.tsx'));
 
 /** Only the theme mode of the settings: other settings changes do not redraw the root. */
-function useThemeModeIndex(container: ProviderContainer): number {
+function useThemeModeIndex(container: ContainerApi): number {
   return useSyncExternalStore(
     (onChange) => container.listen(settingsProvider, onChange),
     () => THEME_MODES.indexOf(container.read(settingsProvider).themeMode),
@@ -28,7 +28,7 @@ function useGateState(gate: UpdateGate) {
 }
 
 /** Links that launched the app and links that arrive while it runs. */
-function useAppLinks(container: ProviderContainer): void {
+function useAppLinks(container: ContainerApi): void {
   useEffect(() => {
     const shell = container.read(platformProvider).appShell;
     let live = true;
@@ -47,7 +47,7 @@ function useAppLinks(container: ProviderContainer): void {
 }
 
 /** Android's back: the top pushed page, else the previous page, else leave; refused while blocked. */
-function useBackButton(container: ProviderContainer, gate: UpdateGate): void {
+function useBackButton(container: ContainerApi, gate: UpdateGate): void {
   useEffect(() => {
     const shell = container.read(platformProvider).appShell;
     return shell.onBackButton(() => {

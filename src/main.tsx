@@ -1,10 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivoApp } from './app.tsx';
-import { earlyDb, openLocalDb } from './core/app_providers.ts';
-import { runBackgroundPush } from './core/background_push_entry.ts';
 import { createPlatform } from './core/platform/index.ts';
-import { type ProviderContainer, ProviderScope } from './core/providers/index.ts';
+import { type ContainerApi, ProviderScope } from './core/providers/index.ts';
+import { runBackgroundPush } from './core/push/background_push_entry.ts';
+import { earlyDb, openLocalDb } from './core/session/app_providers.ts';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
 declare global {
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   // The cache's worker opens beside the rest of start-up and React's first render.
   const db = openLocalDb();
   const platform = await createPlatform();
-  const mount = (container: ProviderContainer) => {
+  const mount = (container: ContainerApi) => {
     createRoot(element).render(
       <StrictMode>
         <ProviderScope container={container}>

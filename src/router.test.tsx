@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { sessionProvider, setSession } from './core/app_providers.ts';
-import { enterSession, rootNavigatorKey } from './core/navigation.ts';
-import { handleNotificationTap, pendingNotificationRoute } from './core/route_rules.ts';
-import { testApp } from './core/test_container.ts';
+import { rootNavigatorKey } from './core/navigation/navigation.ts';
+import { handleNotificationTap, pendingNotificationRoute } from './core/navigation/route_rules.ts';
+import { sessionProvider, setSession } from './core/session/app_providers.ts';
+import { enterSession } from './core/session/enter_session.ts';
+import { testApp } from './core/session/test_container.ts';
 import { type AppRouter, createAppRouter } from './router.tsx';
 
 afterEach(() => {

@@ -10,12 +10,16 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
-import { sessionProvider, sharedPrefsProvider } from './core/app_providers.ts';
-import { type AppNavigator, rootNavigatorKey } from './core/navigation.ts';
-import { type HistoryDepth, PageStack } from './core/page_stack.tsx';
-import { PrefKeys } from './core/pref_keys.ts';
-import { type ProviderContainer, provider } from './core/providers/index.ts';
-import { type ConversationArgs, conversationArgs, redirectFor } from './core/route_rules.ts';
+import { type AppNavigator, rootNavigatorKey } from './core/navigation/navigation.ts';
+import { type HistoryDepth, PageStack } from './core/navigation/page_stack.tsx';
+import {
+  type ConversationArgs,
+  conversationArgs,
+  redirectFor,
+} from './core/navigation/route_rules.ts';
+import { PrefKeys } from './core/prefs/pref_keys.ts';
+import { type ContainerApi, provider } from './core/providers/index.ts';
+import { sessionProvider, sharedPrefsProvider } from './core/session/app_providers.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -77,7 +81,7 @@ function withScreen<P>(
 }
 
 /** The routes, in order. */
-export function appRoutes(container: ProviderContainer): RouteObject[] {
+export function appRoutes(container: ContainerApi): RouteObject[] {
   const guard = ({ request }: LoaderFunctionArgs) => {
     const path = new URL(request.url).pathname;
     const to = redirectFor({
@@ -129,7 +133,7 @@ export function appRoutes(container: ProviderContainer): RouteObject[] {
         {
           path: 'create/:bizId/requests',
           lazy: withScreen<RequestsScreenProps>(
-            () => import('./features/create/admin_screens/requests_screen.tsx'),
+            () => import('./features/create/admin_screens/requests/requests_screen.tsx'),
             RequestsRoute,
           ),
         },
@@ -152,7 +156,7 @@ export function appRoutes(container: ProviderContainer): RouteObject[] {
  * change comes with a navigation of its own (`enterSession`).
  */
 export function createAppRouter(
-  container: ProviderContainer,
+  container: ContainerApi,
   options: { memory?: { initialEntries: string[] } } = {},
 ): AppRouter {
   const routes = appRoutes(container);

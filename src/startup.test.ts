@@ -1,18 +1,18 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { signIn } from '../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../test/stand_in.ts';
+import { fakePlatform } from './core/platform/fakes.ts';
+import type { PrefValue } from './core/platform/preferences.ts';
+import { myProfileProvider } from './core/prefs/my_profile_controller.ts';
+import { settingsProvider } from './core/prefs/settings_controller.ts';
+import { overrideWith, overrideWithValue } from './core/providers/index.ts';
+import { FakePushPort } from './core/push/push_service.ts';
 import {
   apiBaseUrlProvider,
   chatBackupProvider,
   dbProvider,
   sessionProvider,
-} from './core/app_providers.ts';
-import { myProfileProvider } from './core/my_profile_controller.ts';
-import { fakePlatform } from './core/platform/fakes.ts';
-import type { PrefValue } from './core/platform/preferences.ts';
-import { overrideWith, overrideWithValue } from './core/providers/index.ts';
-import { FakePushPort } from './core/push_service.ts';
-import { settingsProvider } from './core/settings_controller.ts';
+} from './core/session/app_providers.ts';
 import { openTestDb } from './data/db/test_db.ts';
 import { startApp } from './startup.ts';
 

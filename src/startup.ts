@@ -1,6 +1,22 @@
 import { createElement } from 'react';
-import { handleAppLink } from './app_links.ts';
-import { apiBaseUrl } from './core/api_base.ts';
+import { apiBaseUrl } from './core/api/api_base.ts';
+import { AuthStore } from './core/api/auth_store.ts';
+import { fetchDownloader, MediaArchive } from './core/media/media_archive.ts';
+import { handleAppLink } from './core/navigation/app_links.ts';
+import { setExternalOpener } from './core/navigation/external_link.ts';
+import { rootNavigatorKey } from './core/navigation/navigation.ts';
+import type { Platform } from './core/platform/index.ts';
+import type { LocalNotificationsPort } from './core/platform/notifications.ts';
+import { RecordingLocalNotifications } from './core/platform/notifications.ts';
+import { PreferencesStore } from './core/platform/preferences.ts';
+import type { PushPort } from './core/platform/push.ts';
+import { FakePushPort } from './core/platform/push.ts';
+import { myProfileProvider } from './core/prefs/my_profile_controller.ts';
+import { NotificationSettings, settingsProvider } from './core/prefs/settings_controller.ts';
+import { type Override, overrideWithValue, ProviderContainer } from './core/providers/index.ts';
+import { homeCounters } from './core/push/push_counters.ts';
+import { PushService } from './core/push/push_service.ts';
+import { pushTokenHandler } from './core/push/push_token.ts';
 import {
   chatBackupProvider,
   flushOutbox,
@@ -9,24 +25,8 @@ import {
   repositoryProvider,
   setSession,
   sharedPrefsProvider,
-} from './core/app_providers.ts';
-import { AuthStore } from './core/auth_store.ts';
-import { setExternalOpener } from './core/external_link.ts';
-import { fetchDownloader, MediaArchive } from './core/media_archive.ts';
-import { myProfileProvider } from './core/my_profile_controller.ts';
-import { rootNavigatorKey } from './core/navigation.ts';
-import type { Platform } from './core/platform/index.ts';
-import type { LocalNotificationsPort } from './core/platform/notifications.ts';
-import { RecordingLocalNotifications } from './core/platform/notifications.ts';
-import { PreferencesStore } from './core/platform/preferences.ts';
-import type { PushPort } from './core/platform/push.ts';
-import { FakePushPort } from './core/platform/push.ts';
-import { type Override, overrideWithValue, ProviderContainer } from './core/providers/index.ts';
-import { homeCounters } from './core/push_counters.ts';
-import { PushService } from './core/push_service.ts';
-import { pushTokenHandler } from './core/push_token.ts';
-import { NotificationSettings, settingsProvider } from './core/settings_controller.ts';
-import { signOutHere } from './core/sign_out.ts';
+} from './core/session/app_providers.ts';
+import { signOutHere } from './core/session/sign_out.ts';
 import { pageStackProvider } from './router.tsx';
 
 export const BACKUP_CHECK_DELAY_MS = 30_000;

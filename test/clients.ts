@@ -1,8 +1,8 @@
-import { ApiClient } from '../src/core/api_client.ts';
-import { AuthService } from '../src/core/auth_service.ts';
-import { AuthStore, OwnerAuthStore } from '../src/core/auth_store.ts';
-import type { ClientOptions } from '../src/core/http_base.ts';
-import { OwnerApiClient } from '../src/core/owner_api_client.ts';
+import { ApiClient } from '../src/core/api/api_client.ts';
+import { AuthService } from '../src/core/api/auth_service.ts';
+import { AuthStore, OwnerAuthStore } from '../src/core/api/auth_store.ts';
+import type { ClientOptions } from '../src/core/api/http_base.ts';
+import { OwnerApiClient } from '../src/core/api/owner_api_client.ts';
 import { FakeSecureStorage } from '../src/core/platform/secure_storage.ts';
 import { type SignedIn, signIn, TEST_DEVICE_ID } from './sign_in.ts';
 import type { StandIn } from './stand_in.ts';

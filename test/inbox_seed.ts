@@ -1,5 +1,5 @@
+import { ensureConversation, insertMessage, type NewMessage } from '../service/app/store/chat.ts';
 import type { StandIn } from '../service/server.ts';
-import { ensureConversation, insertMessage, type NewMessage } from '../service/store/chat.ts';
 
 export interface ExtraChat {
   readonly businessId: string;

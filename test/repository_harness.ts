@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { chatSim } from '../service/store/chat_sim.ts';
+import { chatSim } from '../service/app/store/chat_sim.ts';
 import { openTestDb } from '../src/data/db/test_db.ts';
 import type { LocalDb } from '../src/data/local_db.ts';
 import { dataUrlOf } from '../src/data/media_encoding.ts';

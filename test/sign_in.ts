@@ -1,5 +1,5 @@
-import { authControl } from '../service/routes/auth.ts';
-import { DEMO_USER } from '../service/seed/users.ts';
+import { authControl } from '../service/auth/routes.ts';
+import { DEMO_USER } from '../service/common/seed/users.ts';
 import type { StandIn } from './stand_in.ts';
 
 /** The device id test sign-ins use unless told otherwise; the e2e fixture gives the app the same one. */

@@ -1,7 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { realtimeEventsProvider, realtimeServiceProvider } from '../../src/core/app_providers.ts';
 import { overrideWithValue, ProviderScope } from '../../src/core/providers/index.ts';
-import { testApp } from '../../src/core/test_container.ts';
+import {
+  realtimeEventsProvider,
+  realtimeServiceProvider,
+} from '../../src/core/session/app_providers.ts';
+import { testApp } from '../../src/core/session/test_container.ts';
 import { type BusinessInfo, Message } from '../../src/data/records/index.ts';
 import {
   type ChatRepository,

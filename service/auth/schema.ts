@@ -1,4 +1,4 @@
-import type { ServiceDb } from '../store/db.ts';
+import type { ServiceDb } from '../common/db.ts';
 
 /**
  * Sign-in tables. Codes and tokens are kept only as SHA-256 hashes: a copy of

@@ -1,5 +1,5 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { ServiceDb } from '../store/db.ts';
+import type { ServiceDb } from '../common/db.ts';
 
 export type SessionKind = 'user' | 'owner';
 

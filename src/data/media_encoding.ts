@@ -1,10 +1,14 @@
-import type { MediaFiles } from './repository/base.ts';
-
 /**
  * MIME types by file extension and data URLs of files. A "path" is either a
  * file the user just picked (registered with `registerPickedFile`) or a file
  * in the app's private storage (OPFS), named by its folder/name path.
  */
+
+/** Reading the files the user picked: whole bytes for an upload, a data URL made off the UI thread. */
+export interface MediaFiles {
+  readBytes(path: string): Promise<Uint8Array>;
+  dataUrl(path: string, mime: string): Promise<string>;
+}
 
 /** The image type of a path: the text after its last ".", lower-cased ("photo.PNG" → png). */
 export function imageMimeFor(path: string, use: 'reply' | 'avatar'): string {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
-import { ChatBackup } from '../chat_backup.ts';
+import { ChatBackup } from '../backup/chat_backup.ts';
 import { WebGoogleDrive } from './google_drive.ts';
 
 let dev: StandIn;

@@ -1,5 +1,14 @@
 import { AsyncValue } from './async_value';
-import type { Notifier, Override, Provider, Ref, StateController, Subscribable } from './provider';
+import type {
+  ContainerApi,
+  ListenOptions,
+  Notifier,
+  Override,
+  Provider,
+  Ref,
+  StateController,
+  Subscribable,
+} from './provider';
 
 type AnyProvider = Provider<unknown, unknown>;
 type Listener = (next: unknown, previous: unknown) => void;
@@ -33,16 +42,11 @@ export interface ContainerOptions {
   overrides?: readonly Override[];
 }
 
-export interface ListenOptions {
-  /** Call the listener at once with the current value. */
-  fireImmediately?: boolean;
-}
-
 /**
  * Owns every provider's value. Values are built lazily on first read, kept
  * until invalidated or (for auto-dispose providers) until nothing watches them.
  */
-export class ProviderContainer {
+export class ProviderContainer implements ContainerApi {
   private readonly elements = new Map<AnyProvider, Element>();
   private readonly overrides = new Map<AnyProvider, (ref: Ref) => unknown>();
   private readonly building = new Set<Element>();

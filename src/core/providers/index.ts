@@ -1,8 +1,10 @@
 export { AsyncValue } from './async_value';
-export { type ContainerOptions, type ListenOptions, ProviderContainer } from './container';
+export { type ContainerOptions, ProviderContainer } from './container';
 export {
+  type ContainerApi,
   family,
   futureProvider,
+  type ListenOptions,
   Notifier,
   notifierProvider,
   type Override,

@@ -1,9 +1,33 @@
 import type { AsyncValue } from './async_value';
-import type { ProviderContainer } from './container';
+
+export interface ListenOptions {
+  /** Call the listener at once with the current value. */
+  fireImmediately?: boolean;
+}
+
+/**
+ * What a builder may do with its container. `ProviderContainer` is the one
+ * implementation; the interface lives here so that providers need not import
+ * the container that builds them.
+ */
+export interface ContainerApi {
+  read<V>(p: Provider<V, unknown>): V;
+  readFuture<T>(p: Provider<AsyncValue<T>, unknown>): Promise<T>;
+  readNotifier<N>(p: Provider<unknown, N>): N;
+  listen<V>(
+    p: Provider<V, unknown>,
+    listener: (next: V, previous: V | undefined) => void,
+    options?: ListenOptions,
+  ): () => void;
+  exists(p: Provider<unknown, unknown>): boolean;
+  invalidate(p: Provider<unknown, unknown>): void;
+  refresh<V>(p: Provider<V, unknown>): V;
+  dispose(): void;
+}
 
 /** What a builder gets: read or watch other providers, and register clean-up. */
 export interface Ref {
-  readonly container: ProviderContainer;
+  readonly container: ContainerApi;
   /** Takes the provider's current value and rebuilds this provider whenever that one is rebuilt. */
   watch<V>(provider: Provider<V>): V;
   /** Takes the provider's current value once; no dependency. */

@@ -5,24 +5,23 @@ import {
   useContext,
   useSyncExternalStore,
 } from 'react';
-import type { ProviderContainer } from './container';
-import type { Provider } from './provider';
+import type { ContainerApi, Provider } from './provider';
 
-const ContainerContext = createContext<ProviderContainer | null>(null);
+const ContainerContext = createContext<ContainerApi | null>(null);
 
 /** Hands the container to every view below. It does not own it: the caller disposes it. */
 export function ProviderScope({
   container,
   children,
 }: {
-  container: ProviderContainer;
+  container: ContainerApi;
   children: ReactNode;
 }) {
   return <ContainerContext.Provider value={container}>{children}</ContainerContext.Provider>;
 }
 
 /** The container of the nearest scope, for reads, controllers and invalidation in handlers. */
-export function useContainer(): ProviderContainer {
+export function useContainer(): ContainerApi {
   const container = useContext(ContainerContext);
   if (!container) throw new Error('useContainer needs a ProviderScope above it');
   return container;

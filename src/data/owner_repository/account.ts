@@ -1,4 +1,4 @@
-import { path } from '../../core/path_segment.ts';
+import { path } from '../../core/api/path_segment.ts';
 import { asList, asMap, B, given, type JsonMap, type OwnerBase, send } from './transport.ts';
 
 /** The account, invitations and the list of businesses (paths outside one business). */

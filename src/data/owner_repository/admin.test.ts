@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_USER } from '../../../service/seed/users.ts';
+import { DEMO_USER } from '../../../service/common/seed/users.ts';
 import {
   checkRow,
   json,

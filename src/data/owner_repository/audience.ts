@@ -1,4 +1,4 @@
-import { path } from '../../core/path_segment.ts';
+import { path } from '../../core/api/path_segment.ts';
 import {
   asList,
   asMap,

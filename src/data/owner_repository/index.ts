@@ -1,5 +1,4 @@
-import { browserMediaFiles } from '../media_encoding.ts';
-import type { MediaFiles } from '../repository/base.ts';
+import { browserMediaFiles, type MediaFiles } from '../media_encoding.ts';
 import { accountCalls, businessCalls } from './account.ts';
 import { audienceCalls } from './audience.ts';
 import { commerceCalls } from './commerce.ts';

@@ -1,4 +1,4 @@
-import { path } from '../../core/path_segment.ts';
+import { path } from '../../core/api/path_segment.ts';
 import { fileAsDataUrl, imageMimeFor } from '../media_encoding.ts';
 import { putUpload } from '../repository/upload.ts';
 import { asMap, B, type JsonMap, type OwnerBase, send, textUnder } from './transport.ts';

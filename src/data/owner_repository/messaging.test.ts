@@ -7,7 +7,7 @@ import {
   type Row,
 } from '../../../test/owner_repository_harness.ts';
 import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
-import { PathSegmentError } from '../../core/path_segment.ts';
+import { PathSegmentError } from '../../core/api/path_segment.ts';
 import type { OwnerRepository } from './index.ts';
 
 let standIn: StandIn;

@@ -1,6 +1,6 @@
 import type { AxiosInstance, Method } from 'axios';
-import { path } from '../../core/path_segment.ts';
-import type { MediaFiles } from '../repository/base.ts';
+import { path } from '../../core/api/path_segment.ts';
+import type { MediaFiles } from '../media_encoding.ts';
 
 /**
  * What the business repository needs of the business API client: its

@@ -1,12 +1,13 @@
 import type { AxiosRequestConfig } from 'axios';
-import type { ApiClient } from '../../core/api_client.ts';
-import { isMap } from '../../core/api_error.ts';
+import type { ApiClient } from '../../core/api/api_client.ts';
+import { isMap } from '../../core/api/api_error.ts';
 import type { LocalDb } from '../local_db.ts';
-import { browserMediaFiles } from '../media_encoding.ts';
+import { browserMediaFiles, type MediaFiles } from '../media_encoding.ts';
 import type { JsonObject } from '../records/json_read.ts';
 
 export type { SqlRow, SqlValue } from '../db/sql_database.ts';
 export type { ConversationRow, MessageRow, OutboxRow } from '../local_db.ts';
+export type { MediaFiles } from '../media_encoding.ts';
 
 /** What the repository uses of `LocalDb`. */
 export type RepositoryDb = Pick<
@@ -37,12 +38,6 @@ export interface MediaCapture {
 }
 
 export const noMediaCapture: MediaCapture = { capture() {} };
-
-/** Reading the files the user picked: whole bytes for an upload, a data URL made off the UI thread. */
-export interface MediaFiles {
-  readBytes(path: string): Promise<Uint8Array>;
-  dataUrl(path: string, mime: string): Promise<string>;
-}
 
 export interface RepositoryOptions {
   mediaCapture?: MediaCapture;

@@ -1,5 +1,5 @@
-import { isMap } from '../../core/api_error.ts';
-import { path } from '../../core/path_segment.ts';
+import { isMap } from '../../core/api/api_error.ts';
+import { path } from '../../core/api/path_segment.ts';
 import { Booking, Order, SlotDay } from '../records/commerce.ts';
 import { asObject, objectsUnder } from './base.ts';
 import { DiscoverCalls } from './discover.ts';

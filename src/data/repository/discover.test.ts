@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type RepositoryHarness, repositoryHarness } from '../../../test/repository_harness.ts';
-import { ApiError } from '../../core/api_error.ts';
+import { ApiError } from '../../core/api/api_error.ts';
 import { DISCOVER_DEFAULT_KEY, DISCOVER_FACETS_KEY } from './index.ts';
 
 let h: RepositoryHarness;

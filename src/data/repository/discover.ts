@@ -1,5 +1,5 @@
-import { isMap } from '../../core/api_error.ts';
-import { path } from '../../core/path_segment.ts';
+import { isMap } from '../../core/api/api_error.ts';
+import { path } from '../../core/api/path_segment.ts';
 import { BusinessInfo } from '../records/business.ts';
 import { BusinessBrief } from '../records/chat.ts';
 import { asArray, asObject, ResponseShapeError } from './base.ts';

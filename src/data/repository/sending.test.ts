@@ -2,13 +2,13 @@ import { mkdtemp, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { SEED_CONVERSATIONS } from '../../../service/seed/conversations.ts';
+import { SEED_CONVERSATIONS } from '../../../service/app/seed/conversations.ts';
 import {
   drain,
   type RepositoryHarness,
   repositoryHarness,
 } from '../../../test/repository_harness.ts';
-import { isOfflineError } from '../../core/api_error.ts';
+import { isOfflineError } from '../../core/api/api_error.ts';
 import { isFailedSend, type OutboxEvent } from './index.ts';
 
 let h: RepositoryHarness;

@@ -1,5 +1,5 @@
-import { ApiError, isMap, isOfflineError } from '../../core/api_error.ts';
-import { path } from '../../core/path_segment.ts';
+import { ApiError, isMap, isOfflineError } from '../../core/api/api_error.ts';
+import { path } from '../../core/api/path_segment.ts';
 import { imageMimeFor } from '../media_encoding.ts';
 import { Message } from '../records/chat.ts';
 import { textForm } from '../records/json_read.ts';

@@ -1,4 +1,4 @@
-import { ApiError } from '../../core/api_error.ts';
+import { ApiError } from '../../core/api/api_error.ts';
 
 /** A booking refused because someone took the slot in the meantime (HTTP 409). */
 export function isSlotTaken(error: unknown): boolean {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { SEED_CONVERSATIONS } from '../../../service/seed/conversations.ts';
-import { insertMessage } from '../../../service/store/chat.ts';
+import { SEED_CONVERSATIONS } from '../../../service/app/seed/conversations.ts';
+import { insertMessage } from '../../../service/app/store/chat.ts';
 import {
   drain,
   type RepositoryHarness,

@@ -1,4 +1,4 @@
-import { path } from '../../core/path_segment.ts';
+import { path } from '../../core/api/path_segment.ts';
 import { parseIsoTime } from '../iso_time.ts';
 import { BusinessBrief, Conversation, Message } from '../records/chat.ts';
 import { isJsonObject, type JsonObject } from '../records/json_read.ts';

@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { toApiError } from '../../core/api_error.ts';
+import { toApiError } from '../../core/api/api_error.ts';
 
 /**
  * The PUT of a media upload to its one-time address: a client of its own with

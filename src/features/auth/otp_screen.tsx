@@ -1,14 +1,14 @@
 import { useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { myProfileProvider } from '../../core/prefs/my_profile_controller.ts';
+import { useContainer } from '../../core/providers/index.ts';
+import { postPushTokenAfterSignIn } from '../../core/push/push_token.ts';
 import {
   authServiceProvider,
   realtimeServiceProvider,
   setSession,
-} from '../../core/app_providers.ts';
-import { myProfileProvider } from '../../core/my_profile_controller.ts';
-import { enterSession } from '../../core/navigation.ts';
-import { useContainer } from '../../core/providers/index.ts';
-import { postPushTokenAfterSignIn } from '../../core/push_token.ts';
+} from '../../core/session/app_providers.ts';
+import { enterSession } from '../../core/session/enter_session.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { CODE_LENGTH } from './otp_code_field.tsx';
 import { OtpView } from './otp_view.tsx';

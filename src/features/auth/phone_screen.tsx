@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import {
   authServiceProvider,
   deviceInfoProvider,
   loggedOutElsewhereProvider,
-} from '../../core/app_providers.ts';
-import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
+} from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { countryFor } from '../../shared/phone/countries.ts';
 import { phoneDraftProvider } from './phone_draft.ts';

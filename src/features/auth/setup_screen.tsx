@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { platformProvider, repositoryProvider } from '../../core/app_providers.ts';
-import { myProfileProvider } from '../../core/my_profile_controller.ts';
 import type { ImageSource } from '../../core/platform/media_picker.ts';
+import { myProfileProvider } from '../../core/prefs/my_profile_controller.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
+import { platformProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import { cropImage } from '../../shared/chat/crop_image.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { pickProfilePhoto } from './profile_photo.ts';

@@ -4,6 +4,9 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
+import { rootNavigatorKey } from '../../core/navigation/navigation.ts';
+import { myProfileProvider } from '../../core/prefs/my_profile_controller.ts';
+import { type Override, overrideWith, ProviderScope } from '../../core/providers/index.ts';
 import {
   authServiceProvider,
   deviceInfoProvider,
@@ -11,11 +14,8 @@ import {
   realtimeServiceProvider,
   repositoryProvider,
   sessionProvider,
-} from '../../core/app_providers.ts';
-import { myProfileProvider } from '../../core/my_profile_controller.ts';
-import { rootNavigatorKey } from '../../core/navigation.ts';
-import { type Override, overrideWith, ProviderScope } from '../../core/providers/index.ts';
-import { testApp } from '../../core/test_container.ts';
+} from '../../core/session/app_providers.ts';
+import { testApp } from '../../core/session/test_container.ts';
 import OtpScreen from './otp_screen.tsx';
 import PhoneScreen from './phone_screen.tsx';
 import SetupScreen from './setup_screen.tsx';

@@ -1,5 +1,5 @@
-import { conversationsProvider, repositoryProvider } from '../../core/app_providers.ts';
 import { family, futureProvider, streamProvider } from '../../core/providers/index.ts';
+import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import type { BusinessInfo, Message } from '../../data/records/index.ts';
 
 /** The repository calls the conversation screen makes. */

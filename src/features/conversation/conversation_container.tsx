@@ -4,7 +4,7 @@ import {
   chatThemeProvider,
   chatWallpaperDecoration,
   chatWallpaperPathProvider,
-} from '../../core/chat_theme_controller.ts';
+} from '../../core/prefs/chat_theme_controller.ts';
 import { useWatch } from '../../core/providers/index.ts';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';

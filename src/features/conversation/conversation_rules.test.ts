@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ApiError } from '../../core/api_error.ts';
+import { ApiError } from '../../core/api/api_error.ts';
 import { Message } from '../../data/records/index.ts';
 import { realtimeAction } from './realtime_rules.ts';
 import { reconcile } from './reconcile.ts';

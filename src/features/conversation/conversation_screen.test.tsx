@@ -1,11 +1,14 @@
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { activeConversationId } from '../../core/active_conversation.ts';
-import { ApiError } from '../../core/api_error.ts';
-import { realtimeEventsProvider, realtimeServiceProvider } from '../../core/app_providers.ts';
+import { ApiError } from '../../core/api/api_error.ts';
 import { overrideWithValue, ProviderScope, type Subscribable } from '../../core/providers/index.ts';
-import type { RtEvent } from '../../core/realtime_service.ts';
-import { testApp } from '../../core/test_container.ts';
+import type { RtEvent } from '../../core/realtime/realtime_service.ts';
+import { activeConversationId } from '../../core/session/active_conversation.ts';
+import {
+  realtimeEventsProvider,
+  realtimeServiceProvider,
+} from '../../core/session/app_providers.ts';
+import { testApp } from '../../core/session/test_container.ts';
 import { BusinessInfo, Message } from '../../data/records/index.ts';
 import { type ChatRepository, chatRepositoryProvider } from './chat_repository.ts';
 import { ConversationContainer } from './conversation_container.tsx';

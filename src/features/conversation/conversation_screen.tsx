@@ -1,5 +1,5 @@
 import { useNavigate } from 'react-router';
-import type { ConversationArgs as RouteArgs } from '../../core/route_rules.ts';
+import type { ConversationArgs as RouteArgs } from '../../core/navigation/route_rules.ts';
 import { ConversationContainer } from './conversation_container.tsx';
 
 /** The user's chat with one business: the page of "/c/:id". */

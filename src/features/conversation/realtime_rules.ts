@@ -1,4 +1,4 @@
-import type { RtEvent } from '../../core/realtime_service.ts';
+import type { RtEvent } from '../../core/realtime/realtime_service.ts';
 import { Message } from '../../data/records/index.ts';
 
 /** What the open conversation does with one realtime event. */

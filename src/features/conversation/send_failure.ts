@@ -1,4 +1,4 @@
-import { ApiError, isOfflineError } from '../../core/api_error.ts';
+import { ApiError, isOfflineError } from '../../core/api/api_error.ts';
 
 export const OFFLINE_QUEUED = 'Offline — queued, will send later';
 export const COULD_NOT_SEND = 'Could not send — try again';

@@ -1,15 +1,18 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { clearActiveConversation, setActiveConversation } from '../../core/active_conversation.ts';
+import type { ImageSource } from '../../core/platform/media_picker.ts';
+import { type AsyncValue, useContainer, useWatch } from '../../core/providers/index.ts';
+import type { RtEvent } from '../../core/realtime/realtime_service.ts';
+import {
+  clearActiveConversation,
+  setActiveConversation,
+} from '../../core/session/active_conversation.ts';
 import {
   conversationsProvider,
   platformProvider,
   realtimeEventsProvider,
   realtimeServiceProvider,
   updateGateProvider,
-} from '../../core/app_providers.ts';
-import type { ImageSource } from '../../core/platform/media_picker.ts';
-import { type AsyncValue, useContainer, useWatch } from '../../core/providers/index.ts';
-import type { RtEvent } from '../../core/realtime_service.ts';
+} from '../../core/session/app_providers.ts';
 import { forgetPickedFile, registerPickedFile } from '../../data/media_encoding.ts';
 import type { BusinessInfo, Message } from '../../data/records/index.ts';
 import { cropImage } from '../../shared/chat/crop_image.tsx';

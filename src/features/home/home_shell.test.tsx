@@ -2,20 +2,20 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
+import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
 import {
   conversationsProvider,
   realtimeServiceProvider,
   sharedPrefsProvider,
   updateGateProvider,
-} from '../../core/app_providers.ts';
+} from '../../core/session/app_providers.ts';
 import {
   ownerInvitationsProvider,
   ownerPendingRequestsProvider,
-} from '../../core/business_session_providers.ts';
-import { discoverReloadProvider, requestPushNotifier } from '../../core/home_signals.ts';
-import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
-import { testApp } from '../../core/test_container.ts';
-import { UpdateGate } from '../../core/update_gate.ts';
+} from '../../core/session/business_session_providers.ts';
+import { discoverReloadProvider, requestPushNotifier } from '../../core/session/home_signals.ts';
+import { testApp } from '../../core/session/test_container.ts';
+import { UpdateGate } from '../../core/update/update_gate.ts';
 import HomeShell from './home_shell.tsx';
 
 async function showShell(config: Record<string, unknown> = {}) {

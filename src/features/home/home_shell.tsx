@@ -1,21 +1,21 @@
 import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { openUpdateLink } from '../../core/navigation/external_link.ts';
+import { useContainer, useWatch } from '../../core/providers/index.ts';
 import {
   conversationsProvider,
   platformProvider,
   realtimeServiceProvider,
   updateGateProvider,
-} from '../../core/app_providers.ts';
+} from '../../core/session/app_providers.ts';
 import {
   ownerInvitationsProvider,
   ownerPendingRequestsProvider,
-} from '../../core/business_session_providers.ts';
-import { openUpdateLink } from '../../core/external_link.ts';
+} from '../../core/session/business_session_providers.ts';
 import {
   discoverReloadProvider,
   invitePushNotifier,
   requestPushNotifier,
-} from '../../core/home_signals.ts';
-import { useContainer, useWatch } from '../../core/providers/index.ts';
+} from '../../core/session/home_signals.ts';
 import { HomeShellView } from './home_shell_view.tsx';
 import { BUSINESS_TAB, DISCOVER_TAB } from './home_tabs.ts';
 import { noticeFor } from './notice_bar.tsx';

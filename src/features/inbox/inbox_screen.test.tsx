@@ -3,20 +3,20 @@ import { createMemoryRouter, RouterProvider, useLocation, useParams } from 'reac
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import {
-  conversationsProvider,
-  realtimeEventsProvider,
-  repositoryProvider,
-} from '../../core/app_providers.ts';
-import { homePrefsProvider } from '../../core/home_prefs_controller.ts';
-import {
   type HistoryDepth,
   PageStack,
   PageStackHost,
   PageStackScope,
-} from '../../core/page_stack.tsx';
-import { overrideWith, type ProviderContainer, ProviderScope } from '../../core/providers/index.ts';
-import type { RtEvent } from '../../core/realtime_service.ts';
-import { type TestApp, testApp } from '../../core/test_container.ts';
+} from '../../core/navigation/page_stack.tsx';
+import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
+import { type ContainerApi, overrideWith, ProviderScope } from '../../core/providers/index.ts';
+import type { RtEvent } from '../../core/realtime/realtime_service.ts';
+import {
+  conversationsProvider,
+  realtimeEventsProvider,
+  repositoryProvider,
+} from '../../core/session/app_providers.ts';
+import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import { Conversation } from '../../data/records/index.ts';
 import { buildVeltoTheme } from '../../shared/look/theme.ts';
 import InboxScreen from './inbox_screen.tsx';
@@ -101,7 +101,7 @@ async function showInbox(repo: FakeRepository, prefs: Record<string, string | st
   };
   const pages = new PageStack(history);
   const screen = await render(
-    <ProviderScope container={app.container as ProviderContainer}>
+    <ProviderScope container={app.container as ContainerApi}>
       <ThemeProvider theme={buildVeltoTheme('light')}>
         <PageStackScope stack={pages}>
           <div style={{ height: 640, width: 360 }}>

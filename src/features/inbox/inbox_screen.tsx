@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { conversationsProvider, repositoryProvider } from '../../core/app_providers.ts';
-import { homePrefsProvider } from '../../core/home_prefs_controller.ts';
-import { useOptionalPageStack } from '../../core/page_stack.tsx';
-import { pathSegment } from '../../core/path_segment.ts';
+import { pathSegment } from '../../core/api/path_segment.ts';
+import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
+import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
 import {
   type AsyncValue,
   useContainer,
   useNotifier,
   useWatch,
 } from '../../core/providers/index.ts';
-import { speechRecognizerProvider } from '../../core/speech_provider.ts';
+import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
+import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import { filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
 import { InboxView } from './inbox_view.tsx';
 import { openListEditor } from './list_editor_link.tsx';

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import type { ClosePage } from '../../core/page_stack.tsx';
+import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { PlaceholderPage } from '../../shared/placeholder/placeholder_page.tsx';
 
 /** Edits one of the user's business lists. */

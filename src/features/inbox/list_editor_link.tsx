@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { PageStack } from '../../core/page_stack.tsx';
+import type { PageStack } from '../../core/navigation/page_stack.tsx';
 
 const ListEditScreen = lazy(() => import('./list_edit_screen.tsx'));
 

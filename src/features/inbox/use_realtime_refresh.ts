@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
+import type { ContainerApi } from '../../core/providers/index.ts';
 import {
   conversationsProvider,
   realtimeEventsProvider,
   repositoryProvider,
-} from '../../core/app_providers.ts';
-import type { ProviderContainer } from '../../core/providers/index.ts';
+} from '../../core/session/app_providers.ts';
 
 /** Events after which the conversation list may have changed. */
 export const REFRESHING_EVENTS: ReadonlySet<string> = new Set([
@@ -19,7 +19,7 @@ export const REFRESHING_EVENTS: ReadonlySet<string> = new Set([
  * on list-changing events and report each new message as delivered. The
  * repository posts a delivered report at most once per message id.
  */
-export function useRealtimeRefresh(container: ProviderContainer): void {
+export function useRealtimeRefresh(container: ContainerApi): void {
   useEffect(
     () =>
       container.listen(realtimeEventsProvider, (next) => {

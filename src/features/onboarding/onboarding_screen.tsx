@@ -1,7 +1,7 @@
 import { useNavigate } from 'react-router';
-import { sharedPrefsProvider } from '../../core/app_providers.ts';
-import { PrefKeys } from '../../core/pref_keys.ts';
+import { PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { useContainer } from '../../core/providers/index.ts';
+import { sharedPrefsProvider } from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { OnboardingView } from './onboarding_view.tsx';
 

@@ -2,9 +2,9 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
-import { PrefKeys } from '../../core/pref_keys.ts';
+import { PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { ProviderScope } from '../../core/providers/index.ts';
-import { type TestApp, testApp } from '../../core/test_container.ts';
+import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import ReliabilityScreen from './reliability_screen.tsx';
 
 const ALL_SET = 'You\u2019re all set — messages will reach you reliably.';

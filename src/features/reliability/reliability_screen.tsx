@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { platformProvider, sharedPrefsProvider } from '../../core/app_providers.ts';
-import { deviceHealthProvider } from '../../core/device_health.ts';
-import { fireAndForget, PrefKeys } from '../../core/pref_keys.ts';
+import { deviceHealthProvider } from '../../core/device/device_health.ts';
+import { fireAndForget, PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { useContainer } from '../../core/providers/index.ts';
+import { platformProvider, sharedPrefsProvider } from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { ReliabilityView } from './reliability_view.tsx';
 

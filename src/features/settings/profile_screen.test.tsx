@@ -3,10 +3,10 @@ import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
-import { repositoryProvider } from '../../core/app_providers.ts';
-import { PrefKeys } from '../../core/pref_keys.ts';
+import { PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
-import { type TestApp, testApp } from '../../core/test_container.ts';
+import { repositoryProvider } from '../../core/session/app_providers.ts';
+import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import ProfileScreen from './profile_screen.tsx';
 
 class FakeRepository {

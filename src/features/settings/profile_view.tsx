@@ -11,7 +11,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
-import type { MyProfile } from '../../core/my_profile_controller.ts';
+import type { MyProfile } from '../../core/prefs/my_profile_controller.ts';
 import { TEAL_0E7D72 } from '../../shared/look/index.ts';
 import { PageBar } from './page_bar.tsx';
 import { ProfileAvatar, useAccent } from './settings_rows.tsx';

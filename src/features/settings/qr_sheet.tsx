@@ -3,8 +3,8 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import QRCode from 'qrcode';
 import { useEffect, useState } from 'react';
-import { PUBLIC_WEB_BASE } from '../../core/api_base.ts';
-import type { MyProfile } from '../../core/my_profile_controller.ts';
+import { PUBLIC_WEB_BASE } from '../../core/api/api_base.ts';
+import type { MyProfile } from '../../core/prefs/my_profile_controller.ts';
 import { TEAL_0E7D72, TEAL_17B0A0, VeltoLogo, withOpacity } from '../../shared/look/index.ts';
 import { ProfileAvatar } from './settings_rows.tsx';
 

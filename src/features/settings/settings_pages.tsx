@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ClosePage } from '../../core/page_stack.tsx';
+import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { PageBar } from './page_bar.tsx';
 import type { SettingsPage } from './settings_view.tsx';
 

@@ -2,12 +2,16 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
-import { dbProvider, repositoryProvider, sessionProvider } from '../../core/app_providers.ts';
-import { PageStack, PageStackHost, PageStackScope } from '../../core/page_stack.tsx';
-import { PrefKeys } from '../../core/pref_keys.ts';
+import { PageStack, PageStackHost, PageStackScope } from '../../core/navigation/page_stack.tsx';
+import { PrefKeys } from '../../core/prefs/pref_keys.ts';
+import { settingsProvider } from '../../core/prefs/settings_controller.ts';
 import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
-import { settingsProvider } from '../../core/settings_controller.ts';
-import { type TestApp, testApp } from '../../core/test_container.ts';
+import {
+  dbProvider,
+  repositoryProvider,
+  sessionProvider,
+} from '../../core/session/app_providers.ts';
+import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import { AppSnackHost } from '../../shared/app_snack/app_snack.tsx';
 import SettingsScreen from './settings_screen.tsx';
 

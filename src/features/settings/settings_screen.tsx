@@ -1,24 +1,24 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { ApiError } from '../../core/api_error.ts';
+import { ApiError } from '../../core/api/api_error.ts';
+import { RingtonePicker } from '../../core/device/device_health.ts';
+import { rootNavigatorKey } from '../../core/navigation/navigation.ts';
+import { usePageStack } from '../../core/navigation/page_stack.tsx';
+import { myProfileProvider } from '../../core/prefs/my_profile_controller.ts';
+import {
+  allowUnknownBusinessProvider,
+  linkPreviewEnabledProvider,
+} from '../../core/prefs/privacy_controllers.ts';
+import { settingsProvider } from '../../core/prefs/settings_controller.ts';
+import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import {
   conversationsProvider,
   deviceInfoProvider,
   platformProvider,
   pushServiceProvider,
   repositoryProvider,
-} from '../../core/app_providers.ts';
-import { RingtonePicker } from '../../core/device_health.ts';
-import { myProfileProvider } from '../../core/my_profile_controller.ts';
-import { rootNavigatorKey } from '../../core/navigation.ts';
-import { usePageStack } from '../../core/page_stack.tsx';
-import {
-  allowUnknownBusinessProvider,
-  linkPreviewEnabledProvider,
-} from '../../core/privacy_controllers.ts';
-import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
-import { settingsProvider } from '../../core/settings_controller.ts';
-import { signOutHere } from '../../core/sign_out.ts';
+} from '../../core/session/app_providers.ts';
+import { signOutHere } from '../../core/session/sign_out.ts';
 import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { useFileUrl } from '../auth/use_file_url.ts';

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { MyProfile } from '../../core/my_profile_controller.ts';
+import { MyProfile } from '../../core/prefs/my_profile_controller.ts';
 import { qrContent, qrTitle } from './qr_sheet.tsx';
 import { versionLine } from './settings_text.ts';
 

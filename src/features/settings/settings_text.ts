@@ -1,4 +1,4 @@
-import type { MyProfile } from '../../core/my_profile_controller.ts';
+import type { MyProfile } from '../../core/prefs/my_profile_controller.ts';
 
 const present = (text: string | undefined): text is string =>
   text !== undefined && text.trim() !== '';

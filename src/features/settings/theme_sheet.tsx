@@ -9,7 +9,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import type { ThemeMode } from '../../core/settings_controller.ts';
+import type { ThemeMode } from '../../core/prefs/settings_controller.ts';
 import { TEAL_17B0A0 } from '../../shared/look/index.ts';
 import { useAccent } from './settings_rows.tsx';
 

@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { openUpdateLink } from '../../core/external_link.ts';
-import type { UpdateGateState } from '../../core/update_gate.ts';
+import { openUpdateLink } from '../../core/navigation/external_link.ts';
+import type { UpdateGateState } from '../../core/update/update_gate.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 
 /** The part of a version before its build number ("1.17.2+2172" → "1.17.2"). */

@@ -1,4 +1,4 @@
-import { openMail, openTel, openWebLink } from '../../core/external_link.ts';
+import { openMail, openTel, openWebLink } from '../../core/navigation/external_link.ts';
 
 // Outside addresses open only for http(s), tel and mailto; anything else is refused.
 const ALLOWED = new Set(['http:', 'https:', 'tel:', 'mailto:']);

@@ -1,5 +1,5 @@
 import type { Theme } from '@mui/material/styles';
-import { ownBubbleColour, setOwnBubbleColour } from '../../core/chat_theme_controller.ts';
+import { ownBubbleColour, setOwnBubbleColour } from '../../core/prefs/chat_theme_controller.ts';
 import { CORAL_FF5B57, surfaces, TEAL_0E7D72, TEAL_17B0A0 } from './palette.ts';
 
 const hex2 = (n: number) => n.toString(16).toUpperCase().padStart(2, '0');

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
-import { ChatThemeController, ownBubbleColour } from '../../core/chat_theme_controller.ts';
 import { fakePreferences } from '../../core/platform/preferences.ts';
+import { ChatThemeController, ownBubbleColour } from '../../core/prefs/chat_theme_controller.ts';
 import { Brand } from './brand.ts';
 import { TEAL_0E7D72, TEAL_17B0A0 } from './palette.ts';
 import { buildVeltoTheme } from './theme.ts';

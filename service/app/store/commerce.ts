@@ -1,0 +1,176 @@
+import { rowData } from '../../common/core_schema.ts';
+import type { ServiceContext } from '../../context.ts';
+import { items, setting } from '../../portal/store/portal_store.ts';
+
+/**
+ * Commerce lives in the business side's item store (kinds "coupon", "order",
+ * "booking", "cart"), so what a customer orders or books is what the owner's
+ * console lists, and a saved basket is what the abandoned-basket list shows.
+ */
+export const store = (ctx: ServiceContext) => items(ctx);
+
+/** Money travels as display text; this reads it for sums (NaN when unreadable). */
+export const money = (text: unknown): number =>
+  typeof text === 'string' && text.trim() !== ''
+    ? Number(text.replace(/[^\d.-]/g, ''))
+    : Number.NaN;
+
+export function moneyText(n: number): string {
+  const r = Math.round(n * 100) / 100;
+  return Number.isInteger(r) ? String(r) : r.toFixed(2);
+}
+
+/** Whether a code applies to a basket, and how much it takes off (text). */
+export function checkCoupon(
+  ctx: ServiceContext,
+  businessId: string,
+  code: string,
+  subtotal: number,
+  fulfilment: string,
+  deliveryFee = 0,
+): { applies: boolean; code: string; discount?: string; reason?: string } {
+  const wanted = code.trim().toUpperCase();
+  const c = store(ctx)
+    .list('coupon', businessId)
+    .find((x) => x.code === wanted);
+  const no = (reason: string) => ({ applies: false, code: wanted, reason });
+  if (!c || c.active === false) return no('That code does not exist');
+  const now = ctx.now().toISOString();
+  if (typeof c.starts_at === 'string' && c.starts_at > now)
+    return no('This code is not active yet');
+  if (typeof c.ends_at === 'string' && c.ends_at < now) return no('This code has expired');
+  if (typeof c.usage_limit === 'number' && Number(c.used_count ?? 0) >= c.usage_limit) {
+    return no('This code has been used up');
+  }
+  if (!Number.isFinite(subtotal)) return no('Add items first');
+  if (typeof c.min_order === 'number' && subtotal < c.min_order) {
+    return no(`Spend ₹${c.min_order} or more to use this code`);
+  }
+  const value = Number(c.value ?? 0);
+  let off: number;
+  if (c.kind === 'percent') off = (subtotal * value) / 100;
+  else if (c.kind === 'flat') off = value;
+  else if (c.kind === 'free_delivery') {
+    if (fulfilment !== 'delivery') return no('This code is for delivery orders only');
+    off = deliveryFee;
+  } else return no('This offer is applied by the business when it confirms your order');
+  if (typeof c.max_discount === 'number') off = Math.min(off, c.max_discount);
+  off = Math.max(0, Math.min(off, subtotal + deliveryFee));
+  return { applies: true, code: wanted, discount: moneyText(off) };
+}
+
+export function customerOf(
+  ctx: ServiceContext,
+  userId: string,
+): { id: string; name: string; phone: string } {
+  const row = ctx.db.prepare('SELECT phone, data FROM users WHERE id = ?').get(userId) as
+    | { phone: string; data: string }
+    | undefined;
+  const name = rowData<{ name?: string }>(row)?.name;
+  return { id: userId, name: name ?? '', phone: row?.phone ?? '' };
+}
+
+/** Minutes east of UTC of a time zone at an instant; unknown zones count as India's. */
+export function zoneOffsetMinutes(timeZone: string, at: number): number {
+  let name = 'GMT+05:30';
+  try {
+    name =
+      new Intl.DateTimeFormat('en-US', { timeZone, timeZoneName: 'longOffset' })
+        .formatToParts(new Date(at))
+        .find((p) => p.type === 'timeZoneName')?.value ?? name;
+  } catch {
+    // an unknown zone name: keep the default
+  }
+  const m = /GMT([+-])(\d{2}):?(\d{2})?/.exec(name);
+  if (!m) return 0;
+  const minutes = Number(m[2]) * 60 + Number(m[3] ?? 0);
+  return m[1] === '-' ? -minutes : minutes;
+}
+
+/** "2024-05-01T10:30:00+05:30" for an instant at that offset. */
+export function zoneIso(ms: number, offsetMin = 330): string {
+  const d = new Date(ms + offsetMin * 60_000);
+  const sign = offsetMin < 0 ? '-' : '+';
+  const abs = Math.abs(offsetMin);
+  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
+  const mm = String(abs % 60).padStart(2, '0');
+  return `${d.toISOString().slice(0, 19)}${sign}${hh}:${mm}`;
+}
+
+export function slotLabel(ms: number, offsetMin = 330): string {
+  const d = new Date(ms + offsetMin * 60_000);
+  const h = d.getUTCHours();
+  const m = String(d.getUTCMinutes()).padStart(2, '0');
+  return `${((h + 11) % 12) + 1}:${m} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
+const dayKeys = ['sun', 'mon', 'tue', 'wed', 'thu', 'fri', 'sat'] as const;
+const defaultWeek = Object.fromEntries(
+  ['mon', 'tue', 'wed', 'thu', 'fri', 'sat'].map((d) => [d, [{ start: '10:00', end: '19:00' }]]),
+);
+
+export interface Hours {
+  weekly: Record<string, Array<{ start: string; end: string }>>;
+  slotMins: number;
+  leadMins: number;
+  horizonDays: number;
+  timezone: string;
+}
+
+/** The business's booking hours: its saved availability, else Monday–Saturday 10:00–19:00. */
+export function hoursOf(ctx: ServiceContext, businessId: string): Hours {
+  const a = setting<Record<string, unknown>>(ctx, businessId, 'availability');
+  const configured = a?.configured === true;
+  return {
+    weekly: configured ? ((a?.weekly ?? {}) as Hours['weekly']) : defaultWeek,
+    slotMins: Number(a?.slot_mins ?? 30) || 30,
+    leadMins: Number(a?.lead_time_mins ?? 60),
+    horizonDays: Number(a?.horizon_days ?? 30),
+    timezone: typeof a?.timezone === 'string' ? a.timezone : 'Asia/Kolkata',
+  };
+}
+
+const minutesOf = (hhmm: string) => {
+  const [h, m] = hhmm.split(':').map(Number);
+  return (h ?? 0) * 60 + (m ?? 0);
+};
+
+/** Start instants offered on a local date (YYYY-MM-DD) for a service of that length. */
+export function offeredStarts(
+  ctx: ServiceContext,
+  hours: Hours,
+  date: string,
+  durationMins: number,
+): number[] {
+  const noonUtc = Date.parse(`${date}T12:00:00Z`);
+  const offset = zoneOffsetMinutes(hours.timezone, noonUtc);
+  const midnight = Date.parse(`${date}T00:00:00Z`) - offset * 60_000;
+  const now = ctx.now().getTime();
+  if (midnight > now + hours.horizonDays * 86_400_000) return [];
+  const day = dayKeys[new Date(noonUtc).getUTCDay()]!;
+  const out: number[] = [];
+  for (const w of hours.weekly[day] ?? []) {
+    for (let m = minutesOf(w.start); m + durationMins <= minutesOf(w.end); m += hours.slotMins) {
+      const start = midnight + m * 60_000;
+      if (start >= now + hours.leadMins * 60_000) out.push(start);
+    }
+  }
+  return out;
+}
+
+/** Whether an active booking of the business overlaps [start, end). */
+export function slotTaken(
+  ctx: ServiceContext,
+  businessId: string,
+  start: number,
+  end: number,
+): boolean {
+  return store(ctx)
+    .list('booking', businessId)
+    .some(
+      (b) =>
+        (b.status === 'requested' || b.status === 'confirmed') &&
+        Date.parse(String(b.starts_at)) < end &&
+        Date.parse(String(b.ends_at)) > start,
+    );
+}

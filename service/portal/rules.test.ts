@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { type OwnerCall, ownerCaller } from '../../test/owner_call.ts';
+import { type StandIn, startStandIn } from '../../test/stand_in.ts';
+import { DEMO_USER } from '../common/seed/users.ts';
+
+let s: StandIn;
+let owner: OwnerCall;
+beforeAll(async () => {
+  s = await startStandIn();
+  owner = await ownerCaller(s, DEMO_USER.phone);
+});
+afterAll(() => s.close());
+
+const B = '/portal/businesses/biz_bean';
+const glowConv = () =>
+  (
+    s.db
+      .prepare(
+        "SELECT id FROM conversations WHERE business_id = 'biz_glow' AND user_id = 'usr_john'",
+      )
+      .get() as { id: string }
+  ).id;
+
+test.each<[string, string, string | (() => string), unknown, number]>([
+  [
+    'replies are locked while the webhook is on',
+    'POST',
+    () => `/portal/businesses/biz_glow/conversations/${glowConv()}/reply`,
+    { text: 'hi' },
+    409,
+  ],
+  [
+    'a reorder naming another catalogue',
+    'PATCH',
+    `${B}/products/reorder`,
+    { ids: ['biz_glow_p1'] },
+    400,
+  ],
+  ['a product without a title', 'POST', `${B}/products`, { price: '10' }, 400],
+  [
+    'a product stock that is no whole number',
+    'PATCH',
+    `${B}/products/biz_bean_p1`,
+    { stock_count: 1.5 },
+    400,
+  ],
+  [
+    'a percentage over 100',
+    'POST',
+    `${B}/coupons`,
+    { code: 'HALF', kind: 'percent', active: true, firstOrderOnly: false, value: 150 },
+    400,
+  ],
+  [
+    'a code that already exists',
+    'POST',
+    `${B}/coupons`,
+    { code: 'brew20', kind: 'flat', active: true, firstOrderOnly: false, value: 10 },
+    409,
+  ],
+  [
+    'a window that ends before it starts',
+    'PUT',
+    '/portal/businesses/biz_glow/availability',
+    {
+      weekly: { mon: [{ start: '18:00', end: '09:00' }] },
+      slotMins: 30,
+      leadTimeMins: 60,
+      horizonDays: 30,
+      timezone: 'Asia/Kolkata',
+    },
+    400,
+  ],
+  [
+    'an unknown time zone',
+    'PUT',
+    '/portal/businesses/biz_glow/availability',
+    { weekly: {}, slotMins: 30, leadTimeMins: 60, horizonDays: 30, timezone: 'Mars/Olympus' },
+    400,
+  ],
+  [
+    'a zone without a valid PIN',
+    'PATCH',
+    `${B}/storefront`,
+    { deliveryZones: [{ name: 'x', pins: ['1'], fee: '10' }] },
+    400,
+  ],
+  ['a slug another business has', 'POST', `${B}/slug`, { slug: 'glow-studio' }, 409],
+  ['a reserved slug', 'POST', `${B}/slug`, { slug: 'admin' }, 400],
+  [
+    'a webhook on plain http',
+    'POST',
+    '/portal/businesses/biz_glow/webhooks',
+    { url: 'http://example.com', events: ['message.received'] },
+    400,
+  ],
+  [
+    'a refund above the total',
+    'PATCH',
+    `${B}/orders/ord_bean_1`,
+    { status: 'cancelled', refundAmount: '99999' },
+    400,
+  ],
+  ['a change to a closed order', 'PATCH', `${B}/orders/ord_bean_2`, { status: 'accepted' }, 409],
+  ['a team invite as owner', 'POST', `${B}/team`, { phone: '+919700000001', role: 'owner' }, 400],
+  ['removing the owner', 'DELETE', `${B}/team/${DEMO_USER.id}`, undefined, 403],
+  [
+    'a scheduled send without a time',
+    'POST',
+    `${B}/scheduled`,
+    { target: 'all', text: 'x', importance: 'regular' },
+    400,
+  ],
+  [
+    'a status colour that is not #RRGGBB',
+    'POST',
+    `${B}/status`,
+    { kind: 'text', text: 'x', bg_color: 'red' },
+    400,
+  ],
+  [
+    'a logo that is not an image',
+    'POST',
+    `${B}/image`,
+    { kind: 'logo', dataUrl: 'data:text/html;base64,PHNjcmlwdD4=' },
+    400,
+  ],
+])('%s → %i', async (_name, method, path, body, status) => {
+  const res = await owner(method, typeof path === 'function' ? path() : path, body);
+  expect(res.status, JSON.stringify(res.body)).toBe(status);
+  expect(typeof (res.body as { message?: unknown }).message).toBe('string');
+});
+
+test('an upload address works once, only with its token, and media is served only once committed', async () => {
+  const made = (
+    await owner('POST', `${B}/media`, {
+      kind: 'document',
+      mime: 'application/pdf',
+      filename: 'a.pdf',
+    })
+  ).body as { media_id: string; upload_url: string };
+  const wrong = made.upload_url.replace(/token=[^&]+/, 'token=nope');
+  expect(
+    (
+      await fetch(wrong, {
+        method: 'PUT',
+        body: 'x',
+        headers: { 'content-type': 'application/pdf' },
+      })
+    ).status,
+  ).toBe(403);
+  expect((await fetch(`${s.url}/media/portal/${made.media_id}`)).status).toBe(404);
+  expect(
+    (
+      await fetch(made.upload_url, {
+        method: 'PUT',
+        body: '%PDF',
+        headers: { 'content-type': 'application/pdf' },
+      })
+    ).status,
+  ).toBe(200);
+  expect((await owner('POST', `${B}/media/${made.media_id}/commit`)).status).toBe(200);
+  expect(
+    (
+      await fetch(made.upload_url, {
+        method: 'PUT',
+        body: 'again',
+        headers: { 'content-type': 'application/pdf' },
+      })
+    ).status,
+  ).toBe(403);
+  const served = await fetch(`${s.url}/media/portal/${made.media_id}`);
+  expect(served.headers.get('content-disposition')).toBe('attachment');
+  expect(await served.text()).toBe('%PDF');
+});

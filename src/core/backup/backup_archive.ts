@@ -1,0 +1,204 @@
+import { unzipSync, Zip, ZipDeflate } from 'fflate';
+import { ARCHIVE_CAP_BYTES } from '../media/media_archive.ts';
+import { checkFileName } from '../platform/app_files.ts';
+import { PrefKeys } from '../prefs/pref_keys.ts';
+
+/** The preferences a backup carries, in the order "prefs.json" lists them. */
+export const BACKUP_PREF_KEYS: readonly string[] = [
+  PrefKeys.myName,
+  PrefKeys.myStatus,
+  PrefKeys.chatThemeIndex,
+  PrefKeys.pinnedBiz,
+  PrefKeys.mutedBiz,
+  PrefKeys.bizLists,
+  PrefKeys.soundEnabled,
+  PrefKeys.vibrateEnabled,
+  PrefKeys.muteAll,
+  PrefKeys.themeMode,
+  PrefKeys.linkPreviewEnabled,
+  PrefKeys.adModeImage,
+  PrefKeys.adModeVideo,
+  PrefKeys.adModeAudio,
+  PrefKeys.adModeDocument,
+  PrefKeys.bizPinnedRequests,
+  PrefKeys.bizRequestLists,
+  PrefKeys.backupAutoDaily,
+  PrefKeys.backupIncludeVideo,
+];
+
+const VIDEO_EXTS = new Set(['.mp4', '.mov', '.webm', '.3gp']);
+
+/** The extension of a path's last segment, dot included; "" when it has none. */
+export function extensionOfPath(path: string): string {
+  const base = baseName(path);
+  const dot = base.lastIndexOf('.');
+  return dot < 0 ? '' : base.slice(dot);
+}
+
+export function baseName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export function isVideoFile(path: string): boolean {
+  return VIDEO_EXTS.has(extensionOfPath(path).toLowerCase());
+}
+
+/** Size text: "1.5 MB" above 1,048,575 bytes, else whole KB rounded half away from zero. */
+export function sizeText(bytes: number): string {
+  if (bytes > 1_048_575) return `${(bytes / 1_048_576).toFixed(1)} MB`;
+  return `${Math.round(bytes / 1024)} KB`;
+}
+
+/** A ZIP written entry by entry (deflate, UTF-8 names); `finish` gives the whole archive. */
+export class ZipWriter {
+  private readonly chunks: Uint8Array[] = [];
+  private failure: Error | null = null;
+  private readonly zip = new Zip((error, data) => {
+    if (error) this.failure = error;
+    else this.chunks.push(data);
+  });
+
+  addBytes(name: string, data: Uint8Array): void {
+    const entry = new ZipDeflate(name, { level: 6 });
+    this.zip.add(entry);
+    entry.push(data, true);
+  }
+
+  /** Streams a file's bytes into the entry, chunk by chunk. */
+  async addBlob(name: string, blob: Blob): Promise<void> {
+    const entry = new ZipDeflate(name, { level: 6 });
+    this.zip.add(entry);
+    const reader = blob.stream().getReader();
+    while (true) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      entry.push(value);
+    }
+    entry.push(new Uint8Array(0), true);
+  }
+
+  finish(): Blob {
+    this.zip.end();
+    if (this.failure) throw this.failure;
+    return new Blob(this.chunks as BlobPart[]);
+  }
+}
+
+/** A backup that is not one we can read safely; its message is shown as it is. */
+export class BackupRejectedError extends Error {
+  override readonly name = 'StateError';
+}
+
+/** What a restore does with one entry. */
+export type EntryRole =
+  | { kind: 'backup' }
+  | { kind: 'prefs' }
+  | { kind: 'media'; base: string }
+  | { kind: 'file'; base: string };
+
+export interface CheckedEntry {
+  readonly index: number;
+  readonly name: string;
+  readonly size: number;
+  readonly role: EntryRole;
+}
+
+const MAX_ENTRIES = 200_000;
+const MAX_BACKUP_JSON = 512 * 1024 * 1024;
+const MAX_PREFS_JSON = 1024 * 1024;
+const SAFE_NAME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/?$/;
+
+function reject(): never {
+  throw new BackupRejectedError('This backup file is damaged or not a Velto backup.');
+}
+
+function roleOf(name: string): EntryRole | null {
+  if (name === 'backup.json') return { kind: 'backup' };
+  if (name === 'prefs.json') return { kind: 'prefs' };
+  if (!name.startsWith('files/')) return null;
+  const rest = name.slice('files/'.length);
+  const media = rest.startsWith('media/') ? rest.slice('media/'.length) : null;
+  const base = media ?? rest;
+  // Only one plain name below "files/" or "files/media/"; deeper paths are refused, not flattened.
+  if (base.includes('/')) reject();
+  try {
+    if (media !== null) return { kind: 'media', base: checkFileName(base) };
+    checkFileName(`restored_${base}`);
+    return { kind: 'file', base };
+  } catch {
+    return reject();
+  }
+}
+
+function limitOf(role: EntryRole): number {
+  if (role.kind === 'backup') return MAX_BACKUP_JSON;
+  if (role.kind === 'prefs') return MAX_PREFS_JSON;
+  return ARCHIVE_CAP_BYTES;
+}
+
+/**
+ * Reads the central directory of an archive from outside and checks it
+ * before anything is written: every name plain (no "..", ".", absolute or
+ * backslash paths, no duplicates), each entry we use within its size and
+ * stored or deflated. Entries we do not use are listed as null roles and
+ * never decompressed.
+ */
+export function checkEntries(zip: Uint8Array): CheckedEntry[] {
+  const entries: CheckedEntry[] = [];
+  const seen = new Set<string>();
+  let index = 0;
+  try {
+    unzipSync(zip, {
+      filter(file) {
+        const i = index++;
+        const { name } = file;
+        if (i >= MAX_ENTRIES || !SAFE_NAME.test(name) || seen.has(name)) reject();
+        if (name.split('/').some((s) => s === '.' || s === '..')) reject();
+        seen.add(name);
+        if (name.endsWith('/')) return false;
+        const role = roleOf(name);
+        if (!role) return false;
+        if (file.originalSize > limitOf(role) || file.size > limitOf(role)) reject();
+        if (file.compression === 0 && file.size !== file.originalSize) reject();
+        if (file.compression !== 0 && file.compression !== 8) reject();
+        entries.push({ index: i, name, size: file.originalSize, role });
+        return false;
+      },
+    });
+  } catch (error) {
+    if (error instanceof BackupRejectedError) throw error;
+    reject();
+  }
+  return entries;
+}
+
+const BATCH_BYTES = 64 * 1024 * 1024;
+
+/**
+ * The checked entries' bytes, in archive order, a batch of at most about
+ * 64 MiB decompressed at a time. Output is bounded by each entry's checked
+ * size: the inflater writes into a buffer of exactly that length.
+ */
+export async function* entryBytes(
+  zip: Uint8Array,
+  entries: readonly CheckedEntry[],
+): AsyncGenerator<[CheckedEntry, Uint8Array]> {
+  let start = 0;
+  while (start < entries.length) {
+    let end = start;
+    let bytes = 0;
+    while (
+      end < entries.length &&
+      (end === start || bytes + (entries[end]?.size ?? 0) <= BATCH_BYTES)
+    ) {
+      bytes += entries[end]?.size ?? 0;
+      end += 1;
+    }
+    const batch = entries.slice(start, end);
+    const wanted = new Set(batch.map((e) => e.index));
+    let i = 0;
+    const out = unzipSync(zip, { filter: () => wanted.has(i++) });
+    for (const entry of batch) yield [entry, out[entry.name] ?? new Uint8Array(0)];
+    start = end;
+  }
+}

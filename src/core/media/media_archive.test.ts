@@ -1,0 +1,168 @@
+import { createHash } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { FakeAppFiles } from '../platform/app_files.ts';
+import { ARCHIVE_CAP_BYTES, fetchDownloader, MediaArchive } from './media_archive.ts';
+
+// A tiny server: /bytes/<n>/<anything> answers n bytes; /count tells how often it was hit.
+let server: Server;
+let base = '';
+const hits: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    hits.push(req.url ?? '');
+    const m = /^\/bytes\/(\d+)\//.exec(req.url ?? '');
+    if (!m || req.headers.authorization || req.headers.cookie) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-length': m[1] }).end(Buffer.alloc(Number(m[1]), 7));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let files: FakeAppFiles;
+let archive: MediaArchive;
+beforeEach(() => {
+  hits.length = 0;
+  files = new FakeAppFiles();
+  archive = new MediaArchive(
+    files,
+    fetchDownloader(() => base),
+  );
+});
+
+const message = (...media: unknown[]) => ({ id: 'm1', media });
+
+describe('keys and extensions', () => {
+  test('two URLs that differ only in query, port or scheme share one key', () => {
+    const a = MediaArchive.keyFor('https://cdn.example/m/a.jpg?sig=1');
+    expect(a).toMatch(/^[0-9a-f]{40}$/);
+    expect(MediaArchive.keyFor('http://cdn.example:8443/m/a.jpg?sig=2#x')).toBe(a);
+    expect(MediaArchive.keyFor('https://cdn.example/m/b.jpg')).not.toBe(a);
+  });
+
+  test('a URL that does not parse is keyed by its whole text', () => {
+    const sha1 = (t: string) => createHash('sha1').update(t, 'utf8').digest('hex');
+    expect(MediaArchive.keyFor('/media/u/x')).toBe(sha1('/media/u/x'));
+    expect(MediaArchive.keyFor('https://cdn.example:9/m/a.jpg?q')).toBe(
+      sha1('cdn.example/m/a.jpg'),
+    );
+    expect(MediaArchive.keyFor('/media/u/x?a=1')).not.toBe(MediaArchive.keyFor('/media/u/x'));
+  });
+
+  test.each([
+    ['https://h/p/x', 'doc.pdf', 'document', '.pdf'],
+    ['https://h/p/x', 'a.abcde', 'document', '.abcde'],
+    ['https://h/p/x.png', 'a.abcdef', 'image', '.png'],
+    ['https://h/p/x', 'a.abcdef', 'image', '.jpg'],
+    ['https://h/p/x', undefined, 'audio', '.m4a'],
+    ['https://h/p/x', undefined, 'video', '.mp4'],
+    ['https://h/p/x', undefined, 'document', '.bin'],
+    ['https://h/p/clip.MOV', undefined, 'video', '.MOV'],
+    ['/media/u/x.png', undefined, 'image', '.jpg'],
+    ['/media/u/x', 'dir/report.PDF', 'document', '.PDF'],
+    ['https://h/p/x', 'evil.a/b', 'image', '.jpg'],
+    ['https://h/p/x', 'evil.p f', 'document', '.bin'],
+    ['https://h/p/x', 'end.', 'document', '.bin'],
+  ])('%s with file name %j (%s) gives %s', (url, name, kind, ext) => {
+    expect(MediaArchive._extFor(url, name, kind)).toBe(ext);
+  });
+});
+
+describe('capture', () => {
+  test('archives each kind of media once, and localFor finds it at once', async () => {
+    const url = `${base}/bytes/10/a.png?t=1`;
+    await archive.capture(
+      message(
+        { kind: 'image', url },
+        { kind: 'sticker', url: `${base}/bytes/3/s` },
+        { kind: 'audio', url: '' },
+        'junk',
+      ),
+    );
+    const path = archive.localFor(`${base}/bytes/10/a.png?t=2`);
+    expect(path).toBe(`archive/${MediaArchive.keyFor(url)}.png`);
+    expect((await files.read(path ?? '')).size).toBe(10);
+    await archive.capture(message({ kind: 'image', url }));
+    expect(hits).toEqual(['/bytes/10/a.png?t=1']);
+  });
+
+  test('two captures at once download a key once', async () => {
+    const m = message({ kind: 'document', url: `${base}/bytes/5/d`, filename: 'd.txt' });
+    await Promise.all([archive.capture(m), archive.capture(m)]);
+    expect(hits).toHaveLength(1);
+    expect(await archive.files()).toHaveLength(1);
+  });
+
+  test.each([
+    [ARCHIVE_CAP_BYTES, true],
+    [ARCHIVE_CAP_BYTES + 1, false],
+  ])('a file of %i bytes is kept: %s', async (size, kept) => {
+    const url = `${base}/bytes/${size}/v.mp4`;
+    await archive.capture(message({ kind: 'video', url }));
+    expect(archive.localFor(url) !== undefined).toBe(kept);
+    expect((await files.list('archive')).length).toBe(kept ? 1 : 0);
+  });
+
+  test('a failed download is swallowed and the next item still goes', async () => {
+    await archive.capture(
+      message(
+        { kind: 'image', url: `${base}/missing` },
+        { kind: 'image', url: `${base}/bytes/2/b.jpg` },
+      ),
+    );
+    expect(archive.localFor(`${base}/missing`)).toBeUndefined();
+    expect(archive.localFor(`${base}/bytes/2/b.jpg`)).toBeDefined();
+  });
+
+  test('only http(s) media is fetched', async () => {
+    await archive.capture(
+      message(
+        { kind: 'image', url: 'file:///etc/passwd' },
+        { kind: 'image', url: 'data:image/png;base64,AA==' },
+      ),
+    );
+    expect(await files.list('archive')).toEqual([]);
+  });
+});
+
+describe('index, files and wipe', () => {
+  test('init indexes the folder; part files are never served or listed', async () => {
+    const key = MediaArchive.keyFor('https://h/a.jpg');
+    await files.write('archive', `${key}.jpg`, new Blob(['x']));
+    await files.write('archive', `${key}.jpg.part`, new Blob(['y']));
+    await archive.init();
+    expect(archive.localFor('https://h/a.jpg')).toBe(`archive/${key}.jpg`);
+    expect(await archive.files()).toEqual([`archive/${key}.jpg`]);
+  });
+
+  test('localFor answers none once the file was deleted behind its back', async () => {
+    const url = `${base}/bytes/4/z.jpg`;
+    await archive.capture(message({ kind: 'image', url }));
+    const path = archive.localFor(url) ?? '';
+    files.files.delete(path);
+    expect(archive.localFor(url)).toBeUndefined();
+  });
+
+  test('after wipe nothing is found and a capture fills the folder again', async () => {
+    const url = `${base}/bytes/4/w.jpg`;
+    await archive.capture(message({ kind: 'image', url }));
+    await archive.wipe();
+    expect(archive.localFor(url)).toBeUndefined();
+    expect(await files.list('archive')).toEqual([]);
+    await archive.capture(message({ kind: 'image', url }));
+    expect(archive.localFor(url)).toBeDefined();
+  });
+
+  test('adopt indexes a restored file under its key', async () => {
+    const key = MediaArchive.keyFor('https://h/r.png');
+    const path = await files.write('archive', `${key}.png`, new Blob(['r']));
+    await archive.adopt(key, path);
+    expect(archive.localFor('https://h/r.png')).toBe(path);
+  });
+});

@@ -1,0 +1,202 @@
+import { sha1 } from 'js-sha1';
+import {
+  type AppFiles,
+  checkFileName,
+  FakeAppFiles,
+  parseFilePath,
+} from '../platform/app_files.ts';
+
+/** A downloaded file stays archived only when it is at most this size. */
+export const ARCHIVE_CAP_BYTES = 31_457_280;
+
+const KINDS = new Set(['image', 'audio', 'document', 'video']);
+const DEFAULT_EXT: Record<string, string> = { image: '.jpg', audio: '.m4a', video: '.mp4' };
+
+/** What a download hands back: the announced length (when any) and the body in chunks. */
+export interface MediaDownload {
+  readonly total: number | undefined;
+  readonly body: AsyncIterable<Uint8Array>;
+}
+
+/** Fetches one media URL with no credentials or extra headers. */
+export type MediaDownloader = (url: string) => Promise<MediaDownload>;
+
+const CONNECT_TIMEOUT_MS = 20_000;
+const RECEIVE_TIMEOUT_MS = 180_000;
+
+/**
+ * The archive's own client: `fetch` without cookies, referrer or the API's
+ * headers; 20 s to the answer's headers, then 180 s at most between chunks.
+ * Only http(s) addresses are fetched; a relative URL is resolved on `base`.
+ */
+export function fetchDownloader(base?: () => string | undefined): MediaDownloader {
+  return async (url) => {
+    const target = new URL(url, base?.() ?? globalThis.location?.href);
+    if (target.protocol !== 'https:' && target.protocol !== 'http:')
+      throw new Error('Only http(s) media is archived');
+    const abort = new AbortController();
+    let timer = setTimeout(() => abort.abort(), CONNECT_TIMEOUT_MS);
+    const response = await fetch(target, {
+      credentials: 'omit',
+      referrerPolicy: 'no-referrer',
+      signal: abort.signal,
+    }).finally(() => clearTimeout(timer));
+    if (!response.ok || !response.body) throw new Error(`Download failed: ${response.status}`);
+    const length = Number(response.headers.get('content-length'));
+    const reader = response.body.getReader();
+    async function* body() {
+      try {
+        while (true) {
+          timer = setTimeout(() => abort.abort(), RECEIVE_TIMEOUT_MS);
+          const { done, value } = await reader.read().finally(() => clearTimeout(timer));
+          if (done) return;
+          yield value;
+        }
+      } finally {
+        reader.releaseLock();
+      }
+    }
+    return { total: Number.isFinite(length) && length > 0 ? length : undefined, body: body() };
+  };
+}
+
+/** The extension after the last dot of the last segment, dot included, when it is 2 to 6 characters of letters and digits. */
+function extensionOf(name: string): string | undefined {
+  const segment = name.slice(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+  const dot = segment.lastIndexOf('.');
+  if (dot < 0) return undefined;
+  const ext = segment.slice(dot);
+  // Outside text: only letters and digits, so the archive's file name stays a plain name.
+  return /^\.[A-Za-z0-9]{1,5}$/.test(ext) ? ext : undefined;
+}
+
+function parseUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The local copy of the media businesses send: one folder ("archive" of the
+ * files port), one file per URL key, an in-memory index rebuilt at start.
+ * One instance per process (`shared`); start-up binds it to the platform's
+ * files before `init`.
+ */
+export class MediaArchive {
+  private static _shared: MediaArchive | undefined;
+
+  /** The one archive of the process, created on first use. */
+  static get shared(): MediaArchive {
+    MediaArchive._shared ??= new MediaArchive(new FakeAppFiles(), fetchDownloader());
+    return MediaArchive._shared;
+  }
+
+  private readonly index = new Map<string, string>();
+  private readonly inFlight = new Set<string>();
+
+  constructor(
+    private store: AppFiles,
+    private download: MediaDownloader,
+  ) {}
+
+  /** Points the archive at the platform's files and a downloader (start-up, tests). */
+  bind(files: AppFiles, download: MediaDownloader = this.download): void {
+    this.store = files;
+    this.download = download;
+    this.index.clear();
+  }
+
+  /** The host followed by the path (no scheme, port, query or fragment), else the whole text, as SHA-1 hex. */
+  static keyFor(url: string): string {
+    const parsed = parseUrl(url);
+    return sha1(parsed ? parsed.hostname + parsed.pathname : url);
+  }
+
+  static _extFor(url: string, filename: string | undefined, kind: string): string {
+    const fromName = filename === undefined ? undefined : extensionOf(filename);
+    if (fromName) return fromName;
+    const parsed = parseUrl(url);
+    const fromUrl = parsed ? extensionOf(parsed.pathname) : undefined;
+    return fromUrl ?? DEFAULT_EXT[kind] ?? '.bin';
+  }
+
+  /** Fills the index from the folder: each file under its name without its last extension. */
+  async init(): Promise<void> {
+    for (const name of await this.store.list('archive')) {
+      const dot = name.lastIndexOf('.');
+      this.index.set(dot > 0 ? name.slice(0, dot) : name, `archive/${name}`);
+    }
+  }
+
+  /** Archives the media of a message (the service's JSON), one item after another; failures per item are swallowed. */
+  async capture(message: Readonly<Record<string, unknown>>): Promise<void> {
+    const media = message.media;
+    if (!Array.isArray(media)) return;
+    for (const item of media) {
+      if (typeof item !== 'object' || item === null) continue;
+      const { kind, url, filename } = item as Record<string, unknown>;
+      if (typeof kind !== 'string' || !KINDS.has(kind)) continue;
+      if (typeof url !== 'string' || url === '') continue;
+      const key = MediaArchive.keyFor(url);
+      if (this.index.has(key) || this.inFlight.has(key)) continue;
+      this.inFlight.add(key);
+      try {
+        await this.fetchInto(
+          key,
+          url,
+          MediaArchive._extFor(url, typeof filename === 'string' ? filename : undefined, kind),
+        );
+      } catch {
+        // This item is simply not archived; a later capture may try again.
+      } finally {
+        this.inFlight.delete(key);
+      }
+    }
+  }
+
+  private async fetchInto(key: string, url: string, ext: string): Promise<void> {
+    const name = checkFileName(key + ext);
+    const { total, body } = await this.download(url);
+    let tooLarge = total !== undefined && total > ARCHIVE_CAP_BYTES;
+    let received = 0;
+    const chunks: Uint8Array[] = [];
+    // The download runs to its end; past the cap its bytes are counted, not kept.
+    for await (const chunk of body) {
+      received += chunk.byteLength;
+      if (received > ARCHIVE_CAP_BYTES) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    }
+    // Whole bytes go to disk in one write, so no part file is ever left behind.
+    if (tooLarge) return;
+    const data = new Blob(chunks as BlobPart[]);
+    if (data.size > ARCHIVE_CAP_BYTES) return;
+    this.index.set(key, await this.store.write('archive', name, data));
+  }
+
+  /** The path of the archived copy of `url`, when there is one on disk; answered at once. */
+  localFor(url: string): string | undefined {
+    const path = this.index.get(MediaArchive.keyFor(url));
+    return path !== undefined && this.store.existsSync(path) ? path : undefined;
+  }
+
+  /** The archived files (not part files), in listing order, as paths. */
+  async files(): Promise<string[]> {
+    return (await this.store.list('archive'))
+      .filter((name) => !name.endsWith('.part'))
+      .map((name) => `archive/${name}`);
+  }
+
+  /** Puts a restored file into the index. */
+  async adopt(key: string, path: string): Promise<void> {
+    parseFilePath(path);
+    this.index.set(key, path);
+  }
+
+  /** Deletes every archived file and forgets the index; in-flight downloads are left alone. */
+  async wipe(): Promise<void> {
+    for (const name of await this.store.list('archive')) await this.store.remove(`archive/${name}`);
+    this.index.clear();
+  }
+}
