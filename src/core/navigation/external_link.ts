@@ -76,16 +76,36 @@ export function openMail(
   return true;
 }
 
+/** A store page of an app (market://details?id=…), the one app address outside text may name. */
+const STORE_APP_LINK = /^market:\/\/details\?id=[\w.]+$/;
+
 /** The update link: a web address, or the store listing when it is not one (market: is accepted). */
 export function updateLink(url: string | undefined): string {
   if (url) {
     const web = webAddress(url);
     if (web) return web;
-    if (/^market:\/\/details\?id=[\w.]+$/.test(url.trim())) return url.trim();
+    if (STORE_APP_LINK.test(url.trim())) return url.trim();
   }
   return STORE_LISTING_URL;
 }
 
 export function openUpdateLink(url: string | undefined): void {
   opener(updateLink(url));
+}
+
+/**
+ * A link a business gives to its own app or site (a gift card's "open the
+ * brand" button): a web address, or a store page of an app. Any other scheme
+ * could start an arbitrary app on the phone and is refused.
+ */
+export function appLink(url: string): string | undefined {
+  const trimmed = url.trim();
+  return webAddress(trimmed) ?? (STORE_APP_LINK.test(trimmed) ? trimmed : undefined);
+}
+
+export function openAppLink(url: string): boolean {
+  const link = appLink(url);
+  if (!link) return false;
+  opener(link);
+  return true;
 }

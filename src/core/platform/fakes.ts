@@ -1,5 +1,6 @@
 import { FakeAppFiles } from './app_files.ts';
 import { FakeAppShell } from './app_shell.ts';
+import { FakeClipboard } from './clipboard.ts';
 import { FakeDevice } from './device.ts';
 import { FakeGoogleDrive } from './google_drive.ts';
 import { FakeHostChannel } from './host_channel.ts';
@@ -26,6 +27,7 @@ export interface FakePlatform extends Platform {
   readonly push: FakePushPort;
   readonly notifications: FakeLocalNotifications;
   readonly googleDrive: FakeGoogleDrive;
+  readonly clipboard: FakeClipboard;
 }
 
 export function fakePlatform(
@@ -44,5 +46,6 @@ export function fakePlatform(
     push: new FakePushPort(),
     notifications: new FakeLocalNotifications(),
     googleDrive: new FakeGoogleDrive('http://127.0.0.1:9/__drive'),
+    clipboard: new FakeClipboard(),
   };
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type AppFiles, WebAppFiles } from './app_files.ts';
 import { type AppShellPort, WebAppShell } from './app_shell.ts';
+import { type ClipboardPort, WebClipboard } from './clipboard.ts';
 import { type DevicePort, WebDevice } from './device.ts';
 import { type GoogleDrivePort, UnconfiguredGoogleDrive, WebGoogleDrive } from './google_drive.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
@@ -26,6 +27,7 @@ export interface Platform {
   readonly push: PushPort;
   readonly notifications: LocalNotificationsPort;
   readonly googleDrive: GoogleDrivePort;
+  readonly clipboard: ClipboardPort;
 }
 
 export function isNativePlatform(): boolean {
@@ -49,6 +51,7 @@ export async function createPlatform(): Promise<Platform> {
       CapacitorSecureStorage,
     } = await import('./capacitor.ts');
     const { CapacitorLocalNotifications, CapacitorPushPort } = await import('./capacitor_push.ts');
+    const { CapacitorClipboard } = await import('./capacitor_clipboard.ts');
     return {
       preferences: new CapacitorPreferencesBackend(),
       secureStorage: new CapacitorSecureStorage(),
@@ -65,6 +68,7 @@ export async function createPlatform(): Promise<Platform> {
       notifications: new CapacitorLocalNotifications(),
       // No Google project is configured for this build; sign-in says so.
       googleDrive: new UnconfiguredGoogleDrive(),
+      clipboard: new CapacitorClipboard(),
     };
   }
   return {
@@ -80,6 +84,7 @@ export async function createPlatform(): Promise<Platform> {
     push: new WebPushPort(),
     notifications: new WebLocalNotifications(),
     googleDrive: webGoogleDrive(),
+    clipboard: new WebClipboard(),
   };
 }
 

@@ -13,6 +13,7 @@ export {
   type DiscoverQuery,
   type Facets,
 } from './discover.ts';
+export type { LinkPreviewLookup } from './profile.ts';
 export { Repository } from './repository.ts';
 export {
   FAILED_SEND_PREFIX,

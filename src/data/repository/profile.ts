@@ -1,8 +1,14 @@
-import { isMap } from '../../core/api/api_error.ts';
+import { ApiError, isMap, isOfflineError } from '../../core/api/api_error.ts';
 import { path } from '../../core/api/path_segment.ts';
 import { imageMimeFor } from '../media_encoding.ts';
 import { asObject, objectsUnder } from './base.ts';
 import { CommerceCalls } from './commerce.ts';
+
+/** What the link-preview endpoint gave: a preview, none for this address, or a passing failure. */
+export type LinkPreviewLookup =
+  | { readonly kind: 'preview'; readonly data: Record<string, unknown> }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'failed' };
 
 /** Message requests, starred messages, the status feed, insights, link previews and the profile. */
 export class ProfileCalls extends CommerceCalls {
@@ -34,11 +40,24 @@ export class ProfileCalls extends CommerceCalls {
   }
 
   async linkPreview(url: string): Promise<Record<string, unknown> | null> {
+    const found = await this.linkPreviewLookup(url);
+    return found.kind === 'preview' ? found.data : null;
+  }
+
+  /**
+   * The link preview, telling apart an address that has none (a 4xx, an
+   * answer that is no object) from a passing failure (offline, a time-out,
+   * a 5xx or 429) that is worth asking again later. Never rejects.
+   */
+  async linkPreviewLookup(url: string): Promise<LinkPreviewLookup> {
     try {
       const data = await this.getData('/v1/app/link-preview', { params: { url } });
-      return isMap(data) ? data : null;
-    } catch {
-      return null;
+      return isMap(data) ? { kind: 'preview', data } : { kind: 'none' };
+    } catch (error) {
+      const status = error instanceof ApiError ? error.status : undefined;
+      const passing =
+        isOfflineError(error) || status === undefined || status >= 500 || status === 429;
+      return passing ? { kind: 'failed' } : { kind: 'none' };
     }
   }
 

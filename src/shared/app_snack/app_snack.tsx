@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 interface Shown {
   readonly text: string;
   readonly at: number;
+  readonly durationMs: number;
 }
 
 const listeners = new Set<(s: Shown) => void>();
@@ -13,8 +14,8 @@ let seq = 0;
  * A message that outlives the page that shows it (a sign-out leaves
  * Settings for the sign-in page while its message stays up).
  */
-export function showAppSnack(text: string): void {
-  const shown = { text, at: ++seq };
+export function showAppSnack(text: string, options: { durationMs?: number } = {}): void {
+  const shown = { text, at: ++seq, durationMs: options.durationMs ?? 4000 };
   for (const l of [...listeners]) l(shown);
 }
 
@@ -31,7 +32,7 @@ export function AppSnackHost() {
       key={shown?.at}
       open={shown !== null}
       message={shown?.text}
-      autoHideDuration={4000}
+      autoHideDuration={shown?.durationMs ?? 4000}
       onClose={() => setShown(null)}
     />
   );

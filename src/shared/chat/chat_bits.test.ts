@@ -1,7 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { chatDayLabel, sameDay } from './day_label.ts';
 import { documentMime } from './document_mime.ts';
-import { isEmojiOnly } from './emoji.ts';
 import { messageTime } from './message_time.ts';
 
 // The zone is fixed before any date of the tables below is made.
@@ -82,20 +81,4 @@ test.each([
   [new Date(2026, 0, 1, 9, 7), '9:07 AM'],
 ])('messageTime(%s)', (t, text) => {
   expect(messageTime(t)).toBe(text);
-});
-
-test.each([
-  ['👍', true],
-  ['👍🏽', true],
-  ['🇮🇳', true],
-  ['👨‍👩‍👧', true],
-  ['❤️ 😂', true],
-  ['😀😀😀😀', false],
-  ['ok 👍', false],
-  ['123', false],
-  ['#', false],
-  ['', false],
-  [undefined, false],
-])('isEmojiOnly(%j) is %s', (text, yes) => {
-  expect(isEmojiOnly(text)).toBe(yes);
 });

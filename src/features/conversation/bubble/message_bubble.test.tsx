@@ -36,7 +36,9 @@ test.each([
 test('an emoji-only message is drawn large without a bubble; an own one keeps its tick', async () => {
   const screen = await draw(msg({ direction: 'inbound', status: 'delivered', body: '👍' }));
   const el = screen.container;
-  expect(el.querySelector('[class*="jumboEmoji"]')?.textContent).toBe('👍');
+  const jumbo = el.querySelector<HTMLElement>('[data-jumbo]');
+  expect(jumbo?.textContent).toBe('👍');
+  expect(jumbo?.style.fontSize).toBe('52px');
   expect(el.querySelector('[class*="bubble"]')).toBeNull();
   expect(el.querySelector('[data-icon]')?.getAttribute('data-icon')).toBe('doneAll');
   const business = await draw(msg({ body: '👍' }));
@@ -52,7 +54,7 @@ test('a reply shows its quote without markers; a tap on the quote jumps to it', 
   await screen.getByRole('button', { name: /Reply to You/ }).click();
   expect(onJumpTo).toHaveBeenCalledWith('q1');
   // a quote makes it a regular bubble even for an emoji body
-  expect(screen.container.querySelector('[class*="jumboEmoji"]')).toBeNull();
+  expect(screen.container.querySelector('[data-jumbo]')).toBeNull();
 });
 
 test('a location message shows the map card, and its text keeps the link but not the location line', async () => {

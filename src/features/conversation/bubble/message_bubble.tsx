@@ -2,21 +2,20 @@ import { memo, type PointerEvent, useId, useRef } from 'react';
 import type { Message } from '../../../data/records/index.ts';
 import { isEmojiOnly } from '../../../shared/chat/emoji.ts';
 import { Icon } from '../../../shared/chat/icons.tsx';
-import { mapCoordsIn } from '../../../shared/chat/location.ts';
-import { MapThumb } from '../../../shared/chat/map_thumb.tsx';
-import { bodyForDisplay, firstUrl } from '../../../shared/chat/markup.ts';
+import { JumboEmoji } from '../../../shared/chat/jumbo_emoji.tsx';
+import { bodyForDisplay } from '../../../shared/chat/markup.ts';
 import { MarkupText } from '../../../shared/chat/markup_text.tsx';
+import { cardHidesText, MessageCard, messageCardKind } from '../../../shared/chat/message_card.tsx';
+import {
+  BasketButton,
+  basketRoute,
+  ImportantLabel,
+  isMarkedImportant,
+} from '../../../shared/chat/message_marks.tsx';
 import { messageTime, statusWords } from '../../../shared/chat/message_time.ts';
 import { StatusTick } from '../../../shared/chat/status_tick.tsx';
 import styles from './bubble.module.css';
-import {
-  GiftCardBlock,
-  LinkPreviewBlock,
-  MediaBlock,
-  PollBlock,
-  QuoteBlock,
-  SummaryCard,
-} from './bubble_blocks.tsx';
+import { MediaBlock, QuoteBlock } from './bubble_blocks.tsx';
 
 export interface BubbleProps {
   readonly message: Message;
@@ -31,6 +30,8 @@ export interface BubbleProps {
   readonly onLongPress?: (message: Message, at: { x: number; y: number }) => void;
   readonly onTap?: (message: Message) => void;
   readonly onVote?: (messageId: string, optionIndex: number) => void;
+  /** A vote on this message's poll is on its way. */
+  readonly voting?: boolean;
   readonly onJumpTo?: (messageId: string) => void;
   readonly onOpenRoute?: (route: string) => void;
   /** Place in the feed (1-based) and its length, for screen readers of a virtualised list. */
@@ -47,12 +48,6 @@ export function bubbleName(message: Message, businessName: string): string {
   return message.isInbound
     ? `${sender}, ${time}, ${statusWords(message.status)}`
     : `${sender}, ${time}`;
-}
-
-function hasBasket(m: Message): string | undefined {
-  if (m.isInbound || m.meta?.cart_nudge !== true) return undefined;
-  const id = m.meta.business_id;
-  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 /**
@@ -97,12 +92,11 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
   const body = m.body ?? '';
   const display = bodyForDisplay(body);
   let content: React.ReactNode;
+  let described = emojiOnly;
   if (emojiOnly) {
     content = (
       <>
-        <span className={styles.jumboEmoji} id={textId}>
-          {body.trim()}
-        </span>
+        <JumboEmoji text={body} id={textId} />
         <span className={styles.jumboFooter}>
           <span>{time}</span>
           {own ? <StatusTick status={m.status} /> : null}
@@ -111,20 +105,10 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
     );
   } else {
     const hasImage = m.media.some((x) => x.kind === 'image');
-    const isOrder = m.type === 'order' && body !== '';
-    const isBooking = m.type === 'booking' && body !== '';
-    const isGift = m.meta?.gift_card === true;
-    const coords = m.poll ? undefined : mapCoordsIn(body);
-    const link = m.poll || coords || !m.body ? undefined : firstUrl(body);
-    let card: React.ReactNode = null;
-    if (isGift) card = <GiftCardBlock />;
-    else if (isOrder) card = <SummaryCard body={body} kind="order" />;
-    else if (isBooking) card = <SummaryCard body={body} kind="booking" />;
-    else if (m.poll) card = <PollBlock message={m} />;
-    else if (coords) card = <MapThumb coords={coords} width={240} dark={props.dark} />;
-    else if (link) card = <LinkPreviewBlock url={link} />;
-    const showText = !isOrder && !isBooking && !m.poll && display !== '';
-    const basket = hasBasket(m);
+    const card = messageCardKind(m);
+    const showText = !cardHidesText(m, card) && display !== '';
+    described = showText;
+    const basket = basketRoute(m);
     content = (
       <div
         className={`${styles.bubble} ${own ? styles.own : styles.other} ${hasImage ? styles.withImage : ''}`}
@@ -132,35 +116,26 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
         {quoted ? (
           <QuoteBlock quoted={quoted} businessName={props.businessName} onJump={props.onJumpTo} />
         ) : null}
-        {!own && m.importance === 'important' ? (
-          <span className={styles.important}>
-            <Icon name="priority" size={11} />
-            Important
-          </span>
-        ) : null}
+        {isMarkedImportant(m) ? <ImportantLabel /> : null}
         {m.media.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a message's attachments never reorder
           <MediaBlock key={`${i}:${item.url}`} item={item} />
         ))}
-        {card}
+        {card ? (
+          <MessageCard
+            message={m}
+            card={card}
+            dark={props.dark}
+            onVote={props.onVote}
+            voting={props.voting}
+          />
+        ) : null}
         {showText ? (
           <span className={styles.text} id={textId}>
             <MarkupText text={display} />
           </span>
         ) : null}
-        {basket ? (
-          <button
-            type="button"
-            className={styles.basket}
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onOpenRoute?.(`/b/${encodeURIComponent(basket)}?basket=1`);
-            }}
-          >
-            <Icon name="basket" size={16} />
-            Finish your order
-          </button>
-        ) : null}
+        {basket ? <BasketButton route={basket} onOpenRoute={props.onOpenRoute} /> : null}
         <span className={styles.footer}>
           {m.pinned ? <Icon name="pushPin" size={11} label="Pinned" /> : null}
           {m.starred ? (
@@ -190,7 +165,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
         aria-label={bubbleName(m, props.businessName)}
         aria-posinset={props.posInSet}
         aria-setsize={props.setSize}
-        aria-describedby={emojiOnly || display ? textId : undefined}
+        aria-describedby={described ? textId : undefined}
         onPointerDown={handlePointerDown}
         onPointerMove={handlePointerMove}
         onPointerUp={cancelPress}
