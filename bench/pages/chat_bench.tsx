@@ -42,6 +42,7 @@ function repository(list: readonly Message[]): ChatRepository {
     uploadReplyImage: async () => 'med',
     markConversationsRead: async () => {},
     businessInfo: (): Promise<BusinessInfo> => Promise.reject(new Error('not in the bench')),
+    votePoll: async () => ({ ok: true }),
   };
 }
 

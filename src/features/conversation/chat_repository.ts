@@ -20,6 +20,7 @@ export interface ChatRepository {
   uploadReplyImage(path: string): Promise<string>;
   markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void>;
   businessInfo(conversationId: string): Promise<BusinessInfo>;
+  votePoll(messageId: string, optionIndex: number): Promise<unknown>;
 }
 
 /** The user repository seen through the calls this screen needs. */

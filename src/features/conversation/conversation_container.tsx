@@ -5,13 +5,14 @@ import {
   chatWallpaperDecoration,
   chatWallpaperPathProvider,
 } from '../../core/prefs/chat_theme_controller.ts';
-import { useWatch } from '../../core/providers/index.ts';
+import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
 import { ownBubbleVars } from './bubble_colours.ts';
 import { ConversationView } from './conversation_view.tsx';
 import type { MessageListHandle } from './message_list.tsx';
 import { type ConversationArgs, useConversation } from './use_conversation.ts';
+import { usePollVote } from './use_poll_vote.ts';
 
 /** The screen's container: reads providers and owns the state; the view draws it. */
 export function ConversationContainer({
@@ -24,6 +25,7 @@ export function ConversationContainer({
   onOpenRoute?: (route: string) => void;
 }) {
   const model = useConversation(args);
+  const polls = usePollVote(useContainer(), model.retry, model.showSnack);
   const theme = useTheme();
   const mode = theme.palette.mode === 'dark' ? 'dark' : 'light';
   const themeIndex = useWatch(chatThemeProvider);
@@ -67,6 +69,8 @@ export function ConversationContainer({
       onRetry={model.retry}
       onJumpTo={jumpTo}
       onOpenRoute={onOpenRoute}
+      onVote={polls.vote}
+      votingIds={polls.votingIds}
       snack={model.snack}
       onCloseSnack={model.closeSnack}
       bottom={

@@ -52,6 +52,20 @@ class FakeChatRepository implements ChatRepository {
   async businessInfo(): Promise<BusinessInfo> {
     return BusinessInfo.fromJson({ id: 'biz_bean', name: 'Bean There', following: true });
   }
+  readonly votes: Array<[string, number]> = [];
+  private settleVote: { resolve: () => void; reject: (e: unknown) => void } | undefined;
+  votePoll(messageId: string, optionIndex: number): Promise<unknown> {
+    this.votes.push([messageId, optionIndex]);
+    return new Promise((resolve, reject) => {
+      this.settleVote = { resolve: () => resolve({ ok: true }), reject };
+    });
+  }
+  voteAnswered() {
+    this.settleVote?.resolve();
+  }
+  voteFailed(e: unknown) {
+    this.settleVote?.reject(e);
+  }
 }
 
 class Events implements Subscribable<RtEvent> {
@@ -237,4 +251,52 @@ test('jumping to a quoted message works for a row far out of view', async () => 
   const { screen } = await open(repo);
   await screen.getByRole('button', { name: /Reply to Bean There/ }).click();
   await expect.element(screen.getByText('Message number 3', { exact: true })).toBeVisible();
+});
+
+const pollMsg = (votes: [number, number], voted: boolean) =>
+  msg('p1', '', day(1, 9), {
+    poll: {
+      question: 'Which%20milk%3F',
+      allow_multiple: false,
+      total_votes: votes[0] + votes[1],
+      options: [
+        { idx: 4, text: 'Oat', votes: votes[0], voted },
+        { idx: 7, text: 'Soy', votes: votes[1] },
+      ],
+    },
+  });
+
+test('a vote is sent once while on its way, then the reloaded poll shows the new counts', async () => {
+  const repo = new FakeChatRepository();
+  repo.list = [pollMsg([2, 1], false)];
+  const { screen } = await open(repo);
+  await expect.element(screen.getByText('Which milk?')).toBeVisible();
+  const oat = screen.getByRole('button', { name: 'Oat, 2 votes' });
+  await oat.click();
+  await expect.element(oat).toHaveAttribute('aria-disabled', 'true');
+  // A second tap while the first is on its way (the row looks disabled, so tap it directly).
+  (oat.element() as HTMLButtonElement).click();
+  expect(repo.votes).toEqual([['p1', 4]]);
+  repo.list = [pollMsg([3, 1], true)];
+  repo.voteAnswered();
+  await expect
+    .element(screen.getByRole('button', { name: 'Oat, 3 votes' }))
+    .toHaveAttribute('aria-pressed', 'true');
+  await expect.element(screen.getByText('4 votes')).toBeVisible();
+  await screen.getByRole('button', { name: 'Soy, 1 vote' }).click();
+  expect(repo.votes).toEqual([
+    ['p1', 4],
+    ['p1', 7],
+  ]);
+});
+
+test('a failed vote says so and the poll takes taps again', async () => {
+  const repo = new FakeChatRepository();
+  repo.list = [pollMsg([2, 1], false)];
+  const { screen } = await open(repo);
+  await screen.getByRole('button', { name: 'Oat, 2 votes' }).click();
+  repo.voteFailed(new ApiError('connectionError'));
+  await expect.element(screen.getByText('Could not send your vote')).toBeVisible();
+  await screen.getByRole('button', { name: 'Oat, 2 votes' }).click();
+  expect(repo.votes).toHaveLength(2);
 });

@@ -24,6 +24,9 @@ export interface ConversationViewProps {
   readonly onRetry: () => void;
   readonly onJumpTo: (id: string) => void;
   readonly onOpenRoute?: (route: string) => void;
+  readonly onVote?: (messageId: string, optionIndex: number) => void;
+  /** Messages whose poll vote is on its way. */
+  readonly votingIds?: ReadonlySet<string>;
   readonly bottom:
     | { readonly kind: 'composer'; readonly composer: ComposerInputs }
     | { readonly kind: 'brand' };
@@ -137,6 +140,8 @@ export function ConversationView(props: ConversationViewProps) {
             flashId={props.flashId}
             onJumpTo={props.onJumpTo}
             onOpenRoute={props.onOpenRoute}
+            onVote={props.onVote}
+            votingIds={props.votingIds}
           />
         ) : null}
       </div>

@@ -40,6 +40,8 @@ export interface MessageListProps {
   readonly onLongPress?: (m: Message, at: { x: number; y: number }) => void;
   readonly onTap?: (m: Message) => void;
   readonly onVote?: (messageId: string, optionIndex: number) => void;
+  /** Messages whose poll vote is on its way. */
+  readonly votingIds?: ReadonlySet<string>;
   readonly now?: Date;
 }
 
@@ -266,6 +268,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
                     onLongPress={props.onLongPress}
                     onTap={props.onTap}
                     onVote={props.onVote}
+                    voting={props.votingIds?.has(m.id)}
                     posInSet={total - item.index}
                     setSize={total}
                   />

@@ -349,6 +349,7 @@ export function useConversation(args: ConversationArgs) {
     send,
     pickImage,
     snack,
+    showSnack,
     closeSnack: () => setSnack(undefined),
     flashId,
     jumpTo,
