@@ -45,7 +45,10 @@ test('a chat reads with day chips, and a sent text goes clock, sent, delivered, 
   await expect(feed.getByRole('article').first()).toBeVisible();
   await expect(page.locator('[class*="chipLabel"]').first()).toBeVisible();
 
-  const before = await feed.getByRole('article', { name: /^Bean/ }).count();
+  // The list is virtualised: count messages by the feed's set size, not by rendered rows.
+  const total = async () =>
+    Number(await feed.getByRole('article').last().getAttribute('aria-setsize'));
+  const before = await total();
   await page.getByRole('textbox', { name: 'Message' }).fill('Hello from the end-to-end test');
   await page.getByRole('button', { name: 'Send' }).click();
   const mine = feed.getByRole('article', { name: /^You, .*/ }).filter({
@@ -56,7 +59,8 @@ test('a chat reads with day chips, and a sent text goes clock, sent, delivered, 
   await expect(mine).toHaveAccessibleName(/, Read$/);
   await expect(page.getByText('typing…')).toBeVisible();
   await expect(page.getByText('typing…')).toBeHidden();
-  await expect(feed.getByRole('article', { name: /^Bean/ })).toHaveCount(before + 1);
+  await expect.poll(total).toBe(before + 2);
+  await expect(feed.getByRole('article').last()).toHaveAccessibleName(/^Bean/);
   await expect(mine).toHaveCount(1);
 });
 
