@@ -1,0 +1,60 @@
+import Box from '@mui/material/Box';
+import Drawer from '@mui/material/Drawer';
+import type { ReactNode } from 'react';
+import { useKeyboardInset } from '../hooks/use_keyboard_inset.ts';
+
+/**
+ * A modal sheet from the bottom with a drag handle, inside the safe area and
+ * lifted by the keyboard; closed by the back gesture, Escape or a tap outside.
+ */
+export function BottomSheet(props: {
+  open: boolean;
+  label: string;
+  maxHeight: string;
+  onClose(): void;
+  /** After the closing slide has ended. */
+  onExited?(): void;
+  children: ReactNode;
+}) {
+  useKeyboardInset();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onClose}
+      slotProps={{
+        transition: { onExited: props.onExited },
+        paper: {
+          role: 'dialog',
+          'aria-label': props.label,
+          sx: {
+            borderTopLeftRadius: 22,
+            borderTopRightRadius: 22,
+            backgroundImage: 'none',
+            maxHeight: `calc(${props.maxHeight} - var(--keyboard-inset, 0px))`,
+            mb: 'var(--keyboard-inset, 0px)',
+            pb: 'env(safe-area-inset-bottom)',
+            display: 'flex',
+            flexDirection: 'column',
+            maxWidth: 640,
+            mx: 'auto',
+          },
+        },
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 36,
+          height: 4,
+          borderRadius: 2,
+          bgcolor: 'divider',
+          mx: 'auto',
+          my: 1.25,
+          flex: 'none',
+        }}
+      />
+      {props.children}
+    </Drawer>
+  );
+}
