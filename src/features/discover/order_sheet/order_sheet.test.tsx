@@ -76,25 +76,27 @@ const baseArgs: OrderSheetArgs = {
   products: [coldBrew, croissant, service],
 };
 
+function Harness(props: { args: OrderSheetArgs; results: Array<Order | undefined> }) {
+  const { sheet, open } = useOrderSheetOpener();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opened once per test
+  useEffect(() => {
+    void open(props.args).then((o) => props.results.push(o));
+  }, [open]);
+  return (
+    <>
+      {sheet}
+      <AppSnackHost />
+    </>
+  );
+}
+
 async function show(args: Partial<OrderSheetArgs> = {}, repo = new FakeRepository()) {
   app = await testApp({ overrides: [overrideWith(repositoryProvider, async () => repo)] });
   const results: Array<Order | undefined> = [];
-  function Harness() {
-    const { sheet, open } = useOrderSheetOpener();
-    useEffect(() => {
-      void open({ ...baseArgs, ...args }).then((o) => results.push(o));
-    }, [open]);
-    return (
-      <>
-        {sheet}
-        <AppSnackHost />
-      </>
-    );
-  }
   const screen = await render(
     <ProviderScope container={app.container}>
       <Themed>
-        <Harness />
+        <Harness args={{ ...baseArgs, ...args }} results={results} />
       </Themed>
     </ProviderScope>,
   );
