@@ -1,12 +1,18 @@
 import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { handleAppLink } from './core/navigation/app_links.ts';
+import { BackDispatcherScope } from './core/navigation/back_dispatcher.tsx';
 import { PageStackHost, PageStackScope } from './core/navigation/page_stack.tsx';
 import { settingsProvider, THEME_MODES } from './core/prefs/settings_controller.ts';
 import { type ContainerApi, useContainer, useWatch } from './core/providers/index.ts';
 import { platformProvider, updateGateProvider } from './core/session/app_providers.ts';
 import type { UpdateGate } from './core/update/update_gate.ts';
-import { pageStackProvider, routerProvider } from './router.tsx';
+import {
+  backDispatcherProvider,
+  pageStackProvider,
+  routerProvider,
+  systemBack,
+} from './router.tsx';
 import { AppSnackHost } from './shared/app_snack/app_snack.tsx';
 import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
 
@@ -46,18 +52,11 @@ function useAppLinks(container: ContainerApi): void {
   }, [container]);
 }
 
-/** Android's back: the top pushed page, else the previous page, else leave; refused while blocked. */
-function useBackButton(container: ContainerApi, gate: UpdateGate): void {
-  useEffect(() => {
-    const shell = container.read(platformProvider).appShell;
-    return shell.onBackButton(() => {
-      if (gate.state.blocked) return;
-      if (container.read(pageStackProvider).pop()) return;
-      const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-      if (typeof idx === 'number' && idx > 0) void container.read(routerProvider).navigate(-1);
-      else shell.exit();
-    });
-  }, [container, gate]);
+function useBackButton(container: ContainerApi): void {
+  useEffect(
+    () => container.read(platformProvider).appShell.onBackButton(() => void systemBack(container)),
+    [container],
+  );
 }
 
 /**
@@ -69,30 +68,33 @@ export function KivoApp() {
   const container = useContainer();
   const router = useWatch(routerProvider);
   const stack = useWatch(pageStackProvider);
+  const dispatcher = useWatch(backDispatcherProvider);
   const themeMode = useThemeModeIndex(container);
   const gate = useWatch(updateGateProvider);
   const gateState = useGateState(gate);
   useAppLinks(container);
-  useBackButton(container, gate);
+  useBackButton(container);
 
   return (
     <VeltoThemeProvider themeMode={themeMode}>
-      <PageStackScope stack={stack}>
-        {gateState.blocked ? (
-          <Suspense fallback={null}>
-            <UpdateRequiredScreen
-              state={gateState}
-              onRecheck={() => void gate.check({ force: true })}
-            />
-          </Suspense>
-        ) : (
-          <>
-            <RouterProvider router={router} />
-            <PageStackHost stack={stack} />
-            <AppSnackHost />
-          </>
-        )}
-      </PageStackScope>
+      <BackDispatcherScope dispatcher={dispatcher}>
+        <PageStackScope stack={stack}>
+          {gateState.blocked ? (
+            <Suspense fallback={null}>
+              <UpdateRequiredScreen
+                state={gateState}
+                onRecheck={() => void gate.check({ force: true })}
+              />
+            </Suspense>
+          ) : (
+            <>
+              <RouterProvider router={router} />
+              <PageStackHost stack={stack} />
+              <AppSnackHost />
+            </>
+          )}
+        </PageStackScope>
+      </BackDispatcherScope>
     </VeltoThemeProvider>
   );
 }

@@ -10,6 +10,8 @@ import {
   useParams,
   useSearchParams,
 } from 'react-router';
+import { BackDispatcher } from './core/navigation/back_dispatcher.tsx';
+import { historyIndex, seatOnHome } from './core/navigation/deep_entry.ts';
 import { type AppNavigator, rootNavigatorKey } from './core/navigation/navigation.ts';
 import { type HistoryDepth, PageStack } from './core/navigation/page_stack.tsx';
 import {
@@ -19,7 +21,12 @@ import {
 } from './core/navigation/route_rules.ts';
 import { PrefKeys } from './core/prefs/pref_keys.ts';
 import { type ContainerApi, provider } from './core/providers/index.ts';
-import { sessionProvider, sharedPrefsProvider } from './core/session/app_providers.ts';
+import {
+  platformProvider,
+  sessionProvider,
+  sharedPrefsProvider,
+  updateGateProvider,
+} from './core/session/app_providers.ts';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -160,6 +167,7 @@ export function createAppRouter(
   options: { memory?: { initialEntries: string[] } } = {},
 ): AppRouter {
   const routes = appRoutes(container);
+  if (!options.memory) seatOnHome(container.read(sessionProvider).value);
   const router = options.memory
     ? createMemoryRouter(routes, options.memory)
     : createBrowserRouter(routes);
@@ -194,13 +202,12 @@ export const routerProvider = provider('routerProvider', (ref) => {
   return createAppRouter(ref.container);
 });
 
-/** History depth as the browser router keeps it (its entries carry their index). */
-export function routerHistory(router: AppRouter): HistoryDepth {
-  const current = () => {
-    const state: unknown = typeof window === 'undefined' ? null : window.history.state;
-    const idx = (state as { idx?: unknown } | null)?.idx;
-    return typeof idx === 'number' ? idx : 0;
-  };
+/**
+ * History depth as the browser router keeps it (its entries carry their index).
+ * `onOwnBack` is told before each move back the app makes by itself.
+ */
+export function routerHistory(router: AppRouter, onOwnBack: () => void = () => {}): HistoryDepth {
+  const current = () => historyIndex();
   return {
     current,
     pushEntry: () => {
@@ -210,7 +217,10 @@ export function routerHistory(router: AppRouter): HistoryDepth {
       void router.navigate(pathname + search, { state: extra });
       return depth;
     },
-    back: () => void router.navigate(-1),
+    back: () => {
+      onOwnBack();
+      void router.navigate(-1);
+    },
     listen: (listener) => {
       let key = router.state.location.key;
       return router.subscribe((s) => {
@@ -222,9 +232,66 @@ export function routerHistory(router: AppRouter): HistoryDepth {
   };
 }
 
+const BACK_GUARD = 'back-layers';
+
+/**
+ * The app's back dispatcher, and the guard that makes the browser's back use
+ * it: a move back while something is open closes that instead, and the move
+ * is undone.
+ */
+export const backDispatcherProvider = provider('backDispatcherProvider', (ref) => {
+  const router = ref.watch(routerProvider);
+  // The entry the app has settled on: while the browser moves back, its own
+  // state already names the entry it moves to.
+  let settled = historyIndex();
+  const dispatcher = new BackDispatcher(() => settled);
+  router.getBlocker(
+    BACK_GUARD,
+    ({ historyAction }) => historyAction === 'POP' && dispatcher.onHistoryBack(),
+  );
+  const stop = router.subscribe((state) => {
+    if (state.navigation.state === 'idle') settled = historyIndex();
+    const blocker = state.blockers.get(BACK_GUARD);
+    if (blocker?.state === 'blocked') blocker.reset?.();
+  });
+  ref.onDispose(() => {
+    stop();
+    router.deleteBlocker(BACK_GUARD);
+  });
+  return dispatcher;
+});
+
+/**
+ * Android's back: what is open on top, else the page below (a pushed page or
+ * the previous route), else the home for a page entered directly; on the
+ * home itself it leaves the app. Refused while the update gate blocks the app.
+ */
+export function systemBack(
+  container: ContainerApi,
+): 'refused' | 'closed' | 'back' | 'home' | 'exit' {
+  if (container.read(updateGateProvider).state.blocked) return 'refused';
+  if (container.read(backDispatcherProvider).closeTop()) return 'closed';
+  const router = container.read(routerProvider);
+  const onHome = router.state.location.pathname === '/';
+  if (onHome && !container.read(pageStackProvider).isOnTop) {
+    container.read(platformProvider).appShell.exit();
+    return 'exit';
+  }
+  // Pushed pages have history entries of their own: going back pops them too.
+  if (historyIndex() > 0) {
+    void router.navigate(-1);
+    return 'back';
+  }
+  void router.navigate('/', { replace: true });
+  return 'home';
+}
+
 /** The app-wide stack of pages pushed without a route. */
 export const pageStackProvider = provider('pageStackProvider', (ref) => {
-  const stack = new PageStack(routerHistory(ref.watch(routerProvider)));
+  const dispatcher = ref.watch(backDispatcherProvider);
+  const stack = new PageStack(
+    routerHistory(ref.watch(routerProvider), () => dispatcher.passNextPop()),
+  );
   ref.onDispose(() => stack.dispose());
   return stack;
 });

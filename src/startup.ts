@@ -27,7 +27,7 @@ import {
   sharedPrefsProvider,
 } from './core/session/app_providers.ts';
 import { signOutHere } from './core/session/sign_out.ts';
-import { pageStackProvider } from './router.tsx';
+import { pageStackProvider, systemBack } from './router.tsx';
 
 export const BACKUP_CHECK_DELAY_MS = 30_000;
 
@@ -143,6 +143,8 @@ export interface TestHooks {
   openLink(url: string): Promise<void>;
   /** Pushes a plain page with the text and a "Done" button; resolves with "done" or undefined. */
   pushPage(text: string): Promise<unknown>;
+  /** Android's back button, as the host would press it: what it did. */
+  pressBack(): ReturnType<typeof systemBack>;
 }
 
 export function testHooks({ container, pushPort, notifications }: Started): TestHooks {
@@ -171,6 +173,7 @@ export function testHooks({ container, pushPort, notifications }: Started): Test
       container
         .read(pageStackProvider)
         .push<string>((close) => createElement(TestPage, { text, onDone: () => close('done') })),
+    pressBack: () => systemBack(container),
   };
 }
 

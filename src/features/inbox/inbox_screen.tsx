@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
+import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
 import {
@@ -65,6 +66,8 @@ export default function InboxScreen() {
   }, []);
 
   const selecting = selection.size > 0;
+  // While selecting, back clears the selection instead of leaving.
+  useBackLayer(selecting, () => setSelection(new Set()));
   const onTap = useCallback(
     (c: InboxConversation) => {
       if (selecting) {

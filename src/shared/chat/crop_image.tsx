@@ -1,3 +1,4 @@
+import Modal from '@mui/material/Modal';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
@@ -108,48 +109,51 @@ function CropDialog({
   const [zoom, setZoom] = useState(1);
   const [aspect, setAspect] = useState<number | undefined>(request.aspect);
   const [area, setArea] = useState<Area | null>(null);
+  // A modal like the app's dialogs: back and Escape cancel it, focus stays inside.
   return (
-    <div className={styles.backdrop} role="dialog" aria-modal="true" aria-label={request.title}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.button} onClick={() => onDone(null)}>
-          Cancel
-        </button>
-        <h2 className={styles.title}>{request.title}</h2>
-        <button
-          type="button"
-          className={`${styles.button} ${styles.done}`}
-          disabled={!area}
-          onClick={() => onDone(area)}
-        >
-          Done
-        </button>
-      </div>
-      <div className={styles.area}>
-        <Cropper
-          image={request.src}
-          crop={crop}
-          zoom={zoom}
-          aspect={aspect ?? natural}
-          onCropChange={setCrop}
-          onZoomChange={setZoom}
-          onCropComplete={(_, pixels) => setArea(pixels)}
-        />
-      </div>
-      {request.locked ? null : (
-        <div className={styles.ratios}>
-          {RATIOS.map((r) => (
-            <button
-              key={r.label}
-              type="button"
-              className={`${styles.button} ${styles.ratio}`}
-              aria-pressed={aspect === r.aspect}
-              onClick={() => setAspect(r.aspect)}
-            >
-              {r.label}
-            </button>
-          ))}
+    <Modal open onClose={() => onDone(null)} hideBackdrop>
+      <div className={styles.backdrop} role="dialog" aria-modal="true" aria-label={request.title}>
+        <div className={styles.bar}>
+          <button type="button" className={styles.button} onClick={() => onDone(null)}>
+            Cancel
+          </button>
+          <h2 className={styles.title}>{request.title}</h2>
+          <button
+            type="button"
+            className={`${styles.button} ${styles.done}`}
+            disabled={!area}
+            onClick={() => onDone(area)}
+          >
+            Done
+          </button>
         </div>
-      )}
-    </div>
+        <div className={styles.area}>
+          <Cropper
+            image={request.src}
+            crop={crop}
+            zoom={zoom}
+            aspect={aspect ?? natural}
+            onCropChange={setCrop}
+            onZoomChange={setZoom}
+            onCropComplete={(_, pixels) => setArea(pixels)}
+          />
+        </div>
+        {request.locked ? null : (
+          <div className={styles.ratios}>
+            {RATIOS.map((r) => (
+              <button
+                key={r.label}
+                type="button"
+                className={`${styles.button} ${styles.ratio}`}
+                aria-pressed={aspect === r.aspect}
+                onClick={() => setAspect(r.aspect)}
+              >
+                {r.label}
+              </button>
+            ))}
+          </div>
+        )}
+      </div>
+    </Modal>
   );
 }
