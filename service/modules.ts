@@ -8,6 +8,7 @@ import { media } from './app/routes/media.ts';
 import { profile } from './app/routes/profile.ts';
 import { seedCommerceModule } from './app/seed/commerce.ts';
 import { seedConversations } from './app/seed/conversations.ts';
+import { seedStatusViewsModule } from './app/seed/status_views.ts';
 import { auth } from './auth/routes.ts';
 import { health } from './common/health.ts';
 import { realtime } from './common/realtime.ts';
@@ -62,5 +63,6 @@ export const modules: readonly ServiceModule[] = [
   drive,
   seedConversations,
   seedCommerceModule,
+  seedStatusViewsModule,
   portalSeed,
 ];

@@ -1,3 +1,4 @@
+import { absoluteUrl } from '../../app/store/chat.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, normalPhone, refuse, requiredText, userById } from '../access.ts';
 import { items, type Json, newPortalId } from '../store/portal_store.ts';
@@ -34,6 +35,11 @@ export function audienceOf(ctx: ServiceContext, bizId: string, tag?: string): st
 }
 
 const importances = new Set(['important', 'regular']);
+
+/** A status is shown for a day after it is posted. */
+const statusLifeMs = 24 * 3_600_000;
+const statusSince = (ctx: ServiceContext) =>
+  new Date(ctx.now().getTime() - statusLifeMs).toISOString();
 const statusKinds = new Set(['text', 'image', 'video', 'audio']);
 const statusMimes = [
   'image/png',
@@ -211,12 +217,14 @@ function routes(ctx: ServiceContext): void {
   bizRoute(ctx, 'GET', '/status', 'work', ({ bizId }) => ({
     items: store
       .list('status', bizId)
+      .filter((s) => String(s.created_at) >= statusSince(ctx))
       .reverse()
       .map((s) => {
         const viewers = Array.isArray(s._viewers) ? (s._viewers as string[]) : [];
         const { _viewers, ...wire } = s;
         return {
           ...wire,
+          media_url: absoluteUrl(ctx, wire.media_url) ?? null,
           view_count: viewers.length,
           viewers: viewers.map((v) => {
             const u = userById(ctx, v);

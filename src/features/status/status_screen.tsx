@@ -1,5 +1,105 @@
-import { PlaceholderPage } from '../../shared/placeholder/placeholder_page.tsx';
+import { lazy, Suspense, useCallback, useRef, useState } from 'react';
+import { usePageStack } from '../../core/navigation/page_stack.tsx';
+import { useContainer, useWatch } from '../../core/providers/index.ts';
+import { ownerRepositoryProvider } from '../../core/session/business_session_providers.ts';
+import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { MyStatusSheet } from './my_status_sheet.tsx';
+import { ownGroup } from './status_logic.ts';
+import { myOwnedBusinessesProvider, statusFeedProvider } from './status_providers.ts';
+import { StatusView } from './status_view.tsx';
+import { StatusViewer } from './status_viewer.tsx';
+import { useMinuteClock } from './use_minute_clock.ts';
+import type { StatusMap } from './viewer_controller.ts';
 
+const StatusComposer = lazy(() => import('./status_composer.tsx'));
+
+const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+/** Home tab 2: the user's own businesses to post from, then the followed businesses' updates. */
 export default function StatusScreen() {
-  return <PlaceholderPage name="Status" />;
+  const container = useContainer();
+  const pages = usePageStack();
+  const isShown = useIsShown();
+  const now = useMinuteClock();
+  const feed = useWatch(statusFeedProvider);
+  const owned = useWatch(myOwnedBusinessesProvider);
+  const [mine, setMine] = useState<{ business: StatusMap; items: StatusMap[] } | null>(null);
+  const opening = useRef(false);
+
+  const refresh = useCallback(() => {
+    container.invalidate(statusFeedProvider);
+    container.invalidate(myOwnedBusinessesProvider);
+    void container.readFuture(statusFeedProvider).catch(() => {});
+  }, [container]);
+
+  const compose = async (bizId: string, bizName: string) => {
+    const posted = await pages.push<boolean>((close) => (
+      <Suspense fallback={null}>
+        <StatusComposer bizId={bizId} bizName={bizName} onClose={close} />
+      </Suspense>
+    ));
+    if (posted === true) {
+      container.invalidate(statusFeedProvider);
+      container.invalidate(myOwnedBusinessesProvider);
+    }
+  };
+
+  const openGroup = async (index: number) => {
+    if (feed.kind !== 'value') return;
+    const groups = feed.value;
+    await pages.push((close) => (
+      <StatusViewer groups={groups} startIndex={index} mine={false} onClose={close} />
+    ));
+    container.invalidate(statusFeedProvider);
+  };
+
+  const _openMyStatus = async (business: StatusMap) => {
+    const bizId = textOf(business.id);
+    if (!bizId || opening.current) return;
+    opening.current = true;
+    let items: StatusMap[] = [];
+    try {
+      const list = await container.read(ownerRepositoryProvider).myStatuses(bizId);
+      items = list.filter((s): s is StatusMap => s !== null && typeof s === 'object');
+    } catch {
+      items = [];
+    } finally {
+      opening.current = false;
+    }
+    if (!isShown()) return;
+    if (items.length === 0) {
+      void compose(bizId, textOf(business.name) ?? 'Business');
+      return;
+    }
+    setMine({ business, items });
+  };
+
+  const answerMine = (add: boolean | null) => {
+    const chosen = mine;
+    setMine(null);
+    if (!chosen || add === null) return;
+    const bizId = textOf(chosen.business.id) ?? '';
+    if (add) {
+      void compose(bizId, textOf(chosen.business.name) ?? 'Business');
+      return;
+    }
+    const group = ownGroup(chosen.business, chosen.items);
+    void pages.push((close) => (
+      <StatusViewer groups={[group]} startIndex={0} mine onClose={close} />
+    ));
+  };
+
+  return (
+    <>
+      <StatusView
+        owned={owned}
+        feed={feed}
+        now={now}
+        onRefresh={refresh}
+        onOpenMine={(b) => void _openMyStatus(b)}
+        onOpenGroup={(i) => void openGroup(i)}
+      />
+      <MyStatusSheet count={mine ? mine.items.length : null} onAnswer={answerMine} />
+    </>
+  );
 }
