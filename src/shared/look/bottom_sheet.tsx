@@ -11,6 +11,8 @@ export function BottomSheet(props: {
   open: boolean;
   label: string;
   maxHeight: string;
+  /** A sheet that starts taller than its content (a catalogue to scroll). */
+  minHeight?: string;
   onClose(): void;
   /** After the closing slide has ended. */
   onExited?(): void;
@@ -32,6 +34,7 @@ export function BottomSheet(props: {
             borderTopRightRadius: 22,
             backgroundImage: 'none',
             maxHeight: `calc(${props.maxHeight} - var(--keyboard-inset, 0px))`,
+            minHeight: props.minHeight,
             mb: 'var(--keyboard-inset, 0px)',
             pb: 'env(safe-area-inset-bottom)',
             display: 'flex',
