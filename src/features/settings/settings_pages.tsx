@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ClosePage } from '../../core/navigation/page_stack.tsx';
+import { MyOrdersScreen } from '../orders/my_orders_screen.tsx';
 import { PageBar } from './page_bar.tsx';
 import type { SettingsPage } from './settings_view.tsx';
 
@@ -18,6 +19,7 @@ const TITLES: Record<SettingsPage, string> = {
  * screen; until then a titled page stands in.
  */
 export function settingsPage(page: SettingsPage, close: ClosePage<void>) {
+  if (page === 'orders') return <MyOrdersScreen onBack={() => close()} />;
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <PageBar title={TITLES[page]} onBack={() => close()} />
