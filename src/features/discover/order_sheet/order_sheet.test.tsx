@@ -266,13 +266,17 @@ test('an order that goes through after the sheet was dismissed is still announce
   await screen.getByRole('button', { name: 'Review' }).click();
   await screen.getByRole('button', { name: 'Place order' }).click();
   await expect.element(screen.getByRole('button', { name: 'Placing the order' })).toBeVisible();
+  const savesBefore = repo.named('saveCart').length;
   await tapOutside();
   await expect.poll(() => results).toEqual([undefined]);
+  await expect
+    .element(screen.getByRole('dialog', { name: 'Review your order' }))
+    .not.toBeInTheDocument();
   release();
   await expect.element(screen.getByText('Order placed · 2 items')).toBeVisible();
   await expect.element(screen.getByRole('button', { name: 'View chat' })).toBeVisible();
-  // The basket the order emptied is not saved again.
-  expect(repo.named('saveCart')).toEqual([]);
+  // Closing while placing does not save the basket the order is emptying.
+  expect(repo.named('saveCart')).toHaveLength(savesBefore);
 });
 
 /** A tap outside the sheet, as a customer dismisses it. */
