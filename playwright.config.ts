@@ -6,6 +6,7 @@ import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,

@@ -1,12 +1,28 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
 const isRoot = process.getuid?.() === 0;
 
+/** Writes the build's mode beside it, so the end-to-end run can tell a test build from a release one. */
+function buildModeMarker(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'build-mode-marker',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-mode.txt', source: mode });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), buildModeMarker()],
   build: {
     target: 'es2022',
     sourcemap: false,

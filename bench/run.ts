@@ -20,7 +20,10 @@ const benches: Record<string, Bench> = {
 const root = resolve(import.meta.dirname, '..');
 const only = process.argv.slice(2);
 
-execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+execFileSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 
 let failed = false;
 for (const [name, run] of Object.entries(benches)) {

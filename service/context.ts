@@ -21,6 +21,11 @@ export interface ServiceConfig {
   seed: boolean;
   /** Where log lines go. */
   log: (line: string) => void;
+  /**
+   * The payment service's key secret: it signs a successful checkout and the
+   * confirmation is checked against it. It never leaves the service.
+   */
+  paymentKeySecret: string;
 }
 
 /** What `GET /v1/app/config` answers; tests change it through the control surface. */

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** A planned fault: the next `times` requests matching it answer as given. */
@@ -66,9 +67,11 @@ export class Control {
     );
   }
 
+  /** Keeps a request, with its credentials redacted; the oldest go beyond the bound. */
   record(request: ReceivedRequest): void {
-    this.requests.push(request);
-    if (this.requests.length > 5000) this.requests.splice(0, 1000);
+    this.requests.push(redacted(request));
+    if (this.requests.length > maxRecorded)
+      this.requests.splice(0, this.requests.length - maxRecorded);
   }
 
   /** Takes the first rule that matches and counts it down. */
@@ -126,4 +129,40 @@ export async function applyFaults(
     await reply.code(rule.status).send(body ?? {});
   }
   return true;
+}
+
+const maxRecorded = 2000;
+
+/**
+ * How a bearer token appears in the log: a digest that tests can compare
+ * with `redactedBearer(token)`, never the token itself.
+ */
+export function redactedBearer(token: string): string {
+  return `Bearer ~${createHash('sha256').update(token).digest('hex').slice(0, 16)}`;
+}
+
+const secretKeys = ['code', 'refresh_token', 'refreshToken', 'access_token', 'accessToken'];
+const secretValue = new RegExp(
+  `("(?:${secretKeys.join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`,
+  'g',
+);
+
+function redacted(request: ReceivedRequest): ReceivedRequest {
+  const headers = { ...request.headers };
+  const auth = headers.authorization;
+  if (typeof auth === 'string') {
+    headers.authorization = auth.startsWith('Bearer ') ? redactedBearer(auth.slice(7)) : '~';
+  }
+  let body = request.body;
+  if (body && typeof body === 'object' && !Array.isArray(body)) {
+    const copy = { ...(body as Record<string, unknown>) };
+    for (const key of secretKeys) if (key in copy) copy[key] = '[redacted]';
+    body = copy;
+  }
+  return {
+    ...request,
+    headers,
+    body,
+    rawBody: request.rawBody.replace(secretValue, '$1"[redacted]"'),
+  };
 }

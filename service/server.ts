@@ -35,6 +35,7 @@ export const defaultConfig: ServiceConfig = {
   staticDir: null,
   seed: true,
   log: (line) => console.log(line),
+  paymentKeySecret: process.env.VELTO_PAYMENT_KEY_SECRET ?? 'standin-payment-key-secret',
 };
 
 /** For tests: in memory, test mode, a fixed code, a free port on loopback, quiet. */
@@ -110,7 +111,8 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
     if (await applyFaults(control, request, reply)) return reply;
   });
   app.addHook('preHandler', async (request) => {
-    if (!isRecorded(request)) return;
+    // Only a test run keeps what clients sent; a demo or real run keeps nothing.
+    if (!config.testMode || !isRecorded(request)) return;
     control.record({
       method: request.method,
       path: request.url.split('?')[0] ?? request.url,
@@ -133,11 +135,25 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
 
   const staticDir = config.staticDir;
   if (staticDir && existsSync(staticDir)) {
-    await app.register(fastifyStatic, { root: staticDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: false,
+      index: ['index.html'],
+      setHeaders: (res, file) => {
+        if (file.endsWith('.html')) res.header('content-security-policy', appPolicy);
+        res.header('x-content-type-options', 'nosniff');
+      },
+    });
+    // Any other page address is one of the app's routes: reloading "/c/<id>"
+    // gets the app, never a JSON error.
     app.setNotFoundHandler((request, reply) => {
       const path = request.url.split('?')[0] ?? '';
-      if (request.method === 'GET' && !isApiPath(path) && !path.includes('.')) {
-        return reply.type('text/html').sendFile('index.html');
+      if ((request.method === 'GET' || request.method === 'HEAD') && !isServicePath(path)) {
+        return reply
+          .header('content-security-policy', appPolicy)
+          .header('cache-control', 'no-cache')
+          .type('text/html')
+          .sendFile('index.html');
       }
       return reply.code(404).send({ message: 'Not found' });
     });
@@ -170,11 +186,39 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
   };
 }
 
-const isApiPath = (path: string) =>
-  path.startsWith('/v1/') ||
-  path.startsWith('/portal/') ||
-  path.startsWith('/__test/') ||
-  path.startsWith('/__drive/');
+const servicePrefixes = [
+  '/v1/',
+  '/portal/',
+  '/__test/',
+  '/__drive/',
+  '/media/',
+  '/upload/',
+  '/socket.io/',
+  '/assets/',
+  '/pages/',
+];
+const isServicePath = (path: string) => servicePrefixes.some((p) => path.startsWith(p));
+
+/**
+ * The app's own policy: its scripts only (WebAssembly for SQLite), styles
+ * inline for the UI library, connections to its own origin (its socket included), and
+ * images and media from anywhere over http(s) (logos, map tiles, previews).
+ */
+const appPolicy = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https: http:",
+  "media-src 'self' data: blob: https: http:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self' blob:",
+  "frame-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 
 function isRecorded(request: FastifyRequest): boolean {
   const path = request.url;

@@ -15,18 +15,9 @@ declare global {
   }
 }
 
-/** The test hook exists only in development and when a test asks for it with ?test=1. */
-function wantsTestHooks(): boolean {
-  if (import.meta.env.DEV) return true;
-  try {
-    if (new URLSearchParams(location.search).get('test') === '1') {
-      sessionStorage.setItem('velto.test', '1');
-    }
-    return sessionStorage.getItem('velto.test') === '1';
-  } catch {
-    return false;
-  }
-}
+// The test hook is compiled into development and test builds only
+// (`vite build --mode test`); a release build has no way to turn it on.
+const withTestHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 window.kivoBackgroundPush = runBackgroundPush;
 
@@ -46,7 +37,7 @@ async function main(): Promise<void> {
     );
   };
   const started = await startApp(platform, mount, { overrides: [earlyDb(db)] });
-  if (wantsTestHooks()) window.__velto = testHooks(started);
+  if (withTestHooks) window.__velto = testHooks(started);
 }
 
 void main();

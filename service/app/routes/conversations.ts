@@ -20,6 +20,9 @@ import {
 import { chatSim, simulateBusinessSide } from '../store/chat_sim.ts';
 import { mediaItemFor } from './media.ts';
 
+/** One call marks at most this many conversations read, so no request holds the service for long. */
+const maxReadIds = 500;
+
 /** The caller's message (in one of their conversations), or a 404 answered. */
 function ownMessage(
   ctx: ServiceContext,
@@ -99,6 +102,9 @@ export const conversations: ServiceModule = {
       if (!Array.isArray(ids) || !ids.every((i) => typeof i === 'string')) {
         return badRequest(reply, 'ids must be a list of conversation ids');
       }
+      if (ids.length > maxReadIds) {
+        return badRequest(reply, `At most ${maxReadIds} conversations can be marked read at once`);
+      }
       for (const id of ids as string[]) {
         const convo = conversationRow(ctx, id);
         if (!convo || convo.user_id !== userId) continue;
@@ -124,6 +130,12 @@ export const conversations: ServiceModule = {
       }
       const convo = ownConversation(ctx, userId, conversationId, reply);
       if (!convo) return reply;
+      if (
+        typeof replyTo === 'string' &&
+        messageRow(ctx, replyTo)?.conversation_id !== conversationId
+      ) {
+        return badRequest(reply, 'replyTo must be a message of this conversation');
+      }
       if (conversationData(convo).rejected) {
         return reply.code(403).send(errorBody('You declined this conversation', 'declined'));
       }

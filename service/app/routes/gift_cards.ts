@@ -1,4 +1,4 @@
-import { randomInt } from 'node:crypto';
+import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { type BusinessRow, businessRow } from '../../common/business_view.ts';
 import { rowData } from '../../common/core_schema.ts';
 import { badRequest, bodyOf, notFound, param } from '../../common/http.ts';
@@ -8,7 +8,8 @@ import { ensureConversation, insertMessage, newId, publishMessage } from '../sto
 /**
  * Gift cards: checkout makes a payment order, confirm takes the payment's id
  * and signature, and the card is issued a moment later (the sheet polls). A
- * signature of "invalid" is refused, as a failed verification would be.
+ * signature that is not the payment service's HMAC of the order and payment
+ * ids is refused, so a forged confirmation issues nothing.
  */
 
 export function giftCardSchema(db: ServiceContext['db']): void {
@@ -185,7 +186,12 @@ export const giftCards: ServiceModule = {
       const found = readOrder(ctx, id, userId);
       if (!found) return notFound(reply, 'Gift card order not found');
       if (found.order.status !== 'created') return statusReply(found.order);
-      if (signature === '' || signature === 'invalid') {
+      const expected = paymentSignature(
+        found.order.razorpay_order_id,
+        paymentId,
+        ctx.config.paymentKeySecret,
+      );
+      if (!sameText(signature, expected)) {
         return badRequest(reply, 'That payment could not be verified.');
       }
       const paid = { ...found.order, status: 'paid', payment_id: paymentId };
@@ -202,3 +208,14 @@ export const giftCards: ServiceModule = {
     });
   },
 };
+
+/** How the payment service signs a success: HMAC-SHA256 of "<order id>|<payment id>", hex. */
+export function paymentSignature(orderId: string, paymentId: string, keySecret: string): string {
+  return createHmac('sha256', keySecret).update(`${orderId}|${paymentId}`).digest('hex');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { sendStoredFile } from '../../common/files.ts';
 import { badRequest, bodyOf, notFound, param } from '../../common/http.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { demoFile } from '../seed/demo_files.ts';
@@ -116,25 +117,18 @@ export const media: ServiceModule = {
         .prepare('SELECT * FROM media WHERE id = ? AND committed = 1')
         .get(param(request, 'id')) as MediaRow | undefined;
       if (!row?.bytes) return notFound(reply);
-      return reply
-        .type(row.mime)
-        .header('cache-control', 'private, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .header(
-          'content-disposition',
-          `inline; filename*=UTF-8''${encodeURIComponent(row.filename)}`,
-        )
-        .send(row.bytes);
+      return sendStoredFile(reply, { mime: row.mime, bytes: row.bytes, filename: row.filename });
     });
 
     app.get('/media/demo/:file', async (request, reply) => {
       const file = demoFile(param(request, 'file'));
       if (!file) return notFound(reply);
-      return reply
-        .type(file.mime)
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .send(file.bytes);
+      return sendStoredFile(reply, {
+        mime: file.mime,
+        bytes: file.bytes,
+        filename: param(request, 'file'),
+        cache: 'public, max-age=86400',
+      });
     });
   },
 };

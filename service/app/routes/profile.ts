@@ -1,5 +1,6 @@
 import { businessRow, productRow } from '../../common/business_view.ts';
 import { rowData } from '../../common/core_schema.ts';
+import { sendStoredFile } from '../../common/files.ts';
 import { badRequest, bodyOf, limitOf, notFound, param, queryOf } from '../../common/http.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { absoluteUrl, newId } from '../store/chat.ts';
@@ -96,7 +97,7 @@ export const profile: ServiceModule = {
         .prepare('SELECT mime, bytes FROM avatars WHERE id = ?')
         .get(param(request, 'id')) as { mime: string; bytes: Buffer } | undefined;
       if (!row) return notFound(reply);
-      return reply.type(row.mime).header('x-content-type-options', 'nosniff').send(row.bytes);
+      return sendStoredFile(reply, { mime: row.mime, bytes: row.bytes });
     });
 
     app.post('/v1/app/me/allow-unknown-business', async (request, reply) => {

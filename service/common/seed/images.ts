@@ -52,7 +52,14 @@ export const seedImages: ServiceModule = {
       if (!match || !name || !safeName.test(name))
         return reply.code(404).send({ message: 'Not found' });
       const svg = match[2] ? coverSvg(name) : logoSvg(name);
-      return reply.type('image/svg+xml').header('cache-control', 'public, max-age=86400').send(svg);
+      // Our own drawings: shown in <img>, where SVG runs nothing; opened on
+      // their own they are still sandboxed like every other served file.
+      return reply
+        .type('image/svg+xml')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', 'sandbox')
+        .send(svg);
     });
   },
 };

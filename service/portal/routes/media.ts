@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServiceDb } from '../../common/db.ts';
+import { sendStoredFile } from '../../common/files.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, refuse, requiredText } from '../access.ts';
 import { newPortalId } from '../store/portal_store.ts';
@@ -139,13 +140,7 @@ function routes(ctx: ServiceContext): void {
       .prepare('SELECT mime, bytes FROM portal_media WHERE id = ? AND committed = 1')
       .get(id) as { mime: string; bytes: Buffer } | undefined;
     if (!row) return reply.code(404).send({ message: 'Not found' });
-    // Served as a download for anything that could run script in the page.
-    const inline = row.mime.startsWith('image/') && row.mime !== 'image/svg+xml';
-    return reply
-      .type(row.mime)
-      .header('x-content-type-options', 'nosniff')
-      .header('content-disposition', inline ? 'inline' : 'attachment')
-      .send(row.bytes);
+    return sendStoredFile(reply, { mime: row.mime, bytes: row.bytes });
   });
 }
 

@@ -1,5 +1,6 @@
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { redactedBearer } from '../../../service/control.ts';
 import { testClients } from '../../../test/clients.ts';
 import { expireAccess, revokeDevice } from '../../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
@@ -51,8 +52,8 @@ describe('request headers', () => {
     await c.storage.set('kivo_access', 'changed');
     await c.api.http.get(ECHO).catch(() => {});
     const [a, b] = s.control.received(ECHO);
-    expect(a?.headers.authorization).toBe(`Bearer ${c.session!.accessToken}`);
-    expect(b?.headers.authorization).toBe('Bearer changed');
+    expect(a?.headers.authorization).toBe(redactedBearer(c.session!.accessToken));
+    expect(b?.headers.authorization).toBe(redactedBearer('changed'));
   });
 });
 
@@ -94,7 +95,7 @@ describe('401 and refresh', () => {
     expect(newAccess).not.toBe(c.session!.accessToken);
     expect(await c.authStore.refreshToken()).not.toBe(c.session!.refreshToken);
     const [first, again] = s.control.received(ECHO);
-    expect(again?.headers.authorization).toBe(`Bearer ${newAccess}`);
+    expect(again?.headers.authorization).toBe(redactedBearer(newAccess ?? ''));
     expect(again?.rawBody).toBe(first?.rawBody);
     expect(c.events.log).toEqual([]);
   });

@@ -60,7 +60,7 @@ describe('AuthService', () => {
     await c.authService.verifyOtp('+919812345601', '123456');
     const [r] = s.control.received('/v1/app/auth/otp/verify');
     expect(r?.rawBody).toBe(
-      `{"phone":"+919812345601","code":"123456","deviceId":"${TEST_DEVICE_ID}","platform":"android","appVersion":"1.17.2+2172"}`,
+      `{"phone":"+919812345601","code":"[redacted]","deviceId":"${TEST_DEVICE_ID}","platform":"android","appVersion":"1.17.2+2172"}`,
     );
     expect(r?.headers.authorization).toBeUndefined();
     expect(r?.headers['x-app-version']).toBeUndefined();

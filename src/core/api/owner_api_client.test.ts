@@ -1,5 +1,6 @@
 import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { redactedBearer } from '../../../service/control.ts';
 import { type TestClients, testClients } from '../../../test/clients.ts';
 import { expireAccess, ownerSession, revokeDevice } from '../../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
@@ -47,10 +48,10 @@ describe('ensureSession', () => {
     const after = await c.ownerAuthStore.accessToken();
     expect(after).not.toBe(before);
     const [r] = s.control.received('/portal/auth/from-app');
-    expect(r?.headers.authorization).toBe(`Bearer ${c.session!.accessToken}`);
+    expect(r?.headers.authorization).toBe(redactedBearer(c.session!.accessToken));
     expect(r?.headers['x-app-version']).toBe('1.17.2+2172');
     const res = await c.owner.http.get(ECHO);
-    expect(s.control.received(ECHO)[0]?.headers.authorization).toBe(`Bearer ${after}`);
+    expect(s.control.received(ECHO)[0]?.headers.authorization).toBe(redactedBearer(after ?? ''));
     expect(res.data).toMatchObject({ user_id: c.session!.userId });
   });
 
@@ -108,7 +109,9 @@ describe('401 on a business call', () => {
     expect(count('/portal/auth/from-app')).toBe(1);
     const [first, again] = s.control.received(ECHO);
     expect(first?.headers.authorization).toBeUndefined();
-    expect(again?.headers.authorization).toBe(`Bearer ${await c.ownerAuthStore.accessToken()}`);
+    expect(again?.headers.authorization).toBe(
+      redactedBearer((await c.ownerAuthStore.accessToken()) ?? ''),
+    );
   });
 
   test('an expired business token is refreshed; no derivation', async () => {
