@@ -1,23 +1,29 @@
 // Set-up that `npm start`, `npm test` and `npm run bench` run first, so a fresh
-// clone needs nothing but Node: npm dependencies when missing or older than the
-// lockfile, and (with --browser) a Chromium for the browser tests.
+// clone needs nothing but Node: npm dependencies when missing or installed from
+// another lockfile, and (with --browser) a Chromium for the browser tests.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const lock = join(root, 'package-lock.json');
-const marker = join(root, 'node_modules', '.package-lock.json');
+// The lockfile's digest as of the last install. File times cannot tell: a
+// copied or freshly cloned tree has new times and the same dependencies.
+const marker = join(root, 'node_modules', '.velto-lock-sha256');
+
+const lockDigest = () =>
+  existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'no-lock';
 
 function ensureDependencies() {
-  const stale =
-    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  if (!stale) return;
+  const digest = lockDigest();
+  if (existsSync(marker) && readFileSync(marker, 'utf8').trim() === digest) return;
   console.log('Installing npm dependencies…');
   const args = existsSync(lock)
     ? ['ci', '--no-audit', '--no-fund']
     : ['install', '--no-audit', '--no-fund'];
   execFileSync('npm', args, { cwd: root, stdio: 'inherit' });
+  writeFileSync(marker, `${digest}\n`);
 }
 
 function onPath(names) {
