@@ -127,3 +127,36 @@ test('stripMarkers removes every marker character, lone ones too', () => {
   expect(stripMarkers('*Big* _sale_ ~now~ on my_file.pdf')).toBe('Big sale now on myfile.pdf');
   expect(stripMarkers(undefined)).toBe('');
 });
+
+describe('addresses with hidden characters are never links', () => {
+  const links = (text: string) => markupPieces(text).filter((p) => p.kind === 'link');
+  const shown = (text: string) =>
+    markupPieces(text)
+      .map((p) => p.text)
+      .join('');
+
+  test.each([
+    ['zero-width space in the path', 'https://bank.example.com/\u200Blogin'],
+    ['zero-width joiner', 'www.exam\u200Dple.com/x'],
+    ['right-to-left mark', 'https://shop.example.in/\u200Fpay'],
+    ['left-to-right embedding', 'https://a.example.com/\u202Ax'],
+    ['right-to-left override', 'https://evil.example.com/\u202Emoc.knab'],
+    ['pop directional formatting', 'https://a.example.com/\u202Cx'],
+    ['left-to-right isolate', 'https://a.example.com/\u2066x'],
+    ['pop directional isolate', 'https://a.example.com/x\u2069'],
+    ['a mark right before the address', 'https://goo\u200Bgle.com'],
+    ['a mark right after the address', 'see example.com\u202E'],
+  ])('%s', (_name, text) => {
+    expect(links(text)).toEqual([]);
+    expect(firstUrl(text)).toBeUndefined();
+    expect(shown(text)).toMatch(/\[U\+(200[B-F]|202[A-E]|206[6-9])\]/);
+  });
+
+  test('an address apart from a hidden character elsewhere in the text stays a link', () => {
+    const text = 'note\u200B: visit example.com today';
+    expect(links(text)).toEqual([
+      { kind: 'link', text: 'example.com', href: 'https://example.com' },
+    ]);
+    expect(firstUrl(text)).toBe('example.com');
+  });
+});

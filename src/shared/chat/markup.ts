@@ -21,6 +21,29 @@ const GENERIC_TLDS = new Set(
   ).split(' '),
 );
 
+// Zero-width characters and bidirectional controls: inside an address they can
+// make its text read as another address, so such a candidate is never a link.
+const HIDDEN_MARKS = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069]/;
+const HIDDEN_MARKS_ALL = /[\u200B-\u200F\u202A-\u202E\u2066-\u2069]/g;
+
+/** Whether a text holds a character that changes how it reads without being seen. */
+export function hasHiddenMarks(text: string): boolean {
+  return HIDDEN_MARKS.test(text);
+}
+
+/** The text with each hidden character written out ("U+202E"), so the reader sees it is there. */
+export function showHiddenMarks(text: string): string {
+  return text.replace(
+    HIDDEN_MARKS_ALL,
+    (c) => `[U+${c.codePointAt(0)?.toString(16).toUpperCase().padStart(4, '0')}]`,
+  );
+}
+
+/** Whether a match holds a hidden character or touches one on either side. */
+function touchesHiddenMark(text: string, index: number, token: string): boolean {
+  return hasHiddenMarks(`${text[index - 1] ?? ''}${token}${text[index + token.length] ?? ''}`);
+}
+
 function trimTrailing(text: string): string {
   return text.replace(TRAILING_PUNCT, '');
 }
@@ -41,7 +64,7 @@ export function looksLikeUrl(text: string): boolean {
 /** The first web address of a text, without trailing punctuation. */
 export function firstUrl(text: string): string | undefined {
   for (const m of text.matchAll(urlRe())) {
-    if (looksLikeUrl(m[0])) return trimTrailing(m[0]);
+    if (looksLikeUrl(m[0]) && !touchesHiddenMark(text, m.index, m[0])) return trimTrailing(m[0]);
   }
   return undefined;
 }
@@ -90,6 +113,17 @@ export function markupPieces(text: string): MarkupPiece[] {
     if (marker === '*' || marker === '_' || marker === '~') {
       const kind = marker === '*' ? 'bold' : marker === '_' ? 'italic' : 'strike';
       pieces.push({ kind, text: token.slice(1, -1) });
+    } else if (touchesHiddenMark(text, m.index, token)) {
+      // An address touching a hidden character is shown as text, the character written out.
+      const last = pieces[pieces.length - 1];
+      if (last?.kind === 'plain') {
+        pieces[pieces.length - 1] = { kind: 'plain', text: showHiddenMarks(last.text) };
+      }
+      plain(showHiddenMarks(token));
+      if (hasHiddenMarks(text[at] ?? '')) {
+        plain(showHiddenMarks(text[at] ?? ''));
+        at += 1;
+      }
     } else if (looksLikeUrl(token)) {
       const link = trimTrailing(token);
       pieces.push({ kind: 'link', text: link, href: normalizeUrl(link) });

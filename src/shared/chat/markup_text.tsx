@@ -41,6 +41,7 @@ export const MarkupText = memo(function MarkupText({
               <a
                 key={key}
                 href={href}
+                dir="ltr"
                 target="_blank"
                 rel="noopener noreferrer"
                 className={styles.link}
