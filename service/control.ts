@@ -153,6 +153,11 @@ function redacted(request: ReceivedRequest): ReceivedRequest {
   if (typeof auth === 'string') {
     headers.authorization = auth.startsWith('Bearer ') ? redactedBearer(auth.slice(7)) : '~';
   }
+  // Sign-in bodies carry the one-time code and refresh tokens; others keep their
+  // keys as sent (a discount "code" is not a secret), for tests to read.
+  const isAuth =
+    request.path.startsWith('/v1/app/auth/') || request.path.startsWith('/portal/auth/');
+  if (!isAuth) return { ...request, headers };
   let body = request.body;
   if (body && typeof body === 'object' && !Array.isArray(body)) {
     const copy = { ...(body as Record<string, unknown>) };

@@ -100,12 +100,25 @@ export interface CheckedEntry {
   readonly index: number;
   readonly name: string;
   readonly size: number;
+  /** The CRC-32 the central directory gives for the entry's contents. */
+  readonly crc: number;
   readonly role: EntryRole;
 }
 
 const MAX_ENTRIES = 200_000;
 const MAX_BACKUP_JSON = 512 * 1024 * 1024;
 const MAX_PREFS_JSON = 1024 * 1024;
+const MIB = 1024 * 1024;
+/** What one restore unpacks at most: all entries together, and of that in media. */
+export interface RestoreLimits {
+  readonly totalBytes: number;
+  readonly mediaBytes: number;
+}
+
+export const RESTORE_LIMITS: RestoreLimits = { totalBytes: 1024 * MIB, mediaBytes: 512 * MIB };
+// Real backups hold JSON (a few times smaller packed) and media (barely
+// smaller); an entry that grows more than this is a bomb, not a backup.
+const MAX_GROWTH = 100;
 const SAFE_NAME = /^[A-Za-z0-9._-]+(\/[A-Za-z0-9._-]+)*\/?$/;
 
 function reject(): never {
@@ -130,6 +143,52 @@ function roleOf(name: string): EntryRole | null {
   }
 }
 
+const crcTable = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+export function crc32(data: Uint8Array): number {
+  let c = 0xffffffff;
+  for (let i = 0; i < data.length; i++)
+    c = (crcTable[(c ^ (data[i] ?? 0)) & 0xff] ?? 0) ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** The CRC-32 of each central-directory record, in directory order; refuses ZIP64 archives. */
+function centralCrcs(zip: Uint8Array): number[] {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  let end = zip.length - 22;
+  while (end >= 0 && view.getUint32(end, true) !== 0x06054b50) end -= 1;
+  if (end < 0) reject();
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  if (count === 0xffff || at === 0xffffffff) reject();
+  const crcs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > zip.length || view.getUint32(at, true) !== 0x02014b50) reject();
+    crcs.push(view.getUint32(at + 16, true));
+    at +=
+      46 +
+      view.getUint16(at + 28, true) +
+      view.getUint16(at + 30, true) +
+      view.getUint16(at + 32, true);
+  }
+  return crcs;
+}
+
+function tooLarge(verb: string, what: string, limit: number): never {
+  const mb = limit >= MIB ? `${Math.round(limit / MIB)} MB` : `${Math.round(limit / 1024)} KB`;
+  throw new BackupRejectedError(
+    `This backup ${verb} more than ${mb}${what ? ` ${what}` : ''}; a restore takes at most ${mb}.`,
+  );
+}
+
 function limitOf(role: EntryRole): number {
   if (role.kind === 'backup') return MAX_BACKUP_JSON;
   if (role.kind === 'prefs') return MAX_PREFS_JSON;
@@ -143,11 +202,17 @@ function limitOf(role: EntryRole): number {
  * stored or deflated. Entries we do not use are listed as null roles and
  * never decompressed.
  */
-export function checkEntries(zip: Uint8Array): CheckedEntry[] {
+export function checkEntries(
+  zip: Uint8Array,
+  limits: RestoreLimits = RESTORE_LIMITS,
+): CheckedEntry[] {
   const entries: CheckedEntry[] = [];
   const seen = new Set<string>();
   let index = 0;
+  let total = 0;
+  let media = 0;
   try {
+    const crcs = centralCrcs(zip);
     unzipSync(zip, {
       filter(file) {
         const i = index++;
@@ -161,7 +226,14 @@ export function checkEntries(zip: Uint8Array): CheckedEntry[] {
         if (file.originalSize > limitOf(role) || file.size > limitOf(role)) reject();
         if (file.compression === 0 && file.size !== file.originalSize) reject();
         if (file.compression !== 0 && file.compression !== 8) reject();
-        entries.push({ index: i, name, size: file.originalSize, role });
+        if (file.originalSize > MIB && file.originalSize > file.size * MAX_GROWTH) reject();
+        total += file.originalSize;
+        if (role.kind === 'media') media += file.originalSize;
+        if (media > limits.mediaBytes) tooLarge('holds', 'of media', limits.mediaBytes);
+        if (total > limits.totalBytes) tooLarge('unpacks to', '', limits.totalBytes);
+        const crc = crcs[i];
+        if (crc === undefined) reject();
+        entries.push({ index: i, name, size: file.originalSize, crc, role });
         return false;
       },
     });
@@ -177,7 +249,8 @@ const BATCH_BYTES = 64 * 1024 * 1024;
 /**
  * The checked entries' bytes, in archive order, a batch of at most about
  * 64 MiB decompressed at a time. Output is bounded by each entry's checked
- * size: the inflater writes into a buffer of exactly that length.
+ * size: the inflater writes into a buffer of exactly that length. An entry
+ * whose contents are not its declared length and CRC refuses the archive.
  */
 export async function* entryBytes(
   zip: Uint8Array,
@@ -197,8 +270,17 @@ export async function* entryBytes(
     const batch = entries.slice(start, end);
     const wanted = new Set(batch.map((e) => e.index));
     let i = 0;
-    const out = unzipSync(zip, { filter: () => wanted.has(i++) });
-    for (const entry of batch) yield [entry, out[entry.name] ?? new Uint8Array(0)];
+    let out: Record<string, Uint8Array>;
+    try {
+      out = unzipSync(zip, { filter: () => wanted.has(i++) });
+    } catch {
+      reject();
+    }
+    for (const entry of batch) {
+      const data = out[entry.name] ?? new Uint8Array(0);
+      if (data.length !== entry.size || crc32(data) !== entry.crc) reject();
+      yield [entry, data];
+    }
     start = end;
   }
 }

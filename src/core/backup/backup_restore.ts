@@ -3,7 +3,12 @@ import type { MediaArchive } from '../media/media_archive.ts';
 import type { AppFiles } from '../platform/app_files.ts';
 import type { PreferencesStore, PrefValue } from '../platform/preferences.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
-import { BACKUP_PREF_KEYS, checkEntries, entryBytes } from './backup_archive.ts';
+import {
+  BACKUP_PREF_KEYS,
+  checkEntries,
+  entryBytes,
+  type RestoreLimits,
+} from './backup_archive.ts';
 import { restoreRows } from './backup_rows.ts';
 
 export interface RestoredFiles {
@@ -16,6 +21,7 @@ export interface UnpackPorts {
   readonly files: AppFiles;
   readonly archive: MediaArchive;
   readonly prefs: PreferencesStore;
+  readonly limits?: RestoreLimits;
 }
 
 /**
@@ -28,7 +34,12 @@ export interface UnpackPorts {
 export async function unpackInto(zip: Uint8Array, ports: UnpackPorts): Promise<number> {
   const { db } = ports;
   let imported = 0;
-  const entries = checkEntries(zip);
+  const entries = checkEntries(zip, ports.limits);
+  // Every entry is inflated and checked once before anything is written, so a
+  // damaged entry late in the archive leaves nothing half restored.
+  for await (const _ of entryBytes(zip, entries)) {
+    // checked by entryBytes itself
+  }
   const prefs: Record<string, unknown> = {};
   const restored: { avatar?: string; wallpaper?: string } = {};
   let hasPrefs = false;
@@ -63,8 +74,82 @@ export async function unpackInto(zip: Uint8Array, ports: UnpackPorts): Promise<n
   return imported;
 }
 
+type PrefRule =
+  | { kind: 'bool' }
+  | { kind: 'int'; min: number; max: number }
+  | { kind: 'text'; max: number }
+  | { kind: 'ids' }
+  | { kind: 'json'; array: boolean };
+
+const MAX_IDS = 10_000;
+const MAX_ID_LENGTH = 200;
+const MAX_JSON_TEXT = 1024 * 1024;
+
+/** What each carried key may hold; a value outside its rule is not restored. */
+const PREF_RULES: Readonly<Record<string, PrefRule>> = {
+  [PrefKeys.myName]: { kind: 'text', max: 40 },
+  [PrefKeys.myStatus]: { kind: 'text', max: 120 },
+  [PrefKeys.chatThemeIndex]: { kind: 'int', min: 0, max: 12 },
+  [PrefKeys.pinnedBiz]: { kind: 'ids' },
+  [PrefKeys.mutedBiz]: { kind: 'ids' },
+  [PrefKeys.bizLists]: { kind: 'json', array: true },
+  [PrefKeys.soundEnabled]: { kind: 'bool' },
+  [PrefKeys.vibrateEnabled]: { kind: 'bool' },
+  [PrefKeys.muteAll]: { kind: 'bool' },
+  [PrefKeys.themeMode]: { kind: 'int', min: 0, max: 2 },
+  [PrefKeys.linkPreviewEnabled]: { kind: 'bool' },
+  [PrefKeys.adModeImage]: { kind: 'int', min: 0, max: 2 },
+  [PrefKeys.adModeVideo]: { kind: 'int', min: 0, max: 2 },
+  [PrefKeys.adModeAudio]: { kind: 'int', min: 0, max: 2 },
+  [PrefKeys.adModeDocument]: { kind: 'int', min: 0, max: 2 },
+  [PrefKeys.bizPinnedRequests]: { kind: 'ids' },
+  [PrefKeys.bizRequestLists]: { kind: 'json', array: false },
+  [PrefKeys.backupAutoDaily]: { kind: 'bool' },
+  [PrefKeys.backupIncludeVideo]: { kind: 'bool' },
+};
+
+function parsesAs(text: string, array: boolean): boolean {
+  try {
+    const v: unknown = JSON.parse(text);
+    return array ? Array.isArray(v) : typeof v === 'object' && v !== null;
+  } catch {
+    return false;
+  }
+}
+
+/** The value to store for a carried key, or undefined when it breaks the key's rule. */
+export function checkedPrefValue(key: string, value: unknown): PrefValue | undefined {
+  const rule = PREF_RULES[key];
+  if (!rule) return undefined;
+  switch (rule.kind) {
+    case 'bool':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'int':
+      return Number.isInteger(value) &&
+        (value as number) >= rule.min &&
+        (value as number) <= rule.max
+        ? (value as number)
+        : undefined;
+    case 'text':
+      return typeof value === 'string' && value.length <= rule.max ? value : undefined;
+    case 'ids':
+      return Array.isArray(value) &&
+        value.length <= MAX_IDS &&
+        value.every((v) => typeof v === 'string' && v !== '' && v.length <= MAX_ID_LENGTH)
+        ? (value as string[])
+        : undefined;
+    case 'json':
+      return typeof value === 'string' &&
+        value.length <= MAX_JSON_TEXT &&
+        parsesAs(value, rule.array)
+        ? value
+        : undefined;
+  }
+}
+
 /**
- * Stores the 19 carried keys from the archive's map, each as its own type,
+ * Stores the 19 carried keys from the archive's map, each checked against its
+ * type and range (a value that breaks it is skipped, the stored one kept),
  * then the restored avatar and wallpaper paths. Those two come only from
  * files this restore wrote, never from the map's text.
  */
@@ -74,12 +159,7 @@ export async function applyBackupPrefs(
   restored: RestoredFiles = {},
 ): Promise<void> {
   for (const key of BACKUP_PREF_KEYS) {
-    const value = map[key];
-    let stored: PrefValue | undefined;
-    if (typeof value === 'boolean' || typeof value === 'string') stored = value;
-    else if (typeof value === 'number' && Number.isFinite(value)) stored = value;
-    else if (Array.isArray(value))
-      stored = value.map((v) => (typeof v === 'string' ? v : JSON.stringify(v)));
+    const stored = checkedPrefValue(key, map[key]);
     if (stored !== undefined) await store.set(key, stored);
   }
   if (restored.avatar) await store.setString(PrefKeys.myAvatar, restored.avatar);

@@ -11,6 +11,8 @@ import {
   PreferencesStore,
   type PrefValue,
 } from '../platform/preferences.ts';
+import type { RestoreLimits } from './backup_archive.ts';
+import { checkedPrefValue } from './backup_restore.ts';
 import { ChatBackup } from './chat_backup.ts';
 import { DriveClient } from './drive_client.ts';
 
@@ -37,7 +39,12 @@ interface Phone {
 
 /** One phone: its own cache, files, preferences and archive, signed in to `email`'s Drive. */
 async function phone(
-  options: { email?: string; prefs?: Record<string, PrefValue>; signedIn?: boolean } = {},
+  options: {
+    email?: string;
+    prefs?: Record<string, PrefValue>;
+    signedIn?: boolean;
+    restoreLimits?: RestoreLimits;
+  } = {},
 ): Promise<Phone> {
   const email = options.email ?? `user${++accounts}@example.com`;
   const db = await openTestDb();
@@ -53,6 +60,7 @@ async function phone(
     drive,
     archive,
     now: () => clock.now,
+    ...(options.restoreLimits ? { restoreLimits: options.restoreLimits } : {}),
   });
   return { backup, db, files, prefs, archive, drive, clock };
 }
@@ -262,8 +270,8 @@ describe('backup and restore through the stand-in Drive', () => {
 });
 
 describe('an archive from outside', () => {
-  async function restoreOf(zip: Uint8Array): Promise<Phone> {
-    const p = await phone();
+  async function restoreOf(zip: Uint8Array, restoreLimits?: RestoreLimits): Promise<Phone> {
+    const p = await phone(restoreLimits ? { restoreLimits } : {});
     const client = await driveClient(p.drive.email);
     await client.upload(
       new Blob([zip as BlobPart]),
@@ -338,11 +346,126 @@ describe('an archive from outside', () => {
     expect(p.backup.error).toBeNull();
     expect((await p.db.conversations()).map((c) => c.id).sort()).toEqual(['keep', 'new']);
     expect(p.prefs.getString('my_name')).toBe('After');
-    expect(p.prefs.getInt('theme_mode')).toBe(9);
-    expect(p.prefs.getStringList('pinned_biz')).toEqual(['a', '3']);
+    // Out of range or of the wrong type: not restored.
+    expect(p.prefs.getInt('theme_mode')).toBeUndefined();
+    expect(p.prefs.getStringList('pinned_biz')).toBeUndefined();
     expect(p.prefs.getString('my_phone')).toBeUndefined();
     expect(p.prefs.getString('my_avatar')).toBeUndefined();
     expect(p.prefs.getString('chat_wallpaper_path')).toBeUndefined();
+  });
+
+  describe('hostile archives are refused before anything is written', () => {
+    const DAMAGED = 'This backup file is damaged or not a Velto backup.';
+    const random = (n: number) => {
+      const bytes = new Uint8Array(n);
+      for (let i = 0; i < n; i += 65536) crypto.getRandomValues(bytes.subarray(i, i + 65536));
+      return bytes;
+    };
+
+    /** The archive with one entry's declared size changed in its local and central headers. */
+    function declaredSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+      const out = zip.slice();
+      const view = new DataView(out.buffer);
+      const wanted = strToU8(name);
+      for (let at = 0; at + 46 < out.length; at++) {
+        if (view.getUint32(at, true) !== 0x02014b50) continue;
+        const length = view.getUint16(at + 28, true);
+        const entryName = out.subarray(at + 46, at + 46 + length);
+        if (length !== wanted.length || !entryName.every((b, i) => b === wanted[i])) continue;
+        view.setUint32(at + 24, size, true);
+        view.setUint32(view.getUint32(at + 42, true) + 22, size, true);
+        return out;
+      }
+      throw new Error(`no entry ${name}`);
+    }
+
+    const sized = zipSync({
+      ...good,
+      'files/media/early.jpg': random(2000),
+      'files/media/late.jpg': strToU8('x'.repeat(5000)),
+    });
+
+    test.each<[string, () => Uint8Array, RestoreLimits | undefined, string]>([
+      [
+        'a bomb: 20 MB of zeros packed into a few KB',
+        () => zipSync({ ...good, 'files/media/bomb.jpg': new Uint8Array(20 * 1024 * 1024) }),
+        undefined,
+        DAMAGED,
+      ],
+      [
+        'a media flood past the media limit',
+        () =>
+          zipSync(
+            { ...good, 'files/media/a.jpg': random(40_000), 'files/media/b.jpg': random(40_000) },
+            { level: 0 },
+          ),
+        { totalBytes: 10 * 1024 * 1024, mediaBytes: 64 * 1024 },
+        'This backup holds more than 64 KB of media; a restore takes at most 64 KB.',
+      ],
+      [
+        'an archive past the total limit',
+        () =>
+          zipSync(
+            { ...good, 'files/media/a.jpg': random(50_000), 'files/avatar.jpg': random(50_000) },
+            { level: 0 },
+          ),
+        { totalBytes: 64 * 1024, mediaBytes: 1024 * 1024 },
+        'This backup unpacks to more than 64 KB; a restore takes at most 64 KB.',
+      ],
+      [
+        'an entry longer than it declares',
+        () => declaredSize(sized, 'files/media/late.jpg', 4000),
+        undefined,
+        DAMAGED,
+      ],
+      [
+        'an entry shorter than it declares',
+        () => declaredSize(sized, 'files/media/late.jpg', 6000),
+        undefined,
+        DAMAGED,
+      ],
+    ])('%s', async (_name, make, limits, message) => {
+      const p = await restoreOf(make(), limits);
+      expect(await p.backup.restore(PHONE)).toBe(0);
+      expect(p.backup.error).toBe(message);
+      expect(p.prefs.getString('my_name')).toBe('Before');
+      expect(await p.db.allArchived()).toEqual([]);
+      expect([...p.files.files.keys()]).toEqual([]);
+    });
+
+    test('the same archive with honest sizes restores', async () => {
+      const p = await restoreOf(sized);
+      expect(await p.backup.restore(PHONE)).toBe(1);
+      expect(p.backup.error).toBeNull();
+      expect([...p.files.files.keys()].sort()).toEqual(['archive/early.jpg', 'archive/late.jpg']);
+    });
+  });
+
+  test.each<[string, unknown, PrefValue | undefined]>([
+    ['chat_theme_index', 12, 12],
+    ['chat_theme_index', 13, undefined],
+    ['chat_theme_index', -1, undefined],
+    ['chat_theme_index', 2.5, undefined],
+    ['theme_mode', 2, 2],
+    ['theme_mode', '1', undefined],
+    ['ad_mode_video', 3, undefined],
+    ['sound_enabled', false, false],
+    ['sound_enabled', 'false', undefined],
+    ['my_name', 'A'.repeat(40), 'A'.repeat(40)],
+    ['my_name', 'A'.repeat(41), undefined],
+    ['my_status', 'B'.repeat(121), undefined],
+    ['pinned_biz', ['biz_a', 'biz_b'], ['biz_a', 'biz_b']],
+    ['pinned_biz', ['biz_a', 3], undefined],
+    ['muted_biz', ['x'.repeat(201)], undefined],
+    ['muted_biz', Array.from({ length: 10_001 }, (_, i) => `b${i}`), undefined],
+    ['biz_lists', '[{"id":"l1","name":"Food","ids":[]}]', '[{"id":"l1","name":"Food","ids":[]}]'],
+    ['biz_lists', '{"not":"a list"}', undefined],
+    ['biz_lists', 'not json', undefined],
+    ['biz_lists', [{ id: 'l1' }], undefined],
+    ['biz_request_lists', '{"lists":[]}', '{"lists":[]}'],
+    ['my_phone', '+10000000000', undefined],
+  ])('restored %s = %j is stored as %j', (key, value, stored) => {
+    expect(checkedPrefValue(key, value)).toEqual(stored);
   });
 
   test('an avatar entry before prefs.json still sets the restored path', async () => {

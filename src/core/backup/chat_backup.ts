@@ -11,6 +11,8 @@ import {
   baseName,
   extensionOfPath,
   isVideoFile,
+  RESTORE_LIMITS,
+  type RestoreLimits,
   sizeText,
   ZipWriter,
 } from './backup_archive.ts';
@@ -44,6 +46,8 @@ export interface ChatBackupPorts {
   readonly archive?: MediaArchive;
   /** Milliseconds since the epoch; tests move it. */
   readonly now?: () => number;
+  /** What a restore unpacks at most; tests lower it. */
+  readonly restoreLimits?: RestoreLimits;
 }
 
 /** Local ISO-8601 text without a zone, to the second. */
@@ -67,6 +71,7 @@ export class ChatBackup {
   private readonly drive: GoogleDrivePort;
   private readonly archive: MediaArchive;
   private readonly now: () => number;
+  private readonly restoreLimits: RestoreLimits;
 
   constructor(
     readonly prefs: PreferencesStore,
@@ -77,6 +82,7 @@ export class ChatBackup {
     this.drive = ports.drive;
     this.archive = ports.archive ?? MediaArchive.shared;
     this.now = ports.now ?? Date.now;
+    this.restoreLimits = ports.restoreLimits ?? RESTORE_LIMITS;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -324,6 +330,7 @@ export class ChatBackup {
         files: this.files,
         archive: this.archive,
         prefs: this.prefs,
+        limits: this.restoreLimits,
       });
       return imported;
     } catch (error) {

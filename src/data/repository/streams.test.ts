@@ -207,3 +207,27 @@ describe('the archive and the receipts', () => {
     expect(h.standIn.control.received('/v1/app/conversations/read')).toEqual([]);
   });
 });
+
+test('one unreadable archived row is skipped; the older messages of its chat still show', async () => {
+  const chat = SEED_CONVERSATIONS.requestLantern;
+  const row = (id: string, at: number, raw: string) => ({
+    id,
+    conversation_id: chat,
+    created_at: at,
+    raw_json: raw,
+  });
+  const text = (id: string, at: string) =>
+    JSON.stringify({ id, direction: 'outbound', body: id, created_at: at });
+  await h.db.importArchive([
+    row('a_new', 3, text('a_new', '2026-01-03T10:00:00Z')),
+    row('a_bad', 2, '{not json'),
+    row('a_old', 1, text('a_old', '2026-01-01T10:00:00Z')),
+  ]);
+  h.standIn.control.addFault({
+    path: `/v1/app/conversations/${chat}/messages`,
+    status: 200,
+    body: [],
+  });
+  const lists = await drain(h.repo.watchMessages(chat));
+  expect(lists.at(-1)!.map((m) => m.id)).toEqual(['a_new', 'a_old']);
+});

@@ -182,15 +182,21 @@ export class StreamCalls extends RepositoryBase {
       const m = Message.fromJson(json);
       if (!kept.has(m.id)) kept.set(m.id, m);
     }
+    let archived: readonly SqlRow[] = [];
     try {
-      for (const row of await this.db.archivedFor(conversationId)) {
-        // The row's id is the message's id: a message the page has is not decoded twice.
-        if (typeof row.id === 'string' && kept.has(row.id)) continue;
+      archived = await this.db.archivedFor(conversationId);
+    } catch {
+      // An unreadable archive leaves the page as it is.
+    }
+    for (const row of archived) {
+      // The row's id is the message's id: a message the page has is not decoded twice.
+      if (typeof row.id === 'string' && kept.has(row.id)) continue;
+      try {
         const m = Message.fromJson(JSON.parse(String(row.raw_json)) as unknown);
         if (!kept.has(m.id)) kept.set(m.id, m);
+      } catch {
+        // One unreadable row is skipped; the older messages after it still show.
       }
-    } catch {
-      // An unreadable archive row ends the merge; what was kept stays.
     }
     return [...kept.values()].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
