@@ -26,6 +26,7 @@ import {
   setSession,
   sharedPrefsProvider,
 } from './core/session/app_providers.ts';
+import { mayHaveConversation } from './core/session/conversation_check.ts';
 import { signOutHere } from './core/session/sign_out.ts';
 import { pageStackProvider, systemBack } from './router.tsx';
 
@@ -71,6 +72,7 @@ export async function startApp(
     ],
   });
   push.bindCounters(homeCounters(container));
+  push.bindConversationCheck((id) => mayHaveConversation(container, id));
   setExternalOpener((url) => platform.appShell.openExternal(url));
   setSession(container, await new AuthStore(platform.secureStorage).isLoggedIn());
 

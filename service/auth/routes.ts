@@ -101,6 +101,15 @@ export const auth: ServiceModule = {
     });
 
     app.post('/v1/app/auth/refresh', async (request, reply) => refresh('user', request, reply));
+
+    // Sign-out: the refresh token stops working here, not only on the phone.
+    app.post('/v1/app/auth/logout', async (request, reply) => {
+      const token = text(fields(request.body).refreshToken);
+      if (!token)
+        return reply.code(400).send(errorBody('refreshToken is required', 'invalid_request'));
+      sessions.end(token);
+      return { ok: true };
+    });
     app.post('/portal/auth/refresh', async (request, reply) => refresh('owner', request, reply));
 
     const refresh = (kind: SessionKind, request: FastifyRequest, reply: FastifyReply) => {
@@ -124,6 +133,11 @@ export const auth: ServiceModule = {
           .code(400)
           .send(errorBody('deviceId, fcmToken and appVersion are required', 'invalid_request'));
       }
+      // A device has one owner: the user who posted its token last. Whoever
+      // used it before gets no more pushes on it.
+      ctx.db
+        .prepare('DELETE FROM push_tokens WHERE user_id <> ? AND (fcm_token = ? OR device_id = ?)')
+        .run(who.userId, fcmToken, deviceId);
       ctx.db
         .prepare(
           `INSERT INTO push_tokens (user_id, device_id, fcm_token, app_version, updated_at)

@@ -180,6 +180,19 @@ export class AuthSessions {
     return pair;
   }
 
+  /**
+   * Ends the session of a user refresh token (a sign-out): it and the business
+   * sessions of the same user and device stop working at once. Unknown tokens
+   * end nothing; the answer is how many sessions ended.
+   */
+  end(refreshToken: string): number {
+    const row = this.row('refresh_hash', 'user', refreshToken);
+    if (!row) return 0;
+    return this.db
+      .prepare('DELETE FROM auth_sessions WHERE user_id = ? AND device_id = ?')
+      .run(row.user_id, row.device_id).changes;
+  }
+
   // ---- test switches
 
   /**

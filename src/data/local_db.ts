@@ -250,6 +250,17 @@ export class LocalDb {
     ]);
   }
 
+  /**
+   * Forgets what one account leaves in the file beyond `wipe`: the key-value
+   * cache, then rewrites the file (VACUUM) and empties the write-ahead log, so
+   * no page of the deleted rows is left for the next account to read.
+   */
+  async forgetAccount(): Promise<void> {
+    await this.database.execute('DELETE FROM kv');
+    await this.database.execute('VACUUM');
+    await this.database.query('PRAGMA wal_checkpoint(TRUNCATE)');
+  }
+
   async enqueueOutbox(row: OutboxRow): Promise<void> {
     await this.database.insert('outbox', { ...row }, 'replace');
   }
@@ -261,6 +272,13 @@ export class LocalDb {
 
   async deleteOutbox(clientMsgId: string): Promise<void> {
     await this.database.execute('DELETE FROM outbox WHERE client_msg_id = ?', [clientMsgId]);
+  }
+
+  async hasConversation(id: string): Promise<boolean> {
+    const rows = await this.database.query('SELECT 1 FROM conversations WHERE id = ? LIMIT 1', [
+      id,
+    ]);
+    return rows.length > 0;
   }
 
   async putKv(k: string, v: string): Promise<void> {

@@ -125,13 +125,31 @@ describe('AuthService', () => {
     expect(e.kind).toBe('connectionError');
   });
 
-  test('logout clears both pairs and sends nothing; with nothing stored it still completes', async () => {
+  test('logout ends the session on the service, then clears both pairs; with nothing stored it sends nothing', async () => {
     const c = await testClients(s, { signedIn: true });
+    const refresh = await c.authStore.refreshToken();
     await c.ownerAuthStore.save('oa', 'or');
     s.control.clearRequests();
     await c.authService.logout();
     expect(c.storage.data.size).toBe(0);
+    expect(s.control.received('/v1/app/auth/logout', 'POST')).toHaveLength(1);
+    const again = await fetch(`${s.url}/v1/app/auth/refresh`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ refreshToken: refresh }),
+    });
+    expect(again.status).toBe(401);
+    s.control.clearRequests();
     await c.authService.logout();
     expect(s.control.received()).toHaveLength(0);
+  });
+
+  test('logout still signs out here when the service cannot be reached or refuses', async () => {
+    for (const fault of [{ drop: true }, { status: 500 }]) {
+      const c = await testClients(s, { signedIn: true });
+      s.control.addFault({ path: '/v1/app/auth/logout', ...fault });
+      await c.authService.logout();
+      expect(c.storage.data.size).toBe(0);
+    }
   });
 });

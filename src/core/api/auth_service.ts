@@ -61,7 +61,20 @@ export class AuthService {
   }
 
   /** Local only: nothing is sent to the service. */
+  /**
+   * Ends the session on the service (so its refresh token stops working), then
+   * forgets both pairs here. The service call is best effort: offline, slow or
+   * refused, the local sign-out still happens.
+   */
   async logout(): Promise<void> {
+    try {
+      const refreshToken = await this.authStore.refreshToken();
+      if (refreshToken) {
+        await this.http.post('/v1/app/auth/logout', { refreshToken }, { timeout: 5000 });
+      }
+    } catch {
+      // Never blocks signing out.
+    }
     await this.authStore.clear();
     await this.ownerAuthStore.clear();
   }

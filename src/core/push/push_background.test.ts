@@ -8,7 +8,7 @@ import { _stableHash } from './push_rules.ts';
 async function run(
   data: PushData,
   prefs: Record<string, PrefValue> = {},
-  options: { signedIn?: boolean; vibrator?: boolean } = {},
+  options: { signedIn?: boolean; vibrator?: boolean; mayHave?: boolean } = {},
 ) {
   const notifications = new FakeLocalNotifications();
   notifications.vibrator = options.vibrator ?? true;
@@ -16,6 +16,9 @@ async function run(
     preferences: new FakePreferencesBackend(prefs),
     notifications,
     signedIn: async () => options.signedIn ?? true,
+    ...(options.mayHave === undefined
+      ? {}
+      : { mayHaveConversation: async () => options.mayHave ?? true }),
   });
   return notifications;
 }
@@ -156,3 +159,14 @@ test('a failing vibrator still leaves the notification', async () => {
   });
   expect(notifications.shown).toHaveLength(1);
 });
+
+test.each([
+  [true, 1],
+  [false, 0],
+])(
+  'in the background, a conversation the user may have (%s) is shown %i time(s)',
+  async (mayHave, shown) => {
+    const notifications = await run(msg, {}, { mayHave });
+    expect(notifications.shown).toHaveLength(shown);
+  },
+);

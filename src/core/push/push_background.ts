@@ -19,6 +19,8 @@ export interface BackgroundDeps {
   readonly notifications: LocalNotificationsPort;
   /** Whether someone is signed in on this device; a message for nobody is dropped. */
   readonly signedIn: () => Promise<boolean>;
+  /** False when the signed-in user cannot have the message's conversation; it is then dropped. */
+  readonly mayHaveConversation?: (conversationId: string) => Promise<boolean>;
 }
 
 export async function _showSimple(
@@ -68,6 +70,9 @@ export async function _bgHandler(data: PushData, deps: BackgroundDeps): Promise<
     return;
   }
   if (kind !== 'message' && kind !== 'request') return;
+  if (data.convId !== undefined && deps.mayHaveConversation) {
+    if (!(await deps.mayHaveConversation(data.convId).catch(() => true))) return;
+  }
   const prefs = await PreferencesStore.open(deps.preferences);
   const { channel, vibrate } = backgroundChannel(prefs, data.businessId);
   // No tap handler here: a tap reaches the app's own handler or its launch check.

@@ -181,6 +181,28 @@ describe('foreground messages', () => {
   });
 });
 
+test.each<[string, () => Promise<boolean>, number]>([
+  ['a conversation the user may have is shown', async () => true, 1],
+  ['one the user cannot have is dropped', async () => false, 0],
+  [
+    'a failing check shows it (a fault never hides a real message)',
+    async () => {
+      throw new Error('offline');
+    },
+    1,
+  ],
+])('%s', async (_name, check, shown) => {
+  const s = await started();
+  const asked: string[] = [];
+  s.push.bindConversationCheck((id) => {
+    asked.push(id);
+    return check();
+  });
+  await s.deliver(msg);
+  expect(asked).toEqual(['c1']);
+  expect(s.notifications.shown).toHaveLength(shown);
+});
+
 describe('settings', () => {
   test('a new channel version deletes the previous message channel only', async () => {
     const s = await started({

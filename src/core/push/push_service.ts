@@ -59,6 +59,7 @@ export class PushService {
   private lastChannelId: string | undefined;
   private signedIn = false;
   private counters: PushCounters | null = null;
+  private conversationCheck: ((conversationId: string) => Promise<boolean>) | null = null;
   private readonly onTap: (payload: string) => void;
   private readonly activeConversation: () => string | undefined;
   private readonly log: (line: string) => void;
@@ -78,6 +79,16 @@ export class PushService {
 
   bindCounters(counters: PushCounters): void {
     this.counters = counters;
+  }
+
+  /**
+   * How a message's conversation is checked before it is shown: false only
+   * when the signed-in user cannot have it (not cached, and the service says
+   * there is no such conversation for them). A push meant for the device's
+   * previous owner is then dropped.
+   */
+  bindConversationCheck(check: (conversationId: string) => Promise<boolean>): void {
+    this.conversationCheck = check;
   }
 
   setSignedIn(signedIn: boolean): void {
@@ -160,6 +171,9 @@ export class PushService {
       data.convId === this.activeConversation()
     ) {
       return;
+    }
+    if (data.convId !== undefined && this.conversationCheck) {
+      if (!(await this.conversationCheck(data.convId).catch(() => true))) return;
     }
     if (kind === 'request') this.counters?.request();
     const businessId = data.businessId;

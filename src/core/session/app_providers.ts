@@ -25,6 +25,7 @@ import {
 import type { PushService } from '../push/push_service.ts';
 import { RealtimeService } from '../realtime/realtime_service.ts';
 import { configFetch, UpdateGate } from '../update/update_gate.ts';
+import { forgetAccount } from './forget_account.ts';
 
 export { sharedPrefsProvider };
 
@@ -237,12 +238,10 @@ function _teardownSession(container: ContainerApi, signedInElsewhere: boolean): 
 }
 
 async function cleanUp(container: ContainerApi): Promise<void> {
-  const steps: Array<() => Promise<void>> = [
+  const steps: Array<() => Promise<unknown>> = [
     () => container.read(authStoreProvider).clear(),
     () => container.read(ownerAuthStoreProvider).clear(),
-    async () => (await container.readFuture(dbProvider)).wipe(),
-    () => MediaArchive.shared.wipe(),
-    () => ChatBackup.forgetLocal(container.read(sharedPrefsProvider)),
+    () => forgetAccountHere(container),
   ];
   for (const step of steps) {
     try {
@@ -251,6 +250,15 @@ async function cleanUp(container: ContainerApi): Promise<void> {
       // Each step stands alone; the next one still runs.
     }
   }
+}
+
+/** Forgets everything of the signed-out account on this device (see `forgetAccount`). */
+export function forgetAccountHere(container: ContainerApi): Promise<boolean> {
+  return forgetAccount(container, {
+    db: dbProvider,
+    backup: chatBackupProvider,
+    inMemory: [conversationsProvider, repositoryProvider],
+  });
 }
 
 /** Sends the offline outbox when signed in; never fails. */
