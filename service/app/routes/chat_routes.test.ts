@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signIn } from '../../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
 import { SEED_CONVERSATIONS } from '../seed/conversations.ts';
+import { paymentSignature } from './gift_cards.ts';
 
 let s: StandIn;
 let token: string;
@@ -193,7 +194,11 @@ describe('gift cards', () => {
     expect(refused.status).toBe(400);
     const paid = await call('POST', `/v1/app/vouchers/${id}/confirm`, {
       paymentId: 'pay_1',
-      signature: 'sig',
+      signature: paymentSignature(
+        String(checkout.body.razorpay_order_id),
+        'pay_1',
+        s.ctx.config.paymentKeySecret,
+      ),
     });
     expect(paid.body.status).toBe('paid');
     let status = '';
