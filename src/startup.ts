@@ -19,6 +19,7 @@ import { PushService } from './core/push/push_service.ts';
 import { pushTokenHandler } from './core/push/push_token.ts';
 import {
   chatBackupProvider,
+  dbProvider,
   flushOutbox,
   platformProvider,
   pushServiceProvider,
@@ -142,6 +143,8 @@ export interface TestHooks {
   /** Taps the shown notification with this id; false when there is none. */
   tapNotification(id: number): boolean;
   signOut(): Promise<boolean>;
+  /** Whether any page of the cache's file holds this text, deleted rows included. */
+  databaseHolds(text: string): Promise<boolean>;
   openLink(url: string): Promise<void>;
   /** Pushes a plain page with the text and a "Done" button; resolves with "done" or undefined. */
   pushPage(text: string): Promise<unknown>;
@@ -169,6 +172,15 @@ export function testHooks({ container, pushPort, notifications }: Started): Test
       const clean = await signOutHere(container);
       await rootNavigatorKey.current?.go('/login');
       return clean;
+    },
+    async databaseHolds(text) {
+      const db = await container.readFuture(dbProvider);
+      const pages = await db.database.query('SELECT data FROM sqlite_dbpage');
+      const latin1 = new TextDecoder('latin1');
+      return pages.some((p) => {
+        const data = p.data as unknown;
+        return data instanceof Uint8Array && latin1.decode(data).includes(text);
+      });
     },
     openLink: (url) => handleAppLink(container, url),
     pushPage: (text) =>
