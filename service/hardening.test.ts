@@ -78,7 +78,7 @@ describe('the app page', () => {
       const policy = res.headers.get('content-security-policy') ?? '';
       expect(policy).toContain("script-src 'self'");
       expect(policy).not.toMatch(/script-src[^;]*'unsafe-inline'/);
-      expect(policy).toContain("connect-src 'self'");
+      expect(policy).toContain("connect-src 'self' blob: data:");
     },
   );
 

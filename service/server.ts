@@ -201,7 +201,7 @@ const isServicePath = (path: string) => servicePrefixes.some((p) => path.startsW
 
 /**
  * The app's own policy: its scripts only (WebAssembly for SQLite), styles
- * inline for the UI library, connections to its own origin (its socket included), and
+ * inline for the UI library, connections to its own origin (its socket included) and to files it made itself (blob and data addresses), and
  * images and media from anywhere over http(s) (logos, map tiles, previews).
  */
 const appPolicy = [
@@ -211,7 +211,7 @@ const appPolicy = [
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' data: blob: https: http:",
   "font-src 'self' data:",
-  "connect-src 'self'",
+  "connect-src 'self' blob: data:",
   "worker-src 'self' blob:",
   "frame-src 'self'",
   "object-src 'none'",
