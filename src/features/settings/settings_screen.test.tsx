@@ -46,7 +46,14 @@ async function show(
     prefs: options.prefs,
     overrides: [
       overrideWith(repositoryProvider, async () => repo),
-      overrideWith(dbProvider, async () => ({ wipe: async () => void wiped.push('db') }) as never),
+      overrideWith(
+        dbProvider,
+        async () =>
+          ({
+            wipe: async () => void wiped.push('db'),
+            forgetAccount: async () => void wiped.push('pages'),
+          }) as never,
+      ),
     ],
   });
   app.container.read(sessionProvider).set(true);
@@ -219,7 +226,7 @@ test('Log out asks first, then clears and lands on the sign-in page', async () =
     .click();
   await expect.element(screen.getByText('Login page')).toBeVisible();
   expect(router.state.location.pathname).toBe('/login');
-  expect(wiped).toEqual(['db']);
+  expect(wiped).toEqual(['db', 'pages']);
   expect(app.prefs.getString(PrefKeys.myName)).toBeUndefined();
   expect(app.container.read(sessionProvider).value).toBe(false);
   expect(screen.container.textContent).not.toContain('some data could not be cleared');
@@ -234,7 +241,7 @@ test('a failed token clear still signs out, and says so on the sign-in page', as
   await expect
     .element(screen.getByText('Signed out, but some data could not be cleared'))
     .toBeVisible();
-  expect(wiped).toEqual(['db']);
+  expect(wiped).toEqual(['db', 'pages']);
   expect(app.container.read(sessionProvider).value).toBe(false);
 });
 
