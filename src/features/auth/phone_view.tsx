@@ -7,9 +7,9 @@ import { type FormEvent, useState } from 'react';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 import type { Country } from '../../shared/phone/countries.ts';
+import { CountryPickerSheet } from '../../shared/phone/country_picker_sheet.tsx';
 import { FlagMark } from '../../shared/phone/flag_mark.tsx';
 import { BusyButton } from './busy_button.tsx';
-import { CountryPickerSheet } from './country_picker_sheet.tsx';
 import { cleanPhoneInput } from './phone_input.ts';
 import { SignedInElsewhereDialog } from './signed_in_elsewhere_dialog.tsx';
 

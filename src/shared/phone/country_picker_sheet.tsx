@@ -7,8 +7,8 @@ import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, useMemo, useState } from 'react';
-import { type Country, countryList, searchCountries } from '../../shared/phone/countries.ts';
-import { FlagMark } from '../../shared/phone/flag_mark.tsx';
+import { type Country, countryList, searchCountries } from './countries.ts';
+import { FlagMark } from './flag_mark.tsx';
 
 /**
  * The country list as a bottom sheet, 72% of the screen high, with a search

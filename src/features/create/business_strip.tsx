@@ -1,0 +1,169 @@
+import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { BusinessAvatar } from '../../shared/look/avatar.tsx';
+import { TEAL_0E7D72, withOpacity } from '../../shared/look/palette.ts';
+import { type BizItem, pendingLine, roleLabel } from './create_logic.ts';
+import { useLongPress } from './use_long_press.ts';
+
+/** The "<count> / <limit>" pill. */
+export function LimitBadge({ count, limit }: { count: number; limit: number }) {
+  return (
+    <Box
+      component="span"
+      aria-label={`${count} of ${limit} businesses`}
+      sx={{
+        px: 1.25,
+        py: 0.25,
+        borderRadius: 999,
+        fontSize: 13,
+        fontWeight: 800,
+        bgcolor: withOpacity('#17B0A0', 0.16),
+        color: 'var(--velto-on-accent-fill)',
+      }}
+    >
+      {count} / {limit}
+    </Box>
+  );
+}
+
+const TILE = { width: 112, minHeight: 136 } as const;
+
+const tileSx = {
+  ...TILE,
+  flex: 'none',
+  boxSizing: 'border-box',
+  borderRadius: '16px',
+  border: '1px solid',
+  borderColor: 'divider',
+  bgcolor: 'background.paper',
+  p: 1.25,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 0.5,
+  textAlign: 'center',
+  cursor: 'pointer',
+  font: 'inherit',
+  color: 'text.primary',
+  userSelect: 'none',
+  WebkitTouchCallout: 'none',
+  '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
+} as const;
+
+export function AddBizTile({ onAdd }: { onAdd(): void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      onClick={onAdd}
+      aria-label="Add business"
+      sx={{ ...tileSx, borderStyle: 'dashed', color: 'var(--velto-on-accent-fill)' }}
+    >
+      <AddBusinessOutlined sx={{ fontSize: 30 }} aria-hidden />
+      <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'pre-line' }}>
+        {'Add\nbusiness'}
+      </Typography>
+    </Box>
+  );
+}
+
+export function BizTile({
+  biz,
+  pending,
+  isFilter,
+  onOpen,
+  onToggleFilter,
+}: {
+  biz: BizItem;
+  pending: number;
+  isFilter: boolean;
+  onOpen(): void;
+  onToggleFilter(): void;
+}) {
+  const press = useLongPress(onOpen, onToggleFilter);
+  const line = pendingLine(pending);
+  return (
+    <Box
+      component="button"
+      type="button"
+      aria-label={`${biz.name}, ${roleLabel(biz.role)}, ${line}${isFilter ? ', filtering requests' : ''}`}
+      aria-pressed={isFilter}
+      {...press}
+      sx={{
+        ...tileSx,
+        ...(isFilter
+          ? { borderColor: TEAL_0E7D72, borderWidth: 2, bgcolor: withOpacity('#17B0A0', 0.12) }
+          : null),
+      }}
+    >
+      <BusinessAvatar name={biz.name} logoUrl={biz.logoUrl} size={44} />
+      <Typography
+        component="span"
+        noWrap
+        sx={{ fontWeight: 700, fontSize: 14, maxWidth: '100%', mt: 0.5 }}
+      >
+        {biz.name}
+      </Typography>
+      <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
+        {roleLabel(biz.role)}
+      </Typography>
+      <Typography
+        component="span"
+        sx={
+          pending < 1
+            ? { fontSize: 12, color: 'text.secondary' }
+            : { fontSize: 12, fontWeight: 800, color: 'error.main' }
+        }
+      >
+        {line}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The add tile, then one tile per business in the service's order. */
+export function BusinessStrip({
+  businesses,
+  pendingOf,
+  bizFilter,
+  onAdd,
+  onOpen,
+  onToggleFilter,
+}: {
+  businesses: readonly BizItem[];
+  pendingOf(id: string): number;
+  bizFilter: string | null;
+  onAdd(): void;
+  onOpen(biz: BizItem): void;
+  onToggleFilter(biz: BizItem): void;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label="Your businesses"
+      sx={{
+        display: 'flex',
+        gap: 1.25,
+        overflowX: 'auto',
+        px: 2,
+        pb: 1,
+        scrollbarWidth: 'none',
+        '&::-webkit-scrollbar': { display: 'none' },
+      }}
+    >
+      <AddBizTile onAdd={onAdd} />
+      {businesses.map((b) => (
+        <BizTile
+          key={b.id}
+          biz={b}
+          pending={pendingOf(b.id)}
+          isFilter={bizFilter === b.id}
+          onOpen={() => onOpen(b)}
+          onToggleFilter={() => onToggleFilter(b)}
+        />
+      ))}
+    </Box>
+  );
+}

@@ -1,0 +1,263 @@
+import Close from '@mui/icons-material/Close';
+import FilterList from '@mui/icons-material/FilterList';
+import Inbox from '@mui/icons-material/Inbox';
+import Mic from '@mui/icons-material/Mic';
+import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
+import Search from '@mui/icons-material/Search';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { CORAL_FF5B57, TEAL_0E7D72 } from '../../shared/look/palette.ts';
+import chipStyles from '../inbox/chip_bar.module.css';
+import rowStyles from './request_row.module.css';
+import { RequestRow } from './request_row.tsx';
+import type { MergedRequest, ReadFilter, ReqList } from './requests_logic.ts';
+import { useLongPress } from './use_long_press.ts';
+
+export function RequestSearchBar({
+  query,
+  listening,
+  isBizFiltered,
+  onQuery,
+  onToggleVoice,
+  onPickBusiness,
+}: {
+  query: string;
+  listening: boolean;
+  isBizFiltered: boolean;
+  onQuery(text: string): void;
+  onToggleVoice(): void;
+  onPickBusiness(): void;
+}) {
+  return (
+    <Box
+      component="search"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: 1, pb: 1 }}
+    >
+      <Box
+        component="form"
+        sx={{ flex: 1, minWidth: 0 }}
+        onSubmit={(e) => {
+          e.preventDefault();
+          (document.activeElement as HTMLElement | null)?.blur();
+        }}
+      >
+        <InputBase
+          value={query}
+          onChange={(e) => onQuery(e.target.value)}
+          placeholder="Search requests"
+          inputProps={{
+            'aria-label': 'Search requests',
+            enterKeyHint: 'search',
+            type: 'search',
+            autoCapitalize: 'none',
+          }}
+          startAdornment={<Search fontSize="small" sx={{ color: 'text.secondary', mr: 1 }} />}
+          endAdornment={
+            query ? (
+              <Tooltip title="Clear">
+                <IconButton size="small" aria-label="Clear" onClick={() => onQuery('')}>
+                  <Close fontSize="small" />
+                </IconButton>
+              </Tooltip>
+            ) : (
+              <Tooltip title="Voice search">
+                <IconButton
+                  size="small"
+                  aria-label="Voice search"
+                  aria-pressed={listening}
+                  onClick={onToggleVoice}
+                  sx={listening ? { color: CORAL_FF5B57 } : undefined}
+                >
+                  {listening ? <Mic fontSize="small" /> : <MicNoneOutlined fontSize="small" />}
+                </IconButton>
+              </Tooltip>
+            )
+          }
+          fullWidth
+          sx={{
+            height: 44,
+            px: 1.5,
+            borderRadius: '12px',
+            bgcolor: 'velto.surfaceTable.textFieldFill',
+            fontSize: 15,
+            '& input::-webkit-search-cancel-button': { display: 'none' },
+            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
+          }}
+        />
+      </Box>
+      <Tooltip title="Filter by business">
+        <IconButton
+          aria-label="Filter by business"
+          aria-pressed={isBizFiltered}
+          onClick={onPickBusiness}
+          sx={isBizFiltered ? { color: TEAL_0E7D72 } : undefined}
+        >
+          <FilterList />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function FilterChip({
+  label,
+  selected,
+  count = 0,
+  onTap,
+  onLongPress,
+}: {
+  label: string;
+  selected: boolean;
+  count?: number;
+  onTap(): void;
+  onLongPress?: () => void;
+}) {
+  const press = useLongPress(onTap, onLongPress ?? (() => {}));
+  const handlers = onLongPress ? press : { onClick: onTap };
+  return (
+    <button type="button" className={chipStyles.chip} aria-pressed={selected} {...handlers}>
+      {label}
+      {count > 0 ? <span className={chipStyles.count}>{count}</span> : null}
+    </button>
+  );
+}
+
+export function RequestChipRow({
+  filter,
+  activeList,
+  lists,
+  unreadCount,
+  listCounts,
+  bizFilterName,
+  onFilter,
+  onList,
+  onListMenu,
+  onNewList,
+  onClearBiz,
+}: {
+  filter: ReadFilter;
+  activeList: string | null;
+  lists: readonly ReqList[];
+  unreadCount: number;
+  listCounts: ReadonlyMap<string, number>;
+  /** The filtered business's name, when one is set and known. */
+  bizFilterName: string | null;
+  onFilter(filter: ReadFilter): void;
+  onList(id: string): void;
+  onListMenu(list: ReqList): void;
+  onNewList(): void;
+  onClearBiz(): void;
+}) {
+  return (
+    <nav className={chipStyles.bar} aria-label="Request filters">
+      <FilterChip
+        label="All"
+        selected={activeList === null && filter === 'all'}
+        onTap={() => onFilter('all')}
+      />
+      <FilterChip
+        label="Unread"
+        selected={activeList === null && filter === 'unread'}
+        count={unreadCount}
+        onTap={() => onFilter('unread')}
+      />
+      {lists.map((l) => (
+        <FilterChip
+          key={l.id}
+          label={l.name}
+          selected={activeList === l.id}
+          count={listCounts.get(l.id) ?? 0}
+          onTap={() => onList(l.id)}
+          onLongPress={() => onListMenu(l)}
+        />
+      ))}
+      <button
+        type="button"
+        className={`${chipStyles.chip} ${chipStyles.newList}`}
+        onClick={onNewList}
+      >
+        <span className={chipStyles.icon} aria-hidden>
+          +
+        </span>
+        New list
+      </button>
+      {bizFilterName !== null ? (
+        <span className={chipStyles.chip} style={{ paddingRight: 4 }}>
+          <StorefrontOutlined sx={{ fontSize: 16 }} aria-hidden />
+          {bizFilterName}
+          <IconButton
+            size="small"
+            aria-label={`Show every business, not only ${bizFilterName}`}
+            onClick={onClearBiz}
+            sx={{ p: 0.25 }}
+          >
+            <Close sx={{ fontSize: 16 }} />
+          </IconButton>
+        </span>
+      ) : null}
+    </nav>
+  );
+}
+
+/** The request list area: loading, the rows, or the empty state. */
+export function RequestList({
+  requests,
+  shown,
+  pinned,
+  selected,
+  isBizFiltered,
+  now,
+  bottomRoom,
+  onTap,
+  onLongPress,
+}: {
+  requests: readonly MergedRequest[] | null;
+  shown: readonly MergedRequest[];
+  pinned: ReadonlySet<string>;
+  selected: ReadonlySet<string>;
+  isBizFiltered: boolean;
+  now: number;
+  bottomRoom: number;
+  onTap(r: MergedRequest): void;
+  onLongPress(r: MergedRequest): void;
+}): ReactNode {
+  if (requests === null) {
+    return (
+      <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+        <CircularProgress size={28} aria-label="Loading requests" />
+      </Box>
+    );
+  }
+  if (shown.length === 0) {
+    return (
+      <Box sx={{ textAlign: 'center', py: 5, px: 3, color: 'text.secondary' }}>
+        <Inbox sx={{ fontSize: 40, opacity: 0.6 }} aria-hidden />
+        <Typography sx={{ mt: 1 }}>
+          {isBizFiltered ? 'No requests for this business.' : 'No customer requests yet.'}
+        </Typography>
+      </Box>
+    );
+  }
+  return (
+    <ul aria-label="Customer requests" style={{ margin: 0, padding: `0 0 ${bottomRoom}px` }}>
+      {shown.map((r) => (
+        <li key={`${r.bizId}/${r.id}`} className={rowStyles.item}>
+          <RequestRow
+            request={r}
+            pinned={pinned.has(r.id)}
+            selected={selected.has(r.id)}
+            now={now}
+            onTap={onTap}
+            onLongPress={onLongPress}
+          />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,99 @@
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useContainer } from '../../../core/providers/index.ts';
+import { deviceInfoProvider } from '../../../core/session/app_providers.ts';
+
+/** What a dialog gets from the host: whether it is open, how to close it, and when it has gone. */
+export interface DialogSlot<T> {
+  readonly open: boolean;
+  /** Closes with a result; null for Cancel, back or a tap outside. Later calls do nothing. */
+  close(result: T | null): void;
+  /** For the dialog's exit transition: the host drops it once this runs. */
+  onExited(): void;
+}
+
+/**
+ * The "context" the console dialogs are opened in. Each `open` resolves when
+ * its dialog closes; dialogs opened after the host's screen went away, and
+ * those still open when it goes, resolve with null at once.
+ */
+export interface DialogContext {
+  open<T>(render: (slot: DialogSlot<T>) => ReactNode): Promise<T | null>;
+  /** Whether the screen that opened the dialogs is still shown. */
+  isShown(): boolean;
+  /** The device's country (two-letter code); may fail. */
+  detectCountry(): Promise<string>;
+}
+
+interface Entry {
+  readonly id: number;
+  readonly open: boolean;
+  readonly render: (slot: DialogSlot<unknown>) => ReactNode;
+  readonly settle: (result: unknown) => void;
+}
+
+/**
+ * A screen's dialogs: the returned `host` node must be rendered by the screen;
+ * `dialogs` opens promise-returning dialogs into it.
+ */
+export function useDialogHost(detectCountry: () => Promise<string>): {
+  dialogs: DialogContext;
+  host: ReactNode;
+} {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const shown = useRef(false);
+  const pending = useRef(new Map<number, (result: unknown) => void>());
+  const nextId = useRef(1);
+  const detect = useRef(detectCountry);
+  detect.current = detectCountry;
+
+  useEffect(() => {
+    shown.current = true;
+    const open = pending.current;
+    return () => {
+      shown.current = false;
+      for (const settle of [...open.values()]) settle(null);
+      open.clear();
+    };
+  }, []);
+
+  const dialogs = useMemo<DialogContext>(
+    () => ({
+      open<T>(render: (slot: DialogSlot<T>) => ReactNode): Promise<T | null> {
+        if (!shown.current) return Promise.resolve(null);
+        return new Promise<T | null>((resolve) => {
+          const id = nextId.current++;
+          const settle = (result: unknown) => {
+            if (!pending.current.delete(id)) return;
+            resolve(result as T | null);
+            setEntries((list) => list.map((e) => (e.id === id ? { ...e, open: false } : e)));
+          };
+          pending.current.set(id, settle);
+          setEntries((list) => [
+            ...list,
+            { id, open: true, render: render as (slot: DialogSlot<unknown>) => ReactNode, settle },
+          ]);
+        });
+      },
+      isShown: () => shown.current,
+      detectCountry: () => detect.current(),
+    }),
+    [],
+  );
+
+  const drop = useCallback((id: number) => {
+    setEntries((list) => list.filter((e) => e.id !== id));
+  }, []);
+
+  const host = entries.map((e) => <DialogEntry key={e.id} entry={e} onExited={() => drop(e.id)} />);
+  return { dialogs, host };
+}
+
+function DialogEntry({ entry, onExited }: { entry: Entry; onExited(): void }) {
+  return <>{entry.render({ open: entry.open, close: entry.settle, onExited })}</>;
+}
+
+/** The dialog host of a console screen, with the device's country from the container. */
+export function useConsoleDialogs(): { dialogs: DialogContext; host: ReactNode } {
+  const container = useContainer();
+  return useDialogHost(() => container.read(deviceInfoProvider).detectCountry());
+}
