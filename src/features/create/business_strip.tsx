@@ -58,7 +58,6 @@ export function AddBizTile({ onAdd }: { onAdd(): void }) {
       component="button"
       type="button"
       onClick={onAdd}
-      aria-label="Add business"
       sx={{ ...tileSx, borderStyle: 'dashed', color: 'var(--velto-on-accent-fill)' }}
     >
       <AddBusinessOutlined sx={{ fontSize: 30 }} aria-hidden />
@@ -88,7 +87,6 @@ export function BizTile({
     <Box
       component="button"
       type="button"
-      aria-label={`${biz.name}, ${roleLabel(biz.role)}, ${line}${isFilter ? ', filtering requests' : ''}`}
       aria-pressed={isFilter}
       {...press}
       sx={{

@@ -42,6 +42,8 @@ export function CountryPickerSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
+      // Above a dialog that opens it (the console's phone dialog).
+      sx={{ zIndex: (t) => t.zIndex.modal + 1 }}
       slotProps={{
         paper: {
           role: 'dialog',

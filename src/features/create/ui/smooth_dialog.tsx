@@ -94,8 +94,7 @@ function SmoothDialogView({
               }}
               placeholder={field.hint}
               multiline={lines > 1}
-              minRows={lines > 1 ? lines : undefined}
-              maxRows={lines > 1 ? lines : undefined}
+              rows={lines > 1 ? lines : undefined}
               fullWidth
               slotProps={{
                 htmlInput: {

@@ -1,0 +1,162 @@
+import { useEffect } from 'react';
+import { afterEach, expect, test } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Themed } from '../../../../test/themed.tsx';
+import { confirmDialog } from './confirm_dialog.tsx';
+import { type DialogContext, useDialogHost } from './dialog_host.tsx';
+import { phonePickerDialog } from './phone_picker_dialog.tsx';
+import { type DialogField, smoothDialog } from './smooth_dialog.tsx';
+
+let unmount: (() => void) | null = null;
+afterEach(() => {
+  unmount?.();
+  unmount = null;
+});
+
+/** A screen with a dialog host; answers its context once mounted. */
+async function host(detectCountry: () => Promise<string> = async () => 'IN') {
+  let context: DialogContext | null = null;
+  function Screen() {
+    const { dialogs, host } = useDialogHost(detectCountry);
+    useEffect(() => {
+      context = dialogs;
+    }, [dialogs]);
+    return <>{host}</>;
+  }
+  const screen = await render(
+    <Themed>
+      <Screen />
+    </Themed>,
+  );
+  unmount = () => screen.unmount();
+  await expect.poll(() => context).not.toBeNull();
+  return { screen, dialogs: context as unknown as DialogContext };
+}
+
+const two: DialogField[] = [
+  { hint: 'Title', initial: 'Hello' },
+  { hint: 'Body', initial: 'World', lines: 4 },
+];
+
+test('confirmed untouched, the fields answer their initial texts; the first field has the focus', async () => {
+  const { screen, dialogs } = await host();
+  const answer = smoothDialog(dialogs, two, 'New template');
+  await expect.element(screen.getByRole('dialog', { name: 'New template' })).toBeVisible();
+  await expect.element(screen.getByRole('textbox', { name: 'Title' })).toHaveFocus();
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(answer).resolves.toEqual(['Hello', 'World']);
+});
+
+test('cleared fields answer empty texts, untrimmed text stays as typed; the save label is the caller’s', async () => {
+  const { screen, dialogs } = await host();
+  const answer = smoothDialog(dialogs, two, 'Edit', { saveLabel: 'Create' });
+  await screen.getByRole('textbox', { name: 'Title' }).clear();
+  await screen.getByRole('textbox', { name: 'Body' }).fill('  spaced  ');
+  await screen.getByRole('button', { name: 'Create' }).click();
+  await expect(answer).resolves.toEqual(['', '  spaced  ']);
+});
+
+test.each([
+  [
+    'Cancel',
+    async (s: Awaited<ReturnType<typeof host>>['screen']) => {
+      await s.getByRole('button', { name: 'Cancel' }).click();
+    },
+  ],
+  [
+    'Escape',
+    async () => {
+      await userEvent.keyboard('{Escape}');
+    },
+  ],
+  [
+    'a tap outside',
+    async () => {
+      const backdrop = document.querySelector('.MuiBackdrop-root') as HTMLElement;
+      backdrop.click();
+    },
+  ],
+])('%s answers null', async (_, dismiss) => {
+  const { screen, dialogs } = await host();
+  const answer = smoothDialog(dialogs, [{ hint: 'Name' }], 'Rename');
+  await expect.element(screen.getByRole('dialog')).toBeVisible();
+  await dismiss(screen);
+  await expect(answer).resolves.toBeNull();
+});
+
+test('Enter in a one-line field saves; a four-line field is four lines high and multi-line', async () => {
+  const { screen, dialogs } = await host();
+  const answer = smoothDialog(dialogs, [{ hint: 'Note', lines: 4 }, { hint: 'Name' }], 'Note');
+  const note = screen.getByRole('textbox', { name: 'Note' });
+  await expect.element(note).toHaveAttribute('data-keyboard', 'multiline');
+  await expect
+    .element(screen.getByRole('textbox', { name: 'Name' }))
+    .toHaveAttribute('data-keyboard', 'text');
+  expect((note.element() as HTMLTextAreaElement).rows).toBe(4);
+  await screen.getByRole('textbox', { name: 'Name' }).fill('Asha');
+  await userEvent.keyboard('{Enter}');
+  await expect(answer).resolves.toEqual(['', 'Asha']);
+});
+
+test.each([
+  ['98765 43210', '+919876543210'],
+  ['987-654-3210', '+919876543210'],
+  [' - - ', null],
+])('the phone dialog with India: %j answers %j', async (typed, result) => {
+  const { screen, dialogs } = await host();
+  const answer = phonePickerDialog(dialogs, 'Invite a team member');
+  await expect.element(screen.getByRole('dialog', { name: 'Invite a team member' })).toBeVisible();
+  await expect.element(screen.getByRole('textbox', { name: 'Phone number' })).toHaveFocus();
+  await screen.getByRole('textbox', { name: 'Phone number' }).fill(typed);
+  await screen.getByRole('button', { name: 'Invite' }).click();
+  await expect(answer).resolves.toBe(result);
+});
+
+test('another country keeps the typed number and changes only the calling code', async () => {
+  const { screen, dialogs } = await host(async () => 'GB');
+  const answer = phonePickerDialog(dialogs, 'Transfer ownership');
+  await screen.getByRole('textbox', { name: 'Phone number' }).fill('7700 900123');
+  await screen.getByRole('button', { name: /^Country: .* \+44$/ }).click();
+  await screen.getByRole('textbox', { name: 'Search country' }).fill('India');
+  await screen.getByRole('button', { name: 'India +91' }).click();
+  await expect.element(screen.getByRole('button', { name: /^Country: India \+91$/ })).toBeVisible();
+  await screen.getByRole('button', { name: 'Invite' }).click();
+  await expect(answer).resolves.toBe('+917700900123');
+});
+
+test('a failed or unknown country starts on India', async () => {
+  const { screen, dialogs } = await host(async () => {
+    throw new Error('no SIM');
+  });
+  void phonePickerDialog(dialogs, 'Invite');
+  await expect.element(screen.getByRole('button', { name: /^Country: India \+91$/ })).toBeVisible();
+});
+
+test('when the screen goes while the country is found, no dialog shows and the answer is null', async () => {
+  let found: (iso: string) => void = () => {};
+  const { screen, dialogs } = await host(() => new Promise((r) => (found = r)));
+  const answer = phonePickerDialog(dialogs, 'Invite');
+  screen.unmount();
+  unmount = null;
+  found('IN');
+  await expect(answer).resolves.toBeNull();
+  expect(document.querySelector('[role="dialog"]')).toBeNull();
+});
+
+test('a confirmation answers true only for its action', async () => {
+  const { screen, dialogs } = await host();
+  const yes = confirmDialog(dialogs, {
+    title: 'Delete this list?',
+    text: 'Gone.',
+    action: 'Delete',
+  });
+  await expect
+    .element(screen.getByRole('dialog', { name: 'Delete this list?' }))
+    .toHaveAccessibleDescription('Gone.');
+  await screen.getByRole('button', { name: 'Delete' }).click();
+  await expect(yes).resolves.toBe(true);
+  const no = confirmDialog(dialogs, { title: 'Reject?', text: 'Sure?', action: 'Reject' });
+  await screen.getByRole('button', { name: 'Cancel' }).click();
+  await expect(no).resolves.toBe(false);
+});
