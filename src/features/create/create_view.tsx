@@ -242,6 +242,7 @@ function MainView(props: CreateViewProps) {
               height: chipsVisible ? CHIPS_HEIGHT : 0,
               overflow: 'hidden',
               transition: 'height 200ms ease-out',
+              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
             }}
             inert={!chipsVisible}
           >

@@ -17,9 +17,9 @@ export function useLongPress(onTap: () => void, onLongPress: () => void) {
   };
   return {
     onPointerDown: (e: { button: number }) => {
-      if (e.button !== 0) return;
       press.current.fired = false;
       cancel();
+      if (e.button !== 0) return;
       press.current.timer = setTimeout(() => {
         press.current.fired = true;
         press.current.timer = null;
