@@ -14,19 +14,24 @@ afterEach(() => {
   unmount = null;
 });
 
+function Screen({
+  detectCountry,
+  onContext,
+}: {
+  detectCountry: () => Promise<string>;
+  onContext(c: DialogContext): void;
+}) {
+  const { dialogs, host } = useDialogHost(detectCountry);
+  useEffect(() => onContext(dialogs), [dialogs, onContext]);
+  return <>{host}</>;
+}
+
 /** A screen with a dialog host; answers its context once mounted. */
 async function host(detectCountry: () => Promise<string> = async () => 'IN') {
   let context: DialogContext | null = null;
-  function Screen() {
-    const { dialogs, host } = useDialogHost(detectCountry);
-    useEffect(() => {
-      context = dialogs;
-    }, [dialogs]);
-    return <>{host}</>;
-  }
   const screen = await render(
     <Themed>
-      <Screen />
+      <Screen detectCountry={detectCountry} onContext={(c) => (context = c)} />
     </Themed>,
   );
   unmount = () => screen.unmount();
