@@ -66,9 +66,10 @@ export const ConversationTile = memo(function ConversationTile({
         aria-label={rowLabel(c, { pinned, muted }, now)}
         aria-pressed={selected || undefined}
         onPointerDown={(e) => {
-          if (e.button !== 0) return;
+          // Every press starts afresh, so a second right-click toggles the row back.
           press.current.fired = false;
           cancelPress();
+          if (e.button !== 0) return;
           press.current.timer = setTimeout(() => {
             press.current.fired = true;
             press.current.timer = null;

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, useLocation, useParams } from 'react-router';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import {
   type HistoryDepth,
@@ -52,6 +52,12 @@ class FakeRepository {
   }
   async markDelivered(id: string) {
     this.calls.push(`delivered ${id}`);
+  }
+  failRead = false;
+  readMaps: Array<Map<string, Date | null>> = [];
+  async markConversationsRead(read: Map<string, Date | null>) {
+    this.readMaps.push(read);
+    if (this.failRead) throw new Error('disk full');
   }
 }
 
@@ -215,8 +221,9 @@ test('a new list: blanks do nothing; "VIP" is created and selected', async () =>
     .toHaveAttribute('aria-pressed', 'true');
   expect(names()).toEqual([...before, 'VIP']);
   const vip = container.read(homePrefsProvider).lists.find((l) => l.name === 'VIP');
-  await expect.element(screen.getByRole('heading', { name: 'List editor' })).toBeVisible();
-  await expect.element(screen.getByText(`"listId": "${vip?.id}"`)).toBeVisible();
+  await expect.element(screen.getByRole('heading', { name: 'Edit list' })).toBeVisible();
+  await expect.element(screen.getByRole('textbox', { name: 'List name' })).toHaveValue('VIP');
+  expect(vip).toBeDefined();
   await screen.getByRole('button', { name: 'Back' }).click();
   await expect.element(screen.getByRole('button', { name: 'Edit list' })).toBeVisible();
 });
@@ -269,4 +276,144 @@ test('voice search without a speech engine says the microphone is needed', async
     .element(screen.getByText('Microphone permission is needed for voice search'))
     .toBeVisible();
   await expect.element(screen.getByRole('button', { name: 'Voice search' })).toBeVisible();
+});
+
+describe('selection', () => {
+  // A right-click selects as a long-press does.
+  const longPress = (
+    screen: Awaited<ReturnType<typeof showInbox>>['screen'],
+    name: RegExp,
+    nth = 0,
+  ) => screen.getByRole('button', { name }).nth(nth).click({ button: 'right' });
+
+  test('long-press selects, taps toggle, the bar counts conversations; Cancel ends it', async () => {
+    const repo = new FakeRepository();
+    repo.lists = [[wire('a', 'Acme Stores'), wire('b', 'Bean House'), wire('c', 'Cafe Co')]];
+    const { screen, router } = await showInbox(repo);
+    await longPress(screen, /^Acme Stores/);
+    await expect.element(screen.getByRole('heading', { name: '1 selected' })).toBeVisible();
+    await screen.getByRole('button', { name: /^Bean House/ }).click();
+    await expect.element(screen.getByRole('heading', { name: '2 selected' })).toBeVisible();
+    expect(router.state.location.pathname).toBe('/');
+    await screen.getByRole('button', { name: /^Acme Stores/ }).click();
+    await expect.element(screen.getByRole('heading', { name: '1 selected' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await screen.getByRole('button', { name: /^Cafe Co/ }).click();
+    expect(router.state.location.pathname).toBe('/c/c');
+  });
+
+  test('Pin pins every selected business, then Unpin unpins them; pinned rows go first', async () => {
+    const repo = new FakeRepository();
+    repo.lists = [[wire('a', 'Acme Stores'), wire('b', 'Bean House'), wire('c', 'Cafe Co')]];
+    const { screen, container } = await showInbox(repo, { pinned_biz: ['biz_c'] });
+    const state = () => container.read(homePrefsProvider);
+    await longPress(screen, /^Bean House/);
+    await screen.getByRole('button', { name: /^Cafe Co/ }).click();
+    await screen.getByRole('button', { name: 'Pin', exact: true }).click();
+    await expect.poll(() => [...state().pinned]).toEqual(['biz_c', 'biz_b']);
+    await expect.element(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
+    const names = [...screen.container.querySelectorAll('li button[aria-label]')].map(
+      (b) => b.getAttribute('aria-label')?.split(',')[0],
+    );
+    expect(names).toEqual(['Bean House', 'Cafe Co', 'Acme Stores']);
+    await longPress(screen, /^Bean House/);
+    await screen.getByRole('button', { name: /^Cafe Co/ }).click();
+    await screen.getByRole('button', { name: 'Unpin' }).click();
+    await expect.poll(() => [...state().pinned]).toEqual([]);
+  });
+
+  test('Mute judges the muted set alone: a list mute still offers Mute', async () => {
+    const repo = new FakeRepository();
+    repo.lists = [[wire('a', 'Acme Stores')]];
+    const lists = JSON.stringify([{ id: 'q', name: 'Quiet', businessIds: ['biz_a'], muted: true }]);
+    const { screen, container } = await showInbox(repo, { biz_lists: lists });
+    await expect.element(screen.getByRole('button', { name: /^Acme Stores, muted/ })).toBeVisible();
+    await longPress(screen, /^Acme Stores/);
+    await screen.getByRole('button', { name: 'Mute', exact: true }).click();
+    await expect.poll(() => [...container.read(homePrefsProvider).muted]).toEqual(['biz_a']);
+    await longPress(screen, /^Acme Stores/);
+    await expect.element(screen.getByRole('button', { name: 'Unmute' })).toBeVisible();
+  });
+
+  test('Mark as read clears the selection first and sends each time; a failure says so', async () => {
+    const repo = new FakeRepository();
+    const seen = ago(120_000);
+    repo.lists = [
+      [
+        wire('a', 'Acme Stores', { unread_count: 2, last_message_at: seen }),
+        wire('b', 'Bean House'),
+      ],
+    ];
+    const { screen } = await showInbox(repo);
+    await longPress(screen, /^Acme Stores/);
+    await screen.getByRole('button', { name: 'More options' }).click();
+    await screen.getByRole('menuitem', { name: 'Mark as read' }).click();
+    await expect.element(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect.poll(() => repo.readMaps.length).toBe(1);
+    expect([...(repo.readMaps[0] ?? [])]).toEqual([['a', new Date(seen)]]);
+    repo.failRead = true;
+    await longPress(screen, /^Bean House/);
+    await screen.getByRole('button', { name: 'More options' }).click();
+    await screen.getByRole('menuitem', { name: 'Mark as read' }).click();
+    await expect.element(screen.getByText('Could not mark read')).toBeVisible();
+  });
+
+  test('Select all takes exactly the rows shown under a chip and a search', async () => {
+    const repo = new FakeRepository();
+    repo.lists = [
+      [
+        wire('a', 'Acme Stores', { unread_count: 1 }),
+        wire('b', 'Acme Bakery'),
+        wire('c', 'Bean House', { unread_count: 3 }),
+        wire('d', 'Acme Books', { unread_count: 1 }),
+      ],
+    ];
+    const { screen } = await showInbox(repo);
+    await screen.getByRole('button', { name: /^Unread/ }).click();
+    await screen.getByRole('searchbox').fill('acme');
+    await longPress(screen, /^Acme Stores/);
+    await screen.getByRole('button', { name: 'More options' }).click();
+    await screen.getByRole('menuitem', { name: 'Select all' }).click();
+    await expect.element(screen.getByRole('heading', { name: '2 selected' })).toBeVisible();
+  });
+
+  test('Add to list: the heading counts businesses; a list row adds them; New list keeps the selection', async () => {
+    const repo = new FakeRepository();
+    repo.lists = [
+      [
+        wire('a', 'Acme Stores'),
+        wire('a2', 'Acme Stores', { business: { id: 'biz_a', name: 'Acme Stores' } }),
+        wire('b', 'Bean House'),
+      ],
+    ];
+    const lists = JSON.stringify([{ id: 'v', name: 'VIP', businessIds: [], muted: false }]);
+    const { screen, container } = await showInbox(repo, { biz_lists: lists });
+    await longPress(screen, /^Acme Stores/);
+    await screen
+      .getByRole('button', { name: /^Acme Stores/ })
+      .nth(1)
+      .click();
+    await expect.element(screen.getByRole('heading', { name: '2 selected' })).toBeVisible();
+    await screen.getByRole('button', { name: 'More options' }).click();
+    await screen.getByRole('menuitem', { name: 'Add to list' }).click();
+    const sheet = screen.getByRole('dialog', { name: 'Add 1 business to…' });
+    await expect.element(sheet).toBeVisible();
+    await sheet.getByRole('button', { name: 'New list' }).click();
+    await expect.element(screen.getByRole('dialog', { name: 'New list' })).toBeVisible();
+    await screen.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(screen.getByRole('heading', { name: '2 selected' })).toBeVisible();
+    await screen.getByRole('button', { name: /^Bean House/ }).click();
+    await screen.getByRole('button', { name: 'More options' }).click();
+    await screen.getByRole('menuitem', { name: 'Add to list' }).click();
+    await screen
+      .getByRole('dialog', { name: 'Add 2 businesses to…' })
+      .getByRole('button', { name: 'VIP' })
+      .click();
+    await expect
+      .poll(() => [...(container.read(homePrefsProvider).lists[0]?.businessIds ?? [])])
+      .toEqual(['biz_a', 'biz_b']);
+    await expect.element(screen.getByRole('button', { name: 'Settings' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'VIP 3' })).toBeVisible();
+  });
 });

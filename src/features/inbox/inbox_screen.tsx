@@ -12,9 +12,20 @@ import {
 } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
-import { filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
+import { _apply, filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
+import {
+  _selectAll,
+  _selectedBizIds,
+  _toggleSelect,
+  allMuted,
+  allPinned,
+  emptySelection,
+  readMap,
+  type Selection,
+} from './inbox_selection.ts';
 import { InboxView } from './inbox_view.tsx';
 import { openListEditor } from './list_editor_link.tsx';
+import type { SelectionMenuValue } from './selection_bar.tsx';
 import { useRealtimeRefresh } from './use_realtime_refresh.ts';
 import { SPEECH_UNAVAILABLE, useVoiceSearch } from './use_voice_search.ts';
 
@@ -31,7 +42,9 @@ export default function InboxScreen() {
 
   const [filter, setFilter] = useState<InboxFilter>('all');
   const [query, setQuery] = useState('');
-  const [selection, setSelection] = useState<ReadonlySet<string>>(() => new Set());
+  const [selection, setSelection] = useState<Selection>(emptySelection);
+  /** The businesses the add-to-list sheet adds, taken when it opened; null while closed. */
+  const [addToList, setAddToList] = useState<ReadonlySet<string> | null>(null);
   const [pendingIds, setPendingIds] = useState<ReadonlySet<string>>(() => new Set());
   const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
   const [newListOpen, setNewListOpen] = useState(false);
@@ -58,12 +71,48 @@ export default function InboxScreen() {
   }, [stale, mounted]);
 
   const toggleSelected = useCallback((c: InboxConversation) => {
-    setSelection((s) => {
-      const next = new Set(s);
-      if (!next.delete(c.id)) next.add(c.id);
-      return next;
-    });
+    setSelection((s) => _toggleSelect(s, c));
   }, []);
+  const clearSelection = useCallback(() => setSelection(emptySelection), []);
+  const current = conversations.kind === 'value' ? conversations.value : [];
+
+  const togglePinSelected = () => {
+    const ids = _selectedBizIds(selection);
+    if (ids.size === 0) return;
+    void homePrefs.setPinned(ids, !allPinned(selection, prefs));
+    clearSelection();
+  };
+
+  const toggleMuteSelected = () => {
+    const ids = _selectedBizIds(selection);
+    if (ids.size === 0) return;
+    void homePrefs.setMuted(ids, !allMuted(selection, prefs));
+    clearSelection();
+  };
+
+  const markSelectedRead = async () => {
+    const read = readMap(selection, current);
+    clearSelection();
+    try {
+      const repository = await container.readFuture(repositoryProvider);
+      await repository.markConversationsRead(read);
+      if (mounted.current) container.invalidate(conversationsProvider);
+    } catch {
+      showSnack('Could not mark read');
+    }
+  };
+
+  const onSelectionMenu = (value: SelectionMenuValue) => {
+    if (value === 'read') void markSelectedRead();
+    else if (value === 'all') setSelection(_selectAll(_apply(current, prefs, filter, query)));
+    else setAddToList(_selectedBizIds(selection));
+  };
+
+  const addSelectedToList = (listId: string) => {
+    if (addToList) void homePrefs.addBusinessesToList(listId, addToList);
+    setAddToList(null);
+    clearSelection();
+  };
 
   const selecting = selection.size > 0;
   // While selecting, back clears the selection instead of leaving.
@@ -128,7 +177,12 @@ export default function InboxScreen() {
       filter={filter}
       query={query}
       listening={voice.listening}
-      selectedIds={selection}
+      selection={selection}
+      selectionMarks={{
+        allPinned: allPinned(selection, prefs),
+        allMuted: allMuted(selection, prefs),
+      }}
+      addToListCount={addToList?.size ?? null}
       pendingIds={pendingIds}
       snack={snack}
       newListOpen={newListOpen}
@@ -148,6 +202,17 @@ export default function InboxScreen() {
       onSettings={() => void navigate('/settings')}
       onDiscover={() => void navigate('/discover')}
       onSnackClosed={() => setSnack(null)}
+      onCancelSelection={clearSelection}
+      onTogglePin={togglePinSelected}
+      onToggleMute={toggleMuteSelected}
+      onSelectionMenu={onSelectionMenu}
+      onAddToList={addSelectedToList}
+      onAddToListNew={() => {
+        // The selection stays, and its businesses are not added to the new list.
+        setAddToList(null);
+        setNewListOpen(true);
+      }}
+      onAddToListClose={() => setAddToList(null)}
     />
   );
 }

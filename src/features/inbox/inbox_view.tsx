@@ -11,6 +11,7 @@ import type { AsyncValue } from '../../core/providers/index.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import { AddToListSheet } from './add_to_list_sheet.tsx';
 import { ChipBar } from './chip_bar.tsx';
 import tileStyles from './conversation_tile.module.css';
 import { ConversationTile, TILE_HEIGHT, type TileActions } from './conversation_tile.tsx';
@@ -23,10 +24,12 @@ import {
   listIdOf,
   noMatchText,
 } from './inbox_logic.ts';
+import { type Selection, selectionTitle } from './inbox_selection.ts';
 import styles from './inbox_view.module.css';
 import { NewListDialog } from './new_list_dialog.tsx';
 import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh.ts';
 import { SearchBar } from './search_bar.tsx';
+import { SelectionBar, type SelectionMenuValue } from './selection_bar.tsx';
 
 const CHIP_BAR_HEIGHT = 40;
 
@@ -36,7 +39,12 @@ export interface InboxViewProps extends TileActions {
   filter: InboxFilter;
   query: string;
   listening: boolean;
-  selectedIds?: ReadonlySet<string>;
+  /** The selected conversations; the selection bar replaces the app bar while it is not empty. */
+  selection?: Selection;
+  /** Whether every selected business is pinned, and in the muted set. */
+  selectionMarks?: { allPinned: boolean; allMuted: boolean };
+  /** The number of businesses the add-to-list sheet adds; null while it is closed. */
+  addToListCount?: number | null;
   /** Conversation ids whose request answer is on its way. */
   pendingIds?: ReadonlySet<string>;
   snack: { id: number; text: string } | null;
@@ -55,11 +63,18 @@ export interface InboxViewProps extends TileActions {
   onSettings(): void;
   onDiscover(): void;
   onSnackClosed(): void;
+  onCancelSelection?(): void;
+  onTogglePin?(): void;
+  onToggleMute?(): void;
+  onSelectionMenu?(value: SelectionMenuValue): void;
+  onAddToList?(listId: string): void;
+  onAddToListNew?(): void;
+  onAddToListClose?(): void;
 }
 
 /** The inbox as plain props: app bar, search, chips and the conversation list. */
 export function InboxView(props: InboxViewProps) {
-  const { conversations, prefs, filter, query } = props;
+  const { conversations, prefs, filter, query, selection } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const [chipsHidden, setChipsHidden] = useState(false);
   const lastTop = useRef(0);
@@ -81,23 +96,35 @@ export function InboxView(props: InboxViewProps) {
 
   return (
     <div className={styles.screen}>
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>
-          <VeltoLogo size={26} textSize={22} />
-        </h1>
-        {editListId !== null ? (
-          <Tooltip title="Edit list">
-            <IconButton aria-label="Edit list" onClick={() => props.onEditList(editListId)}>
-              <EditOutlined />
+      {selection && selection.size > 0 ? (
+        <SelectionBar
+          title={selectionTitle(selection)}
+          allPinned={props.selectionMarks?.allPinned ?? false}
+          allMuted={props.selectionMarks?.allMuted ?? false}
+          onCancel={() => props.onCancelSelection?.()}
+          onTogglePin={() => props.onTogglePin?.()}
+          onToggleMute={() => props.onToggleMute?.()}
+          onMenu={(value) => props.onSelectionMenu?.(value)}
+        />
+      ) : (
+        <header className={styles.appBar}>
+          <h1 className={styles.title}>
+            <VeltoLogo size={26} textSize={22} />
+          </h1>
+          {editListId !== null ? (
+            <Tooltip title="Edit list">
+              <IconButton aria-label="Edit list" onClick={() => props.onEditList(editListId)}>
+                <EditOutlined />
+              </IconButton>
+            </Tooltip>
+          ) : null}
+          <Tooltip title="Settings">
+            <IconButton aria-label="Settings" onClick={props.onSettings}>
+              <SettingsOutlined />
             </IconButton>
           </Tooltip>
-        ) : null}
-        <Tooltip title="Settings">
-          <IconButton aria-label="Settings" onClick={props.onSettings}>
-            <SettingsOutlined />
-          </IconButton>
-        </Tooltip>
-      </header>
+        </header>
+      )}
       <SearchBar
         query={query}
         listening={props.listening}
@@ -133,6 +160,13 @@ export function InboxView(props: InboxViewProps) {
         </div>
       </div>
       <NewListDialog open={props.newListOpen} onClose={props.onNewListClose} />
+      <AddToListSheet
+        count={props.addToListCount ?? null}
+        lists={prefs.lists}
+        onPick={(id) => props.onAddToList?.(id)}
+        onNewList={() => props.onAddToListNew?.()}
+        onClose={() => props.onAddToListClose?.()}
+      />
       <Snackbar
         key={props.snack?.id}
         open={props.snack !== null}
@@ -183,7 +217,7 @@ function Rows(
     scroller: React.RefObject<HTMLDivElement | null>;
   },
 ) {
-  const { all, prefs, filter, query, selectedIds, pendingIds } = props;
+  const { all, prefs, filter, query, selection, pendingIds } = props;
   const rows = _apply(all, prefs, filter, query);
   const now = props.now ?? Date.now();
   const actions = useMemo<TileActions>(
@@ -231,7 +265,7 @@ function Rows(
               conversation={c}
               pinned={prefs.isPinned(c.business.id)}
               muted={prefs.isMuted(c.business.id)}
-              selected={selectedIds?.has(c.id) ?? false}
+              selected={selection?.has(c.id) ?? false}
               busy={pendingIds?.has(c.id) ?? false}
               now={now}
               actions={actions}

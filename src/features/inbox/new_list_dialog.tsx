@@ -10,9 +10,13 @@ import { useState } from 'react';
 export function NewListDialog({
   open,
   onClose,
+  hint = 'e.g. VIP, Banks',
+  filledCreate = false,
 }: {
   open: boolean;
   onClose(name: string | null): void;
+  hint?: string;
+  filledCreate?: boolean;
 }) {
   const [name, setName] = useState('');
   return (
@@ -27,7 +31,7 @@ export function NewListDialog({
         <TextField
           autoFocus
           fullWidth
-          placeholder="e.g. VIP, Banks"
+          placeholder={hint}
           value={name}
           onChange={(e) => setName(e.target.value)}
           onKeyDown={(e) => {
@@ -38,7 +42,9 @@ export function NewListDialog({
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
-        <Button onClick={() => onClose(name)}>Create</Button>
+        <Button variant={filledCreate ? 'contained' : 'text'} onClick={() => onClose(name)}>
+          Create
+        </Button>
       </DialogActions>
     </Dialog>
   );

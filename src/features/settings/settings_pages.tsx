@@ -1,9 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense } from 'react';
 import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { MyOrdersScreen } from '../orders/my_orders_screen.tsx';
 import { PageBar } from './page_bar.tsx';
 import type { SettingsPage } from './settings_view.tsx';
+
+const ListsScreen = lazy(() => import('../inbox/lists_screen.tsx'));
 
 const TITLES: Record<SettingsPage, string> = {
   orders: 'My orders',
@@ -20,6 +23,13 @@ const TITLES: Record<SettingsPage, string> = {
  */
 export function settingsPage(page: SettingsPage, close: ClosePage<void>) {
   if (page === 'orders') return <MyOrdersScreen onBack={() => close()} />;
+  if (page === 'lists') {
+    return (
+      <Suspense fallback={null}>
+        <ListsScreen onClose={close} />
+      </Suspense>
+    );
+  }
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <PageBar title={TITLES[page]} onBack={() => close()} />
