@@ -58,7 +58,7 @@ export function AddToListSheet(props: {
       {props.lists.length === 0 ? (
         <Typography sx={{ px: 2.5, py: 1, color: 'text.secondary' }}>No lists yet.</Typography>
       ) : null}
-      <List sx={{ overflowY: 'auto' }}>
+      <List component="div" sx={{ overflowY: 'auto' }}>
         {props.lists.map((list) => (
           <ListItemButton
             key={list.id}

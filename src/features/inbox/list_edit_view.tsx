@@ -44,6 +44,8 @@ export interface ListEditViewProps {
 /** One list of businesses: name, ringtone, mute and members, each change written at once. */
 export function ListEditView(props: ListEditViewProps) {
   const muteId = useId();
+  const nameId = useId();
+  const searchId = useId();
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 3 }}>
       <PageBar
@@ -58,9 +60,11 @@ export function ListEditView(props: ListEditViewProps) {
         }
       />
       <Box sx={{ px: 2, pt: 2, pb: 1.5 }}>
+        <FieldLabel htmlFor={nameId}>List name</FieldLabel>
         <TextField
+          id={nameId}
+          hiddenLabel
           fullWidth
-          label="List name"
           value={props.name}
           onChange={(e) => props.onName(e.target.value)}
         />
@@ -121,10 +125,12 @@ export function ListEditView(props: ListEditViewProps) {
       )}
       <Divider sx={{ mt: 1 }} />
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
+        <FieldLabel htmlFor={searchId}>Add businesses</FieldLabel>
         <TextField
+          id={searchId}
+          hiddenLabel
           fullWidth
           type="search"
-          label="Add businesses"
           placeholder="Search businesses you follow"
           value={props.query}
           onChange={(e) => props.onQuery(e.target.value)}
@@ -162,6 +168,19 @@ export function ListEditView(props: ListEditViewProps) {
         onAnswer={props.onDeleteAnswer}
       />
     </Box>
+  );
+}
+
+/** A field's visible name above it (the filled fields here carry no floating label). */
+function FieldLabel(props: { htmlFor: string; children: string }) {
+  return (
+    <Typography
+      component="label"
+      htmlFor={props.htmlFor}
+      sx={{ display: 'block', mb: 0.75, fontSize: 13, fontWeight: 600, color: 'text.secondary' }}
+    >
+      {props.children}
+    </Typography>
   );
 }
 

@@ -1,4 +1,5 @@
 import {
+  type Announcements,
   closestCenter,
   DndContext,
   type DragEndEvent,
@@ -59,6 +60,19 @@ export function ListsView(props: ListsViewProps) {
       ? dropped.ids.flatMap((id) => props.lists.filter((l) => l.id === id))
       : props.lists;
 
+  const nameOf = (id: string | number) => lists.find((l) => l.id === id)?.name ?? '';
+  const placeOf = (id: string | number | undefined) =>
+    `position ${lists.findIndex((l) => l.id === id) + 1} of ${lists.length}`;
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `Picked up ${nameOf(active.id)}.`,
+    onDragOver: ({ active, over }) => `${nameOf(active.id)} is over ${placeOf(over?.id)}.`,
+    onDragEnd: ({ active, over }) =>
+      over
+        ? `${nameOf(active.id)} dropped at ${placeOf(over.id)}.`
+        : `${nameOf(active.id)} dropped.`,
+    onDragCancel: ({ active }) => `Moving ${nameOf(active.id)} was cancelled.`,
+  };
+
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!over || active.id === over.id) return;
     const ids = lists.map((l) => l.id);
@@ -90,7 +104,18 @@ export function ListsView(props: ListsViewProps) {
           No lists yet. Create one to group the businesses you message most.
         </Typography>
       ) : (
-        <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
+        <DndContext
+          sensors={sensors}
+          collisionDetection={closestCenter}
+          onDragEnd={onDragEnd}
+          accessibility={{
+            announcements,
+            screenReaderInstructions: {
+              draggable:
+                'To move a list, press Space on its handle, move it with the arrow keys, then press Space to drop it or Escape to cancel.',
+            },
+          }}
+        >
           <SortableContext items={lists.map((l) => l.id)} strategy={verticalListSortingStrategy}>
             <Box component="ul" aria-label="Your lists" sx={{ listStyle: 'none', m: 0, p: 0 }}>
               {lists.map((list) => (

@@ -135,6 +135,14 @@ export function buildVeltoTheme(mode: Brightness): Theme {
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiInputLabel: {
+        styleOverrides: {
+          // The brand teal is just short of 4.5:1 on the light field fill; a focused label takes the deeper tone.
+          root: {
+            '&.Mui-focused:not(.Mui-error)': { color: mode === 'light' ? '#0A5C54' : primary },
+          },
+        },
+      },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
         styleOverrides: {
