@@ -169,6 +169,8 @@ test('lists reordered on the Lists screen keep their chip order after a reload',
   await page.keyboard.press('Space');
   // Picked up, it is first over its own place.
   await expect(said).toHaveText('Banks is over position 3 of 3.');
+  // The sensor starts listening for arrows in a timer set at pick-up; a timer set now runs after it.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
   await page.keyboard.press('ArrowUp');
   await expect(said).toHaveText('Banks is over position 2 of 3.');
   await page.keyboard.press('Space');

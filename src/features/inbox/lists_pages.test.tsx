@@ -227,7 +227,8 @@ test('the Lists screen reorders by keyboard on the handle', async () => {
     document.activeElement?.dispatchEvent(
       new KeyboardEvent('keydown', { key: k, code, bubbles: true }),
     );
-    await new Promise((r) => setTimeout(r, 60));
+    // The sensor starts listening for arrows in a timer set at pick-up; a timer set now runs after it.
+    await new Promise((r) => setTimeout(r, 0));
   };
   await key(' ', 'Space');
   await key('ArrowDown');
