@@ -116,7 +116,7 @@ export default function InboxScreen() {
 
   const selecting = selection.size > 0;
   // While selecting, back clears the selection instead of leaving.
-  useBackLayer(selecting, () => setSelection(new Set()));
+  useBackLayer(selecting, clearSelection);
   const onTap = useCallback(
     (c: InboxConversation) => {
       if (selecting) {
