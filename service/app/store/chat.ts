@@ -95,7 +95,11 @@ export function messageWire(ctx: ServiceContext, row: MessageRow, viewerId?: str
     const mine = new Set(viewerId ? (votes[viewerId] ?? []) : []);
     out.poll = {
       ...poll,
-      total_votes: total + ((poll as { base_votes?: number }).base_votes ?? 0),
+      // Seeded votes count in the total as they do in each option's count.
+      total_votes:
+        total +
+        ((poll as { base_votes?: number }).base_votes ?? 0) +
+        (poll.options ?? []).reduce((n, o) => n + ((o.base_votes as number | undefined) ?? 0), 0),
       options: (poll.options ?? []).map((o) => {
         const idx = o.idx as number;
         return {

@@ -380,6 +380,18 @@ describe('calls that never fail', () => {
     expect(await h.repo.linkPreview(url)).toBeNull();
   });
 
+  test.each([
+    ['a preview', 'https://beanandbrew.example/', undefined, 'preview'],
+    ['an address with no preview (404)', 'https://unknown.example/', undefined, 'none'],
+    ['a text answer', 'https://beanandbrew.example/', { status: 200, body: 'plain text' }, 'none'],
+    ['a 500', 'https://beanandbrew.example/', { status: 500 }, 'failed'],
+    ['a 429', 'https://beanandbrew.example/', { status: 429 }, 'failed'],
+    ['a dropped connection', 'https://beanandbrew.example/', { drop: true }, 'failed'],
+  ])('linkPreviewLookup tells %s apart', async (_, url, fault, kind) => {
+    if (fault) h.standIn.control.addFault({ path: '/v1/app/link-preview', ...fault });
+    expect((await h.repo.linkPreviewLookup(url)).kind).toBe(kind);
+  });
+
   test('the allow flag reads false when the service says so, and true when the key is missing', async () => {
     expect(await h.repo.getAllowUnknownBusiness()).toBe(false);
     h.standIn.control.addFault({ path: '/v1/app/me', status: 200, body: { name: 'x' } });

@@ -271,7 +271,7 @@ test('a vote is sent once while on its way, then the reloaded poll shows the new
   repo.list = [pollMsg([2, 1], false)];
   const { screen } = await open(repo);
   await expect.element(screen.getByText('Which milk?')).toBeVisible();
-  const oat = screen.getByRole('button', { name: 'Oat, 2 votes' });
+  const oat = screen.getByRole('button', { name: 'Oat 2 votes' });
   await oat.click();
   await expect.element(oat).toHaveAttribute('aria-disabled', 'true');
   // A second tap while the first is on its way (the row looks disabled, so tap it directly).
@@ -280,10 +280,10 @@ test('a vote is sent once while on its way, then the reloaded poll shows the new
   repo.list = [pollMsg([3, 1], true)];
   repo.voteAnswered();
   await expect
-    .element(screen.getByRole('button', { name: 'Oat, 3 votes' }))
+    .element(screen.getByRole('button', { name: 'Oat 3 votes' }))
     .toHaveAttribute('aria-pressed', 'true');
   await expect.element(screen.getByText('4 votes')).toBeVisible();
-  await screen.getByRole('button', { name: 'Soy, 1 vote' }).click();
+  await screen.getByRole('button', { name: 'Soy 1 vote' }).click();
   expect(repo.votes).toEqual([
     ['p1', 4],
     ['p1', 7],
@@ -294,9 +294,9 @@ test('a failed vote says so and the poll takes taps again', async () => {
   const repo = new FakeChatRepository();
   repo.list = [pollMsg([2, 1], false)];
   const { screen } = await open(repo);
-  await screen.getByRole('button', { name: 'Oat, 2 votes' }).click();
+  await screen.getByRole('button', { name: 'Oat 2 votes' }).click();
   repo.voteFailed(new ApiError('connectionError'));
   await expect.element(screen.getByText('Could not send your vote')).toBeVisible();
-  await screen.getByRole('button', { name: 'Oat, 2 votes' }).click();
+  await screen.getByRole('button', { name: 'Oat 2 votes' }).click();
   expect(repo.votes).toHaveLength(2);
 });

@@ -41,3 +41,8 @@ export function giftCardFields(meta: JsonObject): GiftCardFields {
     deepLink: link,
   };
 }
+
+/** A long run of digits in groups of four, so it reads (and wraps) like a printed card; other text as it is. */
+export function groupedForReading(value: string): string {
+  return /^\d{12,}$/.test(value) ? value.replace(/(\d{4})(?=\d)/g, '$1 ') : value;
+}

@@ -3,7 +3,7 @@ import { openAppLink } from '../../core/navigation/external_link.ts';
 import type { JsonObject } from '../../data/records/json_read.ts';
 import styles from './cards.module.css';
 import { useCopyText } from './copy_text.ts';
-import { giftCardFields } from './gift_card.ts';
+import { giftCardFields, groupedForReading } from './gift_card.ts';
 import { Icon } from './icons.tsx';
 
 /** Copies a value and says so; the card never logs or keeps what it copies. */
@@ -13,7 +13,7 @@ function CopyRow({ label, value, onCopy }: { label: string; value: string; onCop
   return (
     <div className={styles.copyRow}>
       <span className={styles.copyLabel}>{label}</span>
-      <span className={styles.copyValue}>{value}</span>
+      <span className={styles.copyValue}>{groupedForReading(value)}</span>
       <button
         type="button"
         className={styles.iconButton}

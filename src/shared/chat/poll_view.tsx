@@ -72,7 +72,6 @@ export const PollView = memo(function PollView(props: PollViewProps) {
                 disabled={readOnly}
                 aria-disabled={busy || undefined}
                 aria-pressed={o.voted}
-                aria-label={`${text}, ${votesLabel(o.votes)}`}
                 onClick={(e) => {
                   e.stopPropagation();
                   if (!busy) onTapOpt?.(o.index);
@@ -83,8 +82,13 @@ export const PollView = memo(function PollView(props: PollViewProps) {
                     {o.voted ? <Icon name="check" size={13} /> : null}
                   </span>
                   {o.imageUrl ? <OptionPicture url={o.imageUrl} /> : null}
-                  <span className={styles.text}>{text}</span>
-                  <span className={`${styles.count} ${styles.secondary}`}>{o.votes}</span>
+                  <span className={styles.text}>
+                    {text}
+                    <span className={styles.srOnly}>{votesLabel(o.votes)}</span>
+                  </span>
+                  <span className={`${styles.count} ${styles.secondary}`} aria-hidden="true">
+                    {o.votes}
+                  </span>
                 </span>
                 <span className={styles.track}>
                   <span className={styles.fill} style={{ width: `${share * 100}%` }} />
