@@ -14,6 +14,8 @@ import {
   systemBack,
 } from './router.tsx';
 import { AppSnackHost } from './shared/app_snack/app_snack.tsx';
+import { useKeyboardInset } from './shared/hooks/use_keyboard_inset.ts';
+import { PageFrame } from './shared/look/page_transition.tsx';
 import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
 
 const UpdateRequiredScreen = lazy(() => import('./features/update/update_required_screen.tsx'));
@@ -74,6 +76,8 @@ export function KivoApp() {
   const gateState = useGateState(gate);
   useAppLinks(container);
   useBackButton(container);
+  // Every page ends above the keyboard (see PageFrame).
+  useKeyboardInset();
 
   return (
     <VeltoThemeProvider themeMode={themeMode}>
@@ -89,7 +93,7 @@ export function KivoApp() {
           ) : (
             <>
               <RouterProvider router={router} />
-              <PageStackHost stack={stack} />
+              <PageStackHost stack={stack} Frame={PageFrame} />
               <AppSnackHost />
             </>
           )}

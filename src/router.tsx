@@ -3,7 +3,6 @@ import {
   createBrowserRouter,
   createMemoryRouter,
   type LoaderFunctionArgs,
-  Outlet,
   type RouteObject,
   redirect,
   useLocation,
@@ -19,6 +18,7 @@ import {
   conversationArgs,
   redirectFor,
 } from './core/navigation/route_rules.ts';
+import { RouteStack } from './core/navigation/route_stack.tsx';
 import { PrefKeys } from './core/prefs/pref_keys.ts';
 import { type ContainerApi, provider } from './core/providers/index.ts';
 import {
@@ -27,6 +27,7 @@ import {
   sharedPrefsProvider,
   updateGateProvider,
 } from './core/session/app_providers.ts';
+import { PageFrame } from './shared/look/page_transition.tsx';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -87,6 +88,11 @@ function withScreen<P>(
   };
 }
 
+/** The routed pages, kept as a stack with the shared page transition. */
+function RoutedPages() {
+  return <RouteStack Frame={PageFrame} />;
+}
+
 /** The routes, in order. */
 export function appRoutes(container: ContainerApi): RouteObject[] {
   const guard = ({ request }: LoaderFunctionArgs) => {
@@ -105,7 +111,7 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
       loader: guard,
       // The redirect runs before every navigation, not only when the path changes.
       shouldRevalidate: () => true,
-      Component: Outlet,
+      Component: RoutedPages,
       HydrateFallback: () => null,
       children: [
         { index: true, lazy: plain(() => import('./features/home/home_shell.tsx')) },

@@ -1,4 +1,14 @@
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { PageFrameProps } from './route_stack.tsx';
 
 /** The history entry a page was pushed with; the browser's back returns below it. */
 export interface HistoryDepth {
@@ -145,33 +155,103 @@ export function useOptionalPageStack(): PageStack | null {
 }
 
 /**
- * Draws the pushed pages over the routed content, each full screen. While a
- * route has been pushed above them they stay mounted but hidden.
+ * Draws the pushed pages over the routed content, each full screen in a
+ * `Frame` (raised above the routed pages). A page comes in with the frame's
+ * entrance and, once closed, plays its exit before it goes; pages below the
+ * top one, and all of them while a route has been pushed above them, stay
+ * mounted but covered.
  */
-export function PageStackHost({ stack }: { stack: PageStack }) {
+export function PageStackHost({
+  stack,
+  Frame = PlainFrame,
+}: {
+  stack: PageStack;
+  Frame?: ComponentType<PageFrameProps & { raised?: boolean }>;
+}) {
   const { pages, shown } = useSyncExternalStore(
     stack.subscribe,
     stack.getSnapshot,
     stack.getSnapshot,
   );
+  const [drawn, setDrawn] = useState<{ from: readonly PageEntry[]; pages: readonly Drawn[] }>(
+    () => ({ from: pages, pages: pages.map((page) => ({ page, phase: 'shown' as const })) }),
+  );
+  let current = drawn;
+  if (drawn.from !== pages) {
+    const live = new Set(pages);
+    const known = new Map(drawn.pages.map((d) => [d.page, d]));
+    const next: Drawn[] = [];
+    for (const d of drawn.pages) {
+      if (live.has(d.page)) next.push(d);
+      else if (d.phase !== 'leaving') next.push({ page: d.page, phase: 'leaving' });
+      else next.push(d);
+    }
+    for (const page of pages) if (!known.has(page)) next.push({ page, phase: 'entering' });
+    current = { from: pages, pages: next };
+    setDrawn(current);
+  }
+  const settle = useCallback((page: PageEntry, phase: Drawn['phase']) => {
+    setDrawn((d) => ({
+      from: d.from,
+      pages:
+        phase === 'leaving'
+          ? d.pages.filter((x) => !(x.page === page && x.phase === 'leaving'))
+          : d.pages.map((x) =>
+              x.page === page && x.phase === 'entering' ? { page, phase: 'shown' as const } : x,
+            ),
+    }));
+  }, []);
+  const top = pages[pages.length - 1];
   return (
     <>
-      {pages.map((p) => (
-        <div
-          key={p.id}
-          data-page-stack-entry=""
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 1200,
-            overflow: 'auto',
-            background: 'var(--velto-page-background, Canvas)',
-            display: shown ? 'block' : 'none',
-          }}
-        >
-          {p.element}
-        </div>
-      ))}
+      {current.pages.map(({ page, phase }) => {
+        const index = pages.indexOf(page);
+        const above =
+          index >= 0 ? current.pages.find((d) => d.page === pages[index + 1]) : undefined;
+        return (
+          <Frame
+            key={page.id}
+            raised
+            isTop={shown && page === top}
+            isEntering={phase === 'entering'}
+            isLeaving={phase === 'leaving'}
+            isCovered={phase !== 'leaving' && (!shown || above?.phase === 'shown')}
+            onEntered={() => settle(page, 'entering')}
+            onLeft={() => settle(page, 'leaving')}
+          >
+            {page.element}
+          </Frame>
+        );
+      })}
     </>
   );
+}
+
+/** A frame without transitions, for hosts drawn without the app's look (component tests). */
+function PlainFrame(props: PageFrameProps) {
+  useEffect(() => {
+    if (props.isLeaving) props.onLeft();
+    else if (props.isEntering) props.onEntered();
+  });
+  if (props.isLeaving) return null;
+  return (
+    <div
+      data-page-stack-entry=""
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1200,
+        overflow: 'auto',
+        background: 'var(--velto-page-background, Canvas)',
+        visibility: props.isCovered ? 'hidden' : undefined,
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+interface Drawn {
+  readonly page: PageEntry;
+  readonly phase: 'entering' | 'shown' | 'leaving';
 }

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
+import { BackScope } from '../../core/navigation/back_dispatcher.tsx';
 import { FloatingNavBar, panelId, tabId } from './floating_nav_bar.tsx';
 import { homeTabs } from './home_tabs.ts';
 import { type Notice, NoticeBar } from './notice_bar.tsx';
@@ -65,7 +66,7 @@ export function HomeShellView(props: HomeShellViewProps) {
               }}
               inert={!isSelected}
             >
-              {isBuilt ? props.renderTab(index) : null}
+              <BackScope active={isSelected}>{isBuilt ? props.renderTab(index) : null}</BackScope>
             </Box>
           );
         })}

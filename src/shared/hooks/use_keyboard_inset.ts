@@ -16,12 +16,16 @@ export function useKeyboardInset(): void {
       root.style.setProperty('--keyboard-inset', `${Math.round(covered)}px`);
     };
     update();
+    users++;
     viewport.addEventListener('resize', update);
     viewport.addEventListener('scroll', update);
     return () => {
       viewport.removeEventListener('resize', update);
       viewport.removeEventListener('scroll', update);
-      root.style.removeProperty('--keyboard-inset');
+      // The root view keeps one for every page: only the last user clears it.
+      if (--users === 0) root.style.removeProperty('--keyboard-inset');
     };
   }, []);
 }
+
+let users = 0;

@@ -2,7 +2,7 @@ export { BrandLogoTile, BusinessAvatar, initialOf } from './avatar.tsx';
 export { Brand } from './brand.ts';
 export { MARK_TRIANGLES, VeltoLogo, VeltoMark, VeltoWordmark } from './brand_marks.tsx';
 export { EmptyState } from './empty_state.tsx';
-export { PAGE_TRANSITION_MS, PageTransition } from './page_transition.tsx';
+export { PAGE_TRANSITION_MS, PageFrame, usePageShown } from './page_transition.tsx';
 export {
   type Brightness,
   CORAL_FF5B57,

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { BusinessAvatar } from './avatar.tsx';
 import { VeltoLogo } from './brand_marks.tsx';
 import { EmptyState } from './empty_state.tsx';
-import { PageTransition } from './page_transition.tsx';
+import { PageFrame } from './page_transition.tsx';
 import { ListSkeleton, SkeletonBox } from './skeletons.tsx';
 import { buildVeltoTheme } from './theme.ts';
 
@@ -116,18 +116,19 @@ test('a circle skeleton box with a width is still a circle of its height', async
 
 test('a pushed page starts transparent and 4% to the right, and ends in place', async () => {
   const screen = await render(
-    <div style={{ width: 400 }}>
-      <PageTransition>
-        <p>Page</p>
-      </PageTransition>
-    </div>,
+    <PageFrame isTop isEntering isLeaving={false} isCovered={false}>
+      <p>Page</p>
+    </PageFrame>,
   );
-  const page = screen.container.querySelector('p')?.parentElement as HTMLElement;
+  const page = screen.container.querySelector('[data-page-frame]') as HTMLElement;
   const [animation] = page.getAnimations();
   animation!.pause();
   animation!.currentTime = 0;
   expect(getComputedStyle(page).opacity).toBe('0');
-  expect(new DOMMatrix(getComputedStyle(page).transform).m41).toBeCloseTo(16, 0);
+  expect(new DOMMatrix(getComputedStyle(page).transform).m41).toBeCloseTo(
+    page.offsetWidth * 0.04,
+    0,
+  );
   animation!.finish();
   expect(getComputedStyle(page).opacity).toBe('1');
   expect(new DOMMatrix(getComputedStyle(page).transform).m41).toBe(0);

@@ -1,35 +1,71 @@
-import type { ReactNode } from 'react';
+import { type AnimationEvent, createContext, type ReactNode, useContext, useEffect } from 'react';
+import { BackScope } from '../../core/navigation/back_dispatcher.tsx';
 import styles from './page_transition.module.css';
 
 /** The length of a page's entrance (and of its exit, the same curve backwards). */
 export const PAGE_TRANSITION_MS = 300;
 
+const PageShownContext = createContext(true);
+
+/** Whether the page this is on is the one the user sees (false while covered or leaving). */
+export function usePageShown(): boolean {
+  return useContext(PageShownContext);
+}
+
+export interface PageFrameProps {
+  readonly isTop: boolean;
+  readonly isEntering: boolean;
+  readonly isLeaving: boolean;
+  readonly isCovered: boolean;
+  readonly onEntered?: () => void;
+  readonly onLeft?: () => void;
+  /** Above the routed pages (a pushed page). */
+  readonly raised?: boolean;
+  readonly children: ReactNode;
+}
+
 /**
- * Wraps a pushed page: it fades in while sliding from 4% of its width to the
- * right into place, on an ease-out cubic. The page underneath is not touched.
- * With `leaving` the same animation plays backwards; `onLeft` fires when it ends.
+ * One page of the app, full screen: it scrolls in its own container (so the
+ * page below keeps its place), ends above the keyboard, and comes in with the
+ * shared-axis transition: a fade and a slide from 4% of the width to the
+ * right, on an ease-out cubic; leaving plays it backwards. The page
+ * underneath does not move. A covered page stays mounted but is not drawn,
+ * cannot be reached and gives back no layers.
  */
-export function PageTransition({
-  children,
-  leaving = false,
-  onLeft,
-  className,
-}: {
-  children: ReactNode;
-  leaving?: boolean;
-  onLeft?: () => void;
-  className?: string;
-}) {
-  const names = [styles.page, leaving ? styles.leaving : '', className ?? '']
+export function PageFrame(props: PageFrameProps) {
+  const { isEntering, isLeaving, onEntered, onLeft } = props;
+  // Should the animation never run (a hidden document), the page still settles.
+  useEffect(() => {
+    if (!isEntering && !isLeaving) return;
+    const timer = setTimeout(() => (isLeaving ? onLeft : onEntered)?.(), PAGE_TRANSITION_MS + 200);
+    return () => clearTimeout(timer);
+  }, [isEntering, isLeaving, onEntered, onLeft]);
+  const names = [
+    styles.frame,
+    props.raised ? styles.raised : '',
+    isLeaving ? styles.leaving : isEntering ? styles.page : '',
+    props.isCovered ? styles.covered : '',
+  ]
     .filter(Boolean)
     .join(' ');
+  const settle = (event: AnimationEvent) => {
+    if (event.target !== event.currentTarget) return;
+    if (isLeaving) onLeft?.();
+    else if (isEntering) onEntered?.();
+  };
+  const shown = props.isTop && !isLeaving;
   return (
     <div
       className={names}
-      data-leaving={leaving || undefined}
-      onAnimationEnd={leaving ? onLeft : undefined}
+      data-page-frame=""
+      data-leaving={isLeaving || undefined}
+      data-covered={props.isCovered || undefined}
+      inert={!shown}
+      onAnimationEnd={settle}
     >
-      {children}
+      <BackScope active={shown}>
+        <PageShownContext.Provider value={shown}>{props.children}</PageShownContext.Provider>
+      </BackScope>
     </div>
   );
 }
