@@ -65,6 +65,7 @@ export default defineConfig({
       '/v1': 'http://localhost:8080',
       '/portal': 'http://localhost:8080',
       '/__drive': 'http://localhost:8080',
+      '/tiles': 'http://localhost:8080',
     },
   },
   test: {

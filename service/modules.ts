@@ -4,6 +4,7 @@ import { conversations } from './app/routes/conversations.ts';
 import { discover } from './app/routes/discover.ts';
 import { giftCards } from './app/routes/gift_cards.ts';
 import { linkPreview } from './app/routes/link_preview.ts';
+import { mapTiles } from './app/routes/map_tiles.ts';
 import { media } from './app/routes/media.ts';
 import { profile } from './app/routes/profile.ts';
 import { seedCommerceModule } from './app/seed/commerce.ts';
@@ -55,6 +56,7 @@ export const modules: readonly ServiceModule[] = [
   portalSending,
   conversations,
   media,
+  mapTiles,
   discover,
   commerce,
   giftCards,

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { apiBaseUrl } from './core/api/api_base.ts';
 import { AuthStore } from './core/api/auth_store.ts';
+import { autoDownloadProvider, isWifiProvider, loadsByItself } from './core/media/auto_download.ts';
 import { fetchDownloader, MediaArchive } from './core/media/media_archive.ts';
 import { handleAppLink } from './core/navigation/app_links.ts';
 import { setExternalOpener } from './core/navigation/external_link.ts';
@@ -72,6 +73,10 @@ export async function startApp(
       ...(options.overrides ?? []),
     ],
   });
+  // The archive follows the auto-download rules as they are at each fetch.
+  MediaArchive.shared.setPolicy((kind) =>
+    loadsByItself(container.read(autoDownloadProvider).of(kind), container.read(isWifiProvider)),
+  );
   push.bindCounters(homeCounters(container));
   push.bindConversationCheck((id) => mayHaveConversation(container, id));
   setExternalOpener((url) => platform.appShell.openExternal(url));

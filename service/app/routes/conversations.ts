@@ -19,6 +19,7 @@ import {
 } from '../store/chat.ts';
 import { chatSim, simulateBusinessSide } from '../store/chat_sim.ts';
 import { mediaItemFor } from './media.ts';
+import { pollFromRequest, type SentPoll } from './poll_send.ts';
 
 /** One call marks at most this many conversations read, so no request holds the service for long. */
 const maxReadIds = 500;
@@ -119,7 +120,9 @@ export const conversations: ServiceModule = {
       const b = bodyOf(request);
       const { conversationId, type, body, mediaId, replyTo, clientMsgId } = b;
       if (typeof conversationId !== 'string') return badRequest(reply, 'conversationId is missing');
-      if (type !== 'text' && type !== 'image') return badRequest(reply, 'Unknown message type');
+      if (type !== 'text' && type !== 'image' && type !== 'poll') {
+        return badRequest(reply, 'Unknown message type');
+      }
       if (typeof body !== 'string') return badRequest(reply, 'body must be text');
       if (body.length > 4096) return badRequest(reply, 'That message is too long');
       if (clientMsgId !== undefined && typeof clientMsgId !== 'string') {
@@ -140,7 +143,12 @@ export const conversations: ServiceModule = {
         return reply.code(403).send(errorBody('You declined this conversation', 'declined'));
       }
       let media: Array<Record<string, unknown>> = [];
-      if (type === 'image') {
+      let poll: SentPoll | undefined;
+      if (type === 'poll') {
+        const parsed = pollFromRequest(ctx, userId, b.poll);
+        if (typeof parsed === 'string') return badRequest(reply, parsed);
+        poll = parsed;
+      } else if (type === 'image') {
         if (typeof mediaId !== 'string') return badRequest(reply, 'mediaId is missing');
         const item = mediaItemFor(ctx, userId, mediaId);
         if (!item) return badRequest(reply, 'That upload is not finished');
@@ -154,6 +162,7 @@ export const conversations: ServiceModule = {
         type,
         body,
         media,
+        ...(poll ? { poll } : {}),
         ...(typeof replyTo === 'string' ? { replyTo } : {}),
         ...(typeof clientMsgId === 'string' ? { clientMsgId } : {}),
       });

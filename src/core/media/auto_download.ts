@@ -60,6 +60,11 @@ export const autoDownloadProvider = notifierProvider(
   (ref) => new AutoDownloadController(ref.read(sharedPrefsProvider)),
 );
 
+/** Whether a medium of a kind in `mode` loads without a tap, on Wi-Fi or not. */
+export function loadsByItself(mode: AutoDownloadMode, onWifi: boolean): boolean {
+  return mode === 'wifiCellular' || (mode === 'wifi' && onWifi);
+}
+
 export const isOnWifi = (s: NetworkStatus): boolean =>
   s.connectionType === 'wifi' || s.connectionType === 'ethernet';
 

@@ -166,3 +166,21 @@ describe('index, files and wipe', () => {
     expect(archive.localFor('https://h/r.png')).toBe(path);
   });
 });
+
+describe('auto-download rules', () => {
+  test('kinds the rules hold back are not fetched by capture, but a tap fetches them', async () => {
+    archive.setPolicy((kind) => kind !== 'image');
+    const photo = `${base}/bytes/10/photo.jpg`;
+    const voice = `${base}/bytes/12/voice.m4a`;
+    await archive.capture(message({ kind: 'image', url: photo }, { kind: 'audio', url: voice }));
+    expect(hits).toEqual(['/bytes/12/voice.m4a']);
+    expect(archive.localFor(photo)).toBeUndefined();
+    expect(archive.localFor(voice)).toBeDefined();
+    await archive.fetchNow(photo, 'image');
+    expect(archive.localFor(photo)).toBeDefined();
+    expect(await (await archive.read(archive.localFor(photo)!)).arrayBuffer()).toHaveProperty(
+      'byteLength',
+      10,
+    );
+  });
+});

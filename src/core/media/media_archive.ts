@@ -95,6 +95,8 @@ export class MediaArchive {
 
   private readonly index = new Map<string, string>();
   private readonly inFlight = new Set<string>();
+  /** Whether a kind may be fetched without the user asking (the auto-download rules). */
+  private allows: (kind: string) => boolean = () => true;
 
   constructor(
     private store: AppFiles,
@@ -106,6 +108,11 @@ export class MediaArchive {
     this.store = files;
     this.download = download;
     this.index.clear();
+  }
+
+  /** Start-up hands in the auto-download rules; a kind they hold back is fetched only by `fetchNow`. */
+  setPolicy(allows: (kind: string) => boolean): void {
+    this.allows = allows;
   }
 
   /** The host followed by the path (no scheme, port, query or fragment), else the whole text, as SHA-1 hex. */
@@ -130,7 +137,11 @@ export class MediaArchive {
     }
   }
 
-  /** Archives the media of a message (the service's JSON), one item after another; failures per item are swallowed. */
+  /**
+   * Archives the media of a message (the service's JSON), one item after
+   * another; kinds the auto-download rules hold back are left for a tap.
+   * Failures per item are swallowed.
+   */
   async capture(message: Readonly<Record<string, unknown>>): Promise<void> {
     const media = message.media;
     if (!Array.isArray(media)) return;
@@ -139,20 +150,22 @@ export class MediaArchive {
       const { kind, url, filename } = item as Record<string, unknown>;
       if (typeof kind !== 'string' || !KINDS.has(kind)) continue;
       if (typeof url !== 'string' || url === '') continue;
-      const key = MediaArchive.keyFor(url);
-      if (this.index.has(key) || this.inFlight.has(key)) continue;
-      this.inFlight.add(key);
-      try {
-        await this.fetchInto(
-          key,
-          url,
-          MediaArchive._extFor(url, typeof filename === 'string' ? filename : undefined, kind),
-        );
-      } catch {
-        // This item is simply not archived; a later capture may try again.
-      } finally {
-        this.inFlight.delete(key);
-      }
+      if (!this.allows(kind)) continue;
+      await this.fetchNow(url, kind, typeof filename === 'string' ? filename : undefined);
+    }
+  }
+
+  /** Archives one item now, whatever the rules (the user tapped it); resolves when done or failed. */
+  async fetchNow(url: string, kind: string, filename?: string): Promise<void> {
+    const key = MediaArchive.keyFor(url);
+    if (!KINDS.has(kind) || this.index.has(key) || this.inFlight.has(key)) return;
+    this.inFlight.add(key);
+    try {
+      await this.fetchInto(key, url, MediaArchive._extFor(url, filename, kind));
+    } catch {
+      // This item is simply not archived; a later capture may try again.
+    } finally {
+      this.inFlight.delete(key);
     }
   }
 
@@ -179,6 +192,11 @@ export class MediaArchive {
   localFor(url: string): string | undefined {
     const path = this.index.get(MediaArchive.keyFor(url));
     return path !== undefined && this.store.existsSync(path) ? path : undefined;
+  }
+
+  /** The bytes of an archived copy (a path `localFor` gave). */
+  read(path: string): Promise<Blob> {
+    return this.store.read(path);
   }
 
   /** The archived files (not part files), in listing order, as paths. */

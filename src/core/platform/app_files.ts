@@ -23,6 +23,11 @@ export interface AppFiles {
    * wait use it and fall back when a later read fails.
    */
   existsSync(path: string): boolean;
+  /**
+   * Hands the file to another app (the browser's viewer on the web) with its
+   * type when known; resolves false when nothing could open it.
+   */
+  open(path: string, mime?: string): Promise<boolean>;
 }
 
 /** The synchronous view of the folders that the web and native adapters keep. */
@@ -127,6 +132,16 @@ export class WebAppFiles implements AppFiles {
     this.known.delete(path);
   }
 
+  async open(path: string, mime?: string): Promise<boolean> {
+    const blob = await this.read(path);
+    const url = URL.createObjectURL(mime ? new Blob([blob], { type: mime }) : blob);
+    // With "noopener" the browser answers null whether or not a tab opened.
+    window.open(url, '_blank', 'noopener');
+    // The new tab holds its own reference once loaded.
+    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  }
+
   async list(folder: AppFolder): Promise<string[]> {
     const names: string[] = [];
     const dir = (await this.dir(folder)) as FileSystemDirectoryHandle & {
@@ -141,7 +156,15 @@ export class WebAppFiles implements AppFiles {
 /** In memory, for tests; `failWrites` makes every write reject. */
 export class FakeAppFiles implements AppFiles {
   readonly files = new Map<string, Blob>();
+  readonly opened: Array<{ path: string; mime: string | undefined }> = [];
   failWrites = false;
+  canOpen = true;
+
+  async open(path: string, mime?: string): Promise<boolean> {
+    if (!this.files.has(path) || !this.canOpen) return false;
+    this.opened.push({ path, mime });
+    return true;
+  }
 
   async write(folder: AppFolder, name: string, data: Blob): Promise<string> {
     const path = filePath(folder, name);

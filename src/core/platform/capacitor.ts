@@ -10,7 +10,13 @@ import { type AppFiles, type AppFolder, filePath, KnownFiles, parseFilePath } fr
 import type { AppShellPort } from './app_shell.ts';
 import type { DevicePort } from './device.ts';
 import type { HostChannel, HostMethod } from './host_channel.ts';
-import type { ImageSource, MediaPicker, PickImageOptions } from './media_picker.ts';
+import {
+  type FileKind,
+  type ImageSource,
+  type MediaPicker,
+  type PickImageOptions,
+  WebMediaPicker,
+} from './media_picker.ts';
 import type { NetworkPort, NetworkStatus } from './network.ts';
 import type { PreferencesBackend } from './preferences.ts';
 import type { SecureStorage } from './secure_storage.ts';
@@ -126,6 +132,13 @@ export class CapacitorAppShell implements AppShellPort {
 }
 
 export class CapacitorMediaPicker implements MediaPicker {
+  // The host's WebView answers a file input with the system's document picker.
+  private readonly files = new WebMediaPicker();
+
+  pickFile(kind: FileKind): Promise<File | null> {
+    return this.files.pickFile(kind);
+  }
+
   async pickImage(source: ImageSource, options: PickImageOptions): Promise<Blob | null> {
     let photo: Awaited<ReturnType<typeof Camera.getPhoto>>;
     try {
@@ -195,6 +208,11 @@ export class CapacitorAppFiles implements AppFiles {
     if (!(await this.exists(path))) return;
     const { folder } = parseFilePath(path);
     await Filesystem.deleteFile({ path, directory: directoryOf[folder] });
+  }
+
+  async open(): Promise<boolean> {
+    // No file-opener plugin is in this build: callers fall back to the file's address.
+    return false;
   }
 
   async list(folder: AppFolder): Promise<string[]> {

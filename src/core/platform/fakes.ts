@@ -1,7 +1,9 @@
 import { FakeAppFiles } from './app_files.ts';
 import { FakeAppShell } from './app_shell.ts';
+import { FakeAudioRecorder } from './audio_recorder.ts';
 import { FakeClipboard } from './clipboard.ts';
 import { FakeDevice } from './device.ts';
+import { FakeGeolocation } from './geolocation.ts';
 import { FakeGoogleDrive } from './google_drive.ts';
 import { FakeHostChannel } from './host_channel.ts';
 import type { Platform } from './index.ts';
@@ -28,6 +30,8 @@ export interface FakePlatform extends Platform {
   readonly notifications: FakeLocalNotifications;
   readonly googleDrive: FakeGoogleDrive;
   readonly clipboard: FakeClipboard;
+  readonly recorder: FakeAudioRecorder;
+  readonly geolocation: FakeGeolocation;
 }
 
 export function fakePlatform(
@@ -47,5 +51,7 @@ export function fakePlatform(
     notifications: new FakeLocalNotifications(),
     googleDrive: new FakeGoogleDrive('http://127.0.0.1:9/__drive'),
     clipboard: new FakeClipboard(),
+    recorder: new FakeAudioRecorder(),
+    geolocation: new FakeGeolocation(),
   };
 }

@@ -1,8 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { type AppFiles, WebAppFiles } from './app_files.ts';
 import { type AppShellPort, WebAppShell } from './app_shell.ts';
+import { type AudioRecorderPort, WebAudioRecorder } from './audio_recorder.ts';
 import { type ClipboardPort, WebClipboard } from './clipboard.ts';
 import { type DevicePort, WebDevice } from './device.ts';
+import { type GeolocationPort, WebGeolocation } from './geolocation.ts';
 import { type GoogleDrivePort, UnconfiguredGoogleDrive, WebGoogleDrive } from './google_drive.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
 import { type MediaPicker, WebMediaPicker } from './media_picker.ts';
@@ -28,6 +30,8 @@ export interface Platform {
   readonly notifications: LocalNotificationsPort;
   readonly googleDrive: GoogleDrivePort;
   readonly clipboard: ClipboardPort;
+  readonly recorder: AudioRecorderPort;
+  readonly geolocation: GeolocationPort;
 }
 
 export function isNativePlatform(): boolean {
@@ -69,6 +73,9 @@ export async function createPlatform(): Promise<Platform> {
       // No Google project is configured for this build; sign-in says so.
       googleDrive: new UnconfiguredGoogleDrive(),
       clipboard: new CapacitorClipboard(),
+      // The WebView has MediaRecorder and geolocation; the host grants their permissions.
+      recorder: new WebAudioRecorder(),
+      geolocation: new WebGeolocation(),
     };
   }
   return {
@@ -85,6 +92,8 @@ export async function createPlatform(): Promise<Platform> {
     notifications: new WebLocalNotifications(),
     googleDrive: webGoogleDrive(),
     clipboard: new WebClipboard(),
+    recorder: new WebAudioRecorder(),
+    geolocation: new WebGeolocation(),
   };
 }
 

@@ -12,9 +12,14 @@ export interface PickImageOptions {
   readonly maxWidth: number;
 }
 
+/** What a file pick accepts: any file, or a photo or video from the gallery. */
+export type FileKind = 'document' | 'media';
+
 export interface MediaPicker {
   /** The picked picture re-encoded as JPEG, or null when the user cancelled. Decoding failures reject. */
   pickImage(source: ImageSource, options: PickImageOptions): Promise<Blob | null>;
+  /** One file as it is (its name and type kept), or null when the user cancelled. */
+  pickFile(kind: FileKind): Promise<File | null>;
 }
 
 /** Re-encodes a picture as JPEG at most `maxWidth` wide, keeping its aspect ratio. */
@@ -39,15 +44,19 @@ export class WebMediaPicker implements MediaPicker {
   constructor(private readonly doc: Document = document) {}
 
   async pickImage(source: ImageSource, options: PickImageOptions): Promise<Blob | null> {
-    const file = await this.chooseFile(source);
+    const file = await this.chooseFile(source, 'image/*');
     return file ? reencodeJpeg(file, options) : null;
   }
 
-  private chooseFile(source: ImageSource): Promise<File | null> {
+  pickFile(kind: FileKind): Promise<File | null> {
+    return this.chooseFile(kind, kind === 'media' ? 'image/*,video/*' : '');
+  }
+
+  private chooseFile(source: ImageSource | FileKind, accept: string): Promise<File | null> {
     return new Promise((resolve) => {
       const input = this.doc.createElement('input');
       input.type = 'file';
-      input.accept = 'image/*';
+      if (accept) input.accept = accept;
       if (source === 'camera') input.setAttribute('capture', 'environment');
       input.hidden = true;
       input.dataset.mediaPicker = source;
@@ -63,10 +72,17 @@ export class WebMediaPicker implements MediaPicker {
   }
 }
 
-/** For tests: hands out the queued pictures in order; an empty queue is a cancel. */
+/** For tests: hands out the queued pictures and files in order; an empty queue is a cancel. */
 export class FakeMediaPicker implements MediaPicker {
   readonly picks: Array<Blob | null | Error> = [];
+  readonly files: Array<File | null> = [];
   readonly calls: Array<{ source: ImageSource; options: PickImageOptions }> = [];
+  readonly fileCalls: FileKind[] = [];
+
+  async pickFile(kind: FileKind): Promise<File | null> {
+    this.fileCalls.push(kind);
+    return this.files.shift() ?? null;
+  }
 
   async pickImage(source: ImageSource, options: PickImageOptions): Promise<Blob | null> {
     this.calls.push({ source, options });

@@ -221,6 +221,86 @@ describe('media', () => {
     expect(id).toMatch(/^msg_/);
   });
 
+  test.each([
+    ['voice_1766750000000.m4a', 'audio/mp4', 'audio'],
+    ['voice_1766750000000.webm', 'audio/webm', 'audio'],
+    ['Price list.PDF', 'application/pdf', 'document'],
+    ['clip.mp4', 'video/mp4', 'video'],
+  ])(
+    '%s goes up as %s and arrives as a %s, whatever the message type says',
+    async (name, mime, kind) => {
+      const dir = await mkdtemp(join(tmpdir(), 'velto-'));
+      const file = join(dir, name);
+      await writeFile(file, Buffer.from('some recorded bytes'));
+      const seen: number[] = [];
+      const mediaId = await h.repo.uploadReplyMedia(file, mime, kind, (f) => seen.push(f));
+      expect(JSON.parse(h.standIn.control.received('/v1/app/media', 'POST')[0]!.rawBody)).toEqual({
+        kind,
+        mime,
+        filename: name,
+      });
+      expect(h.standIn.control.received('/upload/*', 'PUT')[0]!.headers['content-type']).toBe(mime);
+      expect(seen.at(-1)).toBe(1);
+      await h.repo.reply(chat, '', mediaId);
+      const [sent] = h.standIn.control.received('/v1/app/messages', 'POST');
+      expect(JSON.parse(sent!.rawBody).type).toBe('image');
+      const [page] = await drain(h.repo.watchMessages(chat));
+      const mine = page!.find((m) => m.media[0]?.filename === name);
+      expect(mine?.media[0]?.kind).toBe(kind);
+    },
+  );
+
+  test('a poll is sent with its options and, when some have photos, one data URL or null each', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velto-'));
+    const photo = join(dir, 'option.jpg');
+    await writeFile(photo, Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]));
+    await h.repo.sendPoll(chat, {
+      question: 'Which day?',
+      options: ['Saturday', ''],
+      allowMultiple: true,
+      imagePaths: [undefined, photo],
+    });
+    const [sent] = h.standIn.control.received('/v1/app/messages', 'POST');
+    const body = JSON.parse(sent!.rawBody);
+    expect(body).toMatchObject({ conversationId: chat, type: 'poll', body: '' });
+    expect(body.poll).toEqual({
+      question: 'Which day?',
+      options: ['Saturday', ''],
+      allow_multiple: true,
+      option_images: [null, 'data:image/jpeg;base64,/9j/4AECAw=='],
+    });
+    const [page] = await drain(h.repo.watchMessages(chat));
+    const poll = page!.find((m) => m.poll?.question === 'Which day?')?.poll;
+    expect(poll?.allowMultiple).toBe(true);
+    expect(poll?.options.map((o) => [o.idx, o.text, o.imageUrl !== undefined])).toEqual([
+      [0, 'Saturday', false],
+      [1, '', true],
+    ]);
+  });
+
+  test('a poll without photos sends no option_images; a refused one reaches the caller', async () => {
+    await h.repo.sendPoll(chat, {
+      question: 'Tea or coffee?',
+      options: ['Tea', 'Coffee'],
+      allowMultiple: false,
+      imagePaths: [undefined, undefined],
+    });
+    const [sent] = h.standIn.control.received('/v1/app/messages', 'POST');
+    expect(Object.keys(JSON.parse(sent!.rawBody).poll)).toEqual([
+      'question',
+      'options',
+      'allow_multiple',
+    ]);
+    await expect(
+      h.repo.sendPoll(chat, {
+        question: 'Only one?',
+        options: ['Yes'],
+        allowMultiple: false,
+        imagePaths: [undefined],
+      }),
+    ).rejects.toMatchObject({ status: 400 });
+  });
+
   test('a media send while offline is never queued', async () => {
     h.standIn.control.setOffline(true);
     await expect(h.repo.reply(chat, 'caption', 'med_123')).rejects.toBeTruthy();

@@ -1,11 +1,19 @@
 import { ApiError, isMap, isOfflineError } from '../../core/api/api_error.ts';
 import { path } from '../../core/api/path_segment.ts';
-import { imageMimeFor } from '../media_encoding.ts';
+import { fileAsDataUrl, imageMimeFor } from '../media_encoding.ts';
 import { Message } from '../records/chat.ts';
 import { textForm } from '../records/json_read.ts';
 import { asObject, type OutboxRow, type SqlRow } from './base.ts';
 import { StreamCalls } from './streams.ts';
 import { putUpload } from './upload.ts';
+
+/** A written poll as `sendPoll` takes it. */
+export interface PollToSend {
+  readonly question: string;
+  readonly options: readonly string[];
+  readonly allowMultiple: boolean;
+  readonly imagePaths: readonly (string | undefined)[];
+}
 
 /** What happened to a queued text during an outbox pass. */
 export type OutboxEvent =
@@ -266,7 +274,16 @@ export class SendingCalls extends StreamCalls {
     return this.uploadReplyMedia(filePath, imageMimeFor(filePath, 'reply'), 'image');
   }
 
-  async uploadReplyMedia(filePath: string, mime: string, kind: string): Promise<string> {
+  /**
+   * The three-step upload of a file; `onProgress` hears the share of the
+   * bytes sent (0..1). Resolves with the media id once committed.
+   */
+  async uploadReplyMedia(
+    filePath: string,
+    mime: string,
+    kind: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<string> {
     const filename = filePath.slice(filePath.lastIndexOf('/') + 1);
     const created = asObject(
       await this.postData('/v1/app/media', { kind, mime, filename }),
@@ -278,7 +295,7 @@ export class SendingCalls extends StreamCalls {
       throw new TypeError('media upload: "media_id" and "upload_url" must be text');
     }
     const bytes = await this.needFiles().readBytes(filePath);
-    await putUpload(uploadUrl, bytes, mime);
+    await putUpload(uploadUrl, bytes, mime, onProgress);
     await this.postData(path`/v1/app/media/${mediaId}/commit`);
     return mediaId;
   }
@@ -310,6 +327,36 @@ export class SendingCalls extends StreamCalls {
     const body: Record<string, unknown> = { messageId, pinned };
     if (expiresInDays !== undefined && expiresInDays !== null) body.expiresInDays = expiresInDays;
     await this.postData(path`/v1/app/conversations/${conversationId}/pin`, body);
+  }
+
+  /**
+   * Sends a poll as a message: its question, option texts and choice rule,
+   * and, only when some option has a photo, one JPEG data URL (or null) per
+   * option. Never queued: a failure reaches the caller.
+   */
+  async sendPoll(conversationId: string, poll: PollToSend): Promise<string | null> {
+    const body: Record<string, unknown> = {
+      question: poll.question,
+      options: [...poll.options],
+      allow_multiple: poll.allowMultiple,
+    };
+    if (poll.imagePaths.some((p) => p !== undefined)) {
+      const files = this.needFiles();
+      body.option_images = await Promise.all(
+        poll.imagePaths.map((p) =>
+          p === undefined ? null : fileAsDataUrl(p, 'image/jpeg', files),
+        ),
+      );
+    }
+    return idOf(
+      await this.postData('/v1/app/messages', {
+        conversationId,
+        type: 'poll',
+        body: '',
+        poll: body,
+        clientMsgId: crypto.randomUUID(),
+      }),
+    );
   }
 
   votePoll(messageId: string, idx: number): Promise<unknown> {

@@ -1,6 +1,7 @@
 import { family, futureProvider, streamProvider } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import type { BusinessInfo, Message } from '../../data/records/index.ts';
+import type { PollDraft } from '../../shared/chat/poll_draft.ts';
 
 /** The repository calls the conversation screen makes. */
 export interface ChatRepository {
@@ -18,6 +19,15 @@ export interface ChatRepository {
   ): Promise<string | null | undefined>;
   /** The three-step upload of a photo (by its URL); resolves with the media id. */
   uploadReplyImage(path: string): Promise<string>;
+  /** The three-step upload of any file; `onProgress` hears the share sent (0..1). */
+  uploadReplyMedia(
+    path: string,
+    mime: string,
+    kind: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<string>;
+  /** Sends a written poll as a message. */
+  sendPoll(conversationId: string, poll: PollDraft): Promise<string | null>;
   markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void>;
   businessInfo(conversationId: string): Promise<BusinessInfo>;
   votePoll(messageId: string, optionIndex: number): Promise<unknown>;

@@ -56,45 +56,52 @@ export function ConversationContainer({
   };
 
   return (
-    <ConversationView
-      title={model.title}
-      subtitle={model.subtitle}
-      logoUrl={model.business?.logoUrl}
-      body={model.body}
-      dark={mode === 'dark'}
-      pageStyle={pageStyle}
-      listRef={listRef}
-      flashId={model.flashId}
-      onBack={onBack}
-      onRetry={model.retry}
-      onJumpTo={jumpTo}
-      onOpenRoute={onOpenRoute}
-      onVote={polls.vote}
-      votingIds={polls.votingIds}
-      snack={model.snack}
-      onCloseSnack={model.closeSnack}
-      bottom={
-        model.showComposer
-          ? {
-              kind: 'composer',
-              composer: {
-                text: model.text,
-                onTextChange: model.setText,
-                sending: model.sending,
-                attachOpen: model.attachOpen,
-                replyTo: model.replyTo,
-                photoUrl: model.photo?.url,
-                onSend: () => void model.send(),
-                onCancelReply: () => model.setReplyTo(undefined),
-                onRemovePhoto: () => model.setPhoto(undefined),
-                onToggleAttach: () => model.setAttachOpen((open) => !open),
-                onCamera: () => void model.pickImage('camera'),
-                onGallery: () => void model.pickImage('gallery'),
-                onDismissAttach: () => model.setAttachOpen(false),
-              },
-            }
-          : { kind: 'brand' }
-      }
-    />
+    <>
+      {model.attachments.recorderSheet}
+      <ConversationView
+        title={model.title}
+        subtitle={model.subtitle}
+        logoUrl={model.business?.logoUrl}
+        body={model.body}
+        dark={mode === 'dark'}
+        pageStyle={pageStyle}
+        listRef={listRef}
+        flashId={model.flashId}
+        onBack={onBack}
+        onRetry={model.retry}
+        onJumpTo={jumpTo}
+        onOpenRoute={onOpenRoute}
+        onVote={polls.vote}
+        votingIds={polls.votingIds}
+        snack={model.snack}
+        onCloseSnack={model.closeSnack}
+        bottom={
+          model.showComposer
+            ? {
+                kind: 'composer',
+                composer: {
+                  text: model.text,
+                  onTextChange: model.setText,
+                  sending: model.sending,
+                  attachOpen: model.attachOpen,
+                  replyTo: model.replyTo,
+                  photoUrl: model.photo?.url,
+                  onSend: () => void model.send(),
+                  onCancelReply: () => model.setReplyTo(undefined),
+                  onRemovePhoto: () => model.setPhoto(undefined),
+                  onToggleAttach: () => model.setAttachOpen((open) => !open),
+                  onCamera: () => void model.attachments.pickImage(),
+                  onVoice: () => void model.attachments.recordVoice(),
+                  onAttachSelect: model.attachments.onAttachSelect,
+                  onDismissAttach: () => model.setAttachOpen(false),
+                  uploads: model.attachments.uploads,
+                  onRetryUpload: model.attachments.retryUpload,
+                  onDiscardUpload: model.attachments.discardUpload,
+                },
+              }
+            : { kind: 'brand' }
+        }
+      />
+    </>
   );
 }

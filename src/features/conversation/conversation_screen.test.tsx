@@ -46,6 +46,12 @@ class FakeChatRepository implements ChatRepository {
   async uploadReplyImage(): Promise<string> {
     return 'med_1';
   }
+  async uploadReplyMedia(): Promise<string> {
+    return 'med_2';
+  }
+  async sendPoll(): Promise<string | null> {
+    return null;
+  }
   async markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void> {
     for (const entry of readUpTo) this.reads.push(entry);
   }

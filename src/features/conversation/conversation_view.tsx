@@ -1,10 +1,13 @@
 import Snackbar from '@mui/material/Snackbar';
 import type { CSSProperties, RefObject } from 'react';
 import type { Message } from '../../data/records/index.ts';
-import { Icon, type IconName } from '../../shared/chat/icons.tsx';
+import { InlineAttachPanel } from '../../shared/chat/attach_panel.tsx';
+import { Icon } from '../../shared/chat/icons.tsx';
+import { type UploadItem, UploadStrip } from '../../shared/chat/upload_strip.tsx';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { ChatSkeleton } from '../../shared/look/skeletons.tsx';
+import { CHAT_ATTACH_ITEMS } from './attach_items.ts';
 import { Composer } from './composer/composer.tsx';
 import styles from './conversation_view.module.css';
 import { MessageList, type MessageListHandle } from './message_list.tsx';
@@ -46,23 +49,18 @@ export interface ComposerInputs {
   readonly onRemovePhoto: () => void;
   readonly onToggleAttach: () => void;
   readonly onCamera: () => void;
-  readonly onGallery: () => void;
+  readonly onVoice: () => void;
+  readonly onAttachSelect: (key: string) => void;
   readonly onDismissAttach: () => void;
+  readonly uploads: readonly UploadItem[];
+  readonly onRetryUpload: (id: string) => void;
+  readonly onDiscardUpload: (id: string) => void;
 }
-
-const ATTACH: ReadonlyArray<{
-  key: 'camera' | 'photos';
-  label: string;
-  icon: IconName;
-  colour: string;
-}> = [
-  { key: 'camera', label: 'Camera', icon: 'camera', colour: '#4A5560' },
-  { key: 'photos', label: 'Gallery', icon: 'image', colour: '#2F6BFF' },
-];
 
 function ComposerArea({ c }: { c: ComposerInputs }) {
   return (
     <>
+      <UploadStrip items={c.uploads} onRetry={c.onRetryUpload} onDiscard={c.onDiscardUpload} />
       <Composer
         text={c.text}
         onTextChange={c.onTextChange}
@@ -75,25 +73,14 @@ function ComposerArea({ c }: { c: ComposerInputs }) {
         onRemovePhoto={c.onRemovePhoto}
         onToggleAttach={c.onToggleAttach}
         onCamera={c.onCamera}
+        onVoice={c.onVoice}
         onFocus={c.onDismissAttach}
       />
-      {c.attachOpen ? (
-        <div className={styles.attach}>
-          {ATTACH.map((item) => (
-            <button
-              key={item.key}
-              type="button"
-              className={styles.attachItem}
-              onClick={item.key === 'camera' ? c.onCamera : c.onGallery}
-            >
-              <span className={styles.attachIcon} style={{ background: item.colour }}>
-                <Icon name={item.icon} size={24} />
-              </span>
-              {item.label}
-            </button>
-          ))}
-        </div>
-      ) : null}
+      <InlineAttachPanel
+        open={c.attachOpen}
+        items={CHAT_ATTACH_ITEMS}
+        onSelect={c.onAttachSelect}
+      />
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import type { ImageSource } from '../../core/platform/media_picker.ts';
+import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { type AsyncValue, useContainer, useWatch } from '../../core/providers/index.ts';
 import type { RtEvent } from '../../core/realtime/realtime_service.ts';
 import {
@@ -8,25 +8,19 @@ import {
 } from '../../core/session/active_conversation.ts';
 import {
   conversationsProvider,
-  platformProvider,
   realtimeEventsProvider,
   realtimeServiceProvider,
   updateGateProvider,
 } from '../../core/session/app_providers.ts';
-import { forgetPickedFile, registerPickedFile } from '../../data/media_encoding.ts';
+import { forgetPickedFile } from '../../data/media_encoding.ts';
 import type { BusinessInfo, Message } from '../../data/records/index.ts';
-import { cropImage } from '../../shared/chat/crop_image.tsx';
+import type { AttachedPhoto } from './attach_items.ts';
 import { chatRepositoryProvider, messagesProvider } from './chat_repository.ts';
 import { realtimeAction } from './realtime_rules.ts';
 import { pendingMessage, reconcile } from './reconcile.ts';
 import { sendFailure } from './send_failure.ts';
 import { TypingSignal } from './typing_signal.ts';
-
-/** A cropped photo waiting in the composer: what it shows and what the upload reads. */
-export interface AttachedPhoto {
-  readonly url: string;
-  readonly path: string;
-}
+import { useAttachments } from './use_attachments.ts';
 
 export interface ConversationArgs {
   readonly conversationId: string;
@@ -56,6 +50,7 @@ function tryDo(step: () => void): void {
 export function useConversation(args: ConversationArgs) {
   const { conversationId } = args;
   const container = useContainer();
+  const stack = useOptionalPageStack();
   const messagesValue = useWatch(messagesProvider(conversationId)) as AsyncValue<
     readonly Message[]
   >;
@@ -300,26 +295,28 @@ export function useConversation(args: ConversationArgs) {
     }
   }, [container, conversationId, replyTo, clearIfUnchanged, invalidateAll, setPhoto, showSnack]);
 
-  /** A picked photo goes through the cropper and waits in the composer for Send. */
-  const pickImage = useCallback(
-    async (source: ImageSource) => {
-      setAttachOpen(false);
-      try {
-        const picker = container.read(platformProvider).media;
-        const blob = await picker.pickImage(source, { quality: 85, maxWidth: 1600 });
-        if (!blob || !alive.current) return;
-        const original = URL.createObjectURL(blob);
-        const cropped = await cropImage(original, 'Edit photo');
-        if (cropped !== original) URL.revokeObjectURL(original);
-        if (!alive.current || !cropped) return;
-        const bytes = await (await fetch(cropped)).blob();
-        setPhoto({ url: cropped, path: registerPickedFile(bytes, 'photo.jpg') });
-      } catch {
-        if (alive.current) showSnack('Could not open the photo');
-      }
+  /** A location (or any text) goes as the next text message, as if typed. */
+  const sendText = useCallback(
+    async (value: string) => {
+      setText(value);
+      await send();
     },
-    [container, setPhoto, showSnack],
+    [setText, send],
   );
+
+  const attachments = useAttachments({
+    container,
+    conversationId,
+    stack,
+    alive,
+    replyTo,
+    setReplyTo,
+    setPhoto,
+    setAttachOpen,
+    sendText,
+    invalidateAll,
+    showSnack,
+  });
 
   const jumpTo = useCallback((id: string) => {
     setFlashId(id);
@@ -347,7 +344,7 @@ export function useConversation(args: ConversationArgs) {
     photo,
     setPhoto,
     send,
-    pickImage,
+    attachments,
     snack,
     showSnack,
     closeSnack: () => setSnack(undefined),

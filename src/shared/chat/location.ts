@@ -1,3 +1,5 @@
+import { API_BASE_URL } from '../../core/api/api_base.ts';
+
 // A location travels as plain message text: a "📍 Location" line and a web-map
 // link whose query holds the coordinates. This file owns that format.
 
@@ -10,8 +12,14 @@ export interface MapCoords {
 /** The map service's search address; "?q=lat,lng" follows it. */
 export const MAP_SEARCH_URL = 'https://www.google.com/maps/search/';
 
-/** Raster tiles for every map of the chat. */
-export const MAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+/**
+ * Raster tiles for every map of the chat, a build setting (VITE_MAP_TILE_URL).
+ * By default they come through the app's own service, which fetches them from
+ * the tile server under the application's name and caches them; the stand-in
+ * draws its own, so nothing leaves the machine in tests.
+ */
+export const MAP_TILE_URL: string =
+  import.meta.env?.VITE_MAP_TILE_URL ?? `${API_BASE_URL.replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
 
 export const MAP_TILE_ATTRIBUTION = '© OpenStreetMap contributors';
 

@@ -1,6 +1,6 @@
 import type { MediaItem, Message } from '../../../data/records/index.ts';
-import { Icon } from '../../../shared/chat/icons.tsx';
 import { stripMarkers } from '../../../shared/chat/markup.ts';
+import { MediaView } from '../../../shared/chat/media/media_view.tsx';
 import styles from './bubble.module.css';
 
 /** The quoted message above a reply; a tap jumps to it. */
@@ -31,41 +31,7 @@ export function QuoteBlock({
   );
 }
 
-const MEDIA_WORDS: Record<string, { icon: 'video' | 'audio' | 'file'; word: string }> = {
-  video: { icon: 'video', word: 'Video' },
-  audio: { icon: 'audio', word: 'Voice message' },
-  document: { icon: 'file', word: 'Document' },
-};
-
-/**
- * One attachment. Photos show as an image; video, audio and documents show
- * a plain row until their players and download gate are built.
- */
-export function MediaBlock({ item }: { item: MediaItem }) {
-  if (item.kind === 'image') {
-    return (
-      <img
-        className={styles.image}
-        src={item.url}
-        alt={item.caption ? `Photo: ${item.caption}` : 'Photo'}
-        loading="lazy"
-        decoding="async"
-      />
-    );
-  }
-  const known = MEDIA_WORDS[item.kind];
-  if (known) {
-    return (
-      <div className={styles.media} data-media={item.kind}>
-        <Icon name={known.icon} size={20} />
-        <span>{item.filename || known.word}</span>
-      </div>
-    );
-  }
-  return (
-    <div className={styles.media} data-media="other">
-      <Icon name="attach" size={18} />
-      <span>{item.kind}</span>
-    </div>
-  );
+/** One attachment, drawn by the shared media views behind their download gate. */
+export function MediaBlock({ item, dark }: { item: MediaItem; dark: boolean }) {
+  return <MediaView item={item} dark={dark} />;
 }

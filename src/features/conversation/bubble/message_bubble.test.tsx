@@ -1,5 +1,7 @@
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { ProviderScope } from '../../../core/providers/index.ts';
+import { testApp } from '../../../core/session/test_container.ts';
 import { Message } from '../../../data/records/index.ts';
 import { type BubbleProps, MessageBubble } from './message_bubble.tsx';
 
@@ -124,9 +126,20 @@ test('a long press selects; taps select only while a selection is active', async
 });
 
 test('unknown media kinds show their kind; reactions show under the bubble', async () => {
-  const screen = await draw(msg({ body: 'x', media: [{ kind: 'sticker', url: 'u' }] }), {
-    reactions: ['❤️', '👍'],
-  });
+  const app = await testApp();
+  const screen = await render(
+    <ProviderScope container={app.container}>
+      <MessageBubble
+        message={msg({ body: 'x', media: [{ kind: 'sticker', url: 'u' }] })}
+        businessName="Bean There"
+        reactions={['❤️', '👍']}
+        selected={false}
+        selectionActive={false}
+        flashed={false}
+        dark={false}
+      />
+    </ProviderScope>,
+  );
   await expect.element(screen.getByText('sticker')).toBeVisible();
   await expect.element(screen.getByRole('img', { name: 'Reactions: ❤️ 👍' })).toBeVisible();
 });

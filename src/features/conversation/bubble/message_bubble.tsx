@@ -119,7 +119,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
         {isMarkedImportant(m) ? <ImportantLabel /> : null}
         {m.media.map((item, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a message's attachments never reorder
-          <MediaBlock key={`${i}:${item.url}`} item={item} />
+          <MediaBlock key={`${i}:${item.url}`} item={item} dark={props.dark} />
         ))}
         {card ? (
           <MessageCard

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { MediaArchive } from '../../../core/media/media_archive.ts';
+
+/**
+ * The address a view loads a medium from: its archived copy when the
+ * archive has one (read once into an object URL), else the network URL.
+ * Undefined only while the archived copy is being read.
+ */
+export function useLocalFirst(url: string): string | undefined {
+  const [local] = useState(() => MediaArchive.shared.localFor(url));
+  const [src, setSrc] = useState<string | undefined>(local ? undefined : url);
+  useEffect(() => {
+    if (!local) {
+      setSrc(url);
+      return;
+    }
+    let gone = false;
+    let objectUrl: string | undefined;
+    MediaArchive.shared.read(local).then(
+      (blob) => {
+        objectUrl = URL.createObjectURL(blob);
+        if (gone) URL.revokeObjectURL(objectUrl);
+        else setSrc(objectUrl);
+      },
+      () => {
+        if (!gone) setSrc(url);
+      },
+    );
+    return () => {
+      gone = true;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [local, url]);
+  return src;
+}
+
+/**
+ * The length of a media element in seconds. Browser recordings often
+ * announce none (Infinity) until the end has been sought once; this seeks
+ * there and back. Rejects when the element fails.
+ */
+export function mediaDuration(el: HTMLMediaElement): Promise<number> {
+  if (Number.isFinite(el.duration) && el.duration > 0) return Promise.resolve(el.duration);
+  return new Promise((resolve, reject) => {
+    const cleanup = () => {
+      el.removeEventListener('durationchange', check);
+      el.removeEventListener('timeupdate', check);
+      el.removeEventListener('loadedmetadata', check);
+      el.removeEventListener('error', fail);
+    };
+    const check = () => {
+      if (el.readyState < 1) return;
+      if (!Number.isFinite(el.duration)) {
+        if (el.currentTime < 1e6) el.currentTime = 1e7;
+        return;
+      }
+      cleanup();
+      if (el.currentTime !== 0) el.currentTime = 0;
+      resolve(el.duration);
+    };
+    const fail = () => {
+      cleanup();
+      reject(new Error('The medium could not be read'));
+    };
+    el.addEventListener('durationchange', check);
+    el.addEventListener('timeupdate', check);
+    el.addEventListener('loadedmetadata', check);
+    el.addEventListener('error', fail);
+    check();
+  });
+}
