@@ -7,8 +7,8 @@ import { lookAt } from './support/look.ts';
 
 const BEAN = SEED_CONVERSATIONS.bean;
 
-// The seeded chat's map card names itself apart from its tile credits; judged in the chat's own journey.
-const LOOK = { exclude: ['[data-testid="map-thumb"]'] };
+// The seeded chat's cards under these pages are judged in the chat's own journeys.
+const LOOK = { exclude: ['[data-testid="map-thumb"]', '[data-card="link"]'] };
 
 // Chromium's fake microphone plays a tone; the permission prompt is answered yes.
 test.use({
