@@ -246,6 +246,20 @@ test('new post asks which business; a request opens its thread; both come back',
   await expect(rows(page).first()).toBeVisible();
 });
 
+test('back clears the request selection and stays on the tab', async ({ page, signedIn: _ }) => {
+  await openBusinessTab(page);
+  await page.waitForFunction(() => typeof window.__velto?.pressBack === 'function');
+  await press(page, 'Ravi Kumar');
+  await expect(page.getByRole('toolbar', { name: 'Selected requests' })).toBeVisible();
+  await page.evaluate(() => window.__velto?.pressBack());
+  await expect(page.getByRole('toolbar', { name: 'Selected requests' })).toHaveCount(0);
+  await expect(tile(page, 'Bean & Brew Owner')).toBeVisible();
+  await press(page, 'Ravi Kumar');
+  await page.goBack();
+  await expect(page.getByRole('toolbar', { name: 'Selected requests' })).toHaveCount(0);
+  await expect(page).toHaveURL(/\/\?test=1$/);
+});
+
 test('look: the main view, with a selection', async ({ page, signedIn: _ }) => {
   await openBusinessTab(page);
   await lookAt(page, 'business-tab-main');

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import {
@@ -104,6 +105,8 @@ export default function CreateScreen() {
     askNewList: lists.ask,
   });
   selectingRef.current = selection.selected.size > 0;
+  // Back clears the selection before it leaves the tab.
+  useBackLayer(selection.selected.size > 0, selection.clear);
 
   const invalidateSummaries = () => {
     container.invalidate(ownerInvitationsProvider);
