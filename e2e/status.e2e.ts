@@ -133,10 +133,12 @@ test('an owner posts a text update, finds it in the tab, reads the views and del
   await expect(views).toContainText('John Mathew');
   await expect(viewer(page)).toHaveAttribute('data-paused', 'true');
   await lookAt(page, 'status-viewers');
-  await page.keyboard.press('Escape');
+  // Back closes the sheet first, then the viewer.
+  await page.goBack();
   await expect(views).toHaveCount(0);
   await expect(viewer(page)).toHaveAttribute('data-paused', 'false');
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.goBack();
+  await expect(viewer(page)).toHaveCount(0);
 
   await mine.getByRole('button', { name: /^Bean & Brew/ }).click();
   await expect(sheet.getByRole('button', { name: 'View my status (2)' })).toBeVisible();

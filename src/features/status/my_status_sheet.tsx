@@ -5,6 +5,7 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
+import { useRef } from 'react';
 import { TEAL_0E7D72 } from '../../shared/look/palette.ts';
 
 /** An own business with statuses: view them or add one. Answers false to view, true to add. */
@@ -12,6 +13,9 @@ export function MyStatusSheet(props: {
   count: number | null;
   onAnswer(add: boolean | null): void;
 }) {
+  // The count stays as it was while the sheet slides away.
+  const shown = useRef(0);
+  if (props.count !== null) shown.current = props.count;
   return (
     <Drawer
       anchor="bottom"
@@ -34,7 +38,7 @@ export function MyStatusSheet(props: {
           <ListItemIcon>
             <VisibilityOutlined />
           </ListItemIcon>
-          <ListItemText primary={`View my status (${props.count ?? 0})`} />
+          <ListItemText primary={`View my status (${shown.current})`} />
         </ListItemButton>
         <ListItemButton onClick={() => props.onAnswer(true)}>
           <ListItemIcon>

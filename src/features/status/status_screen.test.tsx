@@ -167,8 +167,9 @@ test('own mode: no view marks, a failed delete says so and plays on; deleting th
   owner.statuses.biz_1 = [
     {
       id: 's1',
-      kind: 'text',
+      kind: 'audio',
       text: 'Only one',
+      media_url: silentWav(60),
       created_at: ago(hour),
       view_count: 1,
       viewers: [{ name: '', phone: '+91981234567' }],

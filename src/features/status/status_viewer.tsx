@@ -84,6 +84,19 @@ export function StatusViewer(props: StatusViewerProps) {
     controller?.subscribe ?? idle,
     controller?.getState ?? (() => closedState),
   );
+
+  // The picture that plays next is fetched while this one shows.
+  const following = controller?.following();
+  const nextPicture =
+    following?.kind === 'image' && typeof following.media_url === 'string'
+      ? following.media_url
+      : null;
+  useEffect(() => {
+    if (!nextPicture) return;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = nextPicture;
+  }, [nextPicture]);
   if (!controller) return null;
 
   const showViewers = (item: StatusMap) => {
