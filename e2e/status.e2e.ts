@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
+import { testPng } from './support/png.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -142,4 +143,54 @@ test('an owner posts a text update, finds it in the tab, reads the views and del
 
   await mine.getByRole('button', { name: /^Bean & Brew/ }).click();
   await expect(sheet.getByRole('button', { name: 'View my status (2)' })).toBeVisible();
+});
+
+test('an owner posts a cropped photo with a caption; followers see it with the caption band', async ({
+  page,
+  signedIn: _,
+}) => {
+  await openStatusTab(page);
+  await page
+    .getByRole('region', { name: 'My businesses' })
+    .getByRole('button', { name: /^Glow Studio/ })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'My status' })
+    .getByRole('button', { name: 'Add Status' })
+    .click();
+  await page.getByRole('textbox', { name: 'Status text' }).fill('  Fresh look  ');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo' }).click();
+  await (await chooser).setFiles({
+    name: 'salon.png',
+    mimeType: 'image/png',
+    buffer: testPng(120, 80),
+  });
+  const cropper = page.getByRole('dialog', { name: 'Status photo' });
+  await expect(cropper.getByRole('button', { name: 'Done' })).toBeEnabled();
+  await cropper.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('textbox', { name: 'Caption' })).toHaveValue('  Fresh look  ');
+  await expect(page.getByRole('img', { name: 'Chosen for this status' })).toBeVisible();
+
+  const post = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/portal/businesses/biz_glow/status'),
+  );
+  await page.getByRole('button', { name: 'Send' }).click();
+  const body = (await post).postDataJSON() as Record<string, string>;
+  expect(Object.keys(body)).toEqual(['kind', 'text', 'media_data_url']);
+  expect(body.text).toBe('Fresh look');
+  expect(body.media_data_url).toMatch(/^data:image\/jpeg;base64,/);
+
+  await expect(feedRow(page, 'Glow Studio')).toContainText('2 updates · 0m ago');
+  await feedRow(page, 'Glow Studio').click();
+  // The seeded update first, then the new photo.
+  await page.keyboard.press('ArrowRight');
+  await expect(viewer(page).locator('[data-caption]')).toHaveText('Fresh look');
+  await expect(viewer(page).locator('img[data-status-media]')).toBeVisible();
+  await expect(viewer(page).locator('img[data-status-media]')).toHaveJSProperty('complete', true);
+  expect(
+    await viewer(page)
+      .locator('img[data-status-media]')
+      .evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
 });

@@ -254,6 +254,7 @@ function ImageItem({ url }: { url: string }) {
           className={styles.media}
           src={url}
           alt=""
+          data-status-media=""
           decoding="async"
           draggable={false}
           style={phase === 'loading' ? { position: 'absolute', opacity: 0 } : undefined}
