@@ -5,6 +5,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Booking, Order } from '../../data/records/commerce.ts';
+import { inkOf } from '../../shared/commerce/ink.ts';
 import {
   FulfilmentBlock,
   OrderMoneyRows,
@@ -77,7 +78,7 @@ function Frame(props: {
             variant="contained"
             startIcon={<ChatOutlined />}
             onClick={props.onChat}
-            sx={{ bgcolor: TEAL_0E7D72, minHeight: 48 }}
+            sx={{ bgcolor: inkOf(TEAL_0E7D72), minHeight: 48 }}
           >
             Open chat
           </Button>
@@ -157,7 +158,7 @@ function BookingBody({
     >
       <Box sx={{ p: 2, borderRadius: 3, bgcolor: withOpacity(TEAL_0E7D72, 0.1) }}>
         <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{booking.serviceTitle}</Typography>
-        <Typography sx={{ color: TEAL_0E7D72, fontWeight: 700 }}>
+        <Typography sx={{ color: inkOf(TEAL_0E7D72), fontWeight: 700 }}>
           {stampAt(booking.startsAt)}
         </Typography>
         <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>

@@ -17,6 +17,7 @@ import { rootNavigatorKey } from '../../core/navigation/navigation.ts';
 import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import type { Booking, Order } from '../../data/records/commerce.ts';
+import { inkOf, useInk } from '../../shared/commerce/ink.ts';
 import { StatusChip } from '../../shared/commerce/order_blocks.tsx';
 import {
   bookingStatusStyle,
@@ -181,7 +182,7 @@ function Row(props: {
 
 const rowDivider = <Divider component="li" aria-hidden sx={{ ml: 9 }} />;
 const muted = { fontSize: 13, color: 'text.secondary' } as const;
-const accent = { fontSize: 13, color: TEAL_0E7D72, fontWeight: 700 } as const;
+const accent = { fontSize: 13, color: inkOf(TEAL_0E7D72), fontWeight: 700 } as const;
 
 function OrdersTab() {
   const tab = useTabLoad<Order>((r) => r.myOrders(), 'Your orders could not be loaded.');
@@ -299,6 +300,7 @@ function SavedTab() {
     'Your saved items could not be loaded.',
   );
   const removing = useRef(new Set<string>());
+  const coral = useInk(CORAL_FF5B57);
   const [snack, setSnack] = useState<{ text: string; at: number } | null>(null);
 
   const remove = async (productId: string) => {
@@ -349,9 +351,7 @@ function SavedTab() {
                       {it.businessName}
                     </Typography>
                     {!it.available ? (
-                      <Typography sx={{ ...accent, color: CORAL_FF5B57 }}>
-                        No longer available
-                      </Typography>
+                      <Typography sx={{ ...accent, color: coral }}>No longer available</Typography>
                     ) : (
                       <Typography sx={accent}>
                         {it.price

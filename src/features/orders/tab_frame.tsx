@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import type { Repository } from '../../data/repository/index.ts';
+import { inkOf } from '../../shared/commerce/ink.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
 import { TEAL_0E7D72, withOpacity } from '../../shared/look/index.ts';
@@ -166,7 +167,7 @@ export function InitialAvatar({ name }: { name: string }) {
         display: 'grid',
         placeItems: 'center',
         bgcolor: withOpacity(TEAL_0E7D72, 0.14),
-        color: TEAL_0E7D72,
+        color: inkOf(TEAL_0E7D72),
         fontWeight: 700,
         fontSize: 18,
       }}

@@ -7,10 +7,12 @@ import Typography from '@mui/material/Typography';
 import { openTel, openWebLink, webAddress } from '../../core/navigation/external_link.ts';
 import type { Order } from '../../data/records/commerce.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, withOpacity } from '../look/palette.ts';
+import { useInk } from './ink.ts';
 import { AMBER, BLUE, GREEN, GREY, paymentMethodLabel, type StatusStyle } from './order_status.ts';
 
 /** A small pill with a status label in its colour. */
 export function StatusChip({ style: [label, colour] }: { style: StatusStyle }) {
+  const ink = useInk(colour);
   return (
     <Box
       component="span"
@@ -18,7 +20,7 @@ export function StatusChip({ style: [label, colour] }: { style: StatusStyle }) {
         display: 'inline-block',
         fontSize: 11,
         fontWeight: 800,
-        color: colour,
+        color: ink,
         bgcolor: withOpacity(colour, 0.14),
         borderRadius: '8px',
         px: 1,
@@ -39,8 +41,14 @@ export function MoneyRow(props: {
   muted?: boolean;
   strong?: boolean;
 }) {
-  const color =
-    props.accent ?? (props.muted ? 'text.secondary' : props.strong ? TEAL_0E7D72 : 'text.primary');
+  const accent = useInk(props.accent ?? TEAL_0E7D72);
+  const color = props.accent
+    ? accent
+    : props.muted
+      ? 'text.secondary'
+      : props.strong
+        ? accent
+        : 'text.primary';
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: '3px' }}>
       <Typography

@@ -10,6 +10,7 @@ import { type ReactNode, useState } from 'react';
 import type { Product } from '../../data/records/catalogue.ts';
 import { BottomSheet } from '../look/bottom_sheet.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../look/palette.ts';
+import { inkOf } from './ink.ts';
 
 export interface ProductCatalogProps {
   readonly products: readonly Product[];
@@ -167,7 +168,10 @@ function ProductCard(props: {
                 {p.mrp}
               </Typography>
             ) : null}
-            <Typography component="span" sx={{ color: TEAL_0E7D72, fontSize: 14, fontWeight: 800 }}>
+            <Typography
+              component="span"
+              sx={{ color: inkOf(TEAL_0E7D72), fontSize: 14, fontWeight: 800 }}
+            >
               {p.price}
             </Typography>
             {p.unit ? (

@@ -4,6 +4,7 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { Product } from '../../../data/records/catalogue.ts';
+import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { BottomSheet } from '../../../shared/look/bottom_sheet.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
 import { firstMissingGroup } from './basket.ts';
@@ -36,6 +37,7 @@ function PickerBody({ request }: { request: PickerRequest }) {
   const [picked, setPicked] = useState<Picks>(() => new Map(request.initial));
   const missing = firstMissingGroup(product, picked);
   const price = lineUnitPrice(product, picked);
+  const coral = useInk(CORAL_FF5B57);
   const choose = (group: string, label: string, required: boolean) => {
     const next = new Map(picked);
     if (next.get(group) === label) {
@@ -61,7 +63,7 @@ function PickerBody({ request }: { request: PickerRequest }) {
                 sx={{
                   fontSize: 12,
                   fontWeight: 600,
-                  color: group.required ? CORAL_FF5B57 : 'text.secondary',
+                  color: group.required ? coral : 'text.secondary',
                 }}
               >
                 {group.required ? 'Required' : 'Optional'}
@@ -92,14 +94,14 @@ function PickerBody({ request }: { request: PickerRequest }) {
         ))}
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2.5, pt: 2, pb: 2 }}>
-        <Typography sx={{ flex: 1, color: TEAL_0E7D72, fontSize: 17, fontWeight: 800 }}>
+        <Typography sx={{ flex: 1, color: inkOf(TEAL_0E7D72), fontSize: 17, fontWeight: 800 }}>
           {price ?? ''}
         </Typography>
         <Button
           variant="contained"
           disabled={missing !== undefined}
           onClick={() => request.answer(picked)}
-          sx={{ bgcolor: TEAL_0E7D72 }}
+          sx={{ bgcolor: inkOf(TEAL_0E7D72) }}
         >
           {missing === undefined ? 'Add to order' : `Choose ${missing}`}
         </Button>

@@ -10,6 +10,7 @@ import { rootNavigatorKey } from '../../../core/navigation/navigation.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
 import type { Order } from '../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
+import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { BottomSheet } from '../../../shared/look/bottom_sheet.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../../../shared/look/index.ts';
 import type { Picks } from './money.ts';
@@ -111,6 +112,7 @@ export function OrderSheet(props: {
     placedAfterClose: announcePlacedOrder,
   });
   const title = m.step === 0 ? args.businessName : 'Review your order';
+  const coral = useInk(CORAL_FF5B57);
   return (
     <>
       <BottomSheet
@@ -144,7 +146,7 @@ export function OrderSheet(props: {
         {m.error ? (
           <Typography
             role="alert"
-            sx={{ color: CORAL_FF5B57, fontSize: 13, fontWeight: 600, px: 2, pt: 1 }}
+            sx={{ color: coral, fontSize: 13, fontWeight: 600, px: 2, pt: 1 }}
           >
             {m.error}
           </Typography>
@@ -165,7 +167,7 @@ export function OrderSheet(props: {
               {m.units} item{m.units === 1 ? '' : 's'}
             </Typography>
             {m.total !== undefined ? (
-              <Typography sx={{ color: TEAL_0E7D72, fontSize: 17, fontWeight: 800 }}>
+              <Typography sx={{ color: inkOf(TEAL_0E7D72), fontSize: 17, fontWeight: 800 }}>
                 {m.total}
               </Typography>
             ) : (
@@ -179,7 +181,7 @@ export function OrderSheet(props: {
             disabled={!m.canProceed}
             aria-label={m.placing ? 'Placing the order' : undefined}
             onClick={m.step === 0 ? m.review : m.place}
-            sx={{ bgcolor: TEAL_0E7D72, minWidth: 128, minHeight: 44 }}
+            sx={{ bgcolor: inkOf(TEAL_0E7D72), minWidth: 128, minHeight: 44 }}
           >
             {m.placing ? (
               <CircularProgress size={20} sx={{ color: '#fff' }} aria-hidden />

@@ -8,6 +8,7 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import type { Product } from '../../../data/records/catalogue.ts';
+import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { Thumb } from '../../../shared/commerce/thumb.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
 import { choiceSummary } from './basket.ts';
@@ -43,6 +44,7 @@ function ProductRow({ m, product }: { m: OrderSheetModel; product: Product }) {
   const price = product.price ? (lineUnitPrice(product, picks) ?? product.price) : undefined;
   const hasOptions = product.variants.length > 0;
   const stock = product.stockCount;
+  const coral = useInk(CORAL_FF5B57);
   return (
     <Box component="li" sx={{ display: 'flex', gap: 1.5, py: 1.25, alignItems: 'center' }}>
       <Thumb url={product.image} size={52} />
@@ -51,7 +53,7 @@ function ProductRow({ m, product }: { m: OrderSheetModel; product: Product }) {
           {product.title}
         </Typography>
         {price !== undefined ? (
-          <Typography sx={{ color: TEAL_0E7D72, fontSize: 13, fontWeight: 700 }}>
+          <Typography sx={{ color: inkOf(TEAL_0E7D72), fontSize: 13, fontWeight: 700 }}>
             {price}
             {product.unit ? ` ${product.unit}` : ''}
           </Typography>
@@ -73,7 +75,7 @@ function ProductRow({ m, product }: { m: OrderSheetModel; product: Product }) {
           </ButtonBase>
         ) : null}
         {stock !== undefined && stock <= 5 ? (
-          <Typography sx={{ color: CORAL_FF5B57, fontSize: 12, fontWeight: 700 }}>
+          <Typography sx={{ color: coral, fontSize: 12, fontWeight: 700 }}>
             Only {stock} left
           </Typography>
         ) : null}
@@ -106,7 +108,7 @@ function ProductRow({ m, product }: { m: OrderSheetModel; product: Product }) {
           </IconButton>
           <Typography
             aria-live="polite"
-            sx={{ color: TEAL_0E7D72, fontWeight: 800, minWidth: 20, textAlign: 'center' }}
+            sx={{ color: inkOf(TEAL_0E7D72), fontWeight: 800, minWidth: 20, textAlign: 'center' }}
           >
             {qty}
           </Typography>

@@ -8,8 +8,10 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
+import type { Theme } from '@mui/material/styles';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { MoneyRow } from '../../../shared/commerce/order_blocks.tsx';
 import { GREEN } from '../../../shared/commerce/order_status.ts';
 import { Thumb } from '../../../shared/commerce/thumb.tsx';
@@ -18,6 +20,14 @@ import { choiceSummary } from './basket.ts';
 import { lineUnitPrice } from './money.ts';
 import { clampLines, sectionHead } from './styles.ts';
 import type { OrderSheetModel } from './use_order_sheet.ts';
+
+/** Filled fields, visible on the sheet in dark too, where the theme's fill is the sheet's own colour. */
+const fieldFill = {
+  borderRadius: 3,
+  '&, &:hover, &.Mui-focused': {
+    bgcolor: (t: Theme) => (t.palette.mode === 'dark' ? t.palette.action.selected : undefined),
+  },
+} as const;
 
 /** Step 1: lines, pickup or delivery, payment, the discount code, the amounts and a note. */
 export function ReviewStep({
@@ -36,8 +46,10 @@ export function ReviewStep({
     size: 'small',
     fullWidth: true,
     disabled: m.placing,
-    slotProps: { input: { disableUnderline: true, sx: { borderRadius: 3 } } },
+    slotProps: { input: { disableUnderline: true, sx: fieldFill } },
   });
+  const green = useInk(GREEN);
+  const coral = useInk(CORAL_FF5B57);
   const feeSentence = m.quotedFee
     ? `${businessName} charges ${m.quotedFee} for delivery${
         m.zone ? ` to ${m.zone.name || 'this area'}` : ''
@@ -184,15 +196,12 @@ export function ReviewStep({
         )}
       </Box>
       {m.applied ? (
-        <Typography sx={{ color: GREEN, fontSize: 13, fontWeight: 700, mt: 0.75 }}>
+        <Typography sx={{ color: green, fontSize: 13, fontWeight: 700, mt: 0.75 }}>
           "{m.applied.code}" applied{m.applied.discount ? ` — ${m.applied.discount} off` : ''}
         </Typography>
       ) : null}
       {m.codeReason ? (
-        <Typography
-          role="alert"
-          sx={{ color: CORAL_FF5B57, fontSize: 13, fontWeight: 600, mt: 0.75 }}
-        >
+        <Typography role="alert" sx={{ color: coral, fontSize: 13, fontWeight: 600, mt: 0.75 }}>
           {m.codeReason}
         </Typography>
       ) : null}
@@ -241,7 +250,7 @@ export function ReviewStep({
         helperText={`${m.note.length}/500`}
         sx={{ mt: 2 }}
         slotProps={{
-          input: { disableUnderline: true, sx: { borderRadius: 3 } },
+          input: { disableUnderline: true, sx: fieldFill },
           htmlInput: { maxLength: 500, autoCapitalize: 'sentences' },
           formHelperText: { sx: { textAlign: 'right', mx: 0 } },
         }}
@@ -276,10 +285,10 @@ function Tile(props: {
         border: '1.4px solid',
         borderColor: props.selected ? TEAL_0E7D72 : 'transparent',
         bgcolor: props.selected ? withOpacity(TEAL_17B0A0, 0.14) : 'action.hover',
-        color: props.selected ? TEAL_0E7D72 : 'text.primary',
+        color: props.selected ? inkOf(TEAL_0E7D72) : 'text.primary',
       }}
     >
-      <Icon sx={{ fontSize: 20, color: props.selected ? TEAL_0E7D72 : 'text.secondary' }} />
+      <Icon sx={{ fontSize: 20, color: props.selected ? inkOf(TEAL_0E7D72) : 'text.secondary' }} />
       <Typography component="span" sx={{ fontSize: 13, fontWeight: 700 }}>
         {props.label}
       </Typography>
