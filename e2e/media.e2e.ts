@@ -27,6 +27,21 @@ async function openChat(page: Page) {
   return feed;
 }
 
+/** Scrolls the chat back a little at a time, as a reader would, until `target` is in view. */
+async function scrollBackTo(page: Page, target: ReturnType<Page['getByRole']>) {
+  const feed = page.getByRole('feed', { name: 'Messages' });
+  await expect(async () => {
+    const shown =
+      (await target.count()) > 0 &&
+      (await target.first().evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 60 && r.bottom <= window.innerHeight - 80;
+      }));
+    if (!shown) await feed.evaluate((el) => el.scrollBy(0, -150));
+    expect(shown).toBe(true);
+  }).toPass({ timeout: 30_000, intervals: [50] });
+}
+
 function lastMediaRow(standIn: { ctx: { db: { prepare(sql: string): { get(): unknown } } } }) {
   return standIn.ctx.db
     .prepare('SELECT kind, mime, filename FROM media ORDER BY created_at DESC, rowid DESC LIMIT 1')
@@ -134,11 +149,12 @@ test('a PDF is sent as a document and opens from the chat', async ({
     mime: 'application/pdf',
     filename: 'Price list.PDF',
   });
-  const opened = page.context().waitForEvent('page');
+  // The file opens outside the app: a new tab asks the service for it (a PDF downloads there).
+  const opened = page
+    .context()
+    .waitForEvent('request', (r) => /\/media\/u\/med_/.test(r.url()) && r.isNavigationRequest());
   await tile.click();
-  const tab = await opened;
-  expect(tab.url()).toMatch(/\/media\/u\/med_/);
-  await tab.close();
+  await opened;
 });
 
 test('a location picked on the map, from the device position, is sent and drawn as a map card', async ({
@@ -230,7 +246,7 @@ test('a poll is written, checked and sent, and shows in the chat', async ({
 test('a received photo opens in the zoom viewer', async ({ page, signedIn: _ }) => {
   const feed = await openChat(page);
   const photo = feed.getByRole('button', { name: 'Photo: Latte art of the day, open full screen' });
-  await photo.scrollIntoViewIfNeeded();
+  await scrollBackTo(page, photo);
   await photo.click();
   const viewer = page.getByRole('dialog', { name: 'Photo' });
   await expect(viewer.getByRole('img', { name: 'Photo: Latte art of the day' })).toBeVisible();
@@ -257,8 +273,7 @@ test('with photos set to never download, a received photo waits for a tap and no
   const feed = await openChat(page);
   const latteRow = feed.getByRole('article').filter({ hasText: 'Latte art of the day' });
   const gate = latteRow.getByRole('button', { name: 'Tap to download Photos' });
-  await gate.scrollIntoViewIfNeeded();
-  await expect(gate).toBeVisible();
+  await scrollBackTo(page, gate);
   // The voice note (Wi-Fi mode; the browser counts as on a fixed line) is archived,
   // so the archive has had its turn at this chat's media by now.
   await expect.poll(() => fetched.includes('/media/demo/voice-note.wav')).toBe(true);
