@@ -7,6 +7,7 @@ import type { Product } from '../../../data/records/catalogue.ts';
 import type { Order } from '../../../data/records/commerce.ts';
 import {
   basketLines,
+  type CartFields,
   cartBody,
   clampQty,
   type Fulfilment,
@@ -79,11 +80,17 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
   const fulfilment: Fulfilment = delivery ? 'delivery' : 'pickup';
 
   // What a save sends is read when it runs, so the timer and the flush on close see the latest.
-  const latest = useRef({
-    lines,
-    fields: { fulfilment, address, city, pin, note, codeText, payment },
-  });
-  latest.current = { lines, fields: { fulfilment, address, city, pin, note, codeText, payment } };
+  const fields: CartFields = {
+    fulfilment,
+    addressLine: address,
+    addressCity: city,
+    addressPin: pin,
+    note,
+    code: codeText,
+    payment,
+  };
+  const latest = useRef({ lines, fields });
+  latest.current = { lines, fields };
   // Products and fields the customer changed before the saved basket arrived keep their values.
   const touched = useRef(new Set<string>());
   const placingNow = useRef(false);
@@ -93,18 +100,7 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
   const [sync] = useState(
     () =>
       new CartSync(
-        () => {
-          const { lines: l, fields: f } = latest.current;
-          return cartBody(l, {
-            fulfilment: f.fulfilment,
-            addressLine: f.address,
-            addressCity: f.city,
-            addressPin: f.pin,
-            note: f.note,
-            code: f.codeText,
-            payment: f.payment,
-          });
-        },
+        () => cartBody(latest.current.lines, latest.current.fields),
         async (body) => (await repo()).saveCart(args.businessId, body),
       ),
   );
@@ -175,8 +171,12 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
     }
   };
 
+  const opened = useRef(false);
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once when the sheet opens
   useEffect(() => {
+    // Once per sheet, also when a development build runs effects twice.
+    if (opened.current) return () => sync.flush();
+    opened.current = true;
     const preselect = args.preselect;
     void (async () => {
       // The saved basket first, so a tapped product joins it instead of replacing it.
