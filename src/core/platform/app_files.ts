@@ -17,6 +17,8 @@ export interface AppFiles {
   remove(path: string): Promise<void>;
   /** The names of the folder's files. */
   list(folder: AppFolder): Promise<string[]>;
+  /** The file's length in bytes; rejects when it cannot be read. */
+  size(path: string): Promise<number>;
   /**
    * Whether the file is there, answered at once from what this process has
    * seen (the folder listed, the file written, removed); callers that cannot
@@ -113,6 +115,10 @@ export class WebAppFiles implements AppFiles {
     return handle.getFile();
   }
 
+  async size(path: string): Promise<number> {
+    return (await this.read(path)).size;
+  }
+
   async exists(path: string): Promise<boolean> {
     try {
       await this.read(path);
@@ -153,9 +159,10 @@ export class WebAppFiles implements AppFiles {
   }
 }
 
-/** In memory, for tests; `failWrites` makes every write reject. */
+/** In memory, for tests; `failWrites` makes every write reject, `stuck` paths refuse removal. */
 export class FakeAppFiles implements AppFiles {
   readonly files = new Map<string, Blob>();
+  readonly stuck = new Set<string>();
   readonly opened: Array<{ path: string; mime: string | undefined }> = [];
   failWrites = false;
   canOpen = true;
@@ -185,8 +192,13 @@ export class FakeAppFiles implements AppFiles {
     return this.files.has(path);
   }
 
+  async size(path: string): Promise<number> {
+    return (await this.read(path)).size;
+  }
+
   async remove(path: string): Promise<void> {
     parseFilePath(path);
+    if (this.stuck.has(path)) throw new Error(`In use: ${path}`);
     this.files.delete(path);
   }
 

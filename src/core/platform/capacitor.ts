@@ -203,6 +203,11 @@ export class CapacitorAppFiles implements AppFiles {
     }
   }
 
+  async size(path: string): Promise<number> {
+    const { folder } = parseFilePath(path);
+    return (await Filesystem.stat({ path, directory: directoryOf[folder] })).size;
+  }
+
   async remove(path: string): Promise<void> {
     this.known.delete(path);
     if (!(await this.exists(path))) return;

@@ -1,12 +1,17 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { MyOrdersScreen } from '../orders/my_orders_screen.tsx';
 import { PageBar } from './page_bar.tsx';
 import type { SettingsPage } from './settings_view.tsx';
 
-const ListsScreen = lazy(() => import('../inbox/lists_screen.tsx'));
+/** The user's own pages, each its own chunk, closed by their back arrow. */
+const OWN_PAGES: Partial<Record<SettingsPage, ComponentType<{ onClose: ClosePage<void> }>>> = {
+  lists: lazy(() => import('../inbox/lists_screen.tsx')),
+  starred: lazy(() => import('./starred_screen.tsx')),
+  storage: lazy(() => import('./storage_screen.tsx')),
+};
 
 const TITLES: Record<SettingsPage, string> = {
   orders: 'My orders',
@@ -23,10 +28,11 @@ const TITLES: Record<SettingsPage, string> = {
  */
 export function settingsPage(page: SettingsPage, close: ClosePage<void>) {
   if (page === 'orders') return <MyOrdersScreen onBack={() => close()} />;
-  if (page === 'lists') {
+  const Own = OWN_PAGES[page];
+  if (Own) {
     return (
       <Suspense fallback={null}>
-        <ListsScreen onClose={close} />
+        <Own onClose={close} />
       </Suspense>
     );
   }

@@ -1,0 +1,104 @@
+import type { Page } from '@playwright/test';
+import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
+import { expect, test } from './fixtures.ts';
+import { lookAt } from './support/look.ts';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+async function openSettingsPage(page: Page, row: RegExp, title: string) {
+  await page.goto('/?test=1');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: row }).click();
+  await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
+}
+
+/** Writes a file into the app's temporary folder through the test hook's container. */
+function writeTemporary(page: Page, name: string, bytes: number): Promise<void> {
+  return page.evaluate(
+    async ({ name, bytes }) => {
+      interface Container {
+        elements: Map<{ name: string }, unknown>;
+        read(p: unknown): { files: { write(f: string, n: string, b: Blob): Promise<string> } };
+      }
+      const container = (window as unknown as { __velto: { container: Container } }).__velto
+        .container;
+      const platform = [...container.elements.keys()].find((p) => p.name === 'platformProvider');
+      await container
+        .read(platform)
+        .files.write('temporary', name, new Blob([new Uint8Array(bytes)]));
+    },
+    { name, bytes },
+  );
+}
+
+test('the Insights tab shows the demo user figures; a most active business opens its chat', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  const res = await fetch(`${standIn.url}/v1/app/insights?tz=0`, {
+    headers: { Authorization: `Bearer ${signedIn.accessToken}` },
+  });
+  const figures = (await res.json()) as {
+    following_count: number;
+    messages_received: number;
+    messages_sent: number;
+    most_active: Array<{ name: string }>;
+  };
+  await page.goto('/?test=1');
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByRole('heading', { name: 'Insights', exact: true })).toBeVisible();
+  const card = (label: string, value: number) =>
+    page.getByText(label, { exact: true }).locator('..').getByText(String(value), { exact: true });
+  await expect(card('Following', figures.following_count)).toBeVisible();
+  await expect(card('Received', figures.messages_received)).toBeVisible();
+  await expect(card('Sent', figures.messages_sent)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Following by category' })).toBeVisible();
+  await expect(page.getByText('Member since')).toBeVisible();
+  await lookAt(page, 'insights');
+  const top = figures.most_active[0]?.name ?? '';
+  await page
+    .getByRole('region', { name: 'Most active businesses' })
+    .getByRole('button', { name: new RegExp(`^${top}`) })
+    .click();
+  await expect(page).toHaveURL(/\/c\/cnv_/);
+});
+
+test('a starred message is listed and opens its chat', async ({ page, signedIn: _ }) => {
+  await openSettingsPage(page, /^Starred messages/, 'Starred messages');
+  const list = page.getByRole('list', { name: 'Starred messages' });
+  const row = list.getByRole('button', { name: /^Bean & Brew/ }).first();
+  await expect(row).toBeVisible();
+  await lookAt(page, 'starred');
+  await row.click();
+  await expect(page).toHaveURL(new RegExp(`/c/${SEED_CONVERSATIONS.bean}$`));
+});
+
+test('storage shows the cache size, clears it to zero, and sets a kind to never download', async ({
+  page,
+  signedIn: _,
+}) => {
+  await page.goto('/?test=1');
+  await page.waitForFunction(() => (window as { __velto?: unknown }).__velto !== undefined);
+  await writeTemporary(page, 'preview_1.jpg', 3 * 1024);
+  await writeTemporary(page, 'preview_2.jpg', 2 * 1024);
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Storage and data/ }).click();
+  await expect(page.getByLabel('Cache size 5 KB')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Photos Wi-Fi and cellular/ })).toBeVisible();
+  await lookAt(page, 'storage');
+  await page.getByRole('button', { name: 'Clear cache' }).click();
+  await expect(page.getByText('Cache cleared', { exact: true })).toBeVisible();
+  await expect(page.getByLabel('Cache size 0 B')).toBeVisible();
+
+  await page.getByRole('button', { name: /^Photos/ }).click();
+  const sheet = page.getByRole('dialog', { name: 'Photos auto-download' });
+  await expect(sheet.getByRole('radio', { name: 'Wi-Fi and cellular' })).toBeChecked();
+  await lookAt(page, 'storage-mode');
+  await sheet.getByRole('radio', { name: 'Never' }).click();
+  await expect(page.getByRole('button', { name: /^Photos Never/ })).toBeVisible();
+  await page.goto('/?test=1');
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await page.getByRole('button', { name: /^Storage and data/ }).click();
+  await expect(page.getByRole('button', { name: /^Photos Never/ })).toBeVisible();
+});

@@ -1,0 +1,220 @@
+import Reply from '@mui/icons-material/Reply';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
+import Verified from '@mui/icons-material/Verified';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { pathSegment } from '../../core/api/path_segment.ts';
+import { rootNavigatorKey } from '../../core/navigation/navigation.ts';
+import type { ClosePage } from '../../core/navigation/page_stack.tsx';
+import { useContainer } from '../../core/providers/index.ts';
+import { repositoryProvider } from '../../core/session/app_providers.ts';
+import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { initialOf } from '../../shared/look/avatar.tsx';
+import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
+import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
+import { _preview, _time } from './my_pages_text.ts';
+import { PageBar } from './page_bar.tsx';
+
+export type StarredItem = Readonly<Record<string, unknown>>;
+
+const nameOf = (item: StarredItem) =>
+  typeof item.business_name === 'string' ? item.business_name : 'Business';
+const textOf = (v: unknown) => (typeof v === 'string' ? v : undefined);
+
+/** Starred messages across every chat, loaded afresh on each visit; a tap opens the chat there. */
+export default function StarredScreen({ onClose }: { onClose: ClosePage<void> }) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const [items, setItems] = useState<readonly StarredItem[] | null>(null);
+  const run = useRef(0);
+
+  const load = useCallback(() => {
+    const mine = ++run.current;
+    setItems(null);
+    container
+      .readFuture(repositoryProvider)
+      .then((r) => r.starredMessages())
+      // A failed load shows the empty state; pulling down tries again.
+      .catch(() => [])
+      .then((list) => {
+        if (isShown() && run.current === mine) setItems(list);
+      });
+  }, [container, isShown]);
+
+  useEffect(load, [load]);
+
+  return (
+    <StarredView
+      items={items}
+      onBack={() => onClose()}
+      onRefresh={load}
+      onOpen={(item) => {
+        const id = textOf(item.conversation_id);
+        if (!id) return;
+        void rootNavigatorKey.current?.push(`/c/${pathSegment(id)}`, {
+          name: nameOf(item),
+          message_id: textOf(item.message_id) ?? textOf(item.id),
+        });
+      }}
+    />
+  );
+}
+
+export function StarredView(props: {
+  /** Null while loading. */
+  items: readonly StarredItem[] | null;
+  onBack(): void;
+  onRefresh(): void;
+  onOpen(item: StarredItem): void;
+}) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scroller, props.onRefresh);
+  return (
+    <Box
+      component="main"
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <PageBar title="Starred messages" onBack={props.onBack} />
+      <Box
+        ref={scroller}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+      >
+        {pull > 0 ? (
+          <Box sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
+            <CircularProgress
+              size={24}
+              variant="determinate"
+              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
+              sx={{ mt: 1 }}
+              aria-label="Pull to refresh"
+            />
+          </Box>
+        ) : null}
+        {props.items === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : props.items.length === 0 ? (
+          <Box sx={{ pt: '90px', px: 4, textAlign: 'center' }}>
+            <StarBorder sx={{ fontSize: 46, color: 'text.secondary' }} aria-hidden />
+            <Typography sx={{ mt: 1.5, fontWeight: 700 }}>No starred messages</Typography>
+            <Typography sx={{ mt: 0.5, color: 'text.secondary' }}>
+              Long-press a message and tap the star to keep it here.
+            </Typography>
+          </Box>
+        ) : (
+          <Box component="ul" aria-label="Starred messages" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {props.items.map((item, i) => (
+              <li key={textOf(item.message_id) ?? textOf(item.id) ?? i}>
+                {i > 0 ? <Divider sx={{ ml: '72px' }} /> : null}
+                <StarredRow item={item} onTap={() => props.onOpen(item)} />
+              </li>
+            ))}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function StarredRow({ item, onTap }: { item: StarredItem; onTap(): void }) {
+  const name = nameOf(item);
+  const logo = textOf(item.logo_url);
+  const mine = item.direction === 'inbound';
+  const Mark = mine ? Reply : Star;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        width: '100%',
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1.5,
+        px: 2,
+        py: 1.5,
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: 44,
+          height: 44,
+          flex: 'none',
+          borderRadius: '50%',
+          overflow: 'hidden',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(TEAL_17B0A0, 0.15),
+          color: (t) => (t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0),
+          fontWeight: 700,
+          fontSize: 18,
+        }}
+      >
+        {logo ? (
+          <img
+            src={logo}
+            alt=""
+            width={44}
+            height={44}
+            style={{ objectFit: 'cover' }}
+            loading="lazy"
+          />
+        ) : (
+          initialOf(name)
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 600 }}>
+            {name}
+          </Typography>
+          {item.verified === true ? (
+            <Verified
+              titleAccess="Verified"
+              sx={{
+                fontSize: 14,
+                ml: 0.5,
+                color: (t) => (t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0),
+              }}
+            />
+          ) : null}
+          <Typography
+            sx={{ ml: 'auto', pl: 1, fontSize: 11.5, color: 'text.secondary', flex: 'none' }}
+          >
+            {_time(item.created_at)}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.5, mt: 0.25 }}>
+          <Mark
+            titleAccess={mine ? 'You' : 'Starred'}
+            sx={{ fontSize: 13, mt: '3px', color: 'text.secondary', flex: 'none' }}
+          />
+          <Typography
+            sx={{
+              fontSize: 14,
+              color: 'text.secondary',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-word',
+            }}
+          >
+            {_preview(item)}
+          </Typography>
+        </Box>
+      </Box>
+    </ButtonBase>
+  );
+}
