@@ -10,7 +10,23 @@ import {
 const bytes = new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 0, 255]);
 const expected = 'data:image/png;base64,iVBORw0KGgoA/w==';
 
-describe('fileAsDataUrl in the browser (encoded in a worker)', () => {
+describe('fileAsDataUrl in the browser', () => {
+  test('settles where no worker can be started', async () => {
+    const real = globalThis.Worker;
+    globalThis.Worker = class {
+      constructor() {
+        throw new Error('workers are blocked here');
+      }
+    } as unknown as typeof Worker;
+    try {
+      const path = registerPickedFile(new Blob([bytes]), 'photo.png');
+      expect(await fileAsDataUrl(path, 'image/png')).toBe(expected);
+      forgetPickedFile(path);
+    } finally {
+      globalThis.Worker = real;
+    }
+  });
+
   test('a picked file becomes its data URL', async () => {
     const path = registerPickedFile(new Blob([bytes]), 'photo.png');
     expect(await fileAsDataUrl(path, 'image/png')).toBe(expected);

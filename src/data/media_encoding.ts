@@ -64,40 +64,31 @@ async function blobAt(path: string): Promise<Blob> {
   return picked.get(path) ?? opfsFile(path);
 }
 
-let worker: Worker | null = null;
-let nextId = 0;
-const waiting = new Map<number, { resolve: (url: string) => void; reject: (e: Error) => void }>();
-
-function encoder(): Worker {
-  if (!worker) {
-    worker = new Worker(new URL('./data_url_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<{ id: number; url?: string; error?: string }>) => {
-      const w = waiting.get(e.data.id);
-      if (!w) return;
-      waiting.delete(e.data.id);
-      if (e.data.url !== undefined) w.resolve(e.data.url);
-      else w.reject(new Error(e.data.error ?? 'The file could not be read'));
-    };
-  }
-  return worker;
+/** The blob as a data URL of the given type, by the browser's own reader: it always settles. */
+function readAsDataUrl(blob: Blob, mime: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () =>
+      typeof reader.result === 'string'
+        ? resolve(reader.result)
+        : reject(new Error('The file could not be read'));
+    reader.onerror = () => reject(new Error('The file could not be read'));
+    reader.onabort = () => reject(new Error('The file could not be read'));
+    reader.readAsDataURL(new Blob([blob], { type: mime }));
+  });
 }
 
-/** The browser's files: picked files and OPFS; data URLs are encoded in a worker. */
+/** The browser's files: picked files and OPFS; data URLs come from the browser's reader. */
 export const browserMediaFiles: MediaFiles = {
   async readBytes(path) {
     return new Uint8Array(await (await blobAt(path)).arrayBuffer());
   },
   async dataUrl(path, mime) {
-    const blob = await blobAt(path);
-    const id = nextId++;
-    return new Promise<string>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-      encoder().postMessage({ id, blob, mime });
-    });
+    return readAsDataUrl(await blobAt(path), mime);
   },
 };
 
-/** "data:" + mime + ";base64," + the file's bytes, read and encoded away from the UI thread. */
+/** "data:" + mime + ";base64," + the file's bytes; the browser encodes them off the page's script. */
 export function fileAsDataUrl(
   path: string,
   mime: string,
