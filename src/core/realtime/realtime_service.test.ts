@@ -34,6 +34,7 @@ function makeService(token: string | null, onSignOut = vi.fn()) {
   const service = new RealtimeService({ accessToken: async () => tokens.current }, onSignOut, {
     url: standIn.url,
     refusedRetryMs: 100,
+    reconnectBaseMs: 50,
   });
   services.push(service);
   const events: RtEvent[] = [];
@@ -88,6 +89,16 @@ describe('RealtimeService against the stand-in', () => {
     standIn.ctx.realtime.dropAll();
     await until(() => events.filter((e) => e.name === 'sync').length === 2);
     expect(presented).toEqual(['tok-demo-2']);
+  });
+
+  test('after the service closes the connection (a graceful restart) it connects again', async () => {
+    const { service, events } = makeService('tok-demo');
+    await service.connect();
+    await until(() => events.filter((e) => e.name === 'sync').length === 1);
+    // What a stopping server does: a disconnect packet to every socket.
+    standIn.ctx.io.disconnectSockets(true);
+    await until(() => events.filter((e) => e.name === 'sync').length === 2);
+    expect(service.isConnected).toBe(true);
   });
 
   test('"signout" closes the socket and calls back once; it never reaches the stream', async () => {

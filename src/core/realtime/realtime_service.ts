@@ -49,6 +49,8 @@ export interface RealtimeOptions {
   onConnected?: () => void;
   /** Wait before trying again after the service refused the handshake; default 8000 ms. */
   refusedRetryMs?: number;
+  /** First wait before reconnecting after the service closed the connection; doubles to 8 s. */
+  reconnectBaseMs?: number;
 }
 
 /**
@@ -62,6 +64,8 @@ export class RealtimeService {
   private signedOut = false;
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reconnections in a row after the service closed the connection; a connect resets it. */
+  private closedAttempts = 0;
   private readonly stream = new EventBroadcast<RtEvent>();
 
   constructor(
@@ -114,6 +118,7 @@ export class RealtimeService {
     });
     this.socket = socket;
     socket.on('connect', () => {
+      this.closedAttempts = 0;
       if (this.stream.closed) return;
       this.stream.add({ name: 'sync', data: {} });
       this.options.onConnected?.();
@@ -127,13 +132,30 @@ export class RealtimeService {
     // socket client; try again later with whatever token is stored then.
     socket.on('connect_error', () => {
       if (socket.active || this.socket !== socket) return;
-      this.clearRetry();
-      this.retryTimer = setTimeout(() => {
-        this.retryTimer = null;
-        if (this.socket === socket && !socket.connected) socket.connect();
-      }, this.options.refusedRetryMs ?? 8000);
+      this.retryLater(socket, this.options.refusedRetryMs ?? 8000);
+    });
+    // The socket client never comes back by itself after the service closed
+    // the connection (a restart sends that); only a sign-out ends it for good.
+    socket.on('disconnect', (reason) => {
+      if (reason !== 'io server disconnect' || this.socket !== socket || this.signedOut) return;
+      this.retryLater(socket, this.reconnectDelay());
     });
     socket.connect();
+  }
+
+  private reconnectDelay(): number {
+    const base = this.options.reconnectBaseMs ?? 1000;
+    const delay = Math.min(base * 2 ** this.closedAttempts, 8000);
+    this.closedAttempts += 1;
+    return delay;
+  }
+
+  private retryLater(socket: Socket, delayMs: number): void {
+    this.clearRetry();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      if (this.socket === socket && !socket.connected) socket.connect();
+    }, delayMs);
   }
 
   private async currentToken(): Promise<string | null> {
