@@ -26,6 +26,7 @@ import type { PushService } from '../push/push_service.ts';
 import { RealtimeService } from '../realtime/realtime_service.ts';
 import { configFetch, UpdateGate } from '../update/update_gate.ts';
 import { forgetAccount } from './forget_account.ts';
+import { OutboxRetry } from './outbox_retry.ts';
 
 export { sharedPrefsProvider };
 
@@ -257,16 +258,33 @@ export function forgetAccountHere(container: ContainerApi): Promise<boolean> {
   return forgetAccount(container, {
     db: dbProvider,
     backup: chatBackupProvider,
-    inMemory: [conversationsProvider, repositoryProvider],
+    inMemory: [conversationsProvider, repositoryProvider, outboxRetryProvider],
   });
 }
 
-/** Sends the offline outbox when signed in; never fails. */
+/** Plans the outbox's next pass while texts remain in it; the container's one. */
+export const outboxRetryProvider = provider('outboxRetryProvider', (ref) => {
+  const container = ref.container;
+  const retry = new OutboxRetry(
+    () => void flushOutbox(container),
+    () => typeof document === 'undefined' || document.visibilityState !== 'hidden',
+  );
+  ref.onDispose(() => retry.cancel());
+  return retry;
+});
+
+/**
+ * Sends the offline outbox when signed in; never fails. While texts remain
+ * afterwards (a failing or unreachable service), another pass is planned.
+ */
 export async function flushOutbox(container: ContainerApi): Promise<void> {
   try {
     if (!container.read(sessionProvider).value) return;
     const repository = await container.readFuture(repositoryProvider);
     await repository.flushOutbox?.();
+    const remaining = (await repository.hasQueuedSends?.()) ?? false;
+    if (container.read(sessionProvider).value)
+      container.read(outboxRetryProvider).afterPass(remaining);
   } catch {
     // Background work: the next trigger tries again.
   }

@@ -227,6 +227,11 @@ export class SendingCalls extends StreamCalls {
    * status "sending" (id "queued_" + client message id), so a chat reopened
    * offline still shows what was typed.
    */
+  /** Whether any text is still waiting in the outbox. */
+  async hasQueuedSends(): Promise<boolean> {
+    return (await this.db.outbox()).length > 0;
+  }
+
   async queuedSends(conversationId: string): Promise<Message[]> {
     const rows = (await this.db.outbox()).map(outboxRow);
     return rows
