@@ -160,3 +160,23 @@ describe('addresses with hidden characters are never links', () => {
     expect(firstUrl(text)).toBe('example.com');
   });
 });
+
+describe('long texts without spaces', () => {
+  // Before the repetitions were bounded, each of these took minutes.
+  test.each([
+    ['letters', 'a'.repeat(100_000)],
+    ['dotted letters', 'a.'.repeat(50_000)],
+    ['hyphens', `x${'-'.repeat(100_000)}x.com`],
+  ])('a run of %s is read once through', (_name, text) => {
+    expect(
+      markupPieces(text)
+        .map((p) => p.text)
+        .join(''),
+    ).toBe(text);
+    firstUrl(text);
+  });
+
+  test('an address after a long run is still found', () => {
+    expect(firstUrl(`${'a'.repeat(5_000)} see shop.example.in/x`)).toBe('shop.example.in/x');
+  });
+});

@@ -3,8 +3,11 @@ import { mapCoordsIn } from './location.ts';
 // Light message markup: *bold*, _italic_, ~strike~ and web addresses. The
 // pieces are rendered as text nodes only; nothing here ever becomes HTML.
 
+// Every repetition is bounded (a label is at most 63 characters, a host at
+// most 20 labels), so a long run of letters or dots costs linear time, not
+// quadratic: unbounded repeats made a 50,000-letter text take seconds.
 const URL_SOURCE =
-  '(?:https?:\\/\\/|www\\.)?(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\\.)+[a-z]{2,}(?:[:/?#][^\\s]*)?';
+  '(?:https?:\\/\\/|www\\.)?(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?\\.){1,20}[a-z]{2,63}(?:[:/?#][^\\s]*)?';
 
 const urlRe = () => new RegExp(`(${URL_SOURCE})`, 'gi');
 const tokenRe = () => new RegExp(`(\\*[^*]+\\*)|(_[^_]+_)|(~[^~]+~)|(${URL_SOURCE})`, 'gi');

@@ -16,7 +16,19 @@ export type MessageCardKind =
   | { readonly kind: 'link'; readonly url: string }
   | { readonly kind: 'poll' };
 
+// Messages are immutable: each one's card is worked out once, not on every render.
+const cardKinds = new WeakMap<Message, MessageCardKind | null>();
+
 export function messageCardKind(m: Message): MessageCardKind | undefined {
+  let kind = cardKinds.get(m);
+  if (kind === undefined) {
+    kind = cardKindOf(m) ?? null;
+    cardKinds.set(m, kind);
+  }
+  return kind ?? undefined;
+}
+
+function cardKindOf(m: Message): MessageCardKind | undefined {
   const body = m.body ?? '';
   if (m.meta?.gift_card === true) return { kind: 'gift' };
   if (m.type === 'order' && body !== '') return { kind: 'order' };
