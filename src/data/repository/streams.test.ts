@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SEED_CONVERSATIONS } from '../../../service/app/seed/conversations.ts';
 import { insertMessage } from '../../../service/app/store/chat.ts';
 import {
@@ -204,7 +204,74 @@ describe('the archive and the receipts', () => {
 
   test('marking nothing read sends nothing', async () => {
     await h.repo.markConversationsRead(new Map());
-    expect(h.standIn.control.received('/v1/app/conversations/read')).toEqual([]);
+    // A later real mark's request arriving shows the empty one had its chance.
+    await h.repo.markConversationsRead(new Map([[chat, null]]));
+    await vi.waitFor(() =>
+      expect(h.standIn.control.received('/v1/app/conversations/read')).toHaveLength(1),
+    );
+    expect(h.standIn.control.received('/v1/app/conversations/read')[0]?.rawBody).toBe(
+      JSON.stringify({ ids: [chat] }),
+    );
+  });
+
+  const reads = () =>
+    h.standIn.control
+      .received('/v1/app/messages/*', 'POST')
+      .filter((r) => r.path.endsWith('/read'))
+      .map((r) => r.path.split('/')[4]);
+
+  test('receipts go for the service page only, in its order, never for archive-only messages', async () => {
+    const [first] = await drain(h.repo.watchMessages(chat));
+    const served = first!.filter((m) => m.direction === 'outbound').map((m) => m.id);
+    h.standIn.control.clearRequests();
+    await h.db.importArchive([
+      {
+        id: 'm_archived_only',
+        conversation_id: chat,
+        created_at: 1,
+        raw_json: JSON.stringify({ id: 'm_archived_only', direction: 'outbound', body: 'old' }),
+      },
+    ]);
+    const fresh = insertMessage(h.standIn.ctx, {
+      conversationId: chat,
+      direction: 'outbound',
+      body: 'new',
+    });
+    await drain(h.repo.watchMessages(chat));
+    // The cache holds exactly the service's page.
+    const page = (await h.db.messagesFor(chat)).map(
+      (r) => JSON.parse(String(r.raw_json)) as { id: string; direction: string },
+    );
+    expect(new Set(reads())).toEqual(
+      new Set(
+        page.filter((m) => m.direction === 'outbound' && !served.includes(m.id)).map((m) => m.id),
+      ),
+    );
+    expect(reads()).toContain(fresh.row.id);
+    expect(reads()).not.toContain('m_archived_only');
+  });
+
+  test('a failed receipt waits a minute, not the next refresh, before it is sent again', async () => {
+    await drain(h.repo.watchMessages(chat));
+    h.standIn.control.clearRequests();
+    const id = insertMessage(h.standIn.ctx, {
+      conversationId: chat,
+      direction: 'outbound',
+      body: 'again',
+    }).row.id;
+    h.standIn.control.addFault({ path: `/v1/app/messages/${id}/read`, status: 500 });
+    // The faulted answer is not in the request log; the next refresh must not send it again.
+    await drain(h.repo.watchMessages(chat));
+    await drain(h.repo.watchMessages(chat));
+    expect(reads()).toEqual([]);
+    const now = Date.now();
+    const later = vi.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+    try {
+      await drain(h.repo.watchMessages(chat));
+    } finally {
+      later.mockRestore();
+    }
+    expect(reads()).toEqual([id]);
   });
 });
 

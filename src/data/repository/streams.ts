@@ -13,6 +13,8 @@ import {
 
 /** Read receipts sent per fetch of a chat, at most. */
 export const READ_RECEIPTS_PER_FETCH = 20;
+/** How long a refused or lost read receipt waits before it is sent again. */
+export const READ_RECEIPT_RETRY_MS = 60_000;
 
 const flag = (b: boolean) => (b ? 1 : 0);
 
@@ -76,6 +78,8 @@ export function messageToRow(conversationId: string, json: JsonObject): MessageR
 export class StreamCalls extends RepositoryBase {
   /** Messages already reported read to the service in this run. */
   protected readonly _readSent = new Set<string>();
+  /** Receipts that failed, by message id: not sent again before this time. */
+  private readonly _readRetryAt = new Map<string, number>();
   /** Messages already reported delivered in this run. */
   protected readonly _deliveredSent = new Set<string>();
   /** Conversations just marked read, with the last message time the user had seen. */
@@ -168,7 +172,9 @@ export class StreamCalls extends RepositoryBase {
       throw error;
     }
     yield page;
-    await this._sendReadReceipts(page);
+    // Receipts go for the service's own page, in its order: never for a
+    // message that only the archive still has.
+    await this._sendReadReceipts(objects.map((o) => Message.fromJson(o)));
   }
 
   /** Merges a chat's page with its archive; the page's copy wins, newest first. */
@@ -202,16 +208,25 @@ export class StreamCalls extends RepositoryBase {
   }
 
   private async _sendReadReceipts(messages: readonly Message[]): Promise<void> {
+    const now = Date.now();
     const due = messages
-      .filter((m) => m.direction === 'outbound' && !this._readSent.has(m.id) && m.id !== '')
+      .filter(
+        (m) =>
+          m.direction === 'outbound' &&
+          m.id !== '' &&
+          !this._readSent.has(m.id) &&
+          (this._readRetryAt.get(m.id) ?? 0) <= now,
+      )
       .slice(0, READ_RECEIPTS_PER_FETCH);
     await Promise.all(
       due.map(async (m) => {
         try {
           await this.postData(path`/v1/app/messages/${m.id}/read`);
           this._readSent.add(m.id);
+          this._readRetryAt.delete(m.id);
         } catch {
-          // Not recorded: a later fetch reports it again.
+          // Tried again a minute later, not on every 8 s refresh.
+          this._readRetryAt.set(m.id, Date.now() + READ_RECEIPT_RETRY_MS);
         }
       }),
     );
