@@ -76,7 +76,10 @@ export const businessCalls = {
       typeof body === 'object' && body !== null && !Array.isArray(body)
         ? (body as JsonMap).slug
         : undefined;
-    return typeof saved === 'string' ? saved : slug;
+    if (typeof saved === 'string') return saved;
+    // The answer does not say what was kept: the business itself does, not the text sent.
+    const kept = (await businessCalls.getBusiness.call(this, business)).slug;
+    return typeof kept === 'string' ? kept : slug;
   },
 
   async slugAvailable(this: OwnerBase, business: string, slug: string): Promise<JsonMap> {

@@ -353,14 +353,17 @@ test('when the refresh is refused too, the client derives a new business session
 });
 
 describe('answers of another shape', () => {
-  test('setSlug answers the sent slug when a success lacks "slug"', async () => {
+  test('setSlug answers the slug the business keeps when a success lacks "slug"', async () => {
+    const before = (await repo.getBusiness('biz_bean')).slug;
     standIn.control.addFault({
       path: `${B}/slug`,
       method: 'POST',
       status: 200,
       body: { ok: true },
     });
-    expect(await repo.setSlug('biz_bean', 'bean-and-brew-2')).toBe('bean-and-brew-2');
+    // The faulted answer stored nothing, so the business's slug is still the old one.
+    expect(await repo.setSlug('biz_bean', 'bean-and-brew-2')).toBe(before);
+    expect(before).not.toBe('bean-and-brew-2');
   });
 
   test("setSlug answers the service's form of the slug", async () => {
