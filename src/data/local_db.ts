@@ -91,6 +91,14 @@ export class LocalDb {
   constructor(readonly database: SqlDatabase) {}
 
   /**
+   * Whether what is written here outlives the page. False when another tab
+   * holds the file and this one runs in memory: nothing is queued offline then.
+   */
+  get keepsOffline(): boolean {
+    return this.database.persistent !== false;
+  }
+
+  /**
    * Opens the cache at schema version 8. Without a database it opens kivo.db
    * in the browser's SQLite worker. A new file gets every table; a file of a
    * lower version loses conversations and messages and keeps outbox, kv and

@@ -52,6 +52,8 @@ export interface SqlDatabase extends SqlExecutor {
   setUserVersion(version: number): Promise<void>;
   /** Waits for what was issued, then closes the connection. */
   close(): Promise<void>;
+  /** False when the file could not be had and the data lives in memory only. */
+  readonly persistent?: boolean;
 }
 
 /**

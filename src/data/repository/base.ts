@@ -29,6 +29,7 @@ export type RepositoryDb = Pick<
   | 'putKv'
   | 'getKv'
   | 'importArchive'
+  | 'keepsOffline'
 >;
 
 /** Where fetched messages go for their media to be downloaded; the media archive fills it in. */

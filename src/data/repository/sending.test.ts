@@ -9,7 +9,9 @@ import {
   repositoryHarness,
 } from '../../../test/repository_harness.ts';
 import { isOfflineError } from '../../core/api/api_error.ts';
+import { sendFailure } from '../../features/conversation/send_failure.ts';
 import { isFailedSend, type OutboxEvent } from './index.ts';
+import { NotQueuedError } from './sending.ts';
 
 let h: RepositoryHarness;
 beforeEach(async () => {
@@ -69,6 +71,18 @@ describe('reply', () => {
     h.standIn.control.addFault({ path: '/v1/app/messages', method: 'POST', ...fault });
     await expect(h.repo.reply(chat, 'hi', mediaId)).rejects.toBeTruthy();
     expect(await h.db.outbox()).toEqual([]);
+  });
+});
+
+test('offline in a tab whose cache is in memory, a text is not queued and says so', async () => {
+  Object.defineProperty(h.db.database, 'persistent', { value: false });
+  h.standIn.control.setOffline(true);
+  const error = await h.repo.reply(chat, 'Lost on close?').catch((e: unknown) => e);
+  expect(error).toBeInstanceOf(NotQueuedError);
+  expect(await h.db.outbox()).toEqual([]);
+  expect(sendFailure(error, false)).toEqual({
+    text: 'Offline — not sent: this tab keeps nothing offline',
+    queued: false,
   });
 });
 

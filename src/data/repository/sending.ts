@@ -5,6 +5,18 @@ import { Message } from '../records/chat.ts';
 import { textForm } from '../records/json_read.ts';
 import { asObject, type OutboxRow, type SqlRow } from './base.ts';
 import { StreamCalls } from './streams.ts';
+
+/**
+ * An offline send in a tab that keeps nothing offline (another tab holds the
+ * cache): the text was not queued, and stays failed for the user to retry.
+ */
+export class NotQueuedError extends Error {
+  override readonly name = 'NotQueuedError';
+  constructor() {
+    super('Offline — not sent: this tab keeps nothing offline');
+  }
+}
+
 import { putUpload } from './upload.ts';
 
 /** A written poll as `sendPoll` takes it. */
@@ -72,6 +84,8 @@ export class SendingCalls extends StreamCalls {
       return idOf(await this.postData('/v1/app/messages', payload));
     } catch (error) {
       if (!mediaId && isOfflineError(error)) {
+        // A tab whose cache is in memory would lose the text on close, and say it was queued.
+        if (!this.db.keepsOffline) throw new NotQueuedError();
         // The outbox keeps the text only; a reply target is not part of its row.
         await this.db.enqueueOutbox({
           client_msg_id: clientMsgId,

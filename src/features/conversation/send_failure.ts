@@ -10,6 +10,9 @@ export function sendFailure(
   withPhoto: boolean,
 ): { readonly text: string; readonly queued: boolean } {
   if (withPhoto) return { text: COULD_NOT_SEND_PHOTO, queued: false };
+  if (error instanceof Error && error.name === 'NotQueuedError') {
+    return { text: error.message, queued: false };
+  }
   if (isOfflineError(error)) return { text: OFFLINE_QUEUED, queued: true };
   const message = error instanceof ApiError ? error.serverMessage : undefined;
   return { text: message ?? COULD_NOT_SEND, queued: false };

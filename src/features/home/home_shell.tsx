@@ -3,6 +3,7 @@ import { openUpdateLink } from '../../core/navigation/external_link.ts';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import {
   conversationsProvider,
+  dbProvider,
   platformProvider,
   realtimeServiceProvider,
   updateGateProvider,
@@ -16,6 +17,7 @@ import {
   invitePushNotifier,
   requestPushNotifier,
 } from '../../core/session/home_signals.ts';
+import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { HomeShellView } from './home_shell_view.tsx';
 import { BUSINESS_TAB, DISCOVER_TAB } from './home_tabs.ts';
 import { noticeFor } from './notice_bar.tsx';
@@ -32,6 +34,12 @@ interface Tabs {
   readonly selected: number;
   readonly visited: ReadonlySet<number>;
 }
+
+export const IN_MEMORY_NOTICE =
+  'Velto is open in another tab, so this tab keeps nothing offline: texts sent without a connection are not queued.';
+
+// Said once per page: the database stays in memory until the page closes.
+let toldInMemory = false;
 
 /** The home: five kept-alive tabs, the notice bar, the floating bar, and the refresh on resume. */
 export default function HomeShell() {
@@ -60,6 +68,14 @@ export default function HomeShell() {
       container.invalidate(ownerInvitationsProvider);
     });
     void gate.check();
+    void container
+      .readFuture(dbProvider)
+      .then((db) => {
+        if (db.keepsOffline || toldInMemory) return;
+        toldInMemory = true;
+        showAppSnack(IN_MEMORY_NOTICE, { durationMs: null, closable: true });
+      })
+      .catch(() => {});
     return () => {
       offRequest();
       offInvite();
