@@ -236,16 +236,16 @@ export class SendingCalls extends StreamCalls {
       .filter(isFailedSend);
   }
 
-  /**
-   * The chat's texts still waiting in the outbox, oldest first, as bubbles with
-   * status "sending" (id "queued_" + client message id), so a chat reopened
-   * offline still shows what was typed.
-   */
   /** Whether any text is still waiting in the outbox. */
   async hasQueuedSends(): Promise<boolean> {
     return (await this.db.outbox()).length > 0;
   }
 
+  /**
+   * The chat's texts still waiting in the outbox, oldest first, as bubbles with
+   * status "sending" (id "queued_" + client message id), so a chat reopened
+   * offline still shows what was typed.
+   */
   async queuedSends(conversationId: string): Promise<Message[]> {
     const rows = (await this.db.outbox()).map(outboxRow);
     return rows

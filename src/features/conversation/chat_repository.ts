@@ -31,6 +31,22 @@ export interface ChatRepository {
   markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void>;
   businessInfo(conversationId: string): Promise<BusinessInfo>;
   votePoll(messageId: string, optionIndex: number): Promise<unknown>;
+  /** The chat's texts still in the outbox, oldest first, as "sending" bubbles. */
+  queuedSends?(conversationId: string): Promise<Message[]>;
+  /** Tells of every outbox text sent or refused; returns the unsubscribe. */
+  onOutboxChange?(listener: (e: { conversationId: string }) => void): () => void;
+}
+
+/** The loaded list (newest first) with the chat's queued texts in their place by time. */
+export function withQueued(
+  loaded: readonly Message[],
+  queued: readonly Message[],
+): readonly Message[] {
+  if (queued.length === 0) return loaded;
+  const ids = new Set(loaded.map((m) => m.id));
+  const fresh = queued.filter((q) => !ids.has(q.id));
+  if (fresh.length === 0) return loaded;
+  return [...fresh, ...loaded].sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
 }
 
 /** The user repository seen through the calls this screen needs. */
@@ -50,7 +66,18 @@ export const messagesProvider = family('messagesProvider', (conversationId: stri
     (ref) => {
       const repo = ref.watchFuture(chatRepositoryProvider);
       return (async function* () {
-        yield* (await repo).watchMessages(conversationId);
+        const r = await repo;
+        // A text the outbox sends (or the service refuses) changes this chat's list.
+        const off = r.onOutboxChange?.((e) => {
+          if (e.conversationId === conversationId && !ref.isDisposed) {
+            ref.container.invalidate(messagesProvider(conversationId));
+          }
+        });
+        if (off) ref.onDispose(off);
+        for await (const list of r.watchMessages(conversationId)) {
+          const queued = await r.queuedSends?.(conversationId).catch(() => []);
+          yield withQueued(list, queued ?? []);
+        }
         if (!ref.isDisposed) ref.container.invalidate(conversationsProvider);
       })();
     },

@@ -288,12 +288,25 @@ export function useConversation(args: ConversationArgs) {
         pendingRef.current = { ...pendingRef.current, pending, serverIds: ids };
         bump();
       }
-      if (!photoUrl && failure.queued) clearIfUnchanged(raw);
+      if (!photoUrl && failure.queued) {
+        clearIfUnchanged(raw);
+        // The outbox's bubble takes the place of the pending one (same text, same time).
+        reload();
+      }
       showSnack(failure.text);
     } finally {
       if (alive.current) setSending(false);
     }
-  }, [container, conversationId, replyTo, clearIfUnchanged, invalidateAll, setPhoto, showSnack]);
+  }, [
+    container,
+    conversationId,
+    replyTo,
+    clearIfUnchanged,
+    invalidateAll,
+    reload,
+    setPhoto,
+    showSnack,
+  ]);
 
   /** A location (or any text) goes as the next text message, as if typed. */
   const sendText = useCallback(
