@@ -68,10 +68,13 @@ test('what one account leaves on a device never reaches the next', async ({ page
 
   // A reads a chat, so its text is cached, and sees its list.
   await page.goto(`/c/${BEAN}?test=1`);
-  await expect(page.getByText('Do you have oat milk?').first()).toBeVisible();
-  expect(
-    await page.evaluate((t) => window.__velto?.databaseHolds(t), 'Do you have oat milk?'),
-  ).toBe(true);
+  await expect(
+    page.getByRole('feed', { name: 'Messages' }).getByRole('article').first(),
+  ).toBeVisible();
+  // Cached whether or not its row is drawn.
+  await expect
+    .poll(() => page.evaluate((t) => window.__velto?.databaseHolds(t), 'Do you have oat milk?'))
+    .toBe(true);
   await page.goto('/?test=1');
   await expect(page.getByRole('button', { name: /Coffee run/ })).toBeVisible();
 
