@@ -119,6 +119,7 @@ test('a voice note is recorded with pause and resume, sent as what was recorded,
   await expect(mine.getByRole('button', { name: 'Play voice message' })).toBeVisible({
     timeout: 10_000,
   });
+  await lookAt(page, 'voice-row', LOOK);
 });
 
 test('a PDF is sent as a document and opens from the chat', async ({
@@ -142,8 +143,9 @@ test('a PDF is sent as a document and opens from the chat', async ({
   const mine = feed.getByRole('article', { name: /^You/ }).last();
   // Documents wait for a tap by default, even one's own.
   await mine.getByRole('button', { name: 'Tap to download Documents' }).click({ timeout: 15_000 });
-  const tile = mine.getByRole('button', { name: 'Price list.PDF, tap to open' });
+  const tile = mine.getByRole('button', { name: /Price list\.PDF.*Tap to open/ });
   await expect(tile).toContainText('PDF · Tap to open');
+  await lookAt(page, 'document-tile', LOOK);
   expect(lastMediaRow(standIn)).toEqual({
     kind: 'document',
     mime: 'application/pdf',

@@ -61,11 +61,11 @@ describe('media views', () => {
   });
 
   test.each([
-    ['report.pdf', 'PDF', '#E5484D'],
+    ['report.pdf', 'PDF', '#D04044'],
     ['notes', '', '#0E7D72'],
     ['notes.', '', '#0E7D72'],
     ['clip.jpeg2000', 'JPEG2000', '#0E7D72'],
-    ['sheet.XLSX', 'XLSX', '#12B76A'],
+    ['sheet.XLSX', 'XLSX', '#08824A'],
     [undefined, '', '#0E7D72'],
   ])('the document %s has the extension "%s"', (name, ext, colour) => {
     expect(documentExtension(name)).toBe(ext);

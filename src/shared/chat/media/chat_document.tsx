@@ -48,7 +48,6 @@ export const ChatDocument = memo(function ChatDocument({
     <button
       type="button"
       className={styles.docTile}
-      aria-label={`${title}, tap to open`}
       onClick={(e) => {
         e.stopPropagation();
         void open();

@@ -48,7 +48,7 @@ export const ChatVideo = memo(function ChatVideo({ url }: { url: string }) {
       aria-label={ready ? `Video, ${clockText(ready.seconds * 1000)}, play` : 'Video, play'}
       onClick={(e) => {
         e.stopPropagation();
-        if (src) void stack?.push(() => <VideoPage src={src} onClose={() => stack.pop()} />);
+        if (src) void stack?.push((close) => <VideoPage src={src} onClose={() => close()} />);
       }}
     >
       {src ? (

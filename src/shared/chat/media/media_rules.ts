@@ -53,16 +53,17 @@ export function documentExtension(name: string | undefined): string {
   return dot < 0 ? '' : name.slice(dot + 1).toUpperCase();
 }
 
+// Each hue darkened just enough for its white letters to read at 4.5:1.
 const BADGE: Record<string, string> = {
-  PDF: '#E5484D',
-  DOC: '#2F6BFF',
-  DOCX: '#2F6BFF',
-  XLS: '#12B76A',
-  XLSX: '#12B76A',
-  CSV: '#12B76A',
-  PPT: '#C2410C',
-  PPTX: '#C2410C',
-  ZIP: '#8B5CF6',
+  PDF: '#D04044',
+  DOC: '#2D67F7',
+  DOCX: '#2D67F7',
+  XLS: '#08824A',
+  XLSX: '#08824A',
+  CSV: '#08824A',
+  PPT: '#9F6500',
+  PPTX: '#9F6500',
+  ZIP: '#8156E6',
 };
 
 export function documentBadgeColor(ext: string): string {
