@@ -28,8 +28,8 @@ export const ChatImage = memo(function ChatImage({ url, alt }: { url: string; al
       onClick={(e) => {
         e.stopPropagation();
         if (src)
-          void stack?.push(() => (
-            <ImageViewerPage src={src} alt={alt} onClose={() => stack.pop()} />
+          void stack?.push((close) => (
+            <ImageViewerPage src={src} alt={alt} onClose={() => close()} />
           ));
       }}
     >
