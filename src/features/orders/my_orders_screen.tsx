@@ -27,6 +27,7 @@ import {
 } from '../../shared/commerce/order_status.ts';
 import { Thumb } from '../../shared/commerce/thumb.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { clampLines } from '../../shared/look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../../shared/look/index.ts';
 import { PageBar } from '../settings/page_bar.tsx';
 import { type Detail, DetailSheet } from './detail_sheets.tsx';
@@ -211,15 +212,7 @@ function OrdersTab() {
                   title={name}
                   lines={
                     <>
-                      <Typography
-                        sx={{
-                          ...muted,
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                        }}
-                      >
+                      <Typography sx={{ ...muted, ...clampLines(2) }}>
                         {orderLinesText(o)}
                       </Typography>
                       <Typography sx={accent}>{orderCountText(o)}</Typography>

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import type { Product } from '../../data/records/catalogue.ts';
 import { BottomSheet } from '../look/bottom_sheet.tsx';
+import { clampLines } from '../look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../look/palette.ts';
 import { inkOf } from './ink.ts';
 
@@ -30,14 +31,6 @@ export function groupByCategory(products: readonly Product[]): [string, Product[
   }
   return [...groups];
 }
-
-const clamp = (lines: number) =>
-  ({
-    display: '-webkit-box',
-    WebkitLineClamp: lines,
-    WebkitBoxOrient: 'vertical',
-    overflow: 'hidden',
-  }) as const;
 
 /**
  * A business's products as cards, two to a row under category headings. It
@@ -150,7 +143,7 @@ function ProductCard(props: {
           {p.title}
         </Typography>
         {p.blurb ? (
-          <Typography sx={{ fontSize: 12, color: 'text.secondary', ...clamp(2) }}>
+          <Typography sx={{ fontSize: 12, color: 'text.secondary', ...clampLines(2) }}>
             {p.blurb}
           </Typography>
         ) : null}

@@ -6,10 +6,10 @@ import { useState } from 'react';
 import type { Product } from '../../../data/records/catalogue.ts';
 import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { BottomSheet } from '../../../shared/look/bottom_sheet.tsx';
+import { clampLines } from '../../../shared/look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
 import { firstMissingGroup } from './basket.ts';
 import { lineUnitPrice, type Picks } from './money.ts';
-import { clampLines } from './styles.ts';
 
 export interface PickerRequest {
   readonly product: Product;

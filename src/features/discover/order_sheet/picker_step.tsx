@@ -10,10 +10,10 @@ import { Fragment } from 'react';
 import type { Product } from '../../../data/records/catalogue.ts';
 import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { Thumb } from '../../../shared/commerce/thumb.tsx';
+import { clampLines } from '../../../shared/look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
 import { choiceSummary } from './basket.ts';
 import { lineUnitPrice } from './money.ts';
-import { clampLines } from './styles.ts';
 import type { OrderSheetModel } from './use_order_sheet.ts';
 
 /** Step 0: every orderable product with its price, options and quantity. */

@@ -15,11 +15,22 @@ import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { MoneyRow } from '../../../shared/commerce/order_blocks.tsx';
 import { GREEN } from '../../../shared/commerce/order_status.ts';
 import { Thumb } from '../../../shared/commerce/thumb.tsx';
+import { clampLines } from '../../../shared/look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
 import { choiceSummary } from './basket.ts';
 import { lineUnitPrice } from './money.ts';
-import { clampLines, sectionHead } from './styles.ts';
 import type { OrderSheetModel } from './use_order_sheet.ts';
+
+/** The small capital heads of the review's sections. */
+export const sectionHead = {
+  fontSize: 11,
+  fontWeight: 800,
+  letterSpacing: 0.6,
+  textTransform: 'uppercase',
+  color: 'text.secondary',
+  mt: 2,
+  mb: 1,
+} as const;
 
 /** Filled fields, visible on the sheet in dark too, where the theme's fill is the sheet's own colour. */
 const fieldFill = {
@@ -39,14 +50,18 @@ export function ReviewStep({
   businessName: string;
   deliveryEnabled: boolean;
 }) {
-  const field = (label: string, hint: string): Partial<TextFieldProps> => ({
+  const field = (
+    label: string,
+    hint: string,
+    htmlInput: Record<string, unknown>,
+  ): Partial<TextFieldProps> => ({
     label,
     placeholder: hint,
     variant: 'filled',
     size: 'small',
     fullWidth: true,
     disabled: m.placing,
-    slotProps: { input: { disableUnderline: true, sx: fieldFill } },
+    slotProps: { input: { disableUnderline: true, sx: fieldFill }, htmlInput },
   });
   const green = useInk(GREEN);
   const coral = useInk(CORAL_FF5B57);
@@ -107,32 +122,23 @@ export function ReviewStep({
       {m.delivery ? (
         <Box sx={{ mt: 1.5, display: 'grid', gap: 1 }}>
           <TextField
-            {...field('Address', 'House / street / landmark')}
+            {...field('Address', 'House / street / landmark', {
+              maxLength: 200,
+              autoCapitalize: 'sentences',
+            })}
             value={m.address}
             onChange={(e) => m.setAddress(e.target.value)}
-            slotProps={{
-              ...field('', '').slotProps,
-              htmlInput: { maxLength: 200, autoCapitalize: 'sentences' },
-            }}
           />
           <Box sx={{ display: 'grid', gridTemplateColumns: '3fr 2fr', gap: 1 }}>
             <TextField
-              {...field('City', 'Optional')}
+              {...field('City', 'Optional', { maxLength: 80, autoCapitalize: 'words' })}
               value={m.city}
               onChange={(e) => m.setCity(e.target.value)}
-              slotProps={{
-                ...field('', '').slotProps,
-                htmlInput: { maxLength: 80, autoCapitalize: 'words' },
-              }}
             />
             <TextField
-              {...field('PIN', 'Optional')}
+              {...field('PIN', 'Optional', { maxLength: 12, inputMode: 'numeric' })}
               value={m.pin}
               onChange={(e) => m.setPin(e.target.value)}
-              slotProps={{
-                ...field('', '').slotProps,
-                htmlInput: { maxLength: 12, inputMode: 'numeric' },
-              }}
             />
           </Box>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{feeSentence}</Typography>
@@ -165,7 +171,11 @@ export function ReviewStep({
       </Typography>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
         <TextField
-          {...field('Code', 'e.g. SAVE10')}
+          {...field('Code', 'e.g. SAVE10', {
+            maxLength: 40,
+            autoCapitalize: 'characters',
+            enterKeyHint: 'go',
+          })}
           disabled={m.placing || m.applied !== undefined}
           value={m.codeText}
           onChange={(e) => m.setCodeText(e.target.value)}
@@ -174,10 +184,6 @@ export function ReviewStep({
               e.preventDefault();
               m.applyCoupon();
             }
-          }}
-          slotProps={{
-            ...field('', '').slotProps,
-            htmlInput: { maxLength: 40, autoCapitalize: 'characters', enterKeyHint: 'go' },
           }}
         />
         {m.applied ? (
