@@ -196,3 +196,30 @@ test('overlapping removals: a failure brings back only its own row', async () =>
   await screen.getByRole('button', { name: /^Mug/ }).click();
   expect(pushed).toEqual([['/b/b1', undefined]]);
 });
+
+test('a pull on the error view loads again and keeps the view until the answer', async () => {
+  const repo = new FakeRepository();
+  const real = repo.orders;
+  let answer: (() => void) | null = null;
+  let calls = 0;
+  repo.orders = () => {
+    calls += 1;
+    if (calls === 1) return Promise.reject(new ApiError('connectionError'));
+    return new Promise((resolve) => {
+      answer = () => void real().then(resolve);
+    });
+  };
+  const { screen } = await show(repo);
+  const message = screen.getByText('Your orders could not be loaded. — check your connection.');
+  await expect.element(message).toBeVisible();
+  const el = document.querySelector('[data-tab-scroller]') as HTMLElement;
+  const touch = (y: number) => new Touch({ identifier: 1, target: el, clientY: y, clientX: 100 });
+  el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(100)] }));
+  el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(300)] }));
+  el.dispatchEvent(new TouchEvent('touchend', { touches: [] }));
+  await expect.poll(() => calls).toBe(2);
+  // No spinner in between: the error stays until the list arrives.
+  await expect.element(message).toBeVisible();
+  answer!();
+  await expect.element(screen.getByText('3 items · ₹600')).toBeVisible();
+});

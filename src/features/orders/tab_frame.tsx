@@ -113,6 +113,7 @@ export function TabBody<T>(props: {
   return (
     <Box
       ref={scroller}
+      data-tab-scroller
       sx={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       aria-busy={tab.loading || refreshing}
     >
