@@ -1,6 +1,7 @@
 import { ApiError, isMap, isOfflineError } from '../../core/api/api_error.ts';
 import { path } from '../../core/api/path_segment.ts';
-import { fileAsDataUrl, imageMimeFor } from '../media_encoding.ts';
+import { imageMimeFor } from '../media_encoding.ts';
+import { type PollToSend, pollWireBody } from '../poll_wire.ts';
 import { Message } from '../records/chat.ts';
 import { textForm } from '../records/json_read.ts';
 import { asObject, type OutboxRow, type SqlRow } from './base.ts';
@@ -18,14 +19,6 @@ export class NotQueuedError extends Error {
 }
 
 import { putUpload } from './upload.ts';
-
-/** A written poll as `sendPoll` takes it. */
-export interface PollToSend {
-  readonly question: string;
-  readonly options: readonly string[];
-  readonly allowMultiple: boolean;
-  readonly imagePaths: readonly (string | undefined)[];
-}
 
 /** What happened to a queued text during an outbox pass. */
 export type OutboxEvent =
@@ -354,19 +347,7 @@ export class SendingCalls extends StreamCalls {
    * option. Never queued: a failure reaches the caller.
    */
   async sendPoll(conversationId: string, poll: PollToSend): Promise<string | null> {
-    const body: Record<string, unknown> = {
-      question: poll.question,
-      options: [...poll.options],
-      allow_multiple: poll.allowMultiple,
-    };
-    if (poll.imagePaths.some((p) => p !== undefined)) {
-      const files = this.needFiles();
-      body.option_images = await Promise.all(
-        poll.imagePaths.map((p) =>
-          p === undefined ? null : fileAsDataUrl(p, 'image/jpeg', files),
-        ),
-      );
-    }
+    const body = await pollWireBody(poll, this.needFiles());
     return idOf(
       await this.postData('/v1/app/messages', {
         conversationId,

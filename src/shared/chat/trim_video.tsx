@@ -111,9 +111,9 @@ export function TrimVideoPage({
     } catch (error) {
       if (!shown.current) return;
       setBusy(false);
+      // Without a host the page says so itself, next to what the user can do instead.
       if (error instanceof MissingHostError) {
         setCannotTrim(true);
-        show(COULD_NOT_TRIM);
       } else {
         show(error instanceof Error && error.message ? error.message : COULD_NOT_TRIM);
       }

@@ -175,10 +175,11 @@ export function TrimView(props: TrimViewProps) {
           )}
           {props.untrimmed ? (
             <Box sx={{ mt: 1.5, display: 'flex', flexDirection: 'column', gap: 1 }}>
-              <Typography sx={{ color: '#fff', fontSize: 13 }}>
+              <Typography role="alert" sx={{ color: '#fff', fontSize: 13 }}>
+                <strong>Could not trim this video.</strong>{' '}
                 {props.untrimmed.allowed
-                  ? 'This device cannot trim videos. You can send the whole video instead.'
-                  : `This device cannot trim videos, and the whole video is longer than ${clockText(maxMs ?? 0)}.`}
+                  ? 'You can send the whole video instead.'
+                  : `The whole video is longer than ${clockText(maxMs ?? 0)}, so it cannot be sent.`}
               </Typography>
               <Button
                 variant="outlined"
