@@ -109,6 +109,17 @@ const profileKeys = [
   'voucher_variants',
 ] as const;
 
+/** How often one user may ask to claim one brand. */
+export const CLAIM_ATTEMPTS = 3;
+
+/** A brand page nobody runs yet may be claimed by whoever represents the brand. */
+export function isClaimable(row: BusinessRow): boolean {
+  const d = rowData<Record<string, unknown>>(row) ?? {};
+  return (
+    row.owner_id === null && d.is_brand === true && d.official !== true && d.claimable !== false
+  );
+}
+
 /** A business's full public profile as the user sees it. */
 export function businessInfo(
   ctx: ServiceContext,
@@ -139,11 +150,12 @@ export function businessInfo(
   if (convo) info.conversation_id = convo.id;
   const claim = ctx.db
     .prepare('SELECT * FROM business_claims WHERE business_id = ? AND user_id = ?')
-    .get(row.id, userId) as { status: string; attempts: number } | undefined;
-  info.claimable = row.owner_id === null && d.claimable !== false && d.is_brand !== true;
+    .get(row.id, userId) as { status: string; attempts: number; reason: string | null } | undefined;
+  info.claimable = isClaimable(row);
   info.claim_status = claim?.status ?? null;
-  info.claim_attempts_left = Math.max(0, 3 - (claim?.attempts ?? 0));
-  info.claim_blocked = (claim?.attempts ?? 0) >= 3;
+  info.claim_attempts_left = Math.max(0, CLAIM_ATTEMPTS - (claim?.attempts ?? 0));
+  info.claim_rejection_reason = claim?.status === 'rejected' ? (claim.reason ?? null) : null;
+  info.claim_blocked = claim?.status === 'rejected' && claim.attempts >= CLAIM_ATTEMPTS;
   return info;
 }
 

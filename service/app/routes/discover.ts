@@ -4,7 +4,9 @@ import {
   businessByIdOrSlug,
   businessInfo,
   businessRow,
+  CLAIM_ATTEMPTS,
   followersCount,
+  isClaimable,
 } from '../../common/business_view.ts';
 import { rowData } from '../../common/core_schema.ts';
 import { badRequest, bodyOf, notFound, param, queryOf } from '../../common/http.ts';
@@ -20,6 +22,7 @@ export function discoverSchema(db: ServiceContext['db']): void {
       user_id TEXT NOT NULL,
       status TEXT NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0,
+      reason TEXT,
       updated_at TEXT NOT NULL,
       PRIMARY KEY (business_id, user_id)
     );
@@ -177,23 +180,25 @@ export const discover: ServiceModule = {
       if (!userId) return reply;
       const row = businessRow(ctx, param(request, 'id'));
       if (!row) return notFound(reply, 'Business not found');
-      const d = dataOf(row);
-      if (row.owner_id !== null || d.claimable === false || d.is_brand === true) {
+      if (!isClaimable(row)) {
         return reply.code(409).send({ message: 'This business cannot be claimed' });
       }
       const claim = ctx.db
         .prepare('SELECT attempts FROM business_claims WHERE business_id = ? AND user_id = ?')
-        .get(row.id, userId) as { attempts: number } | undefined;
-      if ((claim?.attempts ?? 0) >= 3) {
+        .get(row.id, userId) as { attempts: number; status: string } | undefined;
+      if ((claim?.attempts ?? 0) >= CLAIM_ATTEMPTS) {
         return reply.code(429).send({ message: 'Too many claim attempts for this business' });
+      }
+      if (claim?.status === 'open' || claim?.status === 'approved') {
+        return reply.code(409).send({ message: 'You have already asked to claim this brand' });
       }
       ctx.db
         .prepare(
-          `INSERT INTO business_claims (business_id, user_id, status, attempts, updated_at) VALUES (?, ?, 'pending', 1, ?)
-           ON CONFLICT (business_id, user_id) DO UPDATE SET status = 'pending', attempts = attempts + 1, updated_at = excluded.updated_at`,
+          `INSERT INTO business_claims (business_id, user_id, status, attempts, updated_at) VALUES (?, ?, 'open', 1, ?)
+           ON CONFLICT (business_id, user_id) DO UPDATE SET status = 'open', attempts = attempts + 1, updated_at = excluded.updated_at`,
         )
         .run(row.id, userId, ctx.now().toISOString());
-      return { ok: true, claim_status: 'pending' };
+      return { ok: true, claim_status: 'open' };
     });
 
     for (const kind of ['open-chat', 'brand-chat'] as const) {

@@ -1,19 +1,6 @@
 import type { ServiceContext, ServiceModule } from '../../context.ts';
-
-/** Demo businesses in several categories and cities, with a catalogue each. */
-interface SeedBusiness {
-  id: string;
-  slug: string;
-  name: string;
-  category: string;
-  city: string;
-  about: string;
-  verified?: boolean;
-  featured?: boolean;
-  is_brand?: boolean;
-  extra?: Record<string, unknown>;
-  products: Array<Record<string, unknown>>;
-}
+import { directoryBusinesses } from './directory_businesses.ts';
+import type { SeedBusiness } from './seed_business.ts';
 
 const week = (open: string) => ({
   mon: open,
@@ -180,7 +167,7 @@ export const seedBusinessList: SeedBusiness[] = [
 ];
 
 export function seedBusinessesInto(ctx: ServiceContext): void {
-  const now = ctx.now().toISOString();
+  const start = ctx.now().getTime();
   const base = ctx.baseUrl();
   const insertBusiness = ctx.db.prepare(
     'INSERT INTO businesses (id, slug, owner_id, created_at, data) VALUES (?, ?, NULL, ?, ?)',
@@ -188,7 +175,9 @@ export function seedBusinessesInto(ctx: ServiceContext): void {
   const insertProduct = ctx.db.prepare(
     'INSERT INTO products (id, business_id, position, data) VALUES (?, ?, ?, ?)',
   );
-  for (const b of seedBusinessList) {
+  // An hour apart, the first listed the newest, so sorting by "new" has an order.
+  [...seedBusinessList, ...directoryBusinesses].forEach((b, order) => {
+    const now = new Date(start - order * 3_600_000).toISOString();
     const data = {
       id: b.id,
       slug: b.slug,
@@ -209,7 +198,7 @@ export function seedBusinessesInto(ctx: ServiceContext): void {
       const id = `${b.id}_p${i + 1}`;
       insertProduct.run(id, b.id, i, JSON.stringify({ id, kind: 'product', in_stock: true, ...p }));
     });
-  }
+  });
 }
 
 export const seedBusinesses: ServiceModule = {

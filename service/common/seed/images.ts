@@ -16,6 +16,8 @@ const palette = [
 ];
 
 function colourFor(name: string): string {
+  // A grey logo, for the banner's neutral tint.
+  if (name.startsWith('grey')) return '#6B7280';
   let h = 0;
   for (const ch of name) h = (h * 31 + ch.charCodeAt(0)) >>> 0;
   return palette[h % palette.length]!;

@@ -140,7 +140,11 @@ function routes(ctx: ServiceContext): void {
       .prepare('SELECT mime, bytes FROM portal_media WHERE id = ? AND committed = 1')
       .get(id) as { mime: string; bytes: Buffer } | undefined;
     if (!row) return reply.code(404).send({ message: 'Not found' });
-    return sendStoredFile(reply, { mime: row.mime, bytes: row.bytes });
+    // Logos are read by a canvas for their colours, from the app's own origin or another.
+    return sendStoredFile(reply.header('access-control-allow-origin', '*'), {
+      mime: row.mime,
+      bytes: row.bytes,
+    });
   });
 }
 

@@ -1,5 +1,115 @@
-import { PlaceholderPage } from '../../shared/placeholder/placeholder_page.tsx';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import { useCallback, useState } from 'react';
+import { useLocation, useNavigate } from 'react-router';
+import { pathSegment } from '../../core/api/path_segment.ts';
+import { useContainer, useWatch } from '../../core/providers/index.ts';
+import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
+import type { BusinessBrief } from '../../data/records/chat.ts';
+import { SPEECH_UNAVAILABLE, useVoiceSearch } from '../inbox/use_voice_search.ts';
+import { useConfirmUnfollow } from './confirm_unfollow.tsx';
+import type { FollowFilter } from './discover_logic.ts';
+import { DiscoverView } from './discover_view.tsx';
+import { FilterSheet } from './filter_sheet.tsx';
+import { goBack } from './go_back.ts';
+import { useDiscover } from './use_discover.ts';
 
+/** Home tab 4 and "/discover": finding businesses by search, sort, category and city. */
 export default function DiscoverScreen() {
-  return <PlaceholderPage name="Discover" />;
+  const container = useContainer();
+  const navigate = useNavigate();
+  const isRoute = useLocation().pathname === '/discover';
+  const speech = useWatch(speechRecognizerProvider);
+  const { query, facets, list, actions, toggleFollow } = useDiscover(container);
+  const { dialog, confirmUnfollow } = useConfirmUnfollow();
+  const [followFilter, setFollowFilter] = useState<FollowFilter>('all');
+  const [filtersOpen, setFiltersOpen] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
+
+  const showSnack = useCallback(
+    (text: string) => setSnack((s) => ({ id: (s?.id ?? 0) + 1, text })),
+    [],
+  );
+  const voice = useVoiceSearch(
+    speech,
+    (words) => actions.heard(words, false),
+    () => showSnack(SPEECH_UNAVAILABLE),
+    (words) => actions.heard(words, true),
+  );
+
+  const open = (id: string) => void navigate(`/b/${pathSegment(id)}`);
+
+  const view = (
+    <DiscoverView
+      query={query}
+      facets={facets}
+      list={list}
+      followFilter={followFilter}
+      listening={voice.listening}
+      refreshing={refreshing}
+      backButton={
+        isRoute ? (
+          <IconButton aria-label="Back" onClick={() => goBack(navigate)}>
+            <ArrowBack />
+          </IconButton>
+        ) : null
+      }
+      onType={actions.type}
+      onSubmit={actions.submit}
+      onClear={actions.clear}
+      onToggleVoice={() => {
+        if (!voice.listening) actions.cancelDebounce();
+        void voice.toggle();
+      }}
+      onOpenFilters={() => setFiltersOpen(true)}
+      onSort={actions.sortBy}
+      onCategory={actions.toggleCategory}
+      onFollowFilter={setFollowFilter}
+      onRetry={actions.retry}
+      onRefresh={() => {
+        setRefreshing(true);
+        void actions.refresh().finally(() => setRefreshing(false));
+      }}
+      onOpen={(b: BusinessBrief) => open(b.id)}
+      onOpenId={open}
+      onToggleFollow={(b) => void toggleFollow(b, confirmUnfollow)}
+    />
+  );
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: 1,
+        minHeight: 0,
+        height: isRoute ? '100dvh' : '100%',
+      }}
+    >
+      {view}
+      <FilterSheet
+        open={filtersOpen}
+        cities={facets.cities}
+        searchText={query.text}
+        minSaving={query.minSaving}
+        onMinSaving={actions.setMinSaving}
+        onClose={(text) => {
+          setFiltersOpen(false);
+          if (text !== null) actions.searchFor(text);
+        }}
+      />
+      {dialog}
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={4000}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+      />
+    </div>
+  );
 }

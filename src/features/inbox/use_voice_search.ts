@@ -12,6 +12,7 @@ export function useVoiceSearch(
   speech: SpeechRecognizer,
   onWords: (words: string) => void,
   onUnavailable: () => void,
+  onFinal?: (words: string) => void,
 ): { listening: boolean; toggle: () => Promise<void> } {
   const [listening, setListening] = useState(false);
   const available = useRef(false);
@@ -19,6 +20,8 @@ export function useVoiceSearch(
   const mounted = useRef(true);
   const words = useRef(onWords);
   words.current = onWords;
+  const final = useRef(onFinal);
+  final.current = onFinal;
 
   const setBoth = useCallback((value: boolean) => {
     listeningRef.current = value;
@@ -62,8 +65,9 @@ export function useVoiceSearch(
       await speech.listen({
         onResult: (r) => {
           if (!mounted.current) return;
-          words.current(r.words);
           if (r.isFinal) setBoth(false);
+          if (r.isFinal && final.current) final.current(r.words);
+          else words.current(r.words);
         },
         partialResults: true,
         pauseForMs: 3000,

@@ -1,0 +1,386 @@
+import Check from '@mui/icons-material/Check';
+import FilterList from '@mui/icons-material/FilterList';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Tooltip from '@mui/material/Tooltip';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { BusinessBrief } from '../../data/records/chat.ts';
+import { BusinessAvatar } from '../../shared/look/avatar.tsx';
+import { BrandHero } from '../../shared/look/brand_hero.tsx';
+import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
+import { FOLLOW_FILTERS, type FollowFilter } from './discover_logic.ts';
+
+export const CAROUSEL_ADVANCE_MS = 3000;
+
+/** The first row of the Discover list: featured carousel, Top 10 and the "Explore all" heading. */
+export function HeroSection({
+  featured,
+  top,
+  followFilter,
+  onFollowFilter,
+  onOpen,
+}: {
+  featured: readonly BusinessBrief[];
+  top: readonly BusinessBrief[];
+  followFilter: FollowFilter;
+  onFollowFilter(f: FollowFilter): void;
+  onOpen(id: string): void;
+}) {
+  return (
+    <div>
+      {featured.length > 0 ? (
+        <div style={{ paddingTop: 4 }}>
+          <HeroCarousel featured={featured} onOpen={onOpen} />
+        </div>
+      ) : null}
+      {top.length > 0 ? (
+        <>
+          <h2 style={{ fontSize: 16, fontWeight: 800, margin: 0, padding: '18px 18px 8px' }}>
+            Top 10 on Velto
+          </h2>
+          <ul
+            aria-label="Top 10 on Velto"
+            style={{
+              display: 'flex',
+              height: 116,
+              overflowX: 'auto',
+              padding: '0 12px 0 14px',
+              margin: 0,
+              listStyle: 'none',
+              scrollbarWidth: 'none',
+            }}
+          >
+            {top.map((b, i) => (
+              <li key={b.id} style={{ flex: 'none', width: 150, marginRight: 4 }}>
+                <TopCard business={b} rank={i + 1} onOpen={onOpen} />
+              </li>
+            ))}
+          </ul>
+        </>
+      ) : null}
+      <ExploreAllHeader
+        top={top.length > 0 ? 2 : 18}
+        followFilter={followFilter}
+        onFollowFilter={onFollowFilter}
+      />
+    </div>
+  );
+}
+
+function TopCard({
+  business,
+  rank,
+  onOpen,
+}: {
+  business: BusinessBrief;
+  rank: number;
+  onOpen(id: string): void;
+}) {
+  return (
+    <ButtonBase
+      onClick={() => onOpen(business.id)}
+      sx={{
+        width: '100%',
+        alignItems: 'flex-start',
+        justifyContent: 'flex-start',
+        gap: '8px',
+        textAlign: 'left',
+        fontFamily: 'inherit',
+        borderRadius: '12px',
+      }}
+    >
+      <span
+        style={{
+          width: rank < 10 ? 34 : 50,
+          flex: 'none',
+          textAlign: 'center',
+          fontSize: 46,
+          fontWeight: 800,
+          letterSpacing: -1,
+          lineHeight: 1.25,
+        }}
+      >
+        {rank}
+      </span>
+      <span style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <span
+          style={{
+            width: 62,
+            height: 62,
+            flex: 'none',
+            background: '#fff',
+            borderRadius: 16,
+            border: '1px solid rgba(0, 0, 0, 0.06)',
+            boxShadow: '0 2px 6px rgba(0, 0, 0, 0.10)',
+            overflow: 'hidden',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <BusinessAvatar name={business.name} logoUrl={business.logoUrl} size={54} />
+        </span>
+        <span
+          style={{
+            marginTop: 7,
+            fontSize: 13,
+            fontWeight: 700,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {business.name}
+        </span>
+        {business.category ? (
+          <Box
+            component="span"
+            sx={{
+              fontSize: 11.5,
+              color: 'text.secondary',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {business.category}
+          </Box>
+        ) : null}
+      </span>
+    </ButtonBase>
+  );
+}
+
+function ExploreAllHeader({
+  top,
+  followFilter,
+  onFollowFilter,
+}: {
+  top: number;
+  followFilter: FollowFilter;
+  onFollowFilter(f: FollowFilter): void;
+}) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', padding: `${top}px 6px 0 18px` }}>
+      <h2 style={{ fontSize: 16, fontWeight: 800, margin: 0, flex: 1 }}>Explore all</h2>
+      <Tooltip title="Filter">
+        <IconButton
+          aria-label="Filter"
+          aria-haspopup="menu"
+          onClick={(e) => setAnchor(e.currentTarget)}
+          sx={{ color: followFilter === 'all' ? 'text.secondary' : 'primary.main' }}
+        >
+          <FilterList />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        {FOLLOW_FILTERS.map((f) => (
+          <MenuItem
+            key={f.value}
+            selected={f.value === followFilter}
+            sx={{ minHeight: 48 }}
+            onClick={() => {
+              setAnchor(null);
+              onFollowFilter(f.value);
+            }}
+          >
+            <ListItemIcon>
+              {f.value === followFilter ? <Check fontSize="small" /> : null}
+            </ListItemIcon>
+            {f.label}
+          </MenuItem>
+        ))}
+      </Menu>
+    </div>
+  );
+}
+
+/**
+ * Featured businesses as pages of 90 % width, so the neighbours peek in.
+ * Every 3 s the next page slides in (the last is followed by the first); a
+ * finger on the carousel stops that until it lifts.
+ */
+export function HeroCarousel({
+  featured,
+  onOpen,
+}: {
+  featured: readonly BusinessBrief[];
+  onOpen(id: string): void;
+}) {
+  const scroller = useRef<HTMLUListElement | null>(null);
+  const [page, setPage] = useState(0);
+  const pageRef = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const count = featured.length;
+  const current = page < count ? page : 0;
+  pageRef.current = current;
+
+  const stopAuto = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const startAuto = useCallback(() => {
+    stopAuto();
+    timer.current = setInterval(() => {
+      const el = scroller.current;
+      if (!el || count <= 1) return;
+      const next = (pageRef.current + 1) % count;
+      const pageEl = el.children[next] as HTMLElement | undefined;
+      if (!pageEl) return;
+      el.scrollTo({ left: next * pageEl.offsetWidth, behavior: 'smooth' });
+      pageRef.current = next;
+      setPage(next);
+    }, CAROUSEL_ADVANCE_MS);
+  }, [count, stopAuto]);
+
+  useEffect(() => {
+    startAuto();
+    return stopAuto;
+  }, [startAuto, stopAuto]);
+
+  const onScroll = () => {
+    const el = scroller.current;
+    const first = el?.children[0] as HTMLElement | undefined;
+    if (!el || !first) return;
+    const index = Math.round(el.scrollLeft / first.offsetWidth);
+    if (index !== pageRef.current && index >= 0 && index < count) {
+      pageRef.current = index;
+      setPage(index);
+    }
+  };
+
+  return (
+    <section aria-roledescription="carousel" aria-label="Featured" data-page={current}>
+      <ul
+        ref={scroller}
+        onScroll={onScroll}
+        onPointerDown={stopAuto}
+        onPointerUp={startAuto}
+        onPointerCancel={startAuto}
+        onTouchStart={stopAuto}
+        onTouchEnd={startAuto}
+        onTouchCancel={startAuto}
+        style={{
+          display: 'flex',
+          height: 160,
+          margin: 0,
+          padding: '0 5%',
+          listStyle: 'none',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {featured.map((b, i) => (
+          <li
+            key={b.id}
+            aria-roledescription="slide"
+            aria-label={`${i + 1} of ${count}`}
+            style={{
+              flex: 'none',
+              width: '100%',
+              padding: '0 6px',
+              boxSizing: 'border-box',
+              scrollSnapAlign: 'center',
+            }}
+          >
+            <ButtonBase
+              onClick={() => onOpen(b.id)}
+              // A cover page shows no text of its own; the others say the name.
+              aria-label={!b.isBrand && b.coverUrl ? b.name : undefined}
+              sx={{
+                display: 'block',
+                width: '100%',
+                height: 160,
+                borderRadius: '16px',
+                overflow: 'hidden',
+              }}
+            >
+              <CarouselPage business={b} />
+            </ButtonBase>
+          </li>
+        ))}
+      </ul>
+      {count > 1 ? (
+        <div
+          aria-hidden
+          style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}
+          data-dots=""
+        >
+          {featured.map((b, i) => (
+            <Box
+              key={b.id}
+              component="span"
+              data-current={i === current || undefined}
+              sx={{
+                width: i === current ? 18 : 6,
+                height: 6,
+                mx: '3px',
+                borderRadius: 999,
+                bgcolor: i === current ? 'primary.main' : 'velto.scheme.outlineVariant',
+                transition: 'width 250ms, background-color 250ms',
+              }}
+            />
+          ))}
+        </div>
+      ) : null}
+    </section>
+  );
+}
+
+function CarouselPage({ business }: { business: BusinessBrief }) {
+  const [coverShown, setCoverShown] = useState(false);
+  if (business.isBrand) return BrandHero.fromBrief(business);
+  return (
+    <span style={{ position: 'relative', display: 'block', width: '100%', height: 160 }}>
+      <Fallback name={business.name} />
+      {business.coverUrl ? (
+        <img
+          src={business.coverUrl}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          onLoad={() => setCoverShown(true)}
+          onError={() => setCoverShown(false)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            opacity: coverShown ? 1 : 0,
+            transition: 'opacity 250ms',
+          }}
+        />
+      ) : null}
+    </span>
+  );
+}
+
+function Fallback({ name }: { name: string }) {
+  return (
+    <span
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 16,
+        background: `linear-gradient(90deg, ${TEAL_17B0A0}, ${TEAL_0E7D72})`,
+        color: '#fff',
+        fontSize: 22,
+        fontWeight: 800,
+        textAlign: 'center',
+      }}
+    >
+      {name}
+    </span>
+  );
+}
