@@ -5,7 +5,7 @@ import { lookAt } from './support/look.ts';
 const list = (page: Page) => page.getByRole('list', { name: 'Businesses' });
 const rowNamed = (page: Page, name: string) =>
   list(page).getByRole('listitem').filter({ hasText: name });
-export const search = (page: Page) => page.getByRole('searchbox', { name: 'Search Business' });
+const search = (page: Page) => page.getByRole('searchbox', { name: 'Search Business' });
 
 async function openDiscoverTab(page: Page) {
   await page.goto('/');
@@ -26,4 +26,127 @@ test('Discover opens with the hero, the directory and its filters', async ({
     'true',
   );
   await lookAt(page, 'discover');
+});
+
+test('a search waits for the typing to stop and sends only the last text', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await openDiscoverTab(page);
+  standIn.control.clearRequests();
+  await search(page).pressSequentially('glow', { delay: 40 });
+  await expect(list(page).getByRole('listitem')).toHaveCount(1);
+  await expect(rowNamed(page, 'Glow Studio')).toBeVisible();
+  const sent = standIn.control.received('/v1/app/discover').map((r) => r.query.q);
+  expect(sent).toEqual(['glow']);
+  await expect(page.getByRole('region', { name: 'Featured' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Clear' }).click();
+  await expect(page.getByRole('region', { name: 'Featured' })).toBeVisible();
+  await expect(rowNamed(page, 'Bean & Brew')).toBeVisible();
+});
+
+test('a slow answer to an older search is never shown over the newer one', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await openDiscoverTab(page);
+  standIn.control.addFault({ method: 'GET', path: '/v1/app/discover', delayMs: 3000 });
+  const first = page.waitForRequest((r) => r.url().includes('q=bean'));
+  const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('q=bean'));
+  await search(page).fill('bean');
+  await first;
+  await search(page).fill('glow');
+  await expect(rowNamed(page, 'Glow Studio')).toBeVisible();
+  // The older request is cancelled by the newer one, so its answer can never land.
+  await dropped;
+  await expect(list(page).getByRole('listitem')).toHaveCount(1);
+  await expect(rowNamed(page, 'Bean & Brew')).toHaveCount(0);
+});
+
+test('a category and a sort narrow and reorder the list; the hero gives way', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await openDiscoverTab(page);
+  standIn.control.clearRequests();
+  await page.getByRole('button', { name: 'Cafe', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Cafe', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(rowNamed(page, 'Chai Corner')).toBeVisible();
+  await expect(rowNamed(page, 'Glow Studio')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: 'Featured' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Popular' }).click();
+  await expect(page.getByRole('button', { name: 'Popular' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect
+    .poll(() => standIn.control.received('/v1/app/discover').at(-1)?.query)
+    .toEqual({ category: 'Cafe', sort: 'popular' });
+  // Most followed first: Chai Corner (210) before Fresh Press Juices (no followers).
+  const names = await list(page).getByRole('listitem').allTextContents();
+  expect(names.findIndex((t) => t.includes('Chai Corner'))).toBeLessThan(
+    names.findIndex((t) => t.includes('Fresh Press Juices')),
+  );
+  await page.getByRole('button', { name: 'Cafe', exact: true }).click();
+  await page.getByRole('button', { name: 'Explore' }).click();
+  await expect(page.getByRole('region', { name: 'Featured' })).toBeVisible();
+});
+
+test('a follow from a card shows on the business page, and unfollowing asks first', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await openDiscoverTab(page);
+  await search(page).fill('green basket');
+  await page.getByRole('button', { name: 'Follow Green Basket' }).click();
+  await expect(page.getByRole('button', { name: 'Following Green Basket' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect
+    .poll(
+      () => standIn.control.received('/v1/app/businesses/biz_green-basket/follow', 'POST').length,
+    )
+    .toBe(1);
+  await rowNamed(page, 'Green Basket')
+    .getByRole('button', { name: /^Green Basket/ })
+    .click();
+  await expect(page).toHaveURL(/\/b\/biz_green-basket$/);
+  await expect(page.getByRole('button', { name: 'Following' })).toBeVisible();
+  await page.getByRole('button', { name: 'Following' }).click();
+  await expect(page.getByRole('dialog', { name: 'Unfollow Green Basket?' })).toBeVisible();
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('button', { name: 'Following' })).toBeVisible();
+  await page.getByRole('button', { name: 'Following' }).click();
+  await page.getByRole('button', { name: 'Unfollow' }).click();
+  await expect(page.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
+  await expect
+    .poll(
+      () => standIn.control.received('/v1/app/businesses/biz_green-basket/follow', 'DELETE').length,
+    )
+    .toBe(1);
+});
+
+test('a failed follow puts the pill back', async ({ page, standIn, signedIn: _ }) => {
+  await openDiscoverTab(page);
+  standIn.control.addFault({
+    method: 'POST',
+    path: '/v1/app/businesses/biz_lantern/follow',
+    status: 500,
+  });
+  await search(page).fill('paper lantern');
+  const pill = page.getByRole('button', { name: /^Follow(ing)? Paper Lantern Books$/ });
+  await expect(pill).toHaveAttribute('aria-pressed', 'false');
+  const answered = page.waitForResponse((r) => r.url().endsWith('/biz_lantern/follow'));
+  await pill.click();
+  await answered;
+  await expect(pill).toHaveAttribute('aria-pressed', 'false');
 });

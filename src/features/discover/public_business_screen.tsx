@@ -1,5 +1,260 @@
-import { PlaceholderPage } from '../../shared/placeholder/placeholder_page.tsx';
+import Close from '@mui/icons-material/Close';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Refresh from '@mui/icons-material/Refresh';
+import WifiOff from '@mui/icons-material/WifiOff';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router';
+import { afterNextFrame } from '../../core/navigation/navigation.ts';
+import { type PageStack, useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
+import { useContainer } from '../../core/providers/index.ts';
+import { repositoryProvider } from '../../core/session/app_providers.ts';
+import type { BusinessInfo } from '../../data/records/business.ts';
+import type { Product } from '../../data/records/catalogue.ts';
 
-export default function PublicBusinessScreen() {
-  return <PlaceholderPage name="Business page" />;
+import { openExternalUrl } from '../../shared/chat/open_link.ts';
+import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { ProfileSkeleton } from '../../shared/look/skeletons.tsx';
+import { PageBar } from '../settings/page_bar.tsx';
+import { ClaimDialog, ReportSheet } from './business_page/brand_actions.tsx';
+import { BusinessPageView } from './business_page/business_page_view.tsx';
+import { buyInChatRoute } from './business_page/contact_links.ts';
+import { messageOr, useBusinessPage } from './business_page/use_business_page.ts';
+import { useConfirmUnfollow } from './confirm_unfollow.tsx';
+import { goBack } from './go_back.ts';
+
+/** "/b/:businessId": a business as its customers see it; `openBasket` is the route's "basket=1". */
+export default function PublicBusinessScreen({
+  businessId,
+  openBasket,
+}: {
+  businessId: string;
+  openBasket: boolean;
+}) {
+  const container = useContainer();
+  const navigate = useNavigate();
+  const shown = useIsShown();
+  const pages = useOptionalPageStack();
+  const page = useBusinessPage(container, businessId);
+  const { info, error, follow, snack, setSnack, showSnack, load } = page;
+  const { dialog, confirmUnfollow } = useConfirmUnfollow();
+  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [reportOpen, setReportOpen] = useState(false);
+  const [claimOpen, setClaimOpen] = useState(false);
+  const [buying, setBuying] = useState(false);
+  const basketOpened = useRef(false);
+
+  const order = (profile: BusinessInfo, preselect?: Product) => {
+    void openLater(
+      pages,
+      'Order',
+      `The order sheet for ${profile.name} will open here.`,
+      preselect,
+    );
+  };
+  const book = (profile: BusinessInfo, preselect?: Product) => {
+    void openLater(
+      pages,
+      'Book',
+      `The booking sheet for ${profile.name} will open here.`,
+      preselect,
+    );
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page; the route keys the page by its id
+  useEffect(() => {
+    void load().then((loaded) => {
+      if (!loaded || !openBasket || basketOpened.current) return;
+      if (!loaded.products.some((p) => p.orderable)) return;
+      basketOpened.current = true;
+      afterNextFrame(() => {
+        if (shown()) order(loaded);
+      });
+    });
+  }, []);
+
+  const buyInChat = async (profile: BusinessInfo) => {
+    setBuying(true);
+    try {
+      const repository = await container.readFuture(repositoryProvider);
+      const conversationId = await repository.openBrandChat(profile.id);
+      if (!shown()) return;
+      await navigate(buyInChatRoute(conversationId), {
+        state: { name: profile.name, is_brand: true },
+      });
+    } catch {
+      showSnack({ text: 'Could not open the chat — try again.', durationMs: 4000 });
+    } finally {
+      if (shown()) setBuying(false);
+    }
+  };
+
+  const claim = async (request: boolean) => {
+    setClaimOpen(false);
+    if (!request || !shown()) return;
+    try {
+      const repository = await container.readFuture(repositoryProvider);
+      await repository.claimBusiness(businessId);
+      showSnack({ text: 'Request sent — our team will get in touch to verify.', durationMs: 4000 });
+      if (shown()) await load();
+    } catch (e) {
+      showSnack({ text: messageOr(e, 'Could not send that request') });
+    }
+  };
+
+  const report = async (reason: string | null) => {
+    setReportOpen(false);
+    if (reason === null) return;
+    try {
+      const repository = await container.readFuture(repositoryProvider);
+      await repository.reportBusiness(businessId, reason);
+      showSnack({ text: 'Thanks — our team will review this.', durationMs: 4000 });
+    } catch {
+      showSnack({ text: 'Could not send the report', durationMs: 4000 });
+    }
+  };
+
+  const canReport = info !== null && !info.official;
+  return (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <PageBar
+        title="Business"
+        onBack={() => goBack(navigate)}
+        actions={
+          canReport ? (
+            <IconButton
+              aria-label="More options"
+              aria-haspopup="menu"
+              onClick={(e) => setMenu(e.currentTarget)}
+            >
+              <MoreVert />
+            </IconButton>
+          ) : null
+        }
+      />
+      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+        <MenuItem
+          onClick={() => {
+            setMenu(null);
+            setReportOpen(true);
+          }}
+        >
+          Report business
+        </MenuItem>
+      </Menu>
+      <main>
+        {error !== null ? (
+          <ErrorView onRetry={() => void load()} />
+        ) : info === null ? (
+          <ProfileSkeleton />
+        ) : (
+          <BusinessPageView
+            info={info}
+            following={follow?.following ?? false}
+            followers={follow?.followers ?? 0}
+            savedIds={page.savedIds}
+            buying={buying}
+            onToggleFollow={() => void page.toggleFollow(info.name, confirmUnfollow)}
+            onOpenLink={(href) => openExternalUrl(href)}
+            onOrder={(p) => order(info, p)}
+            onBook={(p) => book(info, p)}
+            onToggleSaved={(p, save) => void page.toggleSaved(p, save)}
+            onBuy={() => void buyInChat(info)}
+            onClaim={() => setClaimOpen(true)}
+          />
+        )}
+      </main>
+      {dialog}
+      <ClaimDialog name={info?.name ?? ''} open={claimOpen} onAnswer={(r) => void claim(r)} />
+      <ReportSheet open={reportOpen} onClose={(r) => void report(r)} />
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        message={snack?.text}
+        autoHideDuration={snack?.action ? null : (snack?.durationMs ?? 4000)}
+        onClose={(_, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        action={
+          <>
+            {snack?.action ? (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  setSnack(null);
+                  snack.action?.run();
+                }}
+              >
+                {snack.action.label}
+              </Button>
+            ) : null}
+            {snack?.closable ? (
+              <IconButton
+                aria-label="Close"
+                color="inherit"
+                size="small"
+                onClick={() => setSnack(null)}
+              >
+                <Close fontSize="small" />
+              </IconButton>
+            ) : null}
+          </>
+        }
+      />
+    </Box>
+  );
+}
+
+function ErrorView({ onRetry }: { onRetry(): void }) {
+  return (
+    <Box
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 4, pt: 10, gap: 1 }}
+    >
+      <WifiOff sx={{ fontSize: 46, color: 'primary.main', opacity: 0.7 }} aria-hidden />
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+        Couldn't load this business
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>Check your connection and try again.</Typography>
+      <Button
+        variant="contained"
+        color="inherit"
+        startIcon={<Refresh />}
+        onClick={onRetry}
+        sx={{
+          mt: 2,
+          boxShadow: 'none',
+          bgcolor: 'velto.scheme.secondaryContainer',
+          color: 'velto.scheme.onSecondaryContainer',
+        }}
+      >
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+/**
+ * The order and booking sheets are not built yet: a titled page with a back
+ * arrow says what will open here. Resolves when it is closed.
+ */
+function openLater(
+  pages: PageStack | null,
+  title: string,
+  text: string,
+  _preselect?: Product,
+): Promise<unknown> {
+  if (!pages) return Promise.resolve(undefined);
+  return pages.push((close) => (
+    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <PageBar title={title} onBack={() => close()} />
+      <Typography sx={{ p: 3, color: 'text.secondary' }}>{text}</Typography>
+    </Box>
+  ));
 }

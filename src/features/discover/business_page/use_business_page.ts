@@ -1,0 +1,158 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../../core/api/api_error.ts';
+import type { ContainerApi } from '../../../core/providers/index.ts';
+import { conversationsProvider, repositoryProvider } from '../../../core/session/app_providers.ts';
+import type { BusinessInfo } from '../../../data/records/business.ts';
+import type { Product } from '../../../data/records/catalogue.ts';
+import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
+import { stepFollowers } from '../discover_logic.ts';
+
+export type Snack = {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs?: number | null;
+  readonly action?: { readonly label: string; readonly run: () => void };
+  readonly closable?: boolean;
+};
+
+/** The "message" of a failed call's JSON body, else the fixed text. */
+export function messageOr(error: unknown, fallback: string): string {
+  return (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
+}
+
+/**
+ * The public page's data: the profile (one retry after 600 ms), the
+ * wishlist ids, follow and unfollow with the count kept within 0 and 2^31,
+ * and saving products with one call per product at a time.
+ */
+export function useBusinessPage(container: ContainerApi, businessId: string) {
+  const shown = useIsShown();
+  const [info, setInfo] = useState<BusinessInfo | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [follow, setFollow] = useState<{ following: boolean; followers: number } | null>(null);
+  const followRef = useRef(follow);
+  followRef.current = follow;
+  const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(new Set());
+  const savingIds = useRef(new Set<string>());
+  const [snack, setSnack] = useState<Snack | null>(null);
+
+  const showSnack = useCallback(
+    (s: Omit<Snack, 'id'>) => {
+      if (shown()) setSnack((old) => ({ ...s, id: (old?.id ?? 0) + 1 }));
+    },
+    [shown],
+  );
+
+  /** Resolves with the profile when this load succeeded, null otherwise. */
+  const load = useCallback(async (): Promise<BusinessInfo | null> => {
+    if (shown()) setError(null);
+    try {
+      const repository = await container.readFuture(repositoryProvider);
+      let loaded: BusinessInfo;
+      try {
+        loaded = await repository.businessPublic(businessId);
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        loaded = await repository.businessPublic(businessId);
+      }
+      if (!shown()) return null;
+      setInfo(loaded);
+      setFollow({ following: loaded.following, followers: loaded.followersCount });
+      return loaded;
+    } catch {
+      if (shown()) setError('network');
+      return null;
+    }
+  }, [container, businessId, shown]);
+
+  const loadSaved = useCallback(async () => {
+    try {
+      const repository = await container.readFuture(repositoryProvider);
+      if (!shown()) return;
+      const items = await repository.wishlist();
+      if (!shown()) return;
+      const ids = new Set<string>();
+      for (const item of items) {
+        const product = (item as { product?: unknown }).product;
+        const id = (product as { id?: unknown } | null)?.id;
+        if (typeof product === 'object' && product !== null && typeof id === 'string') ids.add(id);
+      }
+      setSavedIds(ids);
+    } catch {
+      // The hearts stay as they were.
+    }
+  }, [container, shown]);
+
+  const toggleFollow = useCallback(
+    async (name: string, confirmUnfollow: (name: string) => Promise<boolean>) => {
+      const target = !(followRef.current?.following ?? false);
+      if (!target && !(await confirmUnfollow(name))) return;
+      const step = (f: typeof follow, to: boolean) => ({
+        following: to,
+        followers: stepFollowers(f?.followers ?? 0, to),
+      });
+      if (shown()) setFollow((f) => step(f, target));
+      try {
+        const repository = await container.readFuture(repositoryProvider);
+        if (target) await repository.follow(businessId);
+        else await repository.unfollow(businessId);
+        if (shown()) container.invalidate(conversationsProvider);
+      } catch {
+        if (shown()) setFollow((f) => step(f, !target));
+      }
+    },
+    [container, businessId, shown],
+  );
+
+  const toggleSaved = useCallback(
+    async (product: Product, save: boolean) => {
+      const id = product.id;
+      if (!id || savingIds.current.has(id)) return;
+      savingIds.current.add(id);
+      const change = (on: boolean) =>
+        setSavedIds((s) => {
+          const next = new Set(s);
+          if (on) next.add(id);
+          else next.delete(id);
+          return next;
+        });
+      change(save);
+      try {
+        const repository = await container.readFuture(repositoryProvider);
+        if (!shown()) return;
+        if (save) await repository.addToWishlist(id);
+        else await repository.removeFromWishlist(id);
+        showSnack({
+          text: save ? 'Saved to your list' : 'Removed from your list',
+          durationMs: 2000,
+        });
+      } catch (e) {
+        if (!shown()) return;
+        change(!save);
+        showSnack({
+          text: messageOr(e, save ? "Couldn't save that item." : "Couldn't remove that item."),
+        });
+      } finally {
+        savingIds.current.delete(id);
+      }
+    },
+    [container, shown, showSnack],
+  );
+
+  useEffect(() => {
+    void loadSaved();
+  }, [loadSaved]);
+
+  return {
+    info,
+    error,
+    follow,
+    savedIds,
+    snack,
+    setSnack,
+    showSnack,
+    load,
+    toggleFollow,
+    toggleSaved,
+  };
+}
