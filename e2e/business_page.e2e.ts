@@ -64,16 +64,15 @@ test('hostile contact texts open nothing but what they say', async ({
   await page.goto('/b/biz_spice');
   await expect(page.getByRole('heading', { name: 'Spice Route Kitchen' })).toBeVisible();
   const contacts = page.getByRole('list', { name: 'Contact' });
-  await expect(contacts.getByRole('link').first()).toHaveAttribute(
-    'href',
-    'tel:%2B91114000556691',
-  );
+  await expect(contacts.getByRole('link').first()).toHaveAttribute('href', 'tel:%2B91114000556691');
   // The e-mail carries a query and the website is no web address: both shown, neither a link.
   await expect(
     contacts.getByText('orders@spice.example?cc=everyone@example.com&subject=Hi'),
   ).toBeVisible();
   await expect(contacts.getByRole('link', { name: /orders@spice/ })).toHaveCount(0);
-  await expect(contacts.getByRole('link', { name: 'javascript:alert(document.cookie)' })).toHaveCount(0);
+  await expect(
+    contacts.getByRole('link', { name: 'javascript:alert(document.cookie)' }),
+  ).toHaveCount(0);
   const map = contacts.getByRole('link', { name: /Lane 4/ });
   await expect(map).toHaveAttribute(
     'href',
@@ -151,10 +150,13 @@ test('an app link with the basket opens the page and the order sheet once', asyn
   const link = encodeURIComponent('velto://b/bean-and-brew?basket=1');
   await page.goto(`/?test=1&link=${link}`);
   await expect(page).toHaveURL(/\/b\/biz_bean\?basket=1$/);
-  await expect(page.getByRole('heading', { name: 'Order' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  const sheet = page.getByRole('dialog', { name: 'Bean & Brew' });
+  await expect(sheet).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Bean & Brew' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Order' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Order', exact: true }).click();
+  await expect(sheet).toBeVisible();
 });
 
 test('a page that cannot load says so and loads again on Retry', async ({

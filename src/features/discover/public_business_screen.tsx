@@ -28,6 +28,7 @@ import { buyInChatRoute } from './business_page/contact_links.ts';
 import { messageOr, useBusinessPage } from './business_page/use_business_page.ts';
 import { useConfirmUnfollow } from './confirm_unfollow.tsx';
 import { goBack } from './go_back.ts';
+import { announcePlacedOrder, useOrderSheetOpener } from './order_sheet/index.ts';
 
 /** "/b/:businessId": a business as its customers see it; `openBasket` is the route's "basket=1". */
 export default function PublicBusinessScreen({
@@ -50,13 +51,18 @@ export default function PublicBusinessScreen({
   const [buying, setBuying] = useState(false);
   const basketOpened = useRef(false);
 
-  const order = (profile: BusinessInfo, preselect?: Product) => {
-    void openLater(
-      pages,
-      'Order',
-      `The order sheet for ${profile.name} will open here.`,
+  const orderSheet = useOrderSheetOpener();
+  const order = async (profile: BusinessInfo, preselect?: Product) => {
+    const placed = await orderSheet.open({
+      businessId: profile.id,
+      businessName: profile.name,
+      deliveryEnabled: profile.deliveryEnabled,
+      deliveryFee: profile.deliveryFee,
+      deliveryZones: profile.deliveryZones,
       preselect,
-    );
+      products: profile.products,
+    });
+    if (placed && shown()) announcePlacedOrder(placed);
   };
   const book = (profile: BusinessInfo, preselect?: Product) => {
     void openLater(
@@ -74,7 +80,7 @@ export default function PublicBusinessScreen({
       if (!loaded.products.some((p) => p.orderable)) return;
       basketOpened.current = true;
       afterNextFrame(() => {
-        if (shown()) order(loaded);
+        if (shown()) void order(loaded);
       });
     });
   }, []);
@@ -162,7 +168,7 @@ export default function PublicBusinessScreen({
             buying={buying}
             onToggleFollow={() => void page.toggleFollow(info.name, confirmUnfollow)}
             onOpenLink={(href) => openExternalUrl(href)}
-            onOrder={(p) => order(info, p)}
+            onOrder={(p) => void order(info, p)}
             onBook={(p) => book(info, p)}
             onToggleSaved={(p, save) => void page.toggleSaved(p, save)}
             onBuy={() => void buyInChat(info)}
@@ -171,6 +177,7 @@ export default function PublicBusinessScreen({
         )}
       </main>
       {dialog}
+      {orderSheet.sheet}
       <ClaimDialog name={info?.name ?? ''} open={claimOpen} onAnswer={(r) => void claim(r)} />
       <ReportSheet open={reportOpen} onClose={(r) => void report(r)} />
       <Snackbar
@@ -241,8 +248,8 @@ function ErrorView({ onRetry }: { onRetry(): void }) {
 }
 
 /**
- * The order and booking sheets are not built yet: a titled page with a back
- * arrow says what will open here. Resolves when it is closed.
+ * The booking sheet is not built yet: a titled page with a back arrow says
+ * what will open here. Resolves when it is closed.
  */
 function openLater(
   pages: PageStack | null,
