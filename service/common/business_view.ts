@@ -112,12 +112,14 @@ const profileKeys = [
 /** How often one user may ask to claim one brand. */
 export const CLAIM_ATTEMPTS = 3;
 
-/** A brand page nobody runs yet may be claimed by whoever represents the brand. */
+/**
+ * A page nobody runs yet may be claimed by whoever represents it: a brand
+ * unless marked otherwise, or a directory listing marked claimable.
+ */
 export function isClaimable(row: BusinessRow): boolean {
   const d = rowData<Record<string, unknown>>(row) ?? {};
-  return (
-    row.owner_id === null && d.is_brand === true && d.official !== true && d.claimable !== false
-  );
+  if (row.owner_id !== null || d.official === true) return false;
+  return d.claimable === true || (d.is_brand === true && d.claimable !== false);
 }
 
 /** A business's full public profile as the user sees it. */

@@ -47,7 +47,7 @@ const rows: Record<string, Row> = {
     result: (v) => {
       const f = v as Awaited<ReturnType<Repository['discoverFacets']>>;
       expect(f.categories).toContain('Cafe');
-      expect(f.categoryCounts).toContainEqual({ category: 'Salon', count: 1 });
+      expect(f.categoryCounts).toContainEqual({ category: 'Salon', count: 2 });
       expect(f.featured.map((b) => b.id)).toContain('biz_bean');
       expect(f.top.length).toBeGreaterThan(0);
     },
@@ -113,7 +113,7 @@ const rows: Record<string, Row> = {
     method: 'POST',
     path: '/v1/app/businesses/biz_corner/claim',
     body: '',
-    result: (v) => expect(v).toMatchObject({ claim_status: 'pending' }),
+    result: (v) => expect(v).toMatchObject({ claim_status: 'open' }),
   },
   slots: {
     call: (r) => r.slots('biz_glow', '2030-01-07', 'biz_glow_p1'),

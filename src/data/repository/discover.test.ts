@@ -37,7 +37,7 @@ describe('discoverBusinesses', () => {
     h.standIn.control.addFault({ path: '/v1/app/discover', delayMs: 300 });
     const first = h.repo.discoverBusinesses({ q: 'coffee' }).catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 50));
-    const second = await h.repo.discoverBusinesses({ q: 'salon' });
+    const second = await h.repo.discoverBusinesses({ q: 'glow studio' });
     const failure = await first;
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).kind).toBe('cancelled');
