@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { bundle } from './bundle.ts';
 import { chatScreen } from './chat_screen.ts';
+import { discoverFirstPaint } from './discover_first_paint.ts';
 import { type Bench, formatFigure } from './harness.ts';
 import { inboxColdStart } from './inbox_cold_start.ts';
 import { localDbCache } from './local_db.ts';
@@ -15,6 +16,7 @@ const benches: Record<string, Bench> = {
   watchMessages,
   inboxColdStart,
   chatScreen,
+  discoverFirstPaint,
 };
 
 const root = resolve(import.meta.dirname, '..');

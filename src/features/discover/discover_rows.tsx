@@ -61,8 +61,11 @@ export const BusinessRow = memo(function BusinessRow({
   business,
   onOpen,
   onToggleFollow,
+  paintMark,
 }: {
   business: BusinessBrief;
+  /** Marks the name for the browser's element timing (the first row's paint is benchmarked). */
+  paintMark?: string;
   onOpen(b: BusinessBrief): void;
   onToggleFollow(b: BusinessBrief): void;
 }) {
@@ -85,6 +88,7 @@ export const BusinessRow = memo(function BusinessRow({
         <span style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
           <span style={{ display: 'flex', alignItems: 'center', gap: 4, minWidth: 0 }}>
             <span
+              {...(paintMark ? { elementtiming: paintMark } : {})}
               style={{
                 fontSize: 16,
                 fontWeight: 700,

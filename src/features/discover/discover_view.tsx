@@ -190,10 +190,11 @@ function Body(props: DiscoverViewProps) {
         </Box>
       ) : (
         <ul aria-label="Businesses" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {visible.map((b) => (
+          {visible.map((b, i) => (
             <BusinessRow
               key={b.id}
               business={b}
+              paintMark={i === 0 ? 'discover-first-row' : undefined}
               onOpen={props.onOpen}
               onToggleFollow={props.onToggleFollow}
             />
