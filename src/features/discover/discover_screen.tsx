@@ -4,6 +4,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
+import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import type { BusinessBrief } from '../../data/records/chat.ts';
@@ -38,6 +39,10 @@ export default function DiscoverScreen() {
     () => showSnack(SPEECH_UNAVAILABLE),
     (words) => actions.heard(words, true),
   );
+
+  // Back stops a voice search, then clears a search, before it leaves Discover.
+  useBackLayer(voice.listening, () => void voice.toggle());
+  useBackLayer(query.text.trim() !== '', actions.clear);
 
   const open = (id: string) => void navigate(`/b/${pathSegment(id)}`);
 

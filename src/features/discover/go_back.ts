@@ -1,8 +1,8 @@
 import type { NavigateFunction } from 'react-router';
+import { historyIndex } from '../../core/navigation/deep_entry.ts';
 
-/** Back to the previous page, or home when the page was entered directly (an app link). */
+/** Back to the previous page, or home when there is no page beneath this one. */
 export function goBack(navigate: NavigateFunction): void {
-  const idx = (window.history.state as { idx?: unknown } | null)?.idx;
-  if (typeof idx === 'number' && idx > 0) void navigate(-1);
+  if (historyIndex() > 0) void navigate(-1);
   else void navigate('/', { replace: true });
 }

@@ -20,11 +20,18 @@ export function mailHref(email: string): string | undefined {
   return mailtoLink(email);
 }
 
-/** The site as typed when it starts with "http" (any case), else with "https://" in front; only http(s). */
+/**
+ * The site as typed when it starts with "http" (any case), else with
+ * "https://" in front; only http(s). A text with a scheme of its own
+ * ("file:", "mailto:") is refused rather than turned into a host name.
+ */
 export function websiteHref(website: string): string | undefined {
   const text = website.trim();
   if (text === '') return undefined;
-  return webAddress(/^http/i.test(text) ? text : `https://${text}`);
+  if (/^http/i.test(text)) return webAddress(text);
+  // A colon before a digit is a port ("shop.example:8080"), not a scheme.
+  if (/^[a-z][a-z0-9+.-]*:(?!\d)/i.test(text)) return undefined;
+  return webAddress(`https://${text}`);
 }
 
 /** A map search for the address, the address being the query's one encoded value. */
