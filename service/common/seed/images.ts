@@ -56,12 +56,16 @@ export const seedImages: ServiceModule = {
       const svg = match[2] ? coverSvg(name) : logoSvg(name);
       // Our own drawings: shown in <img>, where SVG runs nothing; opened on
       // their own they are still sandboxed like every other served file.
-      return reply
-        .type('image/svg+xml')
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', 'sandbox')
-        .send(svg);
+      return (
+        reply
+          .type('image/svg+xml')
+          .header('cache-control', 'public, max-age=86400')
+          .header('x-content-type-options', 'nosniff')
+          .header('content-security-policy', 'sandbox')
+          // Readable by a canvas on another origin (the banner reads the logo's colours).
+          .header('access-control-allow-origin', '*')
+          .send(svg)
+      );
     });
   },
 };
