@@ -150,3 +150,33 @@ test('a failed follow puts the pill back', async ({ page, standIn, signedIn: _ }
   await answered;
   await expect(pill).toHaveAttribute('aria-pressed', 'false');
 });
+
+test('the filter sheet sets a minimum saving at once and searches a city', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await openDiscoverTab(page);
+  standIn.control.clearRequests();
+  await page.getByRole('button', { name: 'Filter by location' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Filters' });
+  await sheet.getByRole('button', { name: '15%+' }).click();
+  await expect
+    .poll(() => standIn.control.received('/v1/app/discover').at(-1)?.query)
+    .toEqual({ minSaving: '15' });
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Search location' }).fill('pu');
+  await expect(sheet.getByRole('button', { name: 'Mumbai' })).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Pune' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(search(page)).toHaveValue('Pune');
+  // Stride Footwear is in Pune and saves 20 %; Chai Corner is in Pune but sells no gift cards.
+  await expect(rowNamed(page, 'Stride Footwear')).toBeVisible();
+  await expect(rowNamed(page, 'Chai Corner')).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Filter by location' }).click();
+  await sheet.getByRole('button', { name: 'Any' }).click();
+  await sheet.getByRole('button', { name: 'All locations' }).click();
+  await expect(search(page)).toHaveValue('');
+  await expect(page.getByRole('region', { name: 'Featured' })).toBeVisible();
+});

@@ -256,7 +256,7 @@ export function HeroCarousel({
   };
 
   return (
-    <section aria-roledescription="carousel" aria-label="Featured" data-page={current}>
+    <section aria-roledescription="carousel" aria-label="Featured">
       <ul
         ref={scroller}
         onScroll={onScroll}
@@ -308,16 +308,11 @@ export function HeroCarousel({
         ))}
       </ul>
       {count > 1 ? (
-        <div
-          aria-hidden
-          style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}
-          data-dots=""
-        >
+        <div aria-hidden style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
           {featured.map((b, i) => (
             <Box
               key={b.id}
               component="span"
-              data-current={i === current || undefined}
               sx={{
                 width: i === current ? 18 : 6,
                 height: 6,

@@ -188,11 +188,6 @@ export function useDiscover(container: ContainerApi) {
     refresh(): Promise<unknown> {
       return Promise.all([load(), refreshFacets()]);
     },
-    /** After a page opened from here closes: reload as on a fresh start. */
-    reopen() {
-      void load();
-      void init();
-    },
     cancelDebounce,
   };
 
