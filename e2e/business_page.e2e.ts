@@ -141,6 +141,9 @@ test('buying a gift card opens the brand chat with the purchase', async ({ page,
   await page.goto('/b/biz_zest-bites');
   await page.getByRole('button', { name: 'Buy gift card' }).click();
   await expect(page).toHaveURL(/\/c\/[^/?]+\?buy=1$/);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/b\/biz_zest-bites$/);
+  await expect(page.getByRole('button', { name: 'Buy gift card' })).toBeEnabled();
 });
 
 test('an app link with the basket opens the page and the order sheet once', async ({

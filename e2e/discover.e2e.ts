@@ -120,14 +120,20 @@ test('a follow from a card shows on the business page, and unfollowing asks firs
     .getByRole('button', { name: /^Green Basket/ })
     .click();
   await expect(page).toHaveURL(/\/b\/biz_green-basket$/);
-  await expect(page.getByRole('button', { name: 'Following' })).toBeVisible();
-  await page.getByRole('button', { name: 'Following' }).click();
+  await expect(page.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Following', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Unfollow Green Basket?' })).toBeVisible();
   await page.getByRole('button', { name: 'Cancel' }).click();
-  await expect(page.getByRole('button', { name: 'Following' })).toBeVisible();
-  await page.getByRole('button', { name: 'Following' }).click();
+  await expect(page.getByRole('button', { name: 'Following', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Following', exact: true }).click();
   await page.getByRole('button', { name: 'Unfollow' }).click();
   await expect(page.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
+  // Back on Discover the search is still there and the list is asked for again.
+  const before = standIn.control.received('/v1/app/discover').length;
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(search(page)).toHaveValue('green basket');
+  await expect(page.getByRole('button', { name: 'Follow Green Basket' })).toBeVisible();
+  expect(standIn.control.received('/v1/app/discover').length).toBeGreaterThan(before);
   await expect
     .poll(
       () => standIn.control.received('/v1/app/businesses/biz_green-basket/follow', 'DELETE').length,

@@ -15,6 +15,7 @@ import { DiscoverView } from './discover_view.tsx';
 import { FilterSheet } from './filter_sheet.tsx';
 import { goBack } from './go_back.ts';
 import { useDiscover } from './use_discover.ts';
+import { useOnReturn } from './use_on_return.ts';
 
 /** Home tab 4 and "/discover": finding businesses by search, sort, category and city. */
 export default function DiscoverScreen() {
@@ -44,7 +45,12 @@ export default function DiscoverScreen() {
   useBackLayer(voice.listening, () => void voice.toggle());
   useBackLayer(query.text.trim() !== '', actions.clear);
 
-  const open = (id: string) => void navigate(`/b/${pathSegment(id)}`);
+  const expectReturn = useOnReturn();
+  /** A business from the list reloads the list on return; one from the hero, the facets too. */
+  const open = (id: string, fromHero: boolean) => {
+    expectReturn(() => actions.returned({ withFacets: fromHero }));
+    void navigate(`/b/${pathSegment(id)}`);
+  };
 
   const view = (
     <DiscoverView
@@ -77,8 +83,8 @@ export default function DiscoverScreen() {
         setRefreshing(true);
         void actions.refresh().finally(() => setRefreshing(false));
       }}
-      onOpen={(b: BusinessBrief) => open(b.id)}
-      onOpenId={open}
+      onOpen={(b: BusinessBrief) => open(b.id, false)}
+      onOpenId={(id) => open(id, true)}
       onToggleFollow={(b) => void toggleFollow(b, confirmUnfollow)}
     />
   );

@@ -29,6 +29,7 @@ import { messageOr, useBusinessPage } from './business_page/use_business_page.ts
 import { useConfirmUnfollow } from './confirm_unfollow.tsx';
 import { goBack } from './go_back.ts';
 import { announcePlacedOrder, useOrderSheetOpener } from './order_sheet/index.ts';
+import { useOnReturn } from './use_on_return.ts';
 
 /** "/b/:businessId": a business as its customers see it; `openBasket` is the route's "basket=1". */
 export default function PublicBusinessScreen({
@@ -85,19 +86,22 @@ export default function PublicBusinessScreen({
     });
   }, []);
 
+  const expectReturn = useOnReturn();
+  /** "Opening…" stays while the brand chat is open, so the card reads so until the user is back. */
   const buyInChat = async (profile: BusinessInfo) => {
     setBuying(true);
     try {
       const repository = await container.readFuture(repositoryProvider);
       const conversationId = await repository.openBrandChat(profile.id);
       if (!shown()) return;
+      expectReturn(() => setBuying(false));
       await navigate(buyInChatRoute(conversationId), {
         state: { name: profile.name, is_brand: true },
       });
     } catch {
+      if (!shown()) return;
+      setBuying(false);
       showSnack({ text: 'Could not open the chat — try again.', durationMs: 4000 });
-    } finally {
-      if (shown()) setBuying(false);
     }
   };
 

@@ -188,6 +188,11 @@ export function useDiscover(container: ContainerApi) {
     refresh(): Promise<unknown> {
       return Promise.all([load(), refreshFacets()]);
     },
+    /** Back from a business opened from the list: the list again, with the placeholder. */
+    returned({ withFacets }: { withFacets: boolean }) {
+      void load();
+      if (withFacets) void init();
+    },
     cancelDebounce,
   };
 
