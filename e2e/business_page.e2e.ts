@@ -17,6 +17,7 @@ function editBusiness(standIn: StandIn, id: string, fields: Record<string, unkno
 
 test('a plain business page: cover, hours, contacts with safe addresses, products', async ({
   page,
+  standIn,
   signedIn: _,
 }) => {
   await page.goto('/b/biz_bean');
@@ -40,6 +41,13 @@ test('a plain business page: cover, hours, contacts with safe addresses, product
   );
   await expect(page.getByRole('region', { name: 'Products' })).toContainText('Cold Brew');
   await lookAt(page, 'business-page');
+
+  // A heart saves the product for later, and says so.
+  const coffee = page.getByRole('region', { name: 'Coffee' });
+  await coffee.getByRole('button', { name: 'Save for later' }).first().click();
+  await expect(page.getByText('Saved to your list')).toBeVisible();
+  await expect(coffee.getByRole('button', { name: 'Saved' })).toHaveCount(1);
+  expect(standIn.control.received('/v1/app/products/biz_bean_p1/wishlist', 'POST')).toHaveLength(1);
 });
 
 test('hostile contact texts open nothing but what they say', async ({
