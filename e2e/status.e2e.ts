@@ -1,19 +1,9 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
 import { testPng } from './support/png.ts';
+import { feedRow, openStatusTab, viewer } from './support/status_page.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
-
-const viewer = (page: Page) => page.locator('[data-status-viewer]');
-const feedRow = (page: Page, name: string) =>
-  page.getByRole('region', { name: 'Recent updates' }).locator(`[data-status-row="${name}"]`);
-
-async function openStatusTab(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Status' }).click();
-  await expect(page.getByRole('heading', { name: 'Status', exact: true })).toBeVisible();
-}
 
 test('watching updates: it plays on by itself, holds, swipes, steps by keyboard, and comes back seen', async ({
   page,

@@ -14,7 +14,7 @@ import Wallpaper from '@mui/icons-material/Wallpaper';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { TEAL_0E7D72 } from '../../shared/look/palette.ts';
 import { BACKGROUNDS, type MediaKind, TEXT_COLOURS } from './composer_palette.ts';
 import styles from './status_composer.module.css';
@@ -275,17 +275,36 @@ function MediaPreview({ media }: { media: ComposerMedia }) {
       </div>
     );
   }
-  if (media.kind === 'video') {
-    return (
-      <div className={styles.preview}>
-        <video className={styles.previewMedia} src={media.url} autoPlay loop muted playsInline />
-      </div>
-    );
-  }
+  if (media.kind === 'video') return <VideoPreview url={media.url} />;
   return (
     <div className={styles.preview} style={{ flexDirection: 'column', gap: 12 }}>
       <Mic sx={{ fontSize: 96, color: '#fff' }} />
       <span style={{ fontSize: 16, fontWeight: 600 }}>Voice status ready</span>
+    </div>
+  );
+}
+
+/** The chosen clip, looping; a spinner until it can play (and for good when it cannot). */
+function VideoPreview({ url }: { url: string }) {
+  const [ready, setReady] = useState(false);
+  return (
+    <div className={styles.preview}>
+      {ready ? null : (
+        <CircularProgress
+          sx={{ color: '#fff', position: 'absolute' }}
+          aria-label="Opening the video"
+        />
+      )}
+      <video
+        className={styles.previewMedia}
+        src={url}
+        autoPlay
+        loop
+        muted
+        playsInline
+        style={ready ? undefined : { opacity: 0 }}
+        onLoadedData={() => setReady(true)}
+      />
     </div>
   );
 }

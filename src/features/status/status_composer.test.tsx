@@ -185,3 +185,22 @@ test('a photo with an empty caption sends no text; a cancelled pick changes noth
   await expect.poll(() => owner.posts.length).toBe(1);
   expect(owner.posts[0]?.text).toBeNull();
 });
+
+test('a voice clip goes up as what was recorded, without a background or font', async () => {
+  const { screen, owner, closed } = await show();
+  await screen.getByRole('button', { name: 'Voice' }).click();
+  const sheet = screen.getByRole('dialog', { name: 'Voice message' });
+  await expect.element(sheet.getByRole('button', { name: 'Send' })).toBeEnabled();
+  await sheet.getByRole('button', { name: 'Send' }).click();
+  await expect.element(screen.getByText('Voice status ready')).toBeVisible();
+  await screen.getByRole('button', { name: 'Send' }).click();
+  await expect.poll(() => closed).toEqual([true]);
+  expect(owner.posts).toEqual([
+    {
+      biz: 'biz_bean',
+      kind: 'audio',
+      text: null,
+      named: { mediaDataUrl: 'data:audio/webm;base64,AQIDBA==' },
+    },
+  ]);
+});

@@ -1,12 +1,16 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
+import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { useContainer } from '../../core/providers/index.ts';
 import { platformProvider } from '../../core/session/app_providers.ts';
 import { ownerRepositoryProvider } from '../../core/session/business_session_providers.ts';
 import { fileAsDataUrl, forgetPickedFile, registerPickedFile } from '../../data/media_encoding.ts';
 import { cropImage } from '../../shared/chat/crop_image.tsx';
+import { trimVideo } from '../../shared/chat/trim_video.tsx';
+import { useVoiceRecorder } from '../../shared/chat/voice_recorder.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
+import { isVideoName } from '../conversation/use_attachments.ts';
 import { BACKGROUNDS, type MediaKind, mediaMimeFor } from './composer_palette.ts';
 import { type ComposerMedia, ComposerView } from './composer_view.tsx';
 import { cssHex, StatusTextStyle } from './status_text_style.ts';
@@ -28,13 +32,14 @@ interface Snack {
   readonly text: string;
   readonly ms: number;
   readonly at: number;
-  readonly floating: boolean;
 }
 
 /** Posts one status for one business: a styled text, or a photo, video or voice clip with a caption. */
 export default function StatusComposer({ bizId, bizName, onClose }: StatusComposerProps) {
   const container = useContainer();
+  const pages = useOptionalPageStack();
   const isShown = useIsShown();
+  const voice = useVoiceRecorder(container.read(platformProvider).recorder);
   useKeyboardInset();
   const [text, setText] = useState('');
   const [bg, setBg] = useState(0);
@@ -54,17 +59,18 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
     [],
   );
 
-  const choose = (kind: MediaKind, blob: Blob, name: string) => {
-    const chosen: Chosen = {
-      kind,
-      url: URL.createObjectURL(blob),
-      path: registerPickedFile(blob, name),
-      mime: mediaMimeFor(kind, blob.type),
-    };
+  const choose = (chosen: Chosen) => {
     if (mediaNow.current) release(mediaNow.current);
     mediaNow.current = chosen;
     setMedia(chosen);
   };
+  const chooseBlob = (kind: MediaKind, blob: Blob, name: string, mime = blob.type) =>
+    choose({
+      kind,
+      url: URL.createObjectURL(blob),
+      path: registerPickedFile(blob, name),
+      mime: mediaMimeFor(kind, mime),
+    });
 
   const _clearMedia = () => {
     if (mediaNow.current) release(mediaNow.current);
@@ -73,8 +79,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
     setText('');
   };
 
-  const show = (text: string, ms: number, floating = false) =>
-    setSnack({ text, ms, floating, at: Date.now() });
+  const show = (text: string, ms: number) => setSnack({ text, ms, at: Date.now() });
 
   const _pickPhoto = async () => {
     if (postingNow.current) return;
@@ -91,10 +96,53 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
       }
       const bytes = await (await fetch(cropped)).blob();
       URL.revokeObjectURL(cropped);
-      if (isShown()) choose('image', bytes, 'status.jpg');
+      if (isShown()) chooseBlob('image', bytes, 'status.jpg');
     } catch {
       if (isShown()) show('Could not open the photo', 4000);
     }
+  };
+
+  const _pickVideo = async () => {
+    if (postingNow.current || !pages) return;
+    const platform = container.read(platformProvider);
+    let file: File | null;
+    try {
+      file = await platform.media.pickFile('media');
+    } catch {
+      file = null;
+    }
+    if (!file || !isShown()) return;
+    if (!isVideo(file)) {
+      show('Choose a video for a video status', 4000);
+      return;
+    }
+    const path = registerPickedFile(file, file.name);
+    const src = URL.createObjectURL(file);
+    const result = await trimVideo(
+      pages,
+      platform.host,
+      { path, src },
+      { title: 'Trim update', maxDurationMs: VIDEO_LIMIT_MS },
+    );
+    if (!result || !isShown()) {
+      forgetPickedFile(path);
+      URL.revokeObjectURL(src);
+      return;
+    }
+    if (result.trimmed) {
+      // The host's cut file: its own path, an MP4. The picked original is no longer needed.
+      forgetPickedFile(path);
+      URL.revokeObjectURL(src);
+      choose({ kind: 'video', url: result.path, path: result.path, mime: 'video/mp4' });
+    } else {
+      choose({ kind: 'video', url: src, path, mime: mediaMimeFor('video', file.type) });
+    }
+  };
+
+  const _recordVoice = async () => {
+    if (postingNow.current) return;
+    const clip = await voice.record();
+    if (clip && isShown()) chooseBlob('audio', clip.blob, clip.name, clip.mime);
   };
 
   const _post = async (task: () => Promise<unknown>) => {
@@ -149,7 +197,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
         onFont={() => {
           const next = style.copyWith({ font: (style.font + 1) % 6 });
           setStyle(next);
-          show(next.typeface.name, 700, true);
+          show(next.typeface.name, 700);
         }}
         onAlign={() => setStyle(style.copyWith({ align: (style.align + 1) % 3 }))}
         onHighlight={() => setStyle(style.copyWith({ highlight: (style.highlight + 1) % 3 }))}
@@ -157,8 +205,11 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
         onBackground={setBg}
         onTextColour={(c) => setStyle(style.copyWith({ textColor: c }))}
         onPhoto={() => void _pickPhoto()}
+        onVideo={pages ? () => void _pickVideo() : undefined}
+        onVoice={() => void _recordVoice()}
         onSend={_send}
       />
+      {voice.sheet}
       <Snackbar
         key={snack?.at}
         open={snack !== null}
@@ -168,17 +219,18 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
           if (reason !== 'clickaway') setSnack(null);
         }}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={
-          snack?.floating
-            ? { bottom: '50% !important' }
-            : { bottom: 'calc(var(--keyboard-inset, 0px) + 140px) !important' }
-        }
+        sx={{ bottom: 'calc(var(--keyboard-inset, 0px) + 140px) !important' }}
       />
     </>
   );
 }
 
+/** A status video is at most a minute long. */
+const VIDEO_LIMIT_MS = 60_000;
+
+const isVideo = (file: File) => file.type.startsWith('video/') || isVideoName(file.name);
+
 function release(media: Chosen): void {
-  URL.revokeObjectURL(media.url);
+  if (media.url.startsWith('blob:')) URL.revokeObjectURL(media.url);
   forgetPickedFile(media.path);
 }

@@ -2,6 +2,8 @@ import type { OpenPlayer, StatusPlayer } from './viewer_controller.ts';
 
 /** A clip that never answers counts as failed after this long, so the viewer is never stuck. */
 const LOAD_TIMEOUT_MS = 15_000;
+/** How long a clip without a stated length may take to reveal it. */
+const PROBE_MS = 3000;
 
 export interface WebStatusPlayer extends StatusPlayer {
   readonly element: HTMLMediaElement;
@@ -38,8 +40,27 @@ export const openWebPlayer: OpenPlayer = (kind, url) =>
     };
     const timer = setTimeout(() => fail(), LOAD_TIMEOUT_MS);
     const ready = () => {
+      if (!probing && !Number.isFinite(element.duration)) {
+        probe();
+        return;
+      }
       done();
+      element.currentTime = 0;
       resolve(player);
+    };
+    // A clip recorded in a browser often states no length until its end has
+    // been sought; one seek, then the length it has (or none).
+    let probing = false;
+    let probeTimer: ReturnType<typeof setTimeout> | undefined;
+    const probe = () => {
+      probing = true;
+      element.addEventListener('durationchange', onLength);
+      element.addEventListener('seeked', ready);
+      probeTimer = setTimeout(ready, PROBE_MS);
+      element.currentTime = Number.MAX_SAFE_INTEGER;
+    };
+    const onLength = () => {
+      if (Number.isFinite(element.duration)) ready();
     };
     const fail = () => {
       player.dispose();
@@ -47,6 +68,9 @@ export const openWebPlayer: OpenPlayer = (kind, url) =>
     };
     function done() {
       clearTimeout(timer);
+      clearTimeout(probeTimer);
+      element.removeEventListener('durationchange', onLength);
+      element.removeEventListener('seeked', ready);
       element.removeEventListener('loadedmetadata', ready);
       element.removeEventListener('error', fail);
     }
