@@ -1,36 +1,12 @@
-import type { ReactNode } from 'react';
+import { lazy, type ReactNode, Suspense } from 'react';
 import type { ClosePage, PageStack } from '../../core/navigation/page_stack.tsx';
-import type { JsonMap } from '../../data/owner_repository/index.ts';
+import type { ConsolePage, ConsolePages, OpenConsolePage } from './console_page_types.ts';
 import { ConsolePlaceholder } from './console_placeholder.tsx';
-
-/**
- * Every console screen the Business tab and the business home push, with
- * what it is opened with. A screen's issue replaces its one line in `pages`.
- */
-export interface ConsolePages {
-  /** Closes with true when the business was deleted or left. */
-  businessHome: { args: { business: JsonMap }; result: boolean };
-  /** Closes with the created business's map. */
-  createBusiness: { args: Record<string, never>; result: JsonMap };
-  send: { args: { bizId: string; official: boolean }; result: undefined };
-  thread: {
-    args: {
-      bizId: string;
-      convId: string;
-      title: string;
-      contact: string;
-      bizName: string | null;
-      logoUrl: string | null;
-    };
-    result: undefined;
-  };
-}
-
-export type ConsolePage = keyof ConsolePages;
 
 type Builder<K extends ConsolePage> = (
   args: ConsolePages[K]['args'],
   close: ClosePage<ConsolePages[K]['result']>,
+  stack: PageStack,
 ) => ReactNode;
 
 const placeholder =
@@ -39,22 +15,40 @@ const placeholder =
     <ConsolePlaceholder title={title} what={what} args={args} onBack={() => close()} />
   );
 
+const BusinessHomeScreen = lazy(() => import('./business_home/business_home_screen.tsx'));
+
 const pages: { [K in ConsolePage]: Builder<K> } = {
-  businessHome: (args, close) =>
-    placeholder<'businessHome'>(
-      String(args.business.name ?? 'Business'),
-      'The business home will be here: its set-up checklist, new post, customer requests and every tool of the business.',
-    )(args, close),
+  businessHome: (args, close, stack) => (
+    <Suspense fallback={null}>
+      <BusinessHomeScreen business={args.business} onClose={close} openPage={openFrom(stack)} />
+    </Suspense>
+  ),
   createBusiness: placeholder(
     'Create business',
     'The create-business page will be here: a name, a category and a logo.',
   ),
   send: placeholder('New post', 'The post and broadcast composer will be here.'),
-  thread: (args, close) =>
+  thread: (args, close, stack) =>
     placeholder<'thread'>(
       args.title,
       'The conversation with this customer will be here, to read and answer.',
-    )(args, close),
+    )(args, close, stack),
+  requests: placeholder('Customer requests', "This business's customer requests will be here."),
+  products: placeholder('Products', 'The catalogue will be here: products, services and pricing.'),
+  orders: placeholder('Orders', 'Orders will be here, to accept and fulfil.'),
+  baskets: placeholder('Baskets', 'Baskets customers built and left will be here.'),
+  bookings: placeholder('Bookings', 'Bookings and opening hours will be here.'),
+  website: placeholder('Website', "The business's shareable page will be here."),
+  storefront: placeholder('Storefront', 'Delivery, minimum order and stock rules will be here.'),
+  coupons: placeholder('Discount codes', 'Discount codes for checkout will be here.'),
+  deliveryReports: placeholder('Delivery reports', 'What was sent and delivered will be here.'),
+  scheduled: placeholder('Scheduled', 'Queued messages will be here.'),
+  analytics: placeholder('Analytics', 'Reach, engagement and sales will be here.'),
+  settings: placeholder('Settings', 'The profile, team, API keys and webhook will be here.'),
+  profileEditor: placeholder(
+    'Business profile',
+    'The business profile editor will be here: brand, contact, hours and look.',
+  ),
 };
 
 /**
@@ -68,5 +62,10 @@ export function openConsolePage<K extends ConsolePage>(
 ): Promise<ConsolePages[K]['result'] | undefined> {
   if (!stack) return Promise.resolve(undefined);
   const build = pages[page] as Builder<K>;
-  return stack.push<ConsolePages[K]['result']>((close) => build(args, close));
+  return stack.push<ConsolePages[K]['result']>((close) => build(args, close, stack));
+}
+
+/** `openConsolePage` on one stack, for screens that open others. */
+function openFrom(stack: PageStack): OpenConsolePage {
+  return (page, args) => openConsolePage(stack, page, args);
 }
