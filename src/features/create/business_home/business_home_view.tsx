@@ -158,5 +158,9 @@ export function BusinessHomeView(props: BusinessHomeViewProps) {
 }
 
 function Grid({ children }: { children: React.ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.25 }}>{children}</Box>;
+  return (
+    <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 1.25 }}>
+      {children}
+    </Box>
+  );
 }
