@@ -22,7 +22,9 @@ function Screen({
   onContext(c: DialogContext): void;
 }) {
   const { dialogs, host } = useDialogHost(detectCountry);
-  useEffect(() => onContext(dialogs), [dialogs, onContext]);
+  useEffect(() => {
+    onContext(dialogs);
+  }, [dialogs, onContext]);
   return <>{host}</>;
 }
 
