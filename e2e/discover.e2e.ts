@@ -41,6 +41,9 @@ test('a search waits for the typing to stop and sends only the last text', async
   const sent = standIn.control.received('/v1/app/discover').map((r) => r.query.q);
   expect(sent).toEqual(['glow']);
   await expect(page.getByRole('region', { name: 'Featured' })).toHaveCount(0);
+  await search(page).fill('cafe');
+  await expect(rowNamed(page, 'Crumbs Bakery')).toBeVisible();
+  await lookAt(page, 'discover-search');
 
   await page.getByRole('button', { name: 'Clear' }).click();
   await expect(page.getByRole('region', { name: 'Featured' })).toBeVisible();
@@ -166,6 +169,8 @@ test('the filter sheet sets a minimum saving at once and searches a city', async
   standIn.control.clearRequests();
   await page.getByRole('button', { name: 'Filter by location' }).click();
   const sheet = page.getByRole('dialog', { name: 'Filters' });
+  await expect(sheet.getByRole('heading', { name: 'Minimum saving on gift cards' })).toBeInViewport();
+  await lookAt(page, 'discover-filters');
   await sheet.getByRole('button', { name: '15%+' }).click();
   await expect
     .poll(() => standIn.control.received('/v1/app/discover').at(-1)?.query)

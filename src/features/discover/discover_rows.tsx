@@ -2,11 +2,15 @@ import Check from '@mui/icons-material/Check';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
 import { cardSubtitle } from './discover_logic.ts';
+
+/** Deep teal darkened just enough to read at 4.5 : 1 on the pill's grey in light mode. */
+const FOLLOW_INK_LIGHT = '#0A5F57';
 
 /** The follow pill of a row; its accessible name carries the business, so rows are told apart. */
 export function FollowPill({
@@ -44,7 +48,8 @@ export function FollowPill({
           : {
               bgcolor: 'velto.scheme.surfaceContainerHighest',
               border: '1px solid transparent',
-              color: 'primary.main',
+              color: (t: Theme) =>
+                t.palette.mode === 'light' ? FOLLOW_INK_LIGHT : t.palette.primary.main,
             }),
         // The pill is small; its touch target is not.
         '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },

@@ -7,6 +7,7 @@ import Chip from '@mui/material/Chip';
 import Drawer from '@mui/material/Drawer';
 import InputBase from '@mui/material/InputBase';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -65,7 +66,7 @@ export function FilterSheet({
           flex: 'none',
         }}
       />
-      <Box sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
+      <Box sx={{ px: 2, pb: 2, flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <h2 style={{ fontSize: 15, fontWeight: 700, margin: '8px 0 10px' }}>
           Minimum saving on gift cards
         </h2>
@@ -98,26 +99,32 @@ export function FilterSheet({
           }}
         />
         <List aria-label="Locations">
-          <ListItemButton onClick={() => onClose('')} selected={chosen === ''}>
-            <ListItemIcon sx={{ color: chosen === '' ? 'primary.main' : 'text.secondary' }}>
-              <Public />
-            </ListItemIcon>
-            <ListItemText
-              primary="All locations"
-              slotProps={{ primary: { sx: { color: chosen === '' ? 'primary.main' : undefined } } }}
-            />
-            {chosen === '' ? tick : null}
-          </ListItemButton>
+          <ListItem disablePadding>
+            <ListItemButton onClick={() => onClose('')} selected={chosen === ''}>
+              <ListItemIcon sx={{ color: chosen === '' ? 'primary.main' : 'text.secondary' }}>
+                <Public />
+              </ListItemIcon>
+              <ListItemText
+                primary="All locations"
+                slotProps={{
+                  primary: { sx: { color: chosen === '' ? 'primary.main' : undefined } },
+                }}
+              />
+              {chosen === '' ? tick : null}
+            </ListItemButton>
+          </ListItem>
           {citiesMatching(cities, search).map((city) => {
             const isChosen = chosen === city.toLowerCase();
             return (
-              <ListItemButton key={city} onClick={() => onClose(city)} selected={isChosen}>
-                <ListItemIcon sx={{ color: isChosen ? 'primary.main' : 'text.secondary' }}>
-                  <LocationOnOutlined />
-                </ListItemIcon>
-                <ListItemText primary={city} />
-                {isChosen ? tick : null}
-              </ListItemButton>
+              <ListItem key={city} disablePadding>
+                <ListItemButton onClick={() => onClose(city)} selected={isChosen}>
+                  <ListItemIcon sx={{ color: isChosen ? 'primary.main' : 'text.secondary' }}>
+                    <LocationOnOutlined />
+                  </ListItemIcon>
+                  <ListItemText primary={city} />
+                  {isChosen ? tick : null}
+                </ListItemButton>
+              </ListItem>
             );
           })}
         </List>

@@ -13,6 +13,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useId } from 'react';
@@ -232,9 +233,11 @@ export function ReportSheet({
       </h2>
       <List>
         {REPORT_REASONS.map((reason) => (
-          <ListItemButton key={reason} onClick={() => onClose(reason)}>
-            <ListItemText primary={reason} />
-          </ListItemButton>
+          <ListItem key={reason} disablePadding>
+            <ListItemButton onClick={() => onClose(reason)}>
+              <ListItemText primary={reason} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>
