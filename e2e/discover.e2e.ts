@@ -169,7 +169,9 @@ test('the filter sheet sets a minimum saving at once and searches a city', async
   standIn.control.clearRequests();
   await page.getByRole('button', { name: 'Filter by location' }).click();
   const sheet = page.getByRole('dialog', { name: 'Filters' });
-  await expect(sheet.getByRole('heading', { name: 'Minimum saving on gift cards' })).toBeInViewport();
+  await expect(
+    sheet.getByRole('heading', { name: 'Minimum saving on gift cards' }),
+  ).toBeInViewport();
   await lookAt(page, 'discover-filters');
   await sheet.getByRole('button', { name: '15%+' }).click();
   await expect
