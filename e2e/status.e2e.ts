@@ -130,6 +130,8 @@ test('an owner posts a text update, finds it in the tab, reads the views and del
   await expect(viewer(page)).toHaveAttribute('data-paused', 'false');
   await page.goBack();
   await expect(viewer(page)).toHaveCount(0);
+  // The deleted update has left the feed too.
+  await expect(feedRow(page, 'Bean & Brew')).toContainText('2 updates');
 
   await mine.getByRole('button', { name: /^Bean & Brew/ }).click();
   await expect(sheet.getByRole('button', { name: 'View my status (2)' })).toBeVisible();

@@ -84,9 +84,13 @@ export default function StatusScreen() {
       return;
     }
     const group = ownGroup(chosen.business, chosen.items);
-    void pages.push((close) => (
-      <StatusViewer groups={[group]} startIndex={0} mine onClose={close} />
-    ));
+    const count = chosen.items.length;
+    void pages
+      .push((close) => <StatusViewer groups={[group]} startIndex={0} mine onClose={close} />)
+      .then(() => {
+        // A deleted update must not linger in the feed's count or play there.
+        if (chosen.items.length < count) container.invalidate(statusFeedProvider);
+      });
   };
 
   return (

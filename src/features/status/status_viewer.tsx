@@ -32,7 +32,8 @@ export interface StatusViewerProps {
 
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-const closedState: ViewerState = {
+/** What is drawn before the controller exists (the first frame). */
+const noViewer: ViewerState = {
   groupIndex: 0,
   itemIndex: 0,
   group: {},
@@ -82,7 +83,7 @@ export function StatusViewer(props: StatusViewerProps) {
 
   const state = useSyncExternalStore(
     controller?.subscribe ?? idle,
-    controller?.getState ?? (() => closedState),
+    controller?.getState ?? (() => noViewer),
   );
 
   // The picture that plays next is fetched while this one shows.
