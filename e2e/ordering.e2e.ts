@@ -1,0 +1,138 @@
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../service/server.ts';
+import { expect, test } from './fixtures.ts';
+import { lookAt } from './support/look.ts';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+/** Empties the demo user's saved basket at a business, as a placed order would. */
+async function clearBasket(standIn: StandIn, accessToken: string, businessId: string) {
+  const res = await fetch(`${standIn.url}/v1/app/businesses/${businessId}/cart`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ lines: [] }),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const orderSheet = (page: Page) =>
+  page.getByRole('dialog', { name: /^(Bean & Brew|Review your order)$/ });
+
+test('an order from the catalogue: options, quantities, a delivery zone, a code dropped and re-applied, then the chat and My orders', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  await clearBasket(standIn, signedIn.accessToken, 'biz_bean');
+  await page.goto('/b/biz_bean');
+  await expect(page.getByRole('heading', { name: 'Bean & Brew' })).toBeVisible();
+  await page.getByRole('button', { name: 'Order', exact: true }).click();
+
+  const sheet = orderSheet(page);
+  await expect(sheet.getByRole('heading', { name: 'Bean & Brew' })).toBeVisible();
+  // Out of stock is never offered.
+  await expect(sheet.getByText('House Blend Beans')).toHaveCount(0);
+  await sheet.getByRole('button', { name: 'Add Cold Brew' }).click();
+  const picker = page.getByRole('dialog', { name: 'Options for Cold Brew' });
+  await expect(picker.getByRole('button', { name: 'Choose Size' })).toBeDisabled();
+  await picker.getByRole('button', { name: 'Large (40)' }).click();
+  await picker.getByRole('button', { name: 'Add to order' }).click();
+  await expect(sheet.getByRole('button', { name: 'Size: Large · Change' })).toBeVisible();
+  await sheet.getByRole('button', { name: 'Add Almond Croissant' }).click();
+  await sheet.getByRole('button', { name: 'One more Almond Croissant' }).click();
+  await sheet.getByRole('button', { name: 'One more Almond Croissant' }).click();
+  await expect(sheet.getByText('4 items')).toBeVisible();
+  await expect(sheet.getByText('640', { exact: true })).toBeVisible();
+  await lookAt(page, 'order-sheet-products');
+
+  await sheet.getByRole('button', { name: 'Review' }).click();
+  await expect(sheet.getByRole('heading', { name: 'Review your order' })).toBeVisible();
+  await sheet.getByRole('radio', { name: 'Delivery' }).click();
+  await sheet.getByRole('textbox', { name: 'Address' }).fill('221, 12th Main');
+  await sheet.getByRole('textbox', { name: 'PIN' }).fill('560038');
+  await expect(
+    sheet.getByText('Bean & Brew charges 20 for delivery to Indiranagar.'),
+  ).toBeVisible();
+  await sheet.getByRole('textbox', { name: 'Code' }).fill('SAVE10');
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet.getByText('"SAVE10" applied — 64 off')).toBeVisible();
+  // 640 less 64, plus 20 for delivery.
+  await expect(sheet.getByText('596', { exact: true }).first()).toBeVisible();
+  await lookAt(page, 'order-sheet-review');
+
+  // Any basket change drops the code; the typed text stays to apply again.
+  await sheet.getByRole('button', { name: 'Back' }).click();
+  await sheet.getByRole('button', { name: 'One less Almond Croissant' }).click();
+  await sheet.getByRole('button', { name: 'Review' }).click();
+  await expect(sheet.getByText(/applied/)).toHaveCount(0);
+  await expect(sheet.getByRole('textbox', { name: 'Code' })).toHaveValue('SAVE10');
+  await sheet.getByRole('button', { name: 'Apply' }).click();
+  await expect(sheet.getByText('"SAVE10" applied — 50 off')).toBeVisible();
+  await expect(sheet.getByText('470', { exact: true }).first()).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Place order' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Order placed · 3 items')).toBeVisible();
+  await page.getByRole('button', { name: 'View chat' }).click();
+  await expect(page).toHaveURL(/\/c\//);
+  await expect(page.getByText(/^Order #\w+ placed$/).last()).toBeVisible();
+  await expect(page.getByText('Total ₹470').last()).toBeVisible();
+
+  // The order is among the user's orders.
+  await page.goto('/settings');
+  await page.getByRole('button', { name: /^My orders/ }).click();
+  await expect(page.getByRole('heading', { name: 'My orders' })).toBeVisible();
+  await expect(page.getByText('3 items · 470')).toBeVisible();
+  await lookAt(page, 'my-orders');
+  await page.getByText('3 items · 470').click();
+  const detail = page.getByRole('dialog', { name: 'Order from Bean & Brew' });
+  await expect(detail.getByText('Placed', { exact: true })).toBeVisible();
+  await expect(detail.getByText('Discount (SAVE10)')).toBeVisible();
+  await expect(detail.getByText('221, 12th Main, 560038')).toBeVisible();
+  await lookAt(page, 'my-orders-order');
+  await page.keyboard.press('Escape');
+  await expect(detail).toHaveCount(0);
+
+  // A removal the service refuses comes back.
+  await page.getByRole('tab', { name: 'Saved' }).click();
+  await expect(page.getByText('House Blend Beans')).toBeVisible();
+  standIn.control.addFault({
+    method: 'DELETE',
+    path: '/v1/app/products/biz_bean_p4/wishlist',
+    status: 503,
+    body: { message: 'Saved items are paused for maintenance' },
+  });
+  await page.getByRole('button', { name: 'Remove House Blend Beans' }).click();
+  await expect(page.getByText('Saved items are paused for maintenance')).toBeVisible();
+  await expect(page.getByText('House Blend Beans')).toBeVisible();
+  await lookAt(page, 'my-orders-saved');
+});
+
+test('a basket left in the sheet is there when it opens again', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  await clearBasket(standIn, signedIn.accessToken, 'biz_bean');
+  await page.goto('/b/biz_bean');
+  await page.getByRole('button', { name: 'Order', exact: true }).click();
+  const sheet = orderSheet(page);
+  await sheet.getByRole('button', { name: 'Add Cappuccino' }).click();
+  await sheet.getByRole('button', { name: 'One more Cappuccino' }).click();
+  await sheet.getByRole('button', { name: 'Review' }).click();
+  await sheet.getByRole('radio', { name: 'UPI / card' }).click();
+  // Closed at once: the save waiting for its 1.5 s goes out on close.
+  const saved = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().endsWith('/v1/app/businesses/biz_bean/cart'),
+  );
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await saved;
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Order', exact: true }).click();
+  await expect(sheet.getByText('2 items')).toBeVisible();
+  await expect(sheet.getByRole('group', { name: 'Quantity of Cappuccino' })).toContainText('2');
+  await sheet.getByRole('button', { name: 'Review' }).click();
+  await expect(sheet.getByRole('radio', { name: 'UPI / card' })).toBeChecked();
+});
