@@ -26,6 +26,10 @@ test('an order from the catalogue: options, quantities, a delivery zone, a code 
   await clearBasket(standIn, signedIn.accessToken, 'biz_bean');
   await page.goto('/b/biz_bean');
   await expect(page.getByRole('heading', { name: 'Bean & Brew' })).toBeVisible();
+  const catalogue = page.getByRole('region', { name: 'Products' });
+  await catalogue.getByRole('heading', { name: 'COFFEE' }).scrollIntoViewIfNeeded();
+  await expect(catalogue.getByText('Out of stock')).toBeVisible();
+  await lookAt(page, 'catalogue');
   await page.getByRole('button', { name: 'Order', exact: true }).click();
 
   const sheet = orderSheet(page);
