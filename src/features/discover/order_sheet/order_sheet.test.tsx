@@ -285,3 +285,16 @@ async function tapOutside() {
   if (!backdrop) throw new Error('no sheet is open');
   await userEvent.click(backdrop, { position: { x: 10, y: 10 } });
 }
+
+test('two taps on Place order in one moment send one order', async () => {
+  const repo = new FakeRepository();
+  const { screen, results } = await show({}, repo);
+  await screen.getByRole('button', { name: 'Add Croissant' }).click();
+  await screen.getByRole('button', { name: 'Review' }).click();
+  const place = screen.getByRole('button', { name: 'Place order' }).element() as HTMLButtonElement;
+  // Both land before the view can redraw the button as busy.
+  place.click();
+  place.click();
+  await expect.poll(() => results.length).toBe(1);
+  expect(repo.named('placeOrder')).toHaveLength(1);
+});
