@@ -120,7 +120,7 @@ test('the owner sees every tile and the checklist; renames and sees it in the ta
     .click();
   await expect(tile(page, 'Bean & Brew Owner')).toBeVisible();
   await expect(tile(page, 'Chai Corner')).toHaveCount(0);
-  await expect(page.getByLabel('2 of 3 businesses')).toBeVisible();
+  await expect(page.getByText('2 of 3 businesses')).toBeVisible();
 });
 
 test('a refused rename shows the service’s message and keeps the name', async ({

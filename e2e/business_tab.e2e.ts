@@ -38,7 +38,7 @@ test('the tab lists the businesses with their counts; an accepted invitation add
     by_business: Record<string, number>;
   };
   await openBusinessTab(page);
-  await expect(page.getByLabel('2 of 3 businesses')).toBeVisible();
+  await expect(page.getByText('2 of 3 businesses')).toBeVisible();
   for (const [id, name, role] of [
     ['biz_bean', 'Bean & Brew', 'Owner'],
     ['biz_glow', 'Glow Studio', 'Owner'],
@@ -209,7 +209,7 @@ test('at the limit the add tile explains it and sends a request for more once', 
   const owner = await ownerCaller(standIn, DEMO_USER.phone);
   expect((await owner('POST', '/portal/businesses', { name: 'Chai Corner' })).status).toBe(200);
   await openBusinessTab(page);
-  await expect(page.getByLabel('3 of 3 businesses')).toBeVisible();
+  await expect(page.getByText('3 of 3 businesses')).toBeVisible();
   await page.getByRole('button', { name: /^Add\s*business/ }).click();
   const limit = page.getByRole('dialog', { name: 'Business limit reached' });
   await expect(limit).toContainText(

@@ -1,6 +1,7 @@
 import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { visuallyHidden } from '@mui/utils';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { TEAL_0E7D72, withOpacity } from '../../shared/look/palette.ts';
 import { type BizItem, pendingLine, roleLabel } from './create_logic.ts';
@@ -11,7 +12,6 @@ export function LimitBadge({ count, limit }: { count: number; limit: number }) {
   return (
     <Box
       component="span"
-      aria-label={`${count} of ${limit} businesses`}
       sx={{
         px: 1.25,
         py: 0.25,
@@ -22,7 +22,12 @@ export function LimitBadge({ count, limit }: { count: number; limit: number }) {
         color: 'var(--velto-on-accent-fill)',
       }}
     >
-      {count} / {limit}
+      <span aria-hidden>
+        {count} / {limit}
+      </span>
+      <Box component="span" sx={visuallyHidden}>
+        {count} of {limit} businesses
+      </Box>
     </Box>
   );
 }

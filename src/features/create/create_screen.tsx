@@ -114,10 +114,14 @@ export default function CreateScreen() {
     container.invalidate(ownerPendingRequestsProvider);
   };
 
-  const openHome = async (map: BizItem['map']) => {
-    const result = await openConsolePage(pages, 'businessHome', { business: map });
-    return result;
+  /** Retry and pull to refresh: the three summaries again, then the businesses and requests. */
+  const refresh = () => {
+    invalidateSummaries();
+    void load();
   };
+
+  const openHome = (map: BizItem['map']) =>
+    openConsolePage(pages, 'businessHome', { business: map });
 
   const onOpenBiz = async (b: BizItem) => {
     const result = await openHome(b.map);
@@ -253,14 +257,8 @@ export default function CreateScreen() {
         listening={voice.listening}
         busyInvites={busyInvites}
         now={now}
-        onRetry={() => {
-          invalidateSummaries();
-          void load();
-        }}
-        onRefresh={() => {
-          invalidateSummaries();
-          void load();
-        }}
+        onRetry={refresh}
+        onRefresh={refresh}
         onCreate={() => void create()}
         onAdd={onAdd}
         onOpenBiz={(b) => void onOpenBiz(b)}

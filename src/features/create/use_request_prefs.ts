@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { fireAndForget, PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { sharedPrefsProvider } from '../../core/prefs/prefs_provider.ts';
 import type { ContainerApi } from '../../core/providers/index.ts';
@@ -22,8 +22,6 @@ export function useRequestPrefs(container: ContainerApi, isShown: () => boolean)
   const prefs = container.read(sharedPrefsProvider);
   const [pinned, setPinnedState] = useState<readonly string[]>([]);
   const [lists, setLists] = useState<readonly ReqList[]>([]);
-  const listsRef = useRef(lists);
-  listsRef.current = lists;
 
   useEffect(() => {
     if (!isShown()) return;
@@ -43,7 +41,6 @@ export function useRequestPrefs(container: ContainerApi, isShown: () => boolean)
 
   const saveLists = useCallback(
     async (next: readonly ReqList[]) => {
-      listsRef.current = next;
       setLists(next);
       await prefs.setString(PrefKeys.bizRequestLists, encodeReqLists(next)).catch(() => {});
     },
