@@ -6,8 +6,10 @@ import {
   chatWallpaperPathProvider,
 } from '../../core/prefs/chat_theme_controller.ts';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
+import { platformProvider } from '../../core/session/app_providers.ts';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
+import { useFileUrl } from '../auth/use_file_url.ts';
 import { ownBubbleVars } from './bubble_colours.ts';
 import { ConversationView } from './conversation_view.tsx';
 import type { MessageListHandle } from './message_list.tsx';
@@ -30,6 +32,9 @@ export function ConversationContainer({
   const mode = theme.palette.mode === 'dark' ? 'dark' : 'light';
   const themeIndex = useWatch(chatThemeProvider);
   const wallpaper = useWatch(chatWallpaperPathProvider);
+  const container = useContainer();
+  // The wallpaper is a file of the app's folders; the page needs its address.
+  const wallpaperUrl = useFileUrl(container.read(platformProvider).files, wallpaper);
   const listRef = useRef<MessageListHandle>(null);
 
   const pageStyle = useMemo(() => {
@@ -44,12 +49,12 @@ export function ConversationContainer({
       '--chat-other-bubble': mode === 'dark' ? roles.surfaceContainerHighest : '#ffffff',
       '--chat-surface-highest': roles.surfaceContainerHighest,
     };
-    const bg = chatWallpaperDecoration(themeIndex, wallpaper);
+    const bg = chatWallpaperDecoration(themeIndex, wallpaper, () => wallpaperUrl ?? undefined);
     if (bg?.kind === 'image') style.backgroundImage = `url("${encodeURI(bg.url)}")`;
     else if (bg?.kind === 'gradient') style.backgroundImage = bg.css;
     else if (bg?.kind === 'solid') style.backgroundColor = bg.css;
     return style as CSSProperties;
-  }, [mode, themeIndex, wallpaper]);
+  }, [mode, themeIndex, wallpaper, wallpaperUrl]);
 
   const jumpTo = (id: string) => {
     if (listRef.current?.scrollToMessage(id)) model.jumpTo(id);

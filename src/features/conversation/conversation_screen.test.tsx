@@ -306,3 +306,39 @@ test('a failed vote says so and the poll takes taps again', async () => {
   await screen.getByRole('button', { name: 'Oat 2 votes' }).click();
   expect(repo.votes).toHaveLength(2);
 });
+
+test('a chosen wallpaper photo is drawn behind the chat', async () => {
+  const repo = new FakeChatRepository();
+  repo.list = [msg('m1', 'Hello', day(1, 9))];
+  const app = await testApp({
+    prefs: { chat_wallpaper_path: 'documents/wallpaper.png' },
+    overrides: [
+      overrideWithValue(chatRepositoryProvider, repo),
+      overrideWithValue(realtimeServiceProvider, {
+        sendTyping: () => {},
+        watchBusiness: () => {},
+        unwatchBusiness: () => {},
+      } as never),
+      { provider: realtimeEventsProvider, build: () => new Events() },
+    ],
+  });
+  await app.platform.files.write(
+    'documents',
+    'wallpaper.png',
+    new Blob(['png'], { type: 'image/png' }),
+  );
+  const screen = await render(
+    <ProviderScope container={app.container}>
+      <div style={{ height: 640, width: 360 }}>
+        <ConversationContainer args={{ conversationId: 'c1', isBrand: false, openBuy: false }} />
+      </div>
+    </ProviderScope>,
+  );
+  cleanups.push(() => app.container.dispose());
+  await expect.element(screen.getByText('Hello')).toBeVisible();
+  await expect
+    .poll(
+      () => (screen.container.querySelector('main') as HTMLElement | null)?.style.backgroundImage,
+    )
+    .toMatch(/^url\("blob:/);
+});
