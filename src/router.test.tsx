@@ -93,3 +93,22 @@ describe('the signed-in flag drives the router', () => {
     await expect.poll(() => at(router)).toBe('/');
   });
 });
+
+test('pushing a route resolves when that page is popped, not when it opens', async () => {
+  const { router } = await routed('/settings', { signedIn: true });
+  let done = false;
+  const pushed = rootNavigatorKey.current!.push('/me').then(() => {
+    done = true;
+  });
+  await settled(router);
+  expect(at(router)).toBe('/me');
+  // A page opened above it and closed again does not count.
+  await router.navigate('/reliability');
+  await router.navigate(-1);
+  await settled(router);
+  expect(at(router)).toBe('/me');
+  expect(done).toBe(false);
+  await router.navigate(-1);
+  await pushed;
+  expect(at(router)).toBe('/settings');
+});

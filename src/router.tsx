@@ -187,7 +187,7 @@ export function createAppRouter(
     void router.revalidate();
   });
   const navigator: AppNavigator = {
-    push: (location, extra) => router.navigate(location, { state: extra ?? null }),
+    push: (location, extra) => pushUntilPopped(router, location, extra),
     go: (location, extra) => router.navigate(location, { replace: true, state: extra ?? null }),
     holdNextSessionRefresh: () => {
       // Only for a change in this same turn: a hold that found no change must
@@ -200,6 +200,27 @@ export function createAppRouter(
   };
   rootNavigatorKey.current = navigator;
   return router;
+}
+
+/**
+ * Pushes a location and resolves when that page is popped (back from it, or
+ * from any page pushed above it), so a caller can reload what the page may
+ * have changed. A page replaced by another never resolves.
+ */
+function pushUntilPopped(router: AppRouter, location: string, extra: unknown): Promise<void> {
+  return router.navigate(location, { state: extra ?? null }).then(
+    () =>
+      new Promise<void>((resolve) => {
+        const onStack = new Set([router.state.location.key]);
+        const stop = router.subscribe((s) => {
+          if (s.historyAction === 'PUSH') onStack.add(s.location.key);
+          else if (s.historyAction === 'POP' && !onStack.has(s.location.key)) {
+            stop();
+            resolve();
+          }
+        });
+      }),
+  );
 }
 
 /** The app's one router; its builder watches the signed-in flag, which is never rebuilt. */

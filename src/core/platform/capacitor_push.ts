@@ -13,16 +13,50 @@ import type { PushData, PushPort } from './push.ts';
 const SMALL_ICON = 'ic_launcher';
 const TOKEN_WAIT_MS = 15_000;
 
-function toChannel(c: NotificationChannel): Channel {
+/**
+ * The sound as the plugin takes it: the name of a sound bundled with the app
+ * (res/raw, without its extension). A ringtone the user picked is a content
+ * address the plugin cannot play; such a channel keeps the default sound.
+ */
+export function pluginSound(customSound: string | undefined): string | undefined {
+  if (!customSound || /^[a-z][a-z0-9+.-]*:/i.test(customSound)) return undefined;
+  const base = customSound.slice(customSound.lastIndexOf('/') + 1);
+  const dot = base.lastIndexOf('.');
+  return (dot > 0 ? base.slice(0, dot) : base) || undefined;
+}
+
+export function toChannel(c: NotificationChannel): Channel {
   return {
     id: c.id,
     name: c.name,
     description: c.description,
-    importance: c.importance === 'high' ? 4 : 2,
-    sound: c.sound ? c.customSound : undefined,
+    // Without a sound of its own the plugin plays the default one: a channel
+    // with "Sound" off is made low importance, which Android keeps silent.
+    importance: c.sound && c.importance === 'high' ? 4 : 2,
+    sound: c.sound ? pluginSound(c.customSound) : undefined,
     lights: false,
     vibration: c.vibration,
   };
+}
+
+/**
+ * Whether this build can register for push. The Gradle build writes
+ * push-config.json beside the web assets: registering without a push
+ * configuration would stop the app at launch, where no catch can help.
+ */
+async function buildHasPushConfig(): Promise<boolean> {
+  try {
+    const answer = await fetch('/push-config.json');
+    if (!answer.ok) return false;
+    const body: unknown = await answer.json();
+    return (
+      typeof body === 'object' &&
+      body !== null &&
+      (body as { configured?: unknown }).configured === true
+    );
+  } catch {
+    return false;
+  }
 }
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
@@ -62,7 +96,7 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
           title: n.title,
           body: n.body,
           channelId: n.channel.id,
-          sound: n.channel.sound ? n.channel.customSound : undefined,
+          sound: n.channel.sound ? pluginSound(n.channel.customSound) : undefined,
           smallIcon: SMALL_ICON,
           autoCancel: true,
           extra: n.payload === undefined ? undefined : { payload: n.payload },
@@ -87,6 +121,7 @@ export class CapacitorPushPort implements PushPort {
   private firstToken: Promise<string | null> = Promise.resolve(null);
 
   async start(): Promise<void> {
+    if (!(await buildHasPushConfig())) throw new Error('this build has no push configuration');
     this.firstToken = new Promise((resolve) => {
       const timer = setTimeout(() => resolve(null), TOKEN_WAIT_MS);
       void PushNotifications.addListener('registration', ({ value }) => {
