@@ -1,14 +1,15 @@
 import { expect, test } from './fixtures.ts';
 
-test('signedIn seeds the tokens once per tab, before the app loads', async ({ page, signedIn }) => {
+test('a session survives a reload; a tab whose token is gone starts at sign-in', async ({
+  page,
+  signedIn: _,
+}) => {
   await page.goto('/');
-  const read = () =>
-    page.evaluate(() => ({
-      access: localStorage.getItem('velto.secure.kivo_access'),
-      onboarding: localStorage.getItem('velto.prefs.onboarding_seen'),
-    }));
-  expect(await read()).toEqual({ access: signedIn.accessToken, onboarding: 'true' });
+  await expect(page.getByRole('tab', { name: /^Inbox/ })).toBeVisible();
+  await page.reload();
+  await expect(page.getByRole('tab', { name: /^Inbox/ })).toBeVisible();
   await page.evaluate(() => localStorage.removeItem('velto.secure.kivo_access'));
   await page.reload();
-  expect((await read()).access).toBeNull();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByRole('heading', { name: 'Enter your phone number' })).toBeVisible();
 });

@@ -82,7 +82,15 @@ test('a device revocation shows the signed-in-elsewhere dialog once', async ({ p
   await lookAt(page, 'signed-in-elsewhere');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(dialog).toHaveCount(0);
-  await page.reload();
+  // Within the same run of the app (a reload would forget the flag anyway): the
+  // phone screen shown again, after a trip through the country sheet, says nothing more.
+  await page.getByRole('button', { name: /^Country: / }).click();
+  await page
+    .getByRole('dialog', { name: 'Choose a country' })
+    .getByRole('button', { name: 'India +91' })
+    .click();
+  await page.evaluate(() => window.__velto?.openLink('velto://b/bean-and-brew'));
+  await expect(page).toHaveURL(/\/login$/);
   await expect(page.getByRole('heading', { name: 'Enter your phone number' })).toBeVisible();
   await expect(dialog).toHaveCount(0);
 });

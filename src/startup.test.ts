@@ -52,9 +52,12 @@ const tokenPosts = () => standIn.control.received('/v1/app/auth/push-token', 'PO
 
 describe('start-up', () => {
   test('signed out: mounts signed out; no profile request, no token post', async () => {
-    const { order } = await start({ signedIn: false });
+    const { order, pushPort } = await start({ signedIn: false });
     expect(order).toEqual(['mounted, signed in false']);
-    await new Promise((r) => setTimeout(r, 150));
+    // The push service has its token: a signed-in start would have posted it by now,
+    // and asked for the profile before that.
+    await vi.waitFor(() => expect(pushPort.followsTokens).toBe(true));
+    await new Promise((r) => setTimeout(r, 0));
     expect(standIn.control.received('/v1/app/me')).toHaveLength(0);
     expect(tokenPosts()).toHaveLength(0);
   });

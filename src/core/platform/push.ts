@@ -40,6 +40,11 @@ export class FakePushPort implements PushPort {
     return () => this.messageListeners.delete(listener);
   }
 
+  /** True once someone follows token changes (the push service does after its first token). */
+  get followsTokens(): boolean {
+    return this.tokenListeners.size > 0;
+  }
+
   refreshToken(token: string): void {
     this.currentToken = token;
     for (const l of [...this.tokenListeners]) l(token);
