@@ -21,14 +21,18 @@ export function OtpCodeField({
   describedBy,
   onChange,
   onSubmit,
+  onCaretMove,
 }: {
   code: string;
   describedBy?: string;
   onChange: (code: string) => void;
   onSubmit: () => void;
+  /** The caret or selection moved without the value changing. */
+  onCaretMove?: () => void;
 }) {
   const theme = useTheme();
   const input = useRef<HTMLInputElement>(null);
+  const caret = useRef('');
   const [hasFocus, setFocus] = useState(false);
   const primary = theme.palette.primary.main;
   const fill = theme.palette.velto.scheme.surfaceContainerHighest;
@@ -73,7 +77,18 @@ export function OtpCodeField({
         ref={input}
         value={code}
         autoFocus
-        onChange={(e) => onChange(cleanCode(e.currentTarget.value))}
+        onChange={(e) => {
+          const next = cleanCode(e.currentTarget.value);
+          // Typing puts the caret at the end: that is not a move of the user's own.
+          caret.current = `${next.length}:${next.length}`;
+          onChange(next);
+        }}
+        onSelect={(e) => {
+          const at = `${e.currentTarget.selectionStart}:${e.currentTarget.selectionEnd}`;
+          if (at === caret.current) return;
+          caret.current = at;
+          onCaretMove?.();
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();

@@ -27,6 +27,8 @@ export default function OtpScreen({ phone }: { phone?: string }) {
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
   const [error, setError] = useState<string | null>(null);
+  // The full code the service refused last: moving the caret over it checks it again.
+  const refused = useRef<string | null>(null);
 
   const verify = async (value: string) => {
     if (busy.current) return;
@@ -42,6 +44,7 @@ export default function OtpScreen({ phone }: { phone?: string }) {
       await container.read(authServiceProvider).verifyOtp(number, trimmed);
     } catch {
       busy.current = false;
+      refused.current = value;
       if (isShown()) {
         setError(CODE_REFUSED);
         setBusy(false);
@@ -68,8 +71,14 @@ export default function OtpScreen({ phone }: { phone?: string }) {
   const handleCodeChange = (next: string) => {
     const previous = code;
     setCode(next);
-    // Once per new full value: a moved caret or a re-render never verifies again.
+    refused.current = null;
+    // Once per new full value; a re-render never verifies again.
     if (next.length === CODE_LENGTH && next !== previous) void verify(next);
+  };
+
+  // After a refused full code, a moved caret is the user asking again.
+  const handleCaretMove = () => {
+    if (refused.current === code && code.length === CODE_LENGTH) void verify(code);
   };
 
   const handleBack = () => {
@@ -86,6 +95,7 @@ export default function OtpScreen({ phone }: { phone?: string }) {
       error={error}
       onCodeChange={handleCodeChange}
       onVerify={() => void verify(code)}
+      onCaretMove={handleCaretMove}
       onBack={handleBack}
     />
   );

@@ -15,6 +15,8 @@ export interface OtpViewProps {
   error: string | null;
   onCodeChange: (code: string) => void;
   onVerify: () => void;
+  /** The caret moved in the code field. */
+  onCaretMove?: () => void;
   onBack: () => void;
 }
 
@@ -55,6 +57,7 @@ export function OtpView(props: OtpViewProps) {
             code={props.code}
             describedBy={error ? ERROR_ID : undefined}
             onChange={props.onCodeChange}
+            {...(props.onCaretMove ? { onCaretMove: props.onCaretMove } : {})}
             onSubmit={() => {
               if (!isBusy) props.onVerify();
             }}

@@ -134,7 +134,7 @@ function otpOverrides(
   ];
 }
 
-test('the sixth digit verifies once; caret moves and the same value never verify again', async () => {
+test('the sixth digit verifies once; after a refusal a moved caret or a changed digit checks again', async () => {
   const verifyOtp = vi.fn(async () => {
     throw new Error('401');
   });
@@ -146,10 +146,14 @@ test('the sixth digit verifies once; caret moves and the same value never verify
   await expect
     .element(screen.getByRole('alert'))
     .toHaveTextContent('Invalid or expired code. Please try again.');
-  await userEvent.keyboard('{ArrowLeft}{ArrowLeft}{Home}{End}');
   expect(verifyOtp).toHaveBeenCalledExactlyOnceWith('+919876543210', '111111');
-  await userEvent.keyboard('{Backspace}2');
+  await userEvent.keyboard('{ArrowLeft}');
   await vi.waitFor(() => expect(verifyOtp).toHaveBeenCalledTimes(2));
+  expect(verifyOtp).toHaveBeenLastCalledWith('+919876543210', '111111');
+  await userEvent.keyboard('{End}');
+  await vi.waitFor(() => expect(verifyOtp).toHaveBeenCalledTimes(3));
+  await userEvent.keyboard('{Backspace}2');
+  await vi.waitFor(() => expect(verifyOtp).toHaveBeenCalledTimes(4));
   expect(verifyOtp).toHaveBeenLastCalledWith('+919876543210', '111112');
 });
 
