@@ -92,6 +92,30 @@ describe('capture', () => {
     expect(hits).toEqual(['/bytes/10/a.png?t=1']);
   });
 
+  test('a page of messages downloads at most two files at a time, and all of them', async () => {
+    let running = 0;
+    let most = 0;
+    const slow = new MediaArchive(files, async (url) => {
+      running += 1;
+      most = Math.max(most, running);
+      await new Promise((r) => setTimeout(r, 20));
+      running -= 1;
+      return {
+        total: 3,
+        body: (async function* () {
+          yield new TextEncoder().encode(url.slice(-3));
+        })(),
+      };
+    });
+    await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        slow.capture(message({ kind: 'image', url: `${base}/bytes/3/p${i}.png` })),
+      ),
+    );
+    expect(most).toBe(2);
+    expect(await slow.files()).toHaveLength(6);
+  });
+
   test('two captures at once download a key once', async () => {
     const m = message({ kind: 'document', url: `${base}/bytes/5/d`, filename: 'd.txt' });
     await Promise.all([archive.capture(m), archive.capture(m)]);

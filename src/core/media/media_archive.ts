@@ -21,6 +21,8 @@ export interface MediaDownload {
 /** Fetches one media URL with no credentials or extra headers. */
 export type MediaDownloader = (url: string) => Promise<MediaDownload>;
 
+/** Downloads the archive runs at once. */
+export const MAX_DOWNLOADS = 2;
 const CONNECT_TIMEOUT_MS = 20_000;
 const RECEIVE_TIMEOUT_MS = 180_000;
 
@@ -95,6 +97,10 @@ export class MediaArchive {
 
   private readonly index = new Map<string, string>();
   private readonly inFlight = new Set<string>();
+  // Each download holds up to the cap in memory until it is written: a page of
+  // messages never starts more than two at once.
+  private active = 0;
+  private readonly waiting: Array<() => void> = [];
   /** Whether a kind may be fetched without the user asking (the auto-download rules). */
   private allows: (kind: string) => boolean = () => true;
 
@@ -161,12 +167,26 @@ export class MediaArchive {
     if (!KINDS.has(kind) || this.index.has(key) || this.inFlight.has(key)) return;
     this.inFlight.add(key);
     try {
-      await this.fetchInto(key, url, MediaArchive._extFor(url, filename, kind));
+      await this.turn();
+      try {
+        await this.fetchInto(key, url, MediaArchive._extFor(url, filename, kind));
+      } finally {
+        this.active -= 1;
+        this.waiting.shift()?.();
+      }
     } catch {
       // This item is simply not archived; a later capture may try again.
     } finally {
       this.inFlight.delete(key);
     }
+  }
+
+  /** Resolves when fewer than two downloads run; the caller then counts as one. */
+  private async turn(): Promise<void> {
+    while (this.active >= MAX_DOWNLOADS) {
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    this.active += 1;
   }
 
   private async fetchInto(key: string, url: string, ext: string): Promise<void> {
