@@ -6,6 +6,7 @@ import { ApiError } from '../../core/api/api_error.ts';
 import { FakeSpeechRecognizer } from '../../core/platform/speech.ts';
 import { type ContainerApi, overrideWith, ProviderScope } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
+import { discoverReloadProvider } from '../../core/session/home_signals.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import { BusinessBrief } from '../../data/records/chat.ts';
@@ -199,4 +200,17 @@ test('speech that cannot start says why', async () => {
   await expect
     .element(screen.getByText('Microphone permission is needed for voice search'))
     .toBeVisible();
+});
+
+test('tapping the Discover tab again reloads quietly, keeping the rows shown', async () => {
+  const repo = new FakeRepository();
+  const screen = await show(repo);
+  await until(() => repo.pending.length === 1);
+  repo.pending[0]?.resolve([brief('Start')]);
+  await expect.element(screen.getByRole('button', { name: /^Start/ })).toBeVisible();
+  app?.container.readNotifier(discoverReloadProvider).update((n) => n + 1);
+  await until(() => repo.pending.length === 2);
+  expect(screen.getByRole('status', { name: 'Loading' }).elements()).toHaveLength(0);
+  repo.pending[1]?.resolve([brief('Reloaded')]);
+  await expect.element(screen.getByRole('button', { name: /^Reloaded/ })).toBeVisible();
 });
