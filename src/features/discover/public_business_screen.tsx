@@ -1,4 +1,3 @@
-import Close from '@mui/icons-material/Close';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Refresh from '@mui/icons-material/Refresh';
 import WifiOff from '@mui/icons-material/WifiOff';
@@ -65,14 +64,7 @@ export default function PublicBusinessScreen({
     });
     if (placed && shown()) announcePlacedOrder(placed);
   };
-  const book = (profile: BusinessInfo, preselect?: Product) => {
-    void openLater(
-      pages,
-      'Book',
-      `The booking sheet for ${profile.name} will open here.`,
-      preselect,
-    );
-  };
+  const book = (profile: BusinessInfo) => void openBookingLater(pages, profile.name);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page; the route keys the page by its id
   useEffect(() => {
@@ -173,7 +165,7 @@ export default function PublicBusinessScreen({
             onToggleFollow={() => void page.toggleFollow(info.name, confirmUnfollow)}
             onOpenLink={(href) => openExternalUrl(href)}
             onOrder={(p) => void order(info, p)}
-            onBook={(p) => book(info, p)}
+            onBook={() => book(info)}
             onToggleSaved={(p, save) => void page.toggleSaved(p, save)}
             onBuy={() => void buyInChat(info)}
             onClaim={() => setClaimOpen(true)}
@@ -188,36 +180,10 @@ export default function PublicBusinessScreen({
         key={snack?.id}
         open={snack !== null}
         message={snack?.text}
-        autoHideDuration={snack?.action ? null : (snack?.durationMs ?? 4000)}
+        autoHideDuration={snack?.durationMs ?? 4000}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setSnack(null);
         }}
-        action={
-          <>
-            {snack?.action ? (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  setSnack(null);
-                  snack.action?.run();
-                }}
-              >
-                {snack.action.label}
-              </Button>
-            ) : null}
-            {snack?.closable ? (
-              <IconButton
-                aria-label="Close"
-                color="inherit"
-                size="small"
-                onClick={() => setSnack(null)}
-              >
-                <Close fontSize="small" />
-              </IconButton>
-            ) : null}
-          </>
-        }
       />
     </Box>
   );
@@ -255,17 +221,14 @@ function ErrorView({ onRetry }: { onRetry(): void }) {
  * The booking sheet is not built yet: a titled page with a back arrow says
  * what will open here. Resolves when it is closed.
  */
-function openLater(
-  pages: PageStack | null,
-  title: string,
-  text: string,
-  _preselect?: Product,
-): Promise<unknown> {
+function openBookingLater(pages: PageStack | null, name: string): Promise<unknown> {
   if (!pages) return Promise.resolve(undefined);
   return pages.push((close) => (
     <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageBar title={title} onBack={() => close()} />
-      <Typography sx={{ p: 3, color: 'text.secondary' }}>{text}</Typography>
+      <PageBar title="Book" onBack={() => close()} />
+      <Typography sx={{ p: 3, color: 'text.secondary' }}>
+        {`The booking sheet for ${name} will open here.`}
+      </Typography>
     </Box>
   ));
 }

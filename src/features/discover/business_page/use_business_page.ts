@@ -10,9 +10,7 @@ import { stepFollowers } from '../discover_logic.ts';
 export type Snack = {
   readonly id: number;
   readonly text: string;
-  readonly durationMs?: number | null;
-  readonly action?: { readonly label: string; readonly run: () => void };
-  readonly closable?: boolean;
+  readonly durationMs?: number;
 };
 
 /** The "message" of a failed call's JSON body, else the fixed text. */
