@@ -24,6 +24,7 @@ class FakeOwnerRepository {
   failSeen = new Set<string>();
   async ensureSession() {}
   async listBusinesses() {
+    if (this.holdLists && this.lists++ > 0) return new Promise<never>(() => {});
     return [
       { id: 'b1', name: 'Bean' },
       { id: 'b2', name: 'Glow', role: 'member' },
@@ -49,6 +50,19 @@ class FakeOwnerRepository {
   }
   async account() {
     return { business_limit: 3, business_count: 1, more_requested: false };
+  }
+  /** Held open after the first list, to see what the tab shows before a reload ends. */
+  holdLists = false;
+  private lists = 0;
+  async getBusiness() {
+    return { profile: {} };
+  }
+  async lowStock() {
+    return { count: 0 };
+  }
+  async leaveBusiness(biz: string) {
+    this.calls.push(`leave ${biz}`);
+    this.lists = 1;
   }
   async markRequestSeen(biz: string, conv: string) {
     this.calls.push(`seen ${biz} ${conv}`);
@@ -189,4 +203,47 @@ test('clearing two asks "Clear 2 chats?"; cancelling still empties the selection
   await expect
     .element(screen.getByRole('toolbar', { name: 'Selected requests' }))
     .not.toBeInTheDocument();
+});
+
+test('voice search puts what was heard into the search', async () => {
+  const { screen, app } = await show();
+  await screen.getByRole('button', { name: 'Voice search' }).click();
+  await expect.poll(() => app.platform.speech.isListening).toBe(true);
+  app.platform.speech.say('b2', true);
+  await expect
+    .element(screen.getByRole('searchbox', { name: 'Search requests' }))
+    .toHaveValue('b2');
+  const rows = screen.getByRole('list', { name: 'Customer requests' }).getByRole('button');
+  await expect.element(rows.first()).toHaveAccessibleName(/^Customer of b2/);
+  expect(rows.elements()).toHaveLength(1);
+});
+
+test('voice search without a microphone says so', async () => {
+  const { screen, app } = await show();
+  app.platform.speech.available = false;
+  await screen.getByRole('button', { name: 'Voice search' }).click();
+  await expect
+    .element(screen.getByText('Microphone permission is needed for voice search'))
+    .toBeVisible();
+});
+
+test('a business left in its home loses its tile and requests before the reload ends', async () => {
+  const { screen, repo } = await show();
+  repo.holdLists = true;
+  await screen.getByRole('button', { name: /^Glow Team member/ }).click();
+  await expect.element(screen.getByRole('heading', { level: 1, name: 'Glow' })).toBeVisible();
+  await screen.getByRole('button', { name: 'More options' }).click();
+  await screen.getByRole('menuitem', { name: 'Exit business' }).click();
+  await screen
+    .getByRole('dialog', { name: 'Exit business?' })
+    .getByRole('button', { name: 'Exit' })
+    .click();
+  await expect
+    .element(screen.getByRole('button', { name: /^Glow Team member/ }))
+    .not.toBeInTheDocument();
+  await expect
+    .element(screen.getByRole('button', { name: /^Customer of b2/ }))
+    .not.toBeInTheDocument();
+  await expect.element(screen.getByRole('button', { name: /^Bean Owner/ })).toBeVisible();
+  expect(repo.calls).toContain('leave b2');
 });
