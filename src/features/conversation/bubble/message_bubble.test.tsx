@@ -143,3 +143,48 @@ test('unknown media kinds show their kind; reactions show under the bubble', asy
   await expect.element(screen.getByText('sticker')).toBeVisible();
   await expect.element(screen.getByRole('img', { name: 'Reactions: ❤️ 👍' })).toBeVisible();
 });
+
+test('a poll in the bubble reports votes with the message id and the option index', async () => {
+  const onVote = vi.fn();
+  const poll = {
+    question: 'Q?',
+    total_votes: 1,
+    options: [
+      { idx: 2, text: 'A', votes: 1 },
+      { idx: 5, text: 'B' },
+    ],
+  };
+  const screen = await draw(msg({ id: 'p9', body: 'ignored text', poll }), { onVote });
+  await screen.getByRole('button', { name: 'B 0 votes' }).click();
+  expect(onVote).toHaveBeenCalledWith('p9', 5);
+  expect(screen.container.textContent).not.toContain('ignored text');
+});
+
+test('a gift-card message shows the card, then its text; a booking shows only its card', async () => {
+  const app = await testApp();
+  const gift = await render(
+    <ProviderScope container={app.container}>
+      <MessageBubble
+        message={msg({ body: 'Enjoy!', meta: { gift_card: true, brand: 'Bean', card_pin: '1' } })}
+        businessName="Bean There"
+        reactions={[]}
+        selected={false}
+        selectionActive={false}
+        flashed={false}
+        dark={false}
+      />
+    </ProviderScope>,
+  );
+  const card = gift.container.querySelector('[data-card="gift"]');
+  const text = gift.container.querySelector('[class*="text"]');
+  expect(card?.textContent).toContain('Bean gift card');
+  expect(text?.textContent).toBe('Enjoy!');
+  expect(card!.compareDocumentPosition(text!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  gift.unmount();
+  app.container.dispose();
+  const booking = await draw(msg({ type: 'booking', body: 'Booked\nHair Spa' }));
+  expect(booking.container.querySelector('[data-card="booking"]')?.textContent).toContain(
+    'Hair Spa',
+  );
+  expect(booking.container.querySelector('[class*="text"]')).toBeNull();
+});
