@@ -55,6 +55,13 @@ test('every kind of message reads in the chat: cards, polls, jumbo emoji, a link
   await scrollTo(page, feed, order);
   await expect(order).toContainText('Total ₹600');
 
+  const milk = feed
+    .locator('[data-card="poll"]')
+    .filter({ hasText: 'Which milk should we add next?' });
+  await scrollTo(page, feed, milk);
+  await expect(milk).toContainText('Select one');
+  await expect(milk).toContainText('26 votes');
+
   const jumbo3 = feed.locator('[data-jumbo]').filter({ hasText: '🎉 🥐 ☕' });
   await scrollTo(page, feed, jumbo3);
   await expect(jumbo3).toHaveCSS('font-size', '32px');
@@ -76,11 +83,9 @@ test('every kind of message reads in the chat: cards, polls, jumbo emoji, a link
     gift.getByRole('button', { name: 'Open Bean & Brew to add the card' }),
   ).toBeVisible();
 
-  await scrollTo(page, feed, feed.locator('[data-jumbo]').filter({ hasText: '☕' }).first());
-  await expect(feed.locator('[data-jumbo]').filter({ hasText: /^☕$/ })).toHaveCSS(
-    'font-size',
-    '52px',
-  );
+  const jumbo1 = feed.locator('[data-jumbo]').filter({ hasText: /^☕$/ });
+  await scrollTo(page, feed, jumbo1);
+  await expect(jumbo1).toHaveCSS('font-size', '52px');
 
   const booking = feed.locator('[data-card="booking"]');
   await scrollTo(page, feed, booking);
@@ -97,13 +102,6 @@ test('every kind of message reads in the chat: cards, polls, jumbo emoji, a link
   await scrollTo(page, feed, pastries);
   await expect(pastries).toContainText('Select one or more');
   await expect(pastries).toContainText('22 votes');
-
-  const milk = feed
-    .locator('[data-card="poll"]')
-    .filter({ hasText: 'Which milk should we add next?' });
-  await scrollTo(page, feed, milk);
-  await expect(milk).toContainText('Select one');
-  await expect(milk).toContainText('26 votes');
 });
 
 test('a vote posts once and the poll shows the new counts after the reload', async ({
@@ -164,11 +162,11 @@ for (const scheme of ['light', 'dark'] as const) {
     const feed = await openChat(page);
     const shots: Array<[string, Locator]> = [
       ['basket', page.getByRole('button', { name: 'Finish your order' })],
+      ['preview', feed.getByRole('link', { name: /Bean & Brew — small-batch coffee/ })],
       ['order', feed.locator('[data-card="order"]').first()],
       ['gift', feed.locator('[data-card="gift"]')],
       ['booking', feed.locator('[data-card="booking"]')],
       ['polls', feed.locator('[data-card="poll"]').filter({ hasText: 'Which pastries' })],
-      ['preview', feed.getByRole('link', { name: /Bean & Brew — small-batch coffee/ })],
     ];
     for (const [name, target] of shots) {
       await scrollTo(page, feed, target);

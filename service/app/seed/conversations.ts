@@ -99,13 +99,67 @@ function seedDemoChats(ctx: ServiceContext): void {
 
   addConversation(ctx, SEED_CONVERSATIONS.bean, u, 'biz_bean', regular);
   history(ctx, SEED_CONVERSATIONS.bean, [
+    // Oldest first: the recent history below keeps its place at the bottom of the chat.
+    {
+      ago: minutes(60 * 80),
+      direction: out,
+      body: '',
+      poll: {
+        question: 'Which%20pastries%20should%20we%20bake%20this%20weekend%3F',
+        allow_multiple: true,
+        options: [
+          { idx: 0, text: 'Almond croissant', base_votes: 11 },
+          { idx: 1, text: 'Cardamom bun', base_votes: 7 },
+          { idx: 2, text: 'Banana bread', base_votes: 4 },
+        ],
+      },
+    },
+    { ago: minutes(60 * 79), direction: inn, body: '😍😍' },
+    {
+      ago: minutes(60 * 78),
+      direction: out,
+      type: 'booking',
+      body: 'Table booked\nCoffee tasting for two\nSaturday · 11:00 AM\n45 min · ₹900',
+    },
+    { ago: minutes(60 * 77), direction: out, body: '☕' },
+    {
+      ago: minutes(60 * 76),
+      direction: out,
+      body: 'Here is your Bean & Brew gift card. Enjoy!',
+      meta: {
+        gift_card: true,
+        brand: 'Bean & Brew',
+        face_value: 500,
+        card_number: '4012888812345678',
+        card_pin: '731904',
+        valid_till: '2027-06-30',
+        usage: {
+          howTo: [
+            {
+              steps: [
+                'Show the card number at the counter',
+                'The amount is taken off your bill; the rest stays on the card',
+              ],
+            },
+          ],
+          deeplink: 'https://beanandbrew.example/',
+        },
+      },
+    },
+    {
+      ago: minutes(60 * 75),
+      direction: out,
+      importance: 'important',
+      body: 'Heads-up: we are closed on Monday for a deep clean.',
+    },
+    { ago: minutes(60 * 74), direction: out, body: '🎉 🥐 ☕' },
     { ago: minutes(60 * 50), direction: out, body: 'Hi Asha! Thanks for following Bean & Brew ☕' },
     { ago: minutes(60 * 49), direction: inn, body: 'Hi! Do you have oat milk?' },
     {
       ago: minutes(60 * 48),
       direction: out,
       body: 'We do — and *almond* too. Here is our new menu.',
-      quote: 1,
+      quote: 8,
       react: [{ emoji: '👍', by_business: false }],
     },
     {
@@ -156,59 +210,6 @@ function seedDemoChats(ctx: ServiceContext): void {
       body: '',
       media: [{ kind: 'audio', url: demoUrl('voice-note.wav'), filename: 'voice-note.wav' }],
     },
-    {
-      ago: minutes(60 * 23),
-      direction: out,
-      body: '',
-      poll: {
-        question: 'Which%20pastries%20should%20we%20bake%20this%20weekend%3F',
-        allow_multiple: true,
-        options: [
-          { idx: 0, text: 'Almond croissant', base_votes: 11 },
-          { idx: 1, text: 'Cardamom bun', base_votes: 7 },
-          { idx: 2, text: 'Banana bread', base_votes: 4 },
-        ],
-      },
-    },
-    { ago: minutes(60 * 22), direction: inn, body: '😍😍' },
-    {
-      ago: minutes(60 * 21),
-      direction: out,
-      type: 'booking',
-      body: 'Table booked\nCoffee tasting for two\nSaturday · 11:00 AM\n45 min · ₹900',
-    },
-    { ago: minutes(60 * 20), direction: out, body: '☕' },
-    {
-      ago: minutes(60 * 12),
-      direction: out,
-      body: 'Here is your Bean & Brew gift card. Enjoy!',
-      meta: {
-        gift_card: true,
-        brand: 'Bean & Brew',
-        face_value: 500,
-        card_number: '4012888812345678',
-        card_pin: '731904',
-        valid_till: '2027-06-30',
-        usage: {
-          howTo: [
-            {
-              steps: [
-                'Show the card number at the counter',
-                'The amount is taken off your bill; the rest stays on the card',
-              ],
-            },
-          ],
-          deeplink: 'https://beanandbrew.example/',
-        },
-      },
-    },
-    {
-      ago: minutes(60 * 8),
-      direction: out,
-      importance: 'important',
-      body: 'Heads-up: we are closed on Monday for a deep clean.',
-    },
-    { ago: minutes(60 * 7), direction: out, body: '🎉 🥐 ☕' },
     {
       ago: minutes(60 * 5),
       direction: out,
