@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
+import { testPng } from './support/png.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -101,4 +102,51 @@ test('storage shows the cache size, clears it to zero, and sets a kind to never 
   await page.getByRole('button', { name: 'Settings' }).click();
   await page.getByRole('button', { name: /^Storage and data/ }).click();
   await expect(page.getByRole('button', { name: /^Photos Never/ })).toBeVisible();
+});
+
+test('a chosen theme shows in a chat; a wallpaper photo survives clearing the cache', async ({
+  page,
+  signedIn: _,
+}) => {
+  const chatBackground = async () => {
+    await page.goto(`/c/${SEED_CONVERSATIONS.bean}?test=1`);
+    const main = page.getByRole('main', { name: 'Bean & Brew' });
+    await expect(main).toBeVisible();
+    return main;
+  };
+  await openSettingsPage(page, /^Chat theme/, 'Chat theme');
+  await expect(page.getByRole('radio', { name: 'Default' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await lookAt(page, 'chat-theme');
+  await page.getByRole('radio', { name: 'Sunset' }).click();
+  await expect(page.getByRole('radio', { name: 'Sunset' })).toHaveAttribute('aria-checked', 'true');
+  await expect(await chatBackground()).toHaveCSS('background-image', /linear-gradient/);
+
+  await openSettingsPage(page, /^Chat theme/, 'Chat theme');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('radio', { name: 'Photo' }).click();
+  await (await chooser).setFiles({ name: 'wall.png', mimeType: 'image/png', buffer: testPng() });
+  const cropper = page.getByRole('dialog', { name: 'Chat wallpaper' });
+  await expect(cropper.getByRole('button', { name: 'Done' })).toBeEnabled();
+  await cropper.getByRole('button', { name: 'Done' }).click();
+  await expect(page.getByRole('radio', { name: 'Photo' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('radio', { name: 'Sunset' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await expect(page.getByRole('button', { name: 'Remove photo' })).toBeVisible();
+  await lookAt(page, 'chat-theme-photo');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: /^Storage and data/ }).click();
+  await page.getByRole('button', { name: 'Clear cache' }).click();
+  await expect(page.getByText('Cache cleared', { exact: true })).toBeVisible();
+  await expect(await chatBackground()).toHaveCSS('background-image', /url\("blob:/);
+
+  await openSettingsPage(page, /^Chat theme/, 'Chat theme');
+  await page.getByRole('button', { name: 'Remove photo' }).click();
+  await expect(page.getByRole('radio', { name: 'Sunset' })).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
 });

@@ -11,6 +11,7 @@ const OWN_PAGES: Partial<Record<SettingsPage, ComponentType<{ onClose: ClosePage
   lists: lazy(() => import('../inbox/lists_screen.tsx')),
   starred: lazy(() => import('./starred_screen.tsx')),
   storage: lazy(() => import('./storage_screen.tsx')),
+  chatTheme: lazy(() => import('./chat_theme_screen.tsx')),
 };
 
 const TITLES: Record<SettingsPage, string> = {
