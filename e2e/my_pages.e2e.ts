@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
-import { expect, test } from './fixtures.ts';
+import { expect, signInPage, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
 import { testPng } from './support/png.ts';
 
@@ -149,4 +149,49 @@ test('a chosen theme shows in a chat; a wallpaper photo survives clearing the ca
   await page.getByRole('button', { name: 'Remove photo' }).click();
   await expect(page.getByRole('radio', { name: 'Sunset' })).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
+});
+
+test('a backup to Drive shows progress, then its size and time; a fresh sign-in restores the chats', async ({
+  page,
+  browser,
+  standIn,
+  signedIn: _,
+}) => {
+  // Cached on this phone: the chat that goes into the backup.
+  const holds = (p: Page) =>
+    p.evaluate((t) => window.__velto?.databaseHolds(t) ?? false, 'Do you have oat milk?');
+  await page.goto(`/c/${SEED_CONVERSATIONS.bean}?test=1`);
+  await expect.poll(() => holds(page)).toBe(true);
+  await openSettingsPage(page, /^Chat backup/, 'Chat backup');
+  await expect(page.getByText('Last backup: Never')).toBeVisible();
+  await lookAt(page, 'chat-backup');
+  const status = page.getByRole('status').filter({ hasText: /Last backup|Packing|Uploading/ });
+  await page.getByRole('button', { name: /^(Back up now|Sign in and back up)$/ }).click();
+  await expect(status).toContainText(/Packing…|Uploading/);
+  await expect(page.getByText('Backup complete')).toBeVisible();
+  await expect(status).toContainText('Last backup: Just now');
+  await expect(status).toContainText(/Size: \d+(\.\d)? (KB|MB) · On Google Drive/);
+  await expect(page.getByText(/^Backup on Google Drive: .* · Just now$/)).toBeVisible();
+  await lookAt(page, 'chat-backup-done');
+
+  const fresh = await browser.newContext({
+    baseURL: standIn.url,
+    viewport: { width: 360, height: 640 },
+  });
+  const other = await fresh.newPage();
+  await signInPage(other, standIn);
+  await openSettingsPage(other, /^Chat backup/, 'Chat backup');
+  await expect(other.getByText('Last backup: Never')).toBeVisible();
+  expect(await holds(other)).toBe(false);
+  await expect(other.getByText('Sign in to see backups for this number.')).toBeVisible();
+  await other.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(other.getByText(/^Backup on Google Drive: .* · Just now$/)).toBeVisible();
+  await other.getByRole('button', { name: 'Restore from Google Drive' }).click();
+  const ask = other.getByRole('dialog', { name: 'Restore chats?' });
+  await expect(ask).toContainText('Nothing here is deleted — newer messages are kept.');
+  await ask.getByRole('button', { name: 'Restore' }).click();
+  await expect(other.getByText(/^Restored [1-9]\d* messages$/)).toBeVisible();
+
+  expect(await holds(other)).toBe(true);
+  await fresh.close();
 });

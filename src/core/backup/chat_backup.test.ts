@@ -13,7 +13,7 @@ import {
 } from '../platform/preferences.ts';
 import type { RestoreLimits } from './backup_archive.ts';
 import { checkedPrefValue } from './backup_restore.ts';
-import { ChatBackup } from './chat_backup.ts';
+import { ChatBackup, NO_PHONE_MESSAGE } from './chat_backup.ts';
 import { DriveClient } from './drive_client.ts';
 
 let standIn: StandIn;
@@ -237,6 +237,15 @@ describe('backup and restore through the stand-in Drive', () => {
     const info = await a.backup.remoteInfo(PHONE);
     expect(info?.bytes).toBe(a.prefs.getInt('backup_last_bytes'));
     expect(info?.at).toBeInstanceOf(Date);
+  });
+
+  test('without a phone number nothing is packed or uploaded, and the error says why', async () => {
+    const a = await phone();
+    expect(await a.backup.backup('  ')).toBe(false);
+    expect(a.backup.error).toBe(NO_PHONE_MESSAGE);
+    expect(await a.backup.remoteInfo('')).toBeUndefined();
+    expect(await a.files.list('temporary')).toEqual([]);
+    expect(a.prefs.getInt('backup_last_at')).toBeUndefined();
   });
 
   test('without a Google account nothing is uploaded and the error says so', async () => {

@@ -23,6 +23,10 @@ export const BACKUP_ZIP = 'velto-backup.zip';
 export const RESTORE_ZIP = 'velto-restore.zip';
 const DAY_MS = 86_400_000;
 
+/** Archives are found by phone number: without one, a backup could never be restored. */
+export const NO_PHONE_MESSAGE =
+  'Your phone number is not on this device yet, so a backup could not be found again. Try again in a moment.';
+
 /** A failure whose message is shown as it is. */
 export class StateError extends Error {
   override readonly name = 'StateError';
@@ -273,6 +277,10 @@ export class ChatBackup {
 
   async backup(phone: string): Promise<boolean> {
     if (this._state.busy) return false;
+    if (phone.trim() === '') {
+      this.set({ error: NO_PHONE_MESSAGE });
+      return false;
+    }
     this.set({ busy: true, error: null, progress: 'Packing…' });
     try {
       const path = await this._pack();
