@@ -261,9 +261,11 @@ test.each([
 ])('the %s row pushes its page, and back returns to Settings', async (row, title) => {
   const { screen } = await show();
   await screen.getByRole('button', { name: new RegExp(`^${row}`) }).click();
-  await expect.element(screen.getByRole('heading', { name: title })).toBeVisible();
-  await screen.getByRole('button', { name: 'Back' }).last().click();
-  await expect.element(screen.getByRole('heading', { name: title })).not.toBeInTheDocument();
+  await expect.element(screen.getByRole('heading', { name: title, exact: true })).toBeVisible();
+  await screen.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await expect
+    .element(screen.getByRole('heading', { name: title, exact: true }))
+    .not.toBeInTheDocument();
   await expect.element(screen.getByRole('heading', { name: 'Settings' })).toBeVisible();
 });
 
