@@ -68,11 +68,15 @@ test('the Insights tab shows the demo user figures; a most active business opens
 test('a starred message is listed and opens its chat', async ({ page, signedIn: _ }) => {
   await openSettingsPage(page, /^Starred messages/, 'Starred messages');
   const list = page.getByRole('list', { name: 'Starred messages' });
-  const row = list.getByRole('button', { name: /^Bean & Brew/ }).first();
+  const row = list.getByRole('button', { name: /Latte art of the day/ });
   await expect(row).toBeVisible();
   await lookAt(page, 'starred');
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/c/${SEED_CONVERSATIONS.bean}$`));
+  // The chat opens at the starred message, a day and many messages back.
+  await expect(
+    page.getByRole('feed', { name: 'Messages' }).getByText('Latte art of the day'),
+  ).toBeInViewport();
 });
 
 test('storage shows the cache size, clears it to zero, and sets a kind to never download', async ({

@@ -64,6 +64,8 @@ export interface ConversationArgs {
   readonly isBrand: boolean;
   readonly prefill: string | undefined;
   readonly openBuy: boolean;
+  /** A message to open the chat at (a starred message), from the extra value. */
+  readonly messageId?: string;
 }
 
 /** "/c/:id": name and brand flag from the extra value, prefill and buy from the query. */
@@ -74,10 +76,12 @@ export function conversationArgs(
 ): ConversationArgs {
   let name: string | undefined;
   let isBrand = false;
+  let messageId: string | undefined;
   if (typeof extra === 'object' && extra !== null && !Array.isArray(extra)) {
     const m = extra as Record<string, unknown>;
     name = typeof m.name === 'string' ? m.name : undefined;
     isBrand = m.is_brand === true;
+    messageId = typeof m.message_id === 'string' && m.message_id !== '' ? m.message_id : undefined;
   } else if (typeof extra === 'string') {
     name = extra;
   }
@@ -87,6 +91,7 @@ export function conversationArgs(
     isBrand,
     prefill: search.get('text') ?? undefined,
     openBuy: search.get('buy') === '1',
+    ...(messageId ? { messageId } : {}),
   };
 }
 

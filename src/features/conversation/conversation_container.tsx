@@ -1,5 +1,5 @@
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, useMemo, useRef } from 'react';
+import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
 import {
   chatThemeProvider,
   chatWallpaperDecoration,
@@ -59,6 +59,22 @@ export function ConversationContainer({
   const jumpTo = (id: string) => {
     if (listRef.current?.scrollToMessage(id)) model.jumpTo(id);
   };
+
+  // Opened at a message (from Starred): go there once, as soon as the list holds it.
+  const openedAt = useRef<string | undefined>(undefined);
+  const body = model.body;
+  useEffect(() => {
+    const id = args.messageId;
+    if (!id || openedAt.current === id || body.kind !== 'list') return;
+    if (!body.messages.some((m) => m.id === id)) return;
+    const frame = requestAnimationFrame(() => {
+      if (listRef.current?.scrollToMessage(id)) {
+        openedAt.current = id;
+        model.jumpTo(id);
+      }
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [args.messageId, body, model.jumpTo]);
 
   return (
     <>

@@ -13,6 +13,7 @@ export default function ConversationScreen(props: RouteArgs) {
         isBrand: props.isBrand,
         openBuy: props.openBuy,
         prefillText: props.prefill,
+        messageId: props.messageId,
       }}
       onBack={() => navigate(-1)}
       onOpenRoute={(route) => navigate(route)}

@@ -28,6 +28,8 @@ export interface ConversationArgs {
   readonly isBrand: boolean;
   readonly openBuy: boolean;
   readonly prefillText?: string;
+  /** Scrolled to and flashed once it is in the list. */
+  readonly messageId?: string;
 }
 
 const REFRESH_MS = 8000;
