@@ -16,6 +16,7 @@ import {
 import { AppSnackHost } from './shared/app_snack/app_snack.tsx';
 import { useKeyboardInset } from './shared/hooks/use_keyboard_inset.ts';
 import { PageFrame } from './shared/look/page_transition.tsx';
+import { useSnackClearanceRoot } from './shared/look/snack_clearance.ts';
 import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
 
 const UpdateRequiredScreen = lazy(() => import('./features/update/update_required_screen.tsx'));
@@ -78,6 +79,7 @@ export function KivoApp() {
   useBackButton(container);
   // Every page ends above the keyboard (see PageFrame).
   useKeyboardInset();
+  useSnackClearanceRoot();
 
   return (
     <VeltoThemeProvider themeMode={themeMode}>

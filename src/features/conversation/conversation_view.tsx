@@ -7,6 +7,7 @@ import { type UploadItem, UploadStrip } from '../../shared/chat/upload_strip.tsx
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { ChatSkeleton } from '../../shared/look/skeletons.tsx';
+import { useSnackClearance } from '../../shared/look/snack_clearance.ts';
 import { CHAT_ATTACH_ITEMS } from './attach_items.ts';
 import { Composer } from './composer/composer.tsx';
 import styles from './conversation_view.module.css';
@@ -58,8 +59,10 @@ export interface ComposerInputs {
 }
 
 function ComposerArea({ c }: { c: ComposerInputs }) {
+  // Snack bars sit above the composer, never over what is being typed.
+  const snackClearance = useSnackClearance();
   return (
-    <>
+    <div ref={snackClearance} className={styles.bottom}>
       <UploadStrip items={c.uploads} onRetry={c.onRetryUpload} onDiscard={c.onDiscardUpload} />
       <Composer
         text={c.text}
@@ -81,7 +84,7 @@ function ComposerArea({ c }: { c: ComposerInputs }) {
         items={CHAT_ATTACH_ITEMS}
         onSelect={c.onAttachSelect}
       />
-    </>
+    </div>
   );
 }
 

@@ -18,10 +18,12 @@ export function FloatingNavBar({
   selected,
   badgeCount,
   onSelect,
+  navRef,
 }: {
   selected: number;
   badgeCount: number;
   onSelect: (index: number) => void;
+  navRef?: (el: HTMLElement | null) => void;
 }) {
   const theme = useTheme();
   const isDark = theme.palette.mode === 'dark';
@@ -55,6 +57,7 @@ export function FloatingNavBar({
       />
       <Box
         component="nav"
+        ref={navRef}
         aria-label="Home"
         sx={{
           position: 'fixed',

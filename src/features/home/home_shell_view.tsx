@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { BackScope } from '../../core/navigation/back_dispatcher.tsx';
+import { useSnackClearance } from '../../shared/look/snack_clearance.ts';
 import { FloatingNavBar, panelId, tabId } from './floating_nav_bar.tsx';
 import { homeTabs } from './home_tabs.ts';
 import { type Notice, NoticeBar } from './notice_bar.tsx';
@@ -24,6 +25,8 @@ export function HomeShellView(props: HomeShellViewProps) {
   const hasNotice = props.notice.kind !== 'none';
   const topInset = hasNotice ? '0px' : 'env(safe-area-inset-top)';
   const bottomInset = `calc(env(safe-area-inset-bottom) + ${BAR_ROOM}px)`;
+  // Snack bars of every tab sit above the floating bar.
+  const snackClearance = useSnackClearance();
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <NoticeBar
@@ -72,6 +75,7 @@ export function HomeShellView(props: HomeShellViewProps) {
         })}
       </Box>
       <FloatingNavBar
+        navRef={snackClearance}
         selected={props.selected}
         badgeCount={props.badgeCount}
         onSelect={props.onSelect}

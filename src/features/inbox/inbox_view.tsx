@@ -175,7 +175,6 @@ export function InboxView(props: InboxViewProps) {
         onClose={(_, reason) => {
           if (reason !== 'clickaway') props.onSnackClosed();
         }}
-        sx={{ bottom: (props.bottomInset ?? 0) + 16 }}
       />
     </div>
   );

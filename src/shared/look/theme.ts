@@ -168,6 +168,15 @@ export function buildVeltoTheme(mode: Brightness): Theme {
       },
       MuiSnackbar: {
         defaultProps: { anchorOrigin: { vertical: 'bottom', horizontal: 'center' } },
+        // Above what the page keeps clear (composer, floating bar) and the keyboard.
+        styleOverrides: {
+          anchorOriginBottomCenter: {
+            bottom: 'calc(8px + var(--velto-snack-clearance, 0px))',
+            '@media (min-width: 600px)': {
+              bottom: 'calc(24px + var(--velto-snack-clearance, 0px))',
+            },
+          },
+        },
       },
       MuiSnackbarContent: {
         styleOverrides: { root: { borderRadius: 12 } },

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useState } from 'react';
+import { usePageShown } from './page_transition.tsx';
+
+/**
+ * Where snack bars sit: one rule for the app. The page on top may name what
+ * must stay uncovered at its bottom (the home's floating bar, a chat's
+ * composer); snack bars sit above it, and above the keyboard when it is open.
+ * The theme reads the result as `--velto-snack-clearance` (px from the
+ * bottom of the window).
+ */
+const owners: HTMLElement[] = [];
+let observer: ResizeObserver | null = null;
+let listening = false;
+
+function keyboardInset(): number {
+  const vv = window.visualViewport;
+  if (!vv) return 0;
+  return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
+}
+
+function update(): void {
+  const el = owners[owners.length - 1];
+  const keyboard = keyboardInset();
+  const kept = el ? Math.max(0, window.innerHeight - el.getBoundingClientRect().top) : 0;
+  document.documentElement.style.setProperty(
+    '--velto-snack-clearance',
+    `${Math.round(Math.max(kept, keyboard))}px`,
+  );
+}
+
+function listen(): void {
+  if (listening) return;
+  listening = true;
+  window.visualViewport?.addEventListener('resize', update);
+  window.addEventListener('resize', update);
+  update();
+}
+
+/**
+ * Keeps snack bars above the element given to the returned ref while its page
+ * is the one shown. Its box is watched, so a composer that grows lifts them.
+ */
+export function useSnackClearance(): (el: HTMLElement | null) => void {
+  const shown = usePageShown();
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  const ref = useCallback((node: HTMLElement | null) => setEl(node), []);
+  useEffect(() => {
+    if (!shown || !el) return;
+    listen();
+    observer ??= new ResizeObserver(update);
+    observer.observe(el);
+    owners.push(el);
+    update();
+    return () => {
+      observer?.unobserve(el);
+      const i = owners.lastIndexOf(el);
+      if (i >= 0) owners.splice(i, 1);
+      update();
+    };
+  }, [shown, el]);
+  return ref;
+}
+
+/** Once, in the root view: keeps the clearance current (the keyboard, no owner at all). */
+export function useSnackClearanceRoot(): void {
+  useEffect(() => listen(), []);
+}
