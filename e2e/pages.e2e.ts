@@ -13,25 +13,32 @@ test('back returns to the place the user left; a page opened starts at its top',
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   const settings = topFrame(page);
-  await settings.evaluate((el) => el.scrollTo(0, 240));
-  await expect.poll(() => settings.evaluate((el) => el.scrollTop)).toBe(240);
+  const offset = () => topFrame(page).evaluate((el) => el.scrollTop);
+  // Scrolled down to the row to open, so the tap itself scrolls nothing.
+  const reliability = page.getByRole('button', { name: /^Notification reliability/ });
+  await reliability.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const left = await settings.evaluate((el) => el.scrollTop);
+  expect(left).toBeGreaterThan(100);
   // The window itself never scrolls: each page has its own container.
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
 
-  await page.getByRole('button', { name: /^Notification reliability/ }).click();
+  await reliability.click();
   await expect(page.getByRole('heading', { name: 'Notification reliability' })).toBeVisible();
-  expect(await topFrame(page).evaluate((el) => el.scrollTop)).toBe(0);
+  expect(await offset()).toBe(0);
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await expect.poll(() => topFrame(page).evaluate((el) => el.scrollTop)).toBe(240);
+  await expect.poll(offset).toBe(left);
 
   // A page pushed without a route keeps the page below in place just the same.
-  await page.getByRole('button', { name: /^Chat theme/ }).click();
+  const chatTheme = page.getByRole('button', { name: /^Chat theme/ });
+  await chatTheme.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  const again = await settings.evaluate((el) => el.scrollTop);
+  await chatTheme.click();
   await expect(page.getByRole('heading', { name: 'Chat theme' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  await expect.poll(() => topFrame(page).evaluate((el) => el.scrollTop)).toBe(240);
+  await expect.poll(offset).toBe(again);
 });
 
 test('a page comes in with a fade and a 4% slide, the page below still; reduced motion skips it', async ({
