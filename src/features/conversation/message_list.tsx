@@ -135,10 +135,16 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       stickUntil.current = 0;
     };
 
+    // The button follows the real distance to the end, which rows measured
+    // late (a photo that loaded) change without any scroll.
+    const syncJump = useCallback(() => {
+      const show = bottomGap(scrollerRef.current) > JUMP_AFTER_PX;
+      setShowJump((was) => (was === show ? was : show));
+    }, []);
+
     const handleScroll = () => {
       rememberAnchor();
-      const show = distanceFromBottom() > JUMP_AFTER_PX;
-      setShowJump((was) => (was === show ? was : show));
+      syncJump();
     };
 
     useLayoutEffect(() => {
@@ -181,20 +187,25 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
         const next = el.clientHeight;
         const delta = height - next;
         height = next;
-        if (delta !== 0) el.scrollTop += delta;
+        if (delta === 0) return;
+        // At the newest end it stays there: the browser has already clamped a
+        // taller viewport, and moving by the delta again would leave the end behind.
+        if (atBottom.current) el.scrollTop = el.scrollHeight;
+        else el.scrollTop += delta;
+        syncJump();
       });
       observer.observe(el);
       return () => observer.disconnect();
-    }, []);
+    }, [syncJump]);
 
     // Keep following the newest end while rows are measured at the bottom.
     virtualizer.shouldAdjustScrollPositionOnItemSizeChange = (item, _delta, instance) =>
       atBottom.current ? false : item.start < (instance.scrollOffset ?? 0);
 
     useLayoutEffect(() => {
-      if (!atBottom.current) return;
       const el = scrollerRef.current;
-      if (el && bottomGap(el) > 0) el.scrollTop = el.scrollHeight;
+      if (atBottom.current && el && bottomGap(el) > 0) el.scrollTop = el.scrollHeight;
+      syncJump();
     });
 
     useImperativeHandle(
