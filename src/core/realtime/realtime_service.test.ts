@@ -101,6 +101,20 @@ describe('RealtimeService against the stand-in', () => {
     expect(service.isConnected).toBe(true);
   });
 
+  test('a lost connection says "offline"; the next one asks for the presence it followed again', async () => {
+    const { service, events } = makeService('tok-demo');
+    await service.connect();
+    await until(() => events.filter((e) => e.name === 'sync').length === 1);
+    service.watchBusiness('biz_bean');
+    await until(() => events.filter((e) => e.name === 'presence').length === 1);
+    standIn.ctx.realtime.dropAll();
+    await until(() => events.filter((e) => e.name === 'sync').length === 2);
+    const names = events.map((e) => e.name);
+    expect(names.indexOf('offline')).toBeGreaterThan(names.indexOf('presence'));
+    expect(names.lastIndexOf('offline')).toBeLessThan(names.lastIndexOf('sync'));
+    await until(() => events.filter((e) => e.name === 'presence').length === 2);
+  });
+
   test('"signout" closes the socket and calls back once; it never reaches the stream', async () => {
     const { service, events, onSignOut } = makeService('tok-demo');
     await service.connect();

@@ -67,6 +67,8 @@ export class RealtimeService {
   /** Reconnections in a row after the service closed the connection; a connect resets it. */
   private closedAttempts = 0;
   private readonly stream = new EventBroadcast<RtEvent>();
+  /** Businesses whose presence is followed: asked for again on every new connection. */
+  private readonly watched = new Set<string>();
 
   constructor(
     private readonly tokens: TokenSource,
@@ -120,8 +122,14 @@ export class RealtimeService {
     socket.on('connect', () => {
       this.closedAttempts = 0;
       if (this.stream.closed) return;
+      for (const business of this.watched) socket.emit('watch', { business });
       this.stream.add({ name: 'sync', data: {} });
       this.options.onConnected?.();
+    });
+    // Presence and typing seen before are stale now: screens drop them.
+    socket.on('disconnect', () => {
+      if (this.stream.closed || this.socket !== socket) return;
+      this.stream.add({ name: 'offline', data: {} });
     });
     socket.onAny((name: string, payload: unknown) => {
       if (this.stream.closed || name === 'signout') return;
@@ -219,10 +227,12 @@ export class RealtimeService {
   }
 
   watchBusiness(businessId: string): void {
+    this.watched.add(businessId);
     this.socket?.emit('watch', { business: businessId });
   }
 
   unwatchBusiness(businessId: string): void {
+    this.watched.delete(businessId);
     this.socket?.emit('unwatch', { business: businessId });
   }
 

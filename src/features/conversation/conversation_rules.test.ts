@@ -144,6 +144,7 @@ describe('realtime events of conversation c1', () => {
       'none',
     ],
     ['control of another kind', 'control', { kind: 'other' }, 'none'],
+    ['the connection lost', 'offline', {}, 'offline'],
     ['unknown event', 'inbound', { conversationId: 'c1' }, 'none'],
   ])('%s', (_n, name, data, kind) => {
     const action = realtimeAction({ name, data }, 'c1', 'b1', none);

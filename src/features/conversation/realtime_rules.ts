@@ -7,6 +7,7 @@ export type RealtimeAction =
   | { readonly kind: 'reload'; readonly show?: Message; readonly alsoConversations?: boolean }
   | { readonly kind: 'typing'; readonly typing: boolean }
   | { readonly kind: 'presence'; readonly online: boolean }
+  | { readonly kind: 'offline' }
   | { readonly kind: 'updateCheck' };
 
 const NONE: RealtimeAction = { kind: 'none' };
@@ -51,6 +52,9 @@ export function realtimeAction(
       return { kind: 'presence', online: d.online === true };
     case 'control':
       return d.kind === 'update_required' ? { kind: 'updateCheck' } : NONE;
+    case 'offline':
+      // The connection is gone: nobody can be shown online or typing through it.
+      return { kind: 'offline' };
     default:
       return NONE;
   }

@@ -180,6 +180,11 @@ export function useConversation(args: ConversationArgs) {
         case 'presence':
           setOnline(action.online);
           break;
+        case 'offline':
+          clearTimeout(typingClear.current);
+          setTyping(false);
+          setOnline(false);
+          break;
         case 'updateCheck':
           tryDo(() => void container.read(updateGateProvider).check({ force: true }));
           break;
