@@ -12,19 +12,19 @@ test('back returns to the place the user left; a page opened starts at its top',
   await page.goto('/');
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
-  const settings = topFrame(page);
+  const settings = page.locator('[data-page-frame]').nth(1);
   const offset = () => topFrame(page).evaluate((el) => el.scrollTop);
   // Scrolled down to the row to open, so the tap itself scrolls nothing.
   const reliability = page.getByRole('button', { name: /^Notification reliability/ });
   await reliability.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await reliability.click();
+  await expect(page.getByRole('heading', { name: 'Notification reliability' })).toBeVisible();
+  expect(await offset()).toBe(0);
+  // Where Settings was left, read from its frame under the new page.
   const left = await settings.evaluate((el) => el.scrollTop);
   expect(left).toBeGreaterThan(100);
   // The window itself never scrolls: each page has its own container.
   expect(await page.evaluate(() => window.scrollY)).toBe(0);
-
-  await reliability.click();
-  await expect(page.getByRole('heading', { name: 'Notification reliability' })).toBeVisible();
-  expect(await offset()).toBe(0);
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
@@ -33,9 +33,9 @@ test('back returns to the place the user left; a page opened starts at its top',
   // A page pushed without a route keeps the page below in place just the same.
   const chatTheme = page.getByRole('button', { name: /^Chat theme/ });
   await chatTheme.evaluate((el) => el.scrollIntoView({ block: 'center' }));
-  const again = await settings.evaluate((el) => el.scrollTop);
   await chatTheme.click();
   await expect(page.getByRole('heading', { name: 'Chat theme' })).toBeVisible();
+  const again = await settings.evaluate((el) => el.scrollTop);
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect.poll(offset).toBe(again);
