@@ -191,15 +191,15 @@ export function PageStackHost({
     setDrawn(current);
   }
   const settle = useCallback((page: PageEntry, phase: Drawn['phase']) => {
-    setDrawn((d) => ({
-      from: d.from,
-      pages:
+    setDrawn((d) => {
+      const i = d.pages.findIndex((x) => x.page === page && x.phase === phase);
+      if (i < 0) return d;
+      const pages =
         phase === 'leaving'
-          ? d.pages.filter((x) => !(x.page === page && x.phase === 'leaving'))
-          : d.pages.map((x) =>
-              x.page === page && x.phase === 'entering' ? { page, phase: 'shown' as const } : x,
-            ),
-    }));
+          ? d.pages.filter((_, j) => j !== i)
+          : d.pages.map((x, j) => (j === i ? { page, phase: 'shown' as const } : x));
+      return { from: d.from, pages };
+    });
   }, []);
   const top = pages[pages.length - 1];
   return (
@@ -229,10 +229,11 @@ export function PageStackHost({
 
 /** A frame without transitions, for hosts drawn without the app's look (component tests). */
 function PlainFrame(props: PageFrameProps) {
+  const { isLeaving, isEntering, onLeft, onEntered } = props;
   useEffect(() => {
-    if (props.isLeaving) props.onLeft();
-    else if (props.isEntering) props.onEntered();
-  });
+    if (isLeaving) onLeft();
+    else if (isEntering) onEntered();
+  }, [isLeaving, isEntering, onLeft, onEntered]);
   if (props.isLeaving) return null;
   return (
     <div

@@ -159,13 +159,14 @@ export function RouteStack({ Frame }: { Frame: ComponentType<PageFrameProps> }) 
 
   const settle = useCallback((id: string, phase: Entry['phase']) => {
     setStack((s) => {
+      if (!s.entries.some((e) => e.id === id && e.phase === phase)) return s;
       const entries =
         phase === 'leaving'
           ? s.entries.filter((e) => !(e.id === id && e.phase === 'leaving'))
           : s.entries.map((e) =>
               e.id === id && e.phase === 'entering' ? { ...e, phase: 'shown' as const } : e,
             );
-      return entries === s.entries ? s : { ...s, entries };
+      return { ...s, entries };
     });
   }, []);
 
