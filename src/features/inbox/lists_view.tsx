@@ -27,7 +27,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
+import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
 import { PageBar } from '../settings/page_bar.tsx';
 import type { InboxList } from './inbox_logic.ts';
 import { businessCount, dropPosition } from './lists_logic.ts';
@@ -171,7 +171,7 @@ function ListRow(props: { list: InboxList; count: number; onOpen(listId: string)
               display: 'grid',
               placeItems: 'center',
               bgcolor: withOpacity(TEAL_17B0A0, 0.15),
-              color: (t) => (t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0),
+              color: 'primary.main',
             }}
           >
             <Icon sx={{ fontSize: 20 }} titleAccess={list.muted ? 'Muted' : undefined} />

@@ -282,7 +282,7 @@ function InfoRow(props: { icon: SvgIconComponent; label: string; value: string }
       <Icon
         aria-hidden
         sx={{
-          color: (t) => (t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0),
+          color: 'primary.main',
           fontSize: 22,
         }}
       />

@@ -22,12 +22,9 @@ import { myProfileProvider } from '../../core/prefs/my_profile_controller.ts';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { chatBackupProvider } from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
-import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
+import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
 import { _when } from './my_pages_text.ts';
 import { PageBar } from './page_bar.tsx';
-
-const accent = (t: { palette: { mode: string } }) =>
-  t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0;
 
 /** The Drive backup as the user sees it: its state, back up now, restore, and the two switches. */
 export default function ChatBackupScreen({ onClose }: { onClose: ClosePage<void> }) {
@@ -123,7 +120,7 @@ export default function ChatBackupScreen({ onClose }: { onClose: ClosePage<void>
               bgcolor: withOpacity(TEAL_17B0A0, 0.16),
             }}
           >
-            <CloudUploadOutlined sx={{ color: accent }} aria-hidden />
+            <CloudUploadOutlined sx={{ color: 'primary.main' }} aria-hidden />
           </Box>
           <Box sx={{ minWidth: 0 }}>
             <Typography sx={{ fontSize: 15, fontWeight: 800 }}>

@@ -17,15 +17,12 @@ import { useContainer, useNotifier, useWatch } from '../../core/providers/index.
 import { platformProvider } from '../../core/session/app_providers.ts';
 import { cropImage } from '../../shared/chat/crop_image.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
-import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
+import { TEAL_0E7D72 } from '../../shared/look/palette.ts';
 import { useFileUrl } from '../auth/use_file_url.ts';
 import { PageBar } from './page_bar.tsx';
 import { pickWallpaper } from './wallpaper_photo.ts';
 
 const DEFAULT_CARD = '#F3EFE7';
-
-const accent = (t: { palette: { mode: string } }) =>
-  t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0;
 
 function themeBackground(theme: ChatTheme): string {
   if (theme.gradient)
@@ -166,7 +163,9 @@ function Cell(props: {
             overflow: 'hidden',
             position: 'relative',
             border: props.chosen ? '2.5px solid' : '1px solid',
-            borderColor: props.chosen ? accent : (t) => t.palette.velto.scheme.outlineVariant,
+            borderColor: props.chosen
+              ? 'primary.main'
+              : (t) => t.palette.velto.scheme.outlineVariant,
           }}
         >
           {props.children}
@@ -196,7 +195,7 @@ function Cell(props: {
             mt: '6px',
             fontSize: 12.5,
             fontWeight: props.chosen ? 700 : 500,
-            color: props.chosen ? accent : 'text.primary',
+            color: props.chosen ? 'primary.main' : 'text.primary',
           }}
         >
           {props.label}

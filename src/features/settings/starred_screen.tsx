@@ -15,7 +15,7 @@ import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { initialOf } from '../../shared/look/avatar.tsx';
-import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
+import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
 import { _preview, _time } from './my_pages_text.ts';
 import { PageBar } from './page_bar.tsx';
@@ -156,7 +156,7 @@ function StarredRow({ item, onTap }: { item: StarredItem; onTap(): void }) {
           display: 'grid',
           placeItems: 'center',
           bgcolor: withOpacity(TEAL_17B0A0, 0.15),
-          color: (t) => (t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0),
+          color: 'primary.main',
           fontWeight: 700,
           fontSize: 18,
         }}
@@ -185,7 +185,7 @@ function StarredRow({ item, onTap }: { item: StarredItem; onTap(): void }) {
               sx={{
                 fontSize: 14,
                 ml: 0.5,
-                color: (t) => (t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0),
+                color: 'primary.main',
               }}
             />
           ) : null}

@@ -30,7 +30,6 @@ import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import { platformProvider } from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
-import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { _fmt } from './my_pages_text.ts';
 import { PageBar } from './page_bar.tsx';
 import { CLEAR_MESSAGES, clearCache, measureCache } from './storage_cache.ts';
@@ -47,9 +46,6 @@ export const MODE_LABELS: Readonly<Record<AutoDownloadMode, string>> = {
   wifi: 'Wi-Fi',
   wifiCellular: 'Wi-Fi and cellular',
 };
-
-const accent = (t: { palette: { mode: string } }) =>
-  t.palette.mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0;
 
 /** How much the app's temporary files take, clearing them, and when each kind of media downloads. */
 export default function StorageScreen({ onClose }: { onClose: ClosePage<void> }) {
@@ -88,7 +84,7 @@ export default function StorageScreen({ onClose }: { onClose: ClosePage<void> })
       <PageBar title="Storage and data" onBack={() => onClose()} />
       <Header>Storage</Header>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5 }}>
-        <StorageOutlined sx={{ color: accent }} aria-hidden />
+        <StorageOutlined sx={{ color: 'primary.main' }} aria-hidden />
         <ListItemText
           primary="Cached media & data"
           secondary="Downloaded images and previews on this device"
@@ -123,7 +119,7 @@ export default function StorageScreen({ onClose }: { onClose: ClosePage<void> })
         return (
           <ListItemButton key={kind} onClick={() => setPicking(kind)} sx={{ minHeight: 60 }}>
             <ListItemIcon>
-              <Icon sx={{ color: accent }} />
+              <Icon sx={{ color: 'primary.main' }} />
             </ListItemIcon>
             <ListItemText primary={KINDS[kind].title} secondary={MODE_LABELS[modes.of(kind)]} />
             <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
