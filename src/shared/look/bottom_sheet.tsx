@@ -1,11 +1,12 @@
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { ReactNode } from 'react';
 import { useKeyboardInset } from '../hooks/use_keyboard_inset.ts';
 
 /**
  * A modal sheet from the bottom with a drag handle, inside the safe area and
- * lifted by the keyboard; closed by the back gesture, Escape or a tap outside.
+ * lifted by the keyboard; closed by dragging it down, the back gesture,
+ * Escape or a tap outside.
  */
 export function BottomSheet(props: {
   open: boolean;
@@ -20,10 +21,13 @@ export function BottomSheet(props: {
 }) {
   useKeyboardInset();
   return (
-    <Drawer
+    <SwipeableDrawer
       anchor="bottom"
       open={props.open}
       onClose={props.onClose}
+      onOpen={() => {}}
+      disableSwipeToOpen
+      disableDiscovery
       slotProps={{
         transition: { onExited: props.onExited },
         paper: {
@@ -58,6 +62,6 @@ export function BottomSheet(props: {
         }}
       />
       {props.children}
-    </Drawer>
+    </SwipeableDrawer>
   );
 }
