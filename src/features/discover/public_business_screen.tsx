@@ -11,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { afterNextFrame } from '../../core/navigation/navigation.ts';
-import { type PageStack, useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import type { BusinessInfo } from '../../data/records/business.ts';
@@ -21,6 +20,7 @@ import { openExternalUrl } from '../../shared/chat/open_link.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { ProfileSkeleton } from '../../shared/look/skeletons.tsx';
 import { PageBar } from '../settings/page_bar.tsx';
+import { announceBooking, useBookingSheetOpener } from './booking_sheet/index.ts';
 import { ClaimDialog, ReportSheet } from './business_page/brand_actions.tsx';
 import { BusinessPageView } from './business_page/business_page_view.tsx';
 import { buyInChatRoute } from './business_page/contact_links.ts';
@@ -41,7 +41,6 @@ export default function PublicBusinessScreen({
   const container = useContainer();
   const navigate = useNavigate();
   const shown = useIsShown();
-  const pages = useOptionalPageStack();
   const page = useBusinessPage(container, businessId);
   const { info, error, follow, snack, setSnack, showSnack, load } = page;
   const { dialog, confirmUnfollow } = useConfirmUnfollow();
@@ -64,7 +63,16 @@ export default function PublicBusinessScreen({
     });
     if (placed && shown()) announcePlacedOrder(placed);
   };
-  const book = (profile: BusinessInfo) => void openBookingLater(pages, profile.name);
+  const bookingSheet = useBookingSheetOpener();
+  const book = async (profile: BusinessInfo, preselect?: Product) => {
+    const booking = await bookingSheet.open({
+      businessId: profile.id,
+      businessName: profile.name,
+      preselect,
+      products: profile.products,
+    });
+    if (booking && shown()) announceBooking(booking);
+  };
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page; the route keys the page by its id
   useEffect(() => {
@@ -165,7 +173,7 @@ export default function PublicBusinessScreen({
             onToggleFollow={() => void page.toggleFollow(info.name, confirmUnfollow)}
             onOpenLink={(href) => openExternalUrl(href)}
             onOrder={(p) => void order(info, p)}
-            onBook={() => book(info)}
+            onBook={(p) => void book(info, p)}
             onToggleSaved={(p, save) => void page.toggleSaved(p, save)}
             onBuy={() => void buyInChat(info)}
             onClaim={() => setClaimOpen(true)}
@@ -174,6 +182,7 @@ export default function PublicBusinessScreen({
       </main>
       {dialog}
       {orderSheet.sheet}
+      {bookingSheet.sheet}
       <ClaimDialog name={info?.name ?? ''} open={claimOpen} onAnswer={(r) => void claim(r)} />
       <ReportSheet open={reportOpen} onClose={(r) => void report(r)} />
       <Snackbar
@@ -215,20 +224,4 @@ function ErrorView({ onRetry }: { onRetry(): void }) {
       </Button>
     </Box>
   );
-}
-
-/**
- * The booking sheet is not built yet: a titled page with a back arrow says
- * what will open here. Resolves when it is closed.
- */
-function openBookingLater(pages: PageStack | null, name: string): Promise<unknown> {
-  if (!pages) return Promise.resolve(undefined);
-  return pages.push((close) => (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
-      <PageBar title="Book" onBack={() => close()} />
-      <Typography sx={{ p: 3, color: 'text.secondary' }}>
-        {`The booking sheet for ${name} will open here.`}
-      </Typography>
-    </Box>
-  ));
 }
