@@ -7,8 +7,11 @@ import type { JsonMap } from '../../data/owner_repository/index.ts';
 export interface ConsolePages {
   /** Closes with true when the business was deleted or left. */
   businessHome: { args: { business: JsonMap }; result: boolean };
-  /** Closes with the created business's map. */
-  createBusiness: { args: Record<string, never>; result: JsonMap };
+  /** Closes with the create reply, and whether the picked logo failed to upload. */
+  createBusiness: {
+    args: Record<string, never>;
+    result: { business: JsonMap; logoFailed: boolean };
+  };
   send: { args: { bizId: string; official: boolean }; result: undefined };
   requests: { args: BizArgs; result: undefined };
   products: { args: { bizId: string }; result: undefined };

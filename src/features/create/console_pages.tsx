@@ -16,6 +16,7 @@ const placeholder =
   );
 
 const BusinessHomeScreen = lazy(() => import('./business_home/business_home_screen.tsx'));
+const CreateBusinessScreen = lazy(() => import('./create_business/create_business_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -23,9 +24,10 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <BusinessHomeScreen business={args.business} onClose={close} openPage={openFrom(stack)} />
     </Suspense>
   ),
-  createBusiness: placeholder(
-    'Create business',
-    'The create-business page will be here: a name, a category and a logo.',
+  createBusiness: (_args, close) => (
+    <Suspense fallback={null}>
+      <CreateBusinessScreen onClose={close} />
+    </Suspense>
   ),
   send: placeholder('New post', 'The post and broadcast composer will be here.'),
   thread: (args, close, stack) =>

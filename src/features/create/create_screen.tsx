@@ -13,6 +13,7 @@ import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { SPEECH_UNAVAILABLE, useVoiceSearch } from '../inbox/use_voice_search.ts';
 import { openConsolePage } from './console_pages.tsx';
+import { LOGO_NOT_SAVED } from './create_business/create_business_rules.ts';
 import {
   addDecision,
   type BizItem,
@@ -142,9 +143,9 @@ export default function CreateScreen() {
     container.invalidate(ownerAccountProvider);
     await load();
     if (!isShown()) return;
-    const name = typeof made.name === 'string' ? made.name : 'Your business';
-    showAppSnack(`"${name}" is live`);
-    await openHome(made);
+    const name = typeof made.business.name === 'string' ? made.business.name : 'Your business';
+    showAppSnack(made.logoFailed ? LOGO_NOT_SAVED : `"${name}" is live`);
+    await openHome(made.business);
     if (isShown()) void load();
   };
 

@@ -1,0 +1,23 @@
+/** The business categories offered, in display order; each text is what is sent as "category". */
+export const BUSINESS_CATEGORIES: readonly string[] = [
+  'Shopping & Retail',
+  'Restaurant',
+  'Food & Grocery',
+  'Clothing & Apparel',
+  'Beauty, Spa & Salon',
+  'Health & Medical',
+  'Education',
+  'Professional Services',
+  'Automotive',
+  'Finance & Banking',
+  'Hotel & Lodging',
+  'Travel & Transport',
+  'Real Estate',
+  'Electronics',
+  'Event Planning',
+  'Entertainment & Arts',
+  'Home Services',
+  'Grocery Store',
+  'Non-profit',
+  'Other',
+];
