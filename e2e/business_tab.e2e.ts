@@ -274,7 +274,7 @@ test('look: a new user sees the first-business view', async ({ page, standIn }) 
   await expect(page.getByRole('heading', { name: 'Create your first business' })).toBeVisible();
   await lookAt(page, 'business-tab-first');
   await page.getByRole('button', { name: 'Create business' }).click();
-  await expect(page.getByRole('heading', { name: 'Create business' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: "What's your business called?" })).toBeVisible();
 });
 
 test('look: a failed load shows Retry, or the invitations when there are some', async ({
