@@ -205,13 +205,13 @@ function Cell(props: {
         <ButtonBase
           aria-label="Remove photo"
           onClick={props.onRemove}
-          // A 40 px target around the 24 px circle the eye sees.
+          // A 48 px target around the 24 px circle the eye sees.
           sx={{
             position: 'absolute',
-            top: -4,
-            right: -4,
-            width: 40,
-            height: 40,
+            top: -8,
+            right: -8,
+            width: 48,
+            height: 48,
             borderRadius: '50%',
           }}
         >
