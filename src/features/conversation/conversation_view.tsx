@@ -96,7 +96,7 @@ export function ConversationView(props: ConversationViewProps) {
     <main className={styles.page} style={props.pageStyle} aria-label={props.title}>
       <header className={styles.appBar}>
         <button type="button" className={styles.back} aria-label="Back" onClick={props.onBack}>
-          ←
+          <Icon name="arrowBack" size={24} />
         </button>
         <BusinessAvatar name={props.title} logoUrl={props.logoUrl} size={38} />
         <div className={styles.titles}>

@@ -128,10 +128,24 @@ export function buildVeltoTheme(mode: Brightness): Theme {
           root: {
             borderRadius: 12,
             textTransform: 'none',
+            // A finger needs 48 × 48 px, whatever the button looks like.
+            minHeight: 48,
+            minWidth: 48,
             '&.Mui-focusVisible': { outline: `2px solid ${primary}`, outlineOffset: 2 },
           },
           contained: { ...label, padding: '14px 24px' },
           outlined: { ...label, padding: '12px 24px' },
+        },
+      },
+      MuiIconButton: {
+        // The touch target is 48 × 48 px even where the icon's circle is drawn smaller.
+        styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+      },
+      MuiSwitch: {
+        // A 48 px tall target around the track.
+        styleOverrides: {
+          root: { height: 48, padding: '17px 12px' },
+          switchBase: { padding: '14px 9px' },
         },
       },
       MuiTextField: { defaultProps: { variant: 'filled' } },
