@@ -101,6 +101,11 @@ for (const way of ['browser back', 'Android back'] as const) {
     await expect(rows.first()).not.toHaveAttribute('aria-pressed', 'true');
     await expect(page).toHaveURL(/\/\?test=1$/);
     await expect(rows.first()).toBeVisible();
+    // A search typed in the inbox is undone by back too, before anything else.
+    await page.getByRole('searchbox', { name: 'Search Business' }).fill('bean');
+    await back(page, way);
+    await expect(page.getByRole('searchbox', { name: 'Search Business' })).toHaveValue('');
+    await expect(page).toHaveURL(/\/\?test=1$/);
     if (way === 'Android back') {
       // Nothing is open any more: back on the home leaves the app.
       expect(await page.evaluate(() => window.__velto?.pressBack())).toBe('exit');

@@ -117,6 +117,9 @@ export default function InboxScreen() {
   const selecting = selection.size > 0;
   // While selecting, back clears the selection instead of leaving.
   useBackLayer(selecting, clearSelection);
+  // A search typed or spoken is the next thing back undoes, as on Discover.
+  useBackLayer(query !== '', () => setQuery(''));
+  useBackLayer(voice.listening, () => void voice.toggle());
   const onTap = useCallback(
     (c: InboxConversation) => {
       if (selecting) {
