@@ -193,8 +193,3 @@ export function useBackLayer(isOpen: boolean, close: () => void): void {
     return dispatcher.open(() => closeRef.current(), isActive);
   }, [isOpen, dispatcher, isActive]);
 }
-
-/** The app's dispatcher, for code that handles back itself; null outside the app. */
-export function useBackDispatcher(): BackDispatcher | null {
-  return useContext(DispatcherContext);
-}

@@ -79,7 +79,7 @@ function entryFor(
 }
 
 /** The stack after the router moved to `location` at history entry `idx`. */
-export function advance(
+function advance(
   entries: readonly Entry[],
   location: Location,
   navigationType: NavigationType,
