@@ -196,6 +196,10 @@ test('own mode: no view marks, a failed delete says so and plays on; deleting th
   await expect.element(screen.getByText('Could not delete that status — try again')).toBeVisible();
   expect(viewerEl()?.getAttribute('data-paused')).toBe('false');
   expect(viewerEl()?.getAttribute('data-item')).toBe('s1');
+  // The first confirmation has finished closing before the second opens.
+  await expect
+    .element(screen.getByRole('dialog', { name: 'Delete this status?' }))
+    .not.toBeInTheDocument();
 
   owner.deleteFails = false;
   await screen.getByRole('button', { name: 'Delete' }).click();
