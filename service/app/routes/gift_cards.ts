@@ -4,6 +4,7 @@ import { rowData } from '../../common/core_schema.ts';
 import { badRequest, bodyOf, notFound, param } from '../../common/http.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { ensureConversation, insertMessage, newId, publishMessage } from '../store/chat.ts';
+import { checkoutPageRoutes } from './checkout_page.ts';
 
 /**
  * Gift cards: checkout makes a payment order, confirm takes the payment's id
@@ -206,6 +207,10 @@ export const giftCards: ServiceModule = {
       timers.add(t);
       return statusReply(paid);
     });
+
+    checkoutPageRoutes(app, ctx, (orderId, paymentId) =>
+      paymentSignature(orderId, paymentId, ctx.config.paymentKeySecret),
+    );
   },
 };
 

@@ -10,6 +10,7 @@ import type { Platform } from './index.ts';
 import { FakeMediaPicker } from './media_picker.ts';
 import { FakeNetwork } from './network.ts';
 import { FakeLocalNotifications } from './notifications.ts';
+import { FakePaymentCheckout } from './payment_checkout.ts';
 import { FakePreferencesBackend, type PrefValue } from './preferences.ts';
 import { FakePushPort } from './push.ts';
 import { FakeSecureStorage } from './secure_storage.ts';
@@ -32,6 +33,7 @@ export interface FakePlatform extends Platform {
   readonly clipboard: FakeClipboard;
   readonly recorder: FakeAudioRecorder;
   readonly geolocation: FakeGeolocation;
+  readonly checkout: FakePaymentCheckout;
 }
 
 export function fakePlatform(
@@ -53,5 +55,6 @@ export function fakePlatform(
     clipboard: new FakeClipboard(),
     recorder: new FakeAudioRecorder(),
     geolocation: new FakeGeolocation(),
+    checkout: new FakePaymentCheckout(),
   };
 }

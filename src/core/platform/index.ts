@@ -10,6 +10,7 @@ import { type HostChannel, WebHostChannel } from './host_channel.ts';
 import { type MediaPicker, WebMediaPicker } from './media_picker.ts';
 import { type NetworkPort, WebNetwork } from './network.ts';
 import { type LocalNotificationsPort, WebLocalNotifications } from './notifications.ts';
+import { type PaymentCheckoutPort, WebPaymentCheckout } from './payment_checkout.ts';
 import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
 import { type PushPort, WebPushPort } from './push.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
@@ -32,6 +33,7 @@ export interface Platform {
   readonly clipboard: ClipboardPort;
   readonly recorder: AudioRecorderPort;
   readonly geolocation: GeolocationPort;
+  readonly checkout: PaymentCheckoutPort;
 }
 
 export function isNativePlatform(): boolean {
@@ -56,6 +58,7 @@ export async function createPlatform(): Promise<Platform> {
     } = await import('./capacitor.ts');
     const { CapacitorLocalNotifications, CapacitorPushPort } = await import('./capacitor_push.ts');
     const { CapacitorClipboard } = await import('./capacitor_clipboard.ts');
+    const { CapacitorPaymentCheckout } = await import('./capacitor_payment_checkout.ts');
     return {
       preferences: new CapacitorPreferencesBackend(),
       secureStorage: new CapacitorSecureStorage(),
@@ -76,6 +79,7 @@ export async function createPlatform(): Promise<Platform> {
       // The WebView has MediaRecorder and geolocation; the host grants their permissions.
       recorder: new WebAudioRecorder(),
       geolocation: new WebGeolocation(),
+      checkout: new CapacitorPaymentCheckout(),
     };
   }
   return {
@@ -94,12 +98,17 @@ export async function createPlatform(): Promise<Platform> {
     clipboard: new WebClipboard(),
     recorder: new WebAudioRecorder(),
     geolocation: new WebGeolocation(),
+    checkout: new WebPaymentCheckout(apiBase()),
   };
 }
 
 /** The service's stand-in Drive where it offers one; otherwise sign-in says Google is not configured. */
 function webGoogleDrive(): GoogleDrivePort {
   if (typeof location === 'undefined') return new UnconfiguredGoogleDrive();
-  const base = (import.meta.env?.VITE_API_BASE ?? '').replace(/\/+$/, '') || location.origin;
-  return new WebGoogleDrive(base);
+  return new WebGoogleDrive(apiBase());
+}
+
+function apiBase(): string {
+  const origin = typeof location === 'undefined' ? 'http://localhost' : location.origin;
+  return (import.meta.env?.VITE_API_BASE ?? '').replace(/\/+$/, '') || origin;
 }

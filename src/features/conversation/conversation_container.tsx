@@ -10,6 +10,7 @@ import { platformProvider } from '../../core/session/app_providers.ts';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
 import { useFileUrl } from '../auth/use_file_url.ts';
+import { useGiftCardSheetOpener } from '../discover/gift_card_sheet/index.ts';
 import { ownBubbleVars } from './bubble_colours.ts';
 import { ConversationView } from './conversation_view.tsx';
 import type { MessageListHandle } from './message_list.tsx';
@@ -76,9 +77,21 @@ export function ConversationContainer({
     return () => cancelAnimationFrame(frame);
   }, [args.messageId, body, model.jumpTo]);
 
+  // Opened to buy (the brand page's "Buy gift card"): the sheet comes up once the brand's profile is in.
+  const giftCards = useGiftCardSheetOpener();
+  const buyOpened = useRef(false);
+  const business = model.business;
+  useEffect(() => {
+    if (!args.openBuy || buyOpened.current) return;
+    if (!business?.isBrand || business.savingsPct === undefined) return;
+    buyOpened.current = true;
+    void giftCards.open(business);
+  }, [args.openBuy, business, giftCards.open]);
+
   return (
     <>
       {model.attachments.recorderSheet}
+      {giftCards.sheet}
       <ConversationView
         title={model.title}
         subtitle={model.subtitle}

@@ -17,6 +17,8 @@ export function BottomSheet(props: {
   onClose(): void;
   /** After the closing slide has ended. */
   onExited?(): void;
+  /** While a window of the platform's own (a payment checkout) sits over the sheet, focus may leave it. */
+  releaseFocus?: boolean;
   children: ReactNode;
 }) {
   useKeyboardInset();
@@ -28,6 +30,7 @@ export function BottomSheet(props: {
       onOpen={() => {}}
       disableSwipeToOpen
       disableDiscovery
+      disableEnforceFocus={props.releaseFocus}
       slotProps={{
         transition: { onExited: props.onExited },
         paper: {

@@ -1,0 +1,3 @@
+// The gift-card sheet, opened from a brand's chat.
+
+export { GiftCardSheet, useGiftCardSheetOpener } from './gift_card_sheet.tsx';
