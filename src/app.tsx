@@ -7,6 +7,7 @@ import { settingsProvider, THEME_MODES } from './core/prefs/settings_controller.
 import { type ContainerApi, useContainer, useWatch } from './core/providers/index.ts';
 import { platformProvider, updateGateProvider } from './core/session/app_providers.ts';
 import type { UpdateGate } from './core/update/update_gate.ts';
+import { SecretDialogHost } from './features/create/ui/secret_dialog.tsx';
 import {
   backDispatcherProvider,
   pageStackProvider,
@@ -97,6 +98,7 @@ export function KivoApp() {
               <RouterProvider router={router} />
               <PageStackHost stack={stack} Frame={PageFrame} />
               <AppSnackHost />
+              <SecretDialogHost />
             </>
           )}
         </PageStackScope>

@@ -25,6 +25,11 @@ export interface ConsolePages {
   scheduled: { args: { bizId: string }; result: undefined };
   analytics: { args: BizArgs; result: undefined };
   settings: { args: BizArgs; result: undefined };
+  followers: { args: BizArgs; result: undefined };
+  templates: { args: { bizId: string }; result: undefined };
+  team: { args: { bizId: string }; result: undefined };
+  webhooks: { args: { bizId: string }; result: undefined };
+  keys: { args: { bizId: string }; result: undefined };
   /** Step 0 "Brand & about", step 1 "Contact & location". */
   profileEditor: { args: { bizId: string; step: number }; result: undefined };
   thread: {

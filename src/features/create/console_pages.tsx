@@ -17,6 +17,10 @@ const placeholder =
 
 const BusinessHomeScreen = lazy(() => import('./business_home/business_home_screen.tsx'));
 const CreateBusinessScreen = lazy(() => import('./create_business/create_business_screen.tsx'));
+const BusinessSettingsScreen = lazy(
+  () => import('./admin_screens/settings/business_settings_screen.tsx'),
+);
+const KeysScreen = lazy(() => import('./admin_screens/integrations/keys_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -46,7 +50,31 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
   deliveryReports: placeholder('Delivery reports', 'What was sent and delivered will be here.'),
   scheduled: placeholder('Scheduled', 'Queued messages will be here.'),
   analytics: placeholder('Analytics', 'Reach, engagement and sales will be here.'),
-  settings: placeholder('Settings', 'The profile, team, API keys and webhook will be here.'),
+  settings: (args, close, stack) => (
+    <Suspense fallback={null}>
+      <BusinessSettingsScreen
+        name={args.name}
+        bizArgs={args}
+        open={openFrom(stack)}
+        onClose={() => close()}
+      />
+    </Suspense>
+  ),
+  followers: placeholder(
+    'Followers',
+    "This business's followers will be here, with tags and notes.",
+  ),
+  templates: placeholder('Templates', 'Saved message templates will be here.'),
+  team: placeholder('Team', 'The people who run this business and their roles will be here.'),
+  webhooks: placeholder(
+    'Webhook',
+    "This business's webhook will be here, with its recent deliveries.",
+  ),
+  keys: (args, close) => (
+    <Suspense fallback={null}>
+      <KeysScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
   profileEditor: placeholder(
     'Business profile',
     'The business profile editor will be here: brand, contact, hours and look.',

@@ -1,0 +1,85 @@
+import Add from '@mui/icons-material/Add';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+/** A list screen's data: waiting for the first answer, failed, or its rows. */
+export type Loaded<T> =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'ready'; readonly rows: readonly T[] };
+
+/** The centred hint of an empty list; line breaks in the text are kept. */
+export function EmptyHint({ text }: { text: string }) {
+  return (
+    <Typography
+      sx={{
+        p: '40px',
+        fontSize: 14.5,
+        lineHeight: 1.4,
+        textAlign: 'center',
+        whiteSpace: 'pre-line',
+        color: 'text.secondary',
+        m: 'auto',
+      }}
+    >
+      {text}
+    </Typography>
+  );
+}
+
+export function CentredSpinner({ label }: { label: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', flex: 1, py: 8 }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}
+
+/** A failed first load: what failed and a Retry. */
+export function LoadFailed({ text, onRetry }: { text: string; onRetry(): void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 2,
+        p: 5,
+        m: 'auto',
+      }}
+    >
+      <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{text}</Typography>
+      <Button variant="outlined" onClick={onRetry}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+/** The floating "+" at the bottom right. */
+export function AddFab({ label, onClick }: { label: string; onClick(): void }) {
+  return (
+    <Fab
+      color="primary"
+      aria-label={label}
+      onClick={onClick}
+      sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
+    >
+      <Add sx={{ color: '#fff' }} />
+    </Fab>
+  );
+}
+
+/** A small muted note above a list. */
+export function ListNote({ children }: { children: ReactNode }) {
+  return (
+    <Typography sx={{ px: 2, pt: 1.5, pb: 0.5, fontSize: 13, color: 'text.secondary' }}>
+      {children}
+    </Typography>
+  );
+}

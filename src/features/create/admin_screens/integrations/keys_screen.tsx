@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ApiError } from '../../../../core/api/api_error.ts';
+import { useContainer } from '../../../../core/providers/index.ts';
+import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
+import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { confirmDialog } from '../../ui/confirm_dialog.tsx';
+import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { showSecret } from '../../ui/secret_dialog.tsx';
+import { smoothDialog } from '../../ui/smooth_dialog.tsx';
+import type { Loaded } from './admin_list.tsx';
+import { KEY_SECRET_KEYS, type KeyRow, keyRows, secretOf } from './integrations_logic.ts';
+import { KeysView } from './keys_view.tsx';
+
+/** The service's own words for a refusal, else the screen's fixed text. */
+export const say = (error: unknown, fallback: string) =>
+  (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
+
+/** A business's API keys: create one (its secret shown once), revoke one. */
+export default function KeysScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const { dialogs, host } = useConsoleDialogs();
+  const [keys, setKeys] = useState<Loaded<KeyRow>>({ kind: 'loading' });
+  const latest = useRef(0);
+  const repo = () => container.read(ownerRepositoryProvider);
+
+  const reload = useCallback(async () => {
+    const ask = ++latest.current;
+    try {
+      const rows = keyRows(await container.read(ownerRepositoryProvider).keys(bizId));
+      if (isShown() && ask === latest.current) setKeys({ kind: 'ready', rows });
+    } catch {
+      // Rows already shown stay; only a first load that fails says so.
+      if (isShown() && ask === latest.current)
+        setKeys((k) => (k.kind === 'ready' ? k : { kind: 'failed' }));
+    }
+  }, [container, bizId, isShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const create = async () => {
+    const texts = await smoothDialog(
+      dialogs,
+      [{ hint: 'Nickname (e.g. Zapier, CRM)' }],
+      'New API key',
+      { saveLabel: 'Create' },
+    );
+    if (texts === null) return;
+    const label = texts[0]?.trim() || null;
+    let secret: string | null;
+    try {
+      secret = secretOf(await repo().createKey(bizId, label), KEY_SECRET_KEYS);
+    } catch (error) {
+      if (isShown()) showAppSnack(say(error, 'Could not create key'));
+      return;
+    }
+    if (secret === null) {
+      // The key may exist without its secret: the list shows it, to revoke.
+      if (isShown()) {
+        showAppSnack('Could not create key');
+        void reload();
+      }
+      return;
+    }
+    await showSecret('API key (copy it now — shown once)', secret);
+    if (isShown()) void reload();
+  };
+
+  const revoke = async (key: KeyRow) => {
+    const sure = await confirmDialog(dialogs, {
+      title: 'Revoke key?',
+      text: 'This cannot be undone.',
+      action: 'Revoke',
+    });
+    if (!sure) return;
+    try {
+      await repo().revokeKey(bizId, key.id);
+      if (isShown()) void reload();
+    } catch (error) {
+      if (isShown()) showAppSnack(say(error, 'Could not revoke key'));
+    }
+  };
+
+  return (
+    <>
+      <KeysView
+        keys={keys}
+        onBack={onClose}
+        onCreate={() => void create()}
+        onRevoke={(k) => void revoke(k)}
+        onRetry={() => {
+          setKeys({ kind: 'loading' });
+          void reload();
+        }}
+      />
+      {host}
+    </>
+  );
+}
