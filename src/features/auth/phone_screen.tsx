@@ -26,7 +26,6 @@ export default function PhoneScreen() {
   const [isBusy, setBusy] = useState(false);
   const busy = useRef(false);
   const [error, setError] = useState<string | null>(null);
-  const [isElsewhereShown, setElsewhereShown] = useState(false);
 
   useEffect(() => {
     void container
@@ -39,12 +38,6 @@ export default function PhoneScreen() {
       })
       .catch(() => {});
   }, [container, drafts, isShown]);
-
-  useEffect(() => {
-    if (!isLoggedOutElsewhere) return;
-    elsewhere.state = false;
-    setElsewhereShown(true);
-  }, [isLoggedOutElsewhere, elsewhere]);
 
   const country = countryFor(draft.iso);
 
@@ -76,13 +69,17 @@ export default function PhoneScreen() {
       phone={draft.phone}
       isBusy={isBusy}
       error={error}
-      isSignedInElsewhereShown={isElsewhereShown}
+      // The flag stays up until the user acknowledges it, so a screen mounted
+      // again meanwhile (the page stack settling) still shows the dialog.
+      isSignedInElsewhereShown={isLoggedOutElsewhere}
       onPhoneChange={(phone) => drafts.update((d) => ({ ...d, phone }))}
       onCountryPick={(picked) =>
         drafts.update((d) => ({ ...d, iso: picked.iso, isCountryPicked: true }))
       }
       onSubmit={() => void submit()}
-      onSignedInElsewhereClose={() => setElsewhereShown(false)}
+      onSignedInElsewhereClose={() => {
+        elsewhere.state = false;
+      }}
     />
   );
 }

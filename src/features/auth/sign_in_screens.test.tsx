@@ -112,16 +112,18 @@ test('sending the code posts the whole number once and pushes the code screen wi
   expect(router.state.location.state).toBe('+9109876');
 });
 
-test('the signed-in-elsewhere flag shows the dialog once and is reset', async () => {
+test('the signed-in-elsewhere flag shows the dialog until OK, which resets it', async () => {
   const app = await show(<PhoneScreen />, '/login', {
     overrides: [overrideWith(deviceInfoProvider, () => ({ detectCountry: async () => 'IN' }))],
   });
   app.container.readNotifier(loggedOutElsewhereProvider).state = true;
   const dialog = app.screen.getByRole('dialog', { name: 'Signed in on another device' });
   await expect.element(dialog).toBeVisible();
-  expect(app.container.read(loggedOutElsewhereProvider)).toBe(false);
+  // Kept until acknowledged: a phone screen mounted again meanwhile shows it too.
+  expect(app.container.read(loggedOutElsewhereProvider)).toBe(true);
   await app.screen.getByRole('button', { name: 'OK' }).click();
   await expect.element(dialog).not.toBeInTheDocument();
+  expect(app.container.read(loggedOutElsewhereProvider)).toBe(false);
 });
 
 function otpOverrides(
