@@ -9,13 +9,14 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef } from 'react';
 import { pathSegment } from '../../../core/api/path_segment.ts';
 import { rootNavigatorKey } from '../../../core/navigation/navigation.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
 import type { Booking } from '../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
+import { useSheetOpener } from '../../../shared/hooks/use_sheet_opener.tsx';
 import { BottomSheet } from '../../../shared/look/bottom_sheet.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
 import { dayLabel, monthAbbr, sameDay, weekdayAbbr } from './days.ts';
@@ -47,12 +48,6 @@ export function announceBooking(booking: Booking): void {
   });
 }
 
-interface Open {
-  readonly key: number;
-  readonly args: BookingSheetArgs;
-  readonly settle: (booking: Booking | undefined) => void;
-}
-
 /**
  * The booking sheet and a function that opens it. Render `sheet` once; `open`
  * resolves with the requested booking, or undefined when the sheet was dismissed.
@@ -61,31 +56,7 @@ export function useBookingSheetOpener(): {
   sheet: ReactNode;
   open(args: BookingSheetArgs): Promise<Booking | undefined>;
 } {
-  const [current, setCurrent] = useState<Open | null>(null);
-  const [shown, setShown] = useState(false);
-  const seq = useRef(0);
-  const open = useCallback(
-    (args: BookingSheetArgs) =>
-      new Promise<Booking | undefined>((resolve) => {
-        seq.current += 1;
-        setCurrent({ key: seq.current, args, settle: resolve });
-        setShown(true);
-      }),
-    [],
-  );
-  const sheet = current ? (
-    <BookingSheet
-      key={current.key}
-      args={current.args}
-      open={shown}
-      onClose={(booking) => {
-        setShown(false);
-        current.settle(booking);
-      }}
-      onExited={() => setCurrent((c) => (c === current ? null : c))}
-    />
-  ) : null;
-  return { sheet, open };
+  return useSheetOpener<BookingSheetArgs, Booking>(BookingSheet);
 }
 
 /** One open booking sheet: a service, a day, a free time and a note. */

@@ -4,13 +4,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { pathSegment } from '../../../core/api/path_segment.ts';
 import { rootNavigatorKey } from '../../../core/navigation/navigation.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
 import type { Order } from '../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
+import { useSheetOpener } from '../../../shared/hooks/use_sheet_opener.tsx';
 import { BottomSheet } from '../../../shared/look/bottom_sheet.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../../../shared/look/index.ts';
 import type { Picks } from './money.ts';
@@ -41,12 +42,6 @@ export function announcePlacedOrder(order: Order): void {
   });
 }
 
-interface Open {
-  readonly key: number;
-  readonly args: OrderSheetArgs;
-  readonly settle: (order: Order | undefined) => void;
-}
-
 /**
  * The order sheet and a function that opens it. Render `sheet` once; `open`
  * resolves with the placed order, or undefined when the sheet was dismissed.
@@ -57,31 +52,7 @@ export function useOrderSheetOpener(): {
   sheet: ReactNode;
   open(args: OrderSheetArgs): Promise<Order | undefined>;
 } {
-  const [current, setCurrent] = useState<Open | null>(null);
-  const [shown, setShown] = useState(false);
-  const seq = useRef(0);
-  const open = useCallback(
-    (args: OrderSheetArgs) =>
-      new Promise<Order | undefined>((resolve) => {
-        seq.current += 1;
-        setCurrent({ key: seq.current, args, settle: resolve });
-        setShown(true);
-      }),
-    [],
-  );
-  const sheet = current ? (
-    <OrderSheet
-      key={current.key}
-      args={current.args}
-      open={shown}
-      onClose={(order) => {
-        setShown(false);
-        current.settle(order);
-      }}
-      onExited={() => setCurrent((c) => (c === current ? null : c))}
-    />
-  ) : null;
-  return { sheet, open };
+  return useSheetOpener<OrderSheetArgs, Order>(OrderSheet);
 }
 
 /** One open order sheet: products and quantities, then the review and placing. */
