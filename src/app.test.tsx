@@ -1,5 +1,5 @@
-import { Profiler } from 'react';
-import { expect, test } from 'vitest';
+import type { ComponentProps } from 'react';
+import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { KivoApp } from './app.tsx';
 import { settingsProvider } from './core/prefs/settings_controller.ts';
@@ -8,6 +8,18 @@ import { sharedPrefsProvider, updateGateProvider } from './core/session/app_prov
 import { testApp } from './core/session/test_container.ts';
 import { UpdateGate } from './core/update/update_gate.ts';
 import { createAppRouter, routerProvider } from './router.tsx';
+
+// Renders of the root itself: the pages below it commit on their own and say
+// nothing about what the root reacts to.
+const rootRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./shared/look/theme_provider.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./shared/look/theme_provider.tsx')>();
+  function CountedThemeProvider(props: ComponentProps<typeof real.VeltoThemeProvider>) {
+    rootRenders.count++;
+    return <real.VeltoThemeProvider {...props} />;
+  }
+  return { ...real, VeltoThemeProvider: CountedThemeProvider };
+});
 
 async function showApp() {
   let config: Record<string, unknown> = { min_version: '1.18.0' };
@@ -27,18 +39,14 @@ async function showApp() {
       ),
     ],
   });
-  let commits = 0;
   const screen = await render(
     <ProviderScope container={app.container}>
-      <Profiler id="root" onRender={() => commits++}>
-        <KivoApp />
-      </Profiler>
+      <KivoApp />
     </ProviderScope>,
   );
   return {
     ...app,
     screen,
-    commits: () => commits,
     setConfig: (c: Record<string, unknown>) => {
       config = c;
     },
@@ -60,15 +68,14 @@ test('while the gate is blocked only the update screen shows; a passing check br
 });
 
 test('a theme mode change redraws the root; a sound change does not', async () => {
-  const { container, commits } = await showApp();
+  const { container } = await showApp();
   const settings = container.readNotifier(settingsProvider);
-  // Let the first page load and settle before counting.
-  await new Promise((r) => setTimeout(r, 300));
-  const before = commits();
+  const before = rootRenders.count;
+  expect(before).toBeGreaterThan(0);
   settings.setSound(false);
   await new Promise((r) => setTimeout(r, 100));
-  expect(commits()).toBe(before);
+  expect(rootRenders.count).toBe(before);
   settings.setTheme('dark');
-  await expect.poll(() => commits()).toBeGreaterThan(before);
+  await expect.poll(() => rootRenders.count).toBeGreaterThan(before);
   await expect.poll(() => getComputedStyle(document.documentElement).colorScheme).toBe('dark');
 });
