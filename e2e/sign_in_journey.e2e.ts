@@ -70,12 +70,15 @@ test('a device revocation shows the signed-in-elsewhere dialog once', async ({ p
   const session = await signInPage(page, standIn);
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Inbox' })).toBeVisible();
+  // Revoked while the app is closed: a running app could notice it first and
+  // show the dialog to a page that is about to be reloaded away.
+  await page.goto('about:blank');
   await fetch(`${standIn.url}/__test/auth/revoke-device`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ userId: session.userId }),
   });
-  await page.reload();
+  await page.goto('/');
   const dialog = page.getByRole('dialog', { name: 'Signed in on another device' });
   await expect(dialog).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
