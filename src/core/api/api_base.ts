@@ -22,3 +22,9 @@ export function apiBaseUrl(): string {
 export const PUBLIC_WEB_BASE: string = (
   import.meta.env?.VITE_PUBLIC_WEB_BASE ?? 'https://velto.app'
 ).replace(/\/+$/, '');
+
+/** The public web domain itself ("velto.app"): a business's site is its address as a sub-domain of it. */
+export const PUBLIC_WEB_DOMAIN: string = PUBLIC_WEB_BASE.replace(/^[a-z]+:\/\//i, '').replace(
+  /[/:].*$/,
+  '',
+);
