@@ -2,6 +2,8 @@
 // dispatch that draws it (message_card.tsx) pull in their libraries; the gift
 // card, link preview and reaction picker read the app's providers: import
 // them from their own files where they are used.
+
+export { searchCounter, searchHits, searchNeedle, stepIndex } from './chat_search.ts';
 export { DayChip } from './day_chip.tsx';
 export { chatDayLabel, sameDay } from './day_label.ts';
 export { documentMime } from './document_mime.ts';
@@ -28,7 +30,9 @@ export {
 export { Markup, MarkupText } from './markup_text.tsx';
 export { messageTime, statusWords } from './message_time.ts';
 export { openableUrl, openExternalUrl } from './open_link.ts';
+export { PIN_DURATIONS, pinnedPreview, pinnedShown, pinnedThumb } from './pins.ts';
 export { cleanPollText } from './poll_text.ts';
 export { type PollOptionView, PollView, type PollViewProps } from './poll_view.tsx';
+export { QUICK_REACTIONS, reactionBarTop } from './reaction_rules.ts';
 export { StatusTick, tickLook } from './status_tick.tsx';
 export { SummaryCard } from './summary_card.tsx';
