@@ -1,3 +1,4 @@
+import { conversationRow, insertMessage, publishMessage } from '../../app/store/chat.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, refuse } from '../access.ts';
 import { isRecord, items, type Json, newPortalId, wholeNumber } from '../store/portal_store.ts';
@@ -128,6 +129,66 @@ function withTotal(order: Json): Json {
   };
 }
 
+const orderWords: Record<string, string> = {
+  accepted: 'accepted',
+  packed: 'packed',
+  out_for_delivery: 'out for delivery',
+  delivered: 'delivered',
+  rejected: 'rejected',
+  cancelled: 'cancelled',
+};
+
+/** What the customer reads in their chat when the business moves an order on. */
+export function orderUpdateText(order: Json): string | undefined {
+  const status = String(order.status);
+  const word =
+    status === 'completed'
+      ? order.fulfilment === 'delivery'
+        ? 'delivered'
+        : 'completed'
+      : orderWords[status];
+  if (!word) return undefined;
+  const number = typeof order.number === 'string' ? ` #${order.number}` : '';
+  const lines = [`Order${number} ${word}`];
+  if (status === 'out_for_delivery') {
+    const rider = [order.rider_name, order.rider_phone].filter((v) => typeof v === 'string' && v);
+    if (rider.length) lines.push(`Rider ${rider.join(' · ')}`);
+    if (typeof order.tracking_url === 'string' && order.tracking_url)
+      lines.push(`Track ${order.tracking_url}`);
+  }
+  if (typeof order.refund_amount === 'string' && order.refund_amount)
+    lines.push(`Refund ₹${order.refund_amount}`);
+  if (typeof order.total === 'string') lines.push(`Total ₹${order.total}`);
+  return lines.join('\n');
+}
+
+const bookingWords: Record<string, string> = {
+  confirmed: 'Booking confirmed',
+  completed: 'Booking completed',
+  rejected: 'Booking declined',
+  cancelled: 'Booking cancelled',
+};
+
+/** A business update into the customer's conversation, when the record has one. */
+function tellCustomer(
+  ctx: ServiceContext,
+  record: Json,
+  type: 'order' | 'booking',
+  body: string | undefined,
+  meta: Json,
+): void {
+  const convoId = typeof record.conversation_id === 'string' ? record.conversation_id : '';
+  if (!body || !convoId || !conversationRow(ctx, convoId)) return;
+  const { row } = insertMessage(ctx, {
+    conversationId: convoId,
+    direction: 'outbound',
+    type,
+    body,
+    meta,
+  });
+  publishMessage(ctx, row);
+}
+
 function commerceRoutes(ctx: ServiceContext): void {
   const store = items(ctx);
 
@@ -188,7 +249,7 @@ function commerceRoutes(ctx: ServiceContext): void {
     if (finalOrder.has(String(order.status)) && status !== order.status)
       throw refuse(409, 'This order is closed');
     const next: Json = { ...order, status, updated_at: ctx.now().toISOString() };
-    const refund = optionalText(body, 'refundAmount');
+    const refund = optionalText(body, 'refundAmount')?.replace(/^₹\s*/, '');
     if (refund !== undefined) {
       if (!/^\d+(\.\d{1,2})?$/.test(refund) || amount(refund) > amount(order.total))
         throw refuse(400, 'The refund is not an amount up to the total');
@@ -205,7 +266,11 @@ function commerceRoutes(ctx: ServiceContext): void {
       const v = optionalText(body, from);
       if (v !== undefined) next[to] = v;
     }
+    // Money that was taken goes back with a refund; an unpaid order only records the amount.
+    if (refund !== undefined && order.payment_status === 'paid') next.payment_status = 'refunded';
     store.put('order', bizId, String(order.id), next);
+    if (status !== order.status)
+      tellCustomer(ctx, next, 'order', orderUpdateText(next), { order_id: order.id, status });
   });
 
   bizRoute(ctx, 'PATCH', '/orders/:order/items', 'work', ({ bizId, params, body }) => {
@@ -259,6 +324,11 @@ function commerceRoutes(ctx: ServiceContext): void {
     if (typeof body.status !== 'string' || !bookingStatuses.has(body.status))
       throw refuse(400, 'status is not a booking status');
     store.put('booking', bizId, String(booking.id), { ...booking, status: body.status });
+    if (body.status !== booking.status) {
+      const word = bookingWords[body.status];
+      const text = word && `${word}\n${String(booking.service_title ?? 'Appointment')}`;
+      tellCustomer(ctx, booking, 'booking', text, { booking_id: booking.id, status: body.status });
+    }
   });
 }
 

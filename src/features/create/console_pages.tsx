@@ -21,6 +21,7 @@ const BusinessSettingsScreen = lazy(
   () => import('./admin_screens/settings/business_settings_screen.tsx'),
 );
 const KeysScreen = lazy(() => import('./admin_screens/integrations/keys_screen.tsx'));
+const OrdersScreen = lazy(() => import('./admin_screens/orders/orders_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -41,7 +42,11 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
     )(args, close, stack),
   requests: placeholder('Customer requests', "This business's customer requests will be here."),
   products: placeholder('Products', 'The catalogue will be here: products, services and pricing.'),
-  orders: placeholder('Orders', 'Orders will be here, to accept and fulfil.'),
+  orders: (args, close) => (
+    <Suspense fallback={null}>
+      <OrdersScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
   baskets: placeholder('Baskets', 'Baskets customers built and left will be here.'),
   bookings: placeholder('Bookings', 'Bookings and opening hours will be here.'),
   website: placeholder('Website', "The business's shareable page will be here."),

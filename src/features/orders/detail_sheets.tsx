@@ -7,7 +7,10 @@ import type { ReactNode } from 'react';
 import type { Booking, Order } from '../../data/records/commerce.ts';
 import { inkOf } from '../../shared/commerce/ink.ts';
 import {
+  BookingSummary,
   FulfilmentBlock,
+  LineRow,
+  NoteBox,
   OrderMoneyRows,
   RiderBlock,
   StatusChip,
@@ -16,12 +19,10 @@ import {
   bookingStatusStyle,
   orderStatusStyle,
   paymentStyle,
-  stampAt,
   timeAgo,
 } from '../../shared/commerce/order_status.ts';
-import { Thumb } from '../../shared/commerce/thumb.tsx';
 import { BottomSheet } from '../../shared/look/bottom_sheet.tsx';
-import { TEAL_0E7D72, withOpacity } from '../../shared/look/index.ts';
+import { TEAL_0E7D72 } from '../../shared/look/index.ts';
 
 export type Detail = { kind: 'order'; order: Order } | { kind: 'booking'; booking: Booking };
 
@@ -109,18 +110,7 @@ function OrderBody({ order, name, onChat }: { order: Order; name: string; onChat
       onChat={onChat}
     >
       {order.items.map((item, i) => (
-        <Box key={item.id ?? i} sx={{ display: 'flex', gap: 1.5, py: 0.75, alignItems: 'center' }}>
-          <Thumb url={item.imageUrl} size={40} />
-          <Typography sx={{ flex: 1, fontSize: 14 }}>
-            {item.qty} × {item.title}
-          </Typography>
-          {item.price ? (
-            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-              {item.price}
-              {item.unit ? ` ${item.unit}` : ''}
-            </Typography>
-          ) : null}
-        </Box>
+        <LineRow key={item.id ?? i} item={item} />
       ))}
       <Divider sx={{ my: 1 }} />
       <OrderMoneyRows order={order} />
@@ -130,7 +120,7 @@ function OrderBody({ order, name, onChat }: { order: Order; name: string; onChat
           <RiderBlock order={order} />
         </Box>
       ) : null}
-      {order.note ? <NoteBlock note={order.note} /> : null}
+      {order.note ? <NoteBox heading="YOUR NOTE" note={order.note} /> : null}
     </Frame>
   );
 }
@@ -145,8 +135,6 @@ function BookingBody({
   onChat(): void;
 }) {
   const status = bookingStatusStyle(booking.status);
-  const endStamp = stampAt(booking.endsAt);
-  const endTime = endStamp.slice(endStamp.lastIndexOf(', ') + 2);
   return (
     <Frame
       name={name}
@@ -156,30 +144,8 @@ function BookingBody({
       statusSentence={`This booking is ${status[0].toLowerCase()}.`}
       onChat={onChat}
     >
-      <Box sx={{ p: 2, borderRadius: 3, bgcolor: withOpacity(TEAL_0E7D72, 0.1) }}>
-        <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{booking.serviceTitle}</Typography>
-        <Typography sx={{ color: inkOf(TEAL_0E7D72), fontWeight: 700 }}>
-          {stampAt(booking.startsAt)}
-        </Typography>
-        <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
-          {booking.durationMins} min · ends {endTime}
-          {booking.servicePrice ? ` · ${booking.servicePrice}` : ''}
-        </Typography>
-      </Box>
-      {booking.note ? <NoteBlock note={booking.note} /> : null}
+      <BookingSummary booking={booking} tint={TEAL_0E7D72} />
+      {booking.note ? <NoteBox heading="YOUR NOTE" note={booking.note} /> : null}
     </Frame>
-  );
-}
-
-function NoteBlock({ note }: { note: string }) {
-  return (
-    <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'action.selected' }}>
-      <Typography
-        sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.8, color: 'text.secondary' }}
-      >
-        YOUR NOTE
-      </Typography>
-      <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap' }}>{note}</Typography>
-    </Box>
   );
 }

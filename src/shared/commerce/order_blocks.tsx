@@ -4,11 +4,21 @@ import TwoWheeler from '@mui/icons-material/TwoWheeler';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { openTel, openWebLink, webAddress } from '../../core/navigation/external_link.ts';
-import type { Order } from '../../data/records/commerce.ts';
-import { CORAL_FF5B57, TEAL_0E7D72, withOpacity } from '../look/palette.ts';
-import { useInk } from './ink.ts';
-import { AMBER, BLUE, GREEN, GREY, paymentMethodLabel, type StatusStyle } from './order_status.ts';
+import type { Booking, Order, OrderItem } from '../../data/records/commerce.ts';
+import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../look/palette.ts';
+import { inkOf, useInk } from './ink.ts';
+import {
+  AMBER,
+  BLUE,
+  GREEN,
+  GREY,
+  paymentMethodLabel,
+  type StatusStyle,
+  stampAt,
+} from './order_status.ts';
+import { Thumb } from './thumb.tsx';
 
 /** A small pill with a status label in its colour. */
 export function StatusChip({ style: [label, colour] }: { style: StatusStyle }) {
@@ -170,6 +180,76 @@ export function RiderBlock({ order }: { order: Order }) {
       </Box>
       {phone ? <Button onClick={() => openTel(phone.replace(/[^+\d]/g, ''))}>Call</Button> : null}
       {canTrack ? <Button onClick={() => openWebLink(tracking)}>Track</Button> : null}
+    </Box>
+  );
+}
+
+/** One order line: its picture, "2 × Cold Brew" (or `title`), its price and unit, and `trailing`. */
+export function LineRow(props: { item: OrderItem; title?: string; trailing?: ReactNode }) {
+  const { item } = props;
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, py: 0.75, alignItems: 'center' }}>
+      <Thumb url={item.imageUrl} size={40} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 14,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {props.title ?? `${item.qty} × ${item.title}`}
+        </Typography>
+        {item.price ? (
+          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+            {item.price}
+            {item.unit ? ` ${item.unit}` : ''}
+          </Typography>
+        ) : null}
+      </Box>
+      {props.trailing}
+    </Box>
+  );
+}
+
+/** A note under a heading such as "CUSTOMER NOTE", kept as written. */
+export function NoteBox({ heading, note }: { heading: string; note: string }) {
+  return (
+    <Box sx={{ mt: 1.5, p: 1.5, borderRadius: 3, bgcolor: 'action.selected' }}>
+      <Typography sx={boxHead}>{heading}</Typography>
+      <Typography sx={{ fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {note}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The clock time of a booking's end: "3:45 pm". */
+export function endClock(booking: Booking): string {
+  const stamp = stampAt(booking.endsAt);
+  return stamp.slice(stamp.lastIndexOf(', ') + 2);
+}
+
+/** The service, when it starts, how long it takes, when it ends and its price, on a teal tint. */
+export function BookingSummary({
+  booking,
+  tint = TEAL_17B0A0,
+}: {
+  booking: Booking;
+  tint?: string;
+}) {
+  return (
+    <Box sx={{ p: 2, borderRadius: 3, bgcolor: withOpacity(tint, 0.1) }}>
+      <Typography sx={{ fontSize: 18, fontWeight: 700 }}>{booking.serviceTitle}</Typography>
+      <Typography sx={{ color: inkOf(TEAL_0E7D72), fontWeight: 700 }}>
+        {stampAt(booking.startsAt)}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>
+        {booking.durationMins} min · ends {endClock(booking)}
+        {booking.servicePrice ? ` · ${booking.servicePrice}` : ''}
+      </Typography>
     </Box>
   );
 }
