@@ -18,7 +18,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef, useState } from 'react';
 import { openTel } from '../../../../core/navigation/external_link.ts';
 import { Order, type OrderItem } from '../../../../data/records/commerce.ts';
-import { inkOf } from '../../../../shared/commerce/ink.ts';
+import { inkOf, readableInk } from '../../../../shared/commerce/ink.ts';
 import {
   FulfilmentBlock,
   LineRow,
@@ -283,14 +283,15 @@ export function StepButtons({
           disabled={disabled}
           onClick={() => onStep(a.value)}
           sx={{
-            bgcolor: inkOf(a.colour),
+            // The light-mode ink is dark enough under white text in either mode.
+            bgcolor: readableInk(a.colour, false),
             color: '#fff',
             fontWeight: 700,
             minHeight: 48,
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
-            '&:hover': { bgcolor: inkOf(a.colour) },
+            '&:hover': { bgcolor: readableInk(a.colour, false) },
           }}
         >
           {a.label}
@@ -333,7 +334,7 @@ function PaymentRow({
         <Button
           disabled={busy}
           onClick={onPaid}
-          sx={{ bgcolor: withOpacity(TEAL_17B0A0, 0.16), color: inkOf(TEAL_0E7D72), px: 2 }}
+          sx={{ bgcolor: withOpacity(TEAL_17B0A0, 0.14), color: inkOf(TEAL_0E7D72), px: 2 }}
         >
           Mark paid
         </Button>
