@@ -20,6 +20,7 @@ test('settings from the home: a notification switch, a refused privacy switch, s
   await expect(mute).toBeChecked();
   await expect(page.getByRole('switch', { name: 'Sound' })).toBeDisabled();
   await expect(page.getByRole('switch', { name: 'Sound' })).not.toBeChecked();
+  await lookAt(page, 'settings-switches');
 
   const allow = page.getByRole('switch', { name: 'Messages from new businesses' });
   await expect(allow).toBeChecked();

@@ -16,7 +16,7 @@ export function SignedInElsewhereDialog({ open, onClose }: { open: boolean; onCl
       aria-describedby="signed-in-elsewhere-text"
       slotProps={{
         paper: {
-          sx: { borderRadius: '20px', mx: 2, bgcolor: 'background.paper', backgroundImage: 'none' },
+          sx: { mx: 2, bgcolor: 'background.paper' },
         },
       }}
     >

@@ -5,10 +5,9 @@ import Forum from '@mui/icons-material/Forum';
 import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import Insights from '@mui/icons-material/Insights';
 import InsightsOutlined from '@mui/icons-material/InsightsOutlined';
-import MotionPhotosAuto from '@mui/icons-material/MotionPhotosAuto';
-import MotionPhotosAutoOutlined from '@mui/icons-material/MotionPhotosAutoOutlined';
 import Storefront from '@mui/icons-material/Storefront';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import { StatusRing, StatusRingOutlined } from '../../shared/look/status_ring_icon.tsx';
 
 export interface HomeTab {
   readonly label: string;
@@ -20,7 +19,7 @@ export interface HomeTab {
 export const homeTabs: readonly HomeTab[] = [
   { label: 'Inbox', icon: ForumOutlined, selectedIcon: Forum },
   { label: 'Business', icon: StorefrontOutlined, selectedIcon: Storefront },
-  { label: 'Status', icon: MotionPhotosAutoOutlined, selectedIcon: MotionPhotosAuto },
+  { label: 'Status', icon: StatusRingOutlined, selectedIcon: StatusRing },
   { label: 'Insights', icon: InsightsOutlined, selectedIcon: Insights },
   { label: 'Discover', icon: ExploreOutlined, selectedIcon: Explore },
 ];

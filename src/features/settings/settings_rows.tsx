@@ -54,6 +54,8 @@ export function SwitchRow(props: {
   return (
     <Box
       component="li"
+      // Greyed text of an inactive row is exempt from contrast, as the switch is.
+      aria-disabled={disabled || undefined}
       sx={{ ...rowSx, cursor: disabled ? 'default' : 'pointer' }}
       onClick={disabled ? undefined : () => props.onChange?.(!props.value)}
     >

@@ -142,13 +142,59 @@ export function buildVeltoTheme(mode: Brightness): Theme {
         styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
       },
       MuiSwitch: {
-        // A 48 px tall target around the track.
+        // Material 3: a 52 × 32 track with a thumb that grows from 16 to 24 px
+        // when on, inside a 48 px tall target.
         styleOverrides: {
-          root: { height: 48, padding: '17px 12px' },
-          switchBase: { padding: '14px 9px' },
+          root: { width: 76, height: 48, padding: '8px 12px' },
+          switchBase: {
+            left: 4,
+            padding: 12,
+            color: scheme.outline,
+            '&.Mui-checked': { color: scheme.onPrimary },
+            '&.Mui-checked + .MuiSwitch-track': {
+              opacity: 1,
+              backgroundColor: primary,
+              borderColor: primary,
+            },
+            '&.Mui-checked .MuiSwitch-thumb': { transform: 'scale(1)' },
+            '&.Mui-disabled': { color: withOpacity(scheme.onSurface, 0.38) },
+            '&.Mui-checked.Mui-disabled': { color: scheme.surface },
+            '&.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+            '&.Mui-checked.Mui-disabled + .MuiSwitch-track': { opacity: 0.38 },
+          },
+          thumb: {
+            width: 24,
+            height: 24,
+            boxShadow: 'none',
+            transform: 'scale(0.667)',
+            transition: 'transform 150ms cubic-bezier(0.2, 0, 0, 1)',
+          },
+          track: {
+            borderRadius: 16,
+            opacity: 1,
+            boxSizing: 'border-box',
+            backgroundColor: scheme.surfaceContainerHighest,
+            border: `2px solid ${scheme.outline}`,
+          },
         },
       },
-      MuiTextField: { defaultProps: { variant: 'filled' } },
+      MuiDialog: {
+        // One shape for every dialog; full-screen ones stay square.
+        styleOverrides: {
+          paper: ({ ownerState }) =>
+            ownerState.fullScreen ? {} : { borderRadius: 22, backgroundImage: 'none' },
+        },
+      },
+      MuiTextField: {
+        defaultProps: { variant: 'filled' },
+        styleOverrides: {
+          // A labelled field leaves the label its own line above the text and the hint.
+          root: {
+            '& .MuiInputLabel-root ~ .MuiFilledInput-root .MuiFilledInput-input:not(.MuiInputBase-inputMultiline)':
+              { paddingTop: 25, paddingBottom: 8 },
+          },
+        },
+      },
       MuiInputLabel: {
         styleOverrides: {
           // The brand teal is just short of 4.5:1 on the light field fill; a focused label takes the deeper tone.

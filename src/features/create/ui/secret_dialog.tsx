@@ -79,7 +79,7 @@ function SecretView({
       maxWidth="xs"
       slotProps={{
         transition: { onExited },
-        paper: { sx: { borderRadius: '22px', p: 2.5, m: 2, width: 'calc(100% - 32px)' } },
+        paper: { sx: { p: 2.5, m: 2, width: 'calc(100% - 32px)' } },
       }}
     >
       <Typography id={`${id}-t`} component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 2 }}>

@@ -136,7 +136,7 @@ export function ConsoleDialog({
       maxWidth="xs"
       slotProps={{
         transition: { onExited: slot.onExited },
-        paper: { sx: { borderRadius: '24px', p: 2.5, m: 2, width: 'calc(100% - 32px)' } },
+        paper: { sx: { p: 2.5, m: 2, width: 'calc(100% - 32px)' } },
       }}
     >
       {children}
