@@ -77,7 +77,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', '**/node_modules/**'],
-          testTimeout: 20_000,
+          // Generous: eight builds share this machine at times; a green test never waits for it.
+          testTimeout: 60_000,
+          setupFiles: ['test/wait_longer.ts'],
           // Its ESM build imports without file extensions, which Node refuses.
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
@@ -87,8 +89,11 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.test.tsx', 'src/**/*.browser.test.ts'],
-          testTimeout: 20_000,
-          expect: { poll: { timeout: 5_000 } },
+          testTimeout: 60_000,
+          setupFiles: ['test/wait_longer.ts'],
+          // A page under load can take seconds to load its lazy code: wait for
+          // what the user would see for as long as that takes.
+          expect: { poll: { timeout: 15_000 } },
           browser: {
             enabled: true,
             headless: true,

@@ -21,7 +21,10 @@ beforeAll(async () => {
   standIn = await startStandIn();
 });
 afterAll(() => standIn.close());
-beforeEach(() => standIn.control.clearRequests());
+beforeEach(() => {
+  standIn.control.clearRequests();
+  standIn.control.clearFaults();
+});
 
 async function start(options: { signedIn: boolean; prefs?: Record<string, PrefValue> }) {
   const secure: Record<string, string> = {};
@@ -72,6 +75,14 @@ describe('start-up', () => {
       /^\{"deviceId":"[^"]+","fcmToken":"fcm-token-1","appVersion":"1\.17\.2\+2172"\}$/,
     );
     await vi.waitFor(() => expect(backup).toHaveBeenCalledWith('+919876543210'), { timeout: 4000 });
+  });
+
+  test('a phone that arrives after the backup delay still gets its backup check', async () => {
+    // The profile answers after the check's 1.5 s delay has passed.
+    standIn.control.addFault({ path: '/v1/app/me', method: 'GET', delayMs: 2500 });
+    const { container } = await start({ signedIn: true });
+    const backup = vi.spyOn(container.read(chatBackupProvider), 'maybeAutoBackup');
+    await vi.waitFor(() => expect(backup).toHaveBeenCalledWith('+919876543210'));
   });
 
   test('signed in with a stored phone: no profile request', async () => {

@@ -85,9 +85,11 @@ export async function startApp(
   mount(container);
 
   const signedIn = () => new AuthStore(platform.secureStorage).isLoggedIn().catch(() => false);
-  void fetchPhone(container, signedIn);
+  const phoneFetched = fetchPhone(container, signedIn);
   setTimeout(
-    () => void dailyBackupCheck(container, signedIn),
+    // The check needs the phone: on a slow network it waits for the fetch
+    // rather than finding no phone and skipping the day.
+    () => void phoneFetched.then(() => dailyBackupCheck(container, signedIn)),
     options.backupDelayMs ?? BACKUP_CHECK_DELAY_MS,
   );
   void push.init(container.read(settingsProvider), pushTokenHandler(container)).catch(() => {});

@@ -18,10 +18,6 @@ import { testApp } from '../../core/session/test_container.ts';
 import { UpdateGate } from '../../core/update/update_gate.ts';
 import HomeShell from './home_shell.tsx';
 
-// Lazy tab code and refetches take their time while the whole suite runs:
-// wait as long as a page assertion would, not the one-second default.
-const settled = { timeout: 10_000 };
-
 async function showShell(config: Record<string, unknown> = {}) {
   const builds = { conversations: 0, pending: 0, invitations: 0 };
   const realtime = { ensureConnected: vi.fn(), events: { subscribe: () => () => {} } };
@@ -75,17 +71,15 @@ test('tapping tabs reloads what each tab shows; Discover reloads from its second
   const { screen, builds, container } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
   // The inbox watches the list once it has loaded.
-  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), settled);
+  // The inbox's code loads lazily: slow while the whole suite runs.
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
   const start = { ...builds };
   await screen.getByRole('tab', { name: 'Inbox' }).click();
-  await vi.waitFor(
-    () => expect(builds.conversations).toBeGreaterThan(start.conversations),
-    settled,
-  );
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(start.conversations));
   await screen.getByRole('tab', { name: 'Discover' }).click();
   expect(container.read(discoverReloadProvider)).toBe(0);
   await screen.getByRole('tab', { name: /^Business/ }).click();
-  await vi.waitFor(() => expect(builds.pending).toBeGreaterThan(start.pending), settled);
+  await vi.waitFor(() => expect(builds.pending).toBeGreaterThan(start.pending));
   await screen.getByRole('tab', { name: 'Discover' }).click();
   await screen.getByRole('tab', { name: 'Discover' }).click();
   expect(container.read(discoverReloadProvider)).toBe(2);
@@ -94,8 +88,9 @@ test('tapping tabs reloads what each tab shows; Discover reloads from its second
 test('coming back to the foreground checks for updates, reconnects and refetches the three lists', async () => {
   const { screen, builds, realtime, platform, fetchConfig } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
-  await vi.waitFor(() => expect(fetchConfig).toHaveBeenCalledTimes(1), settled);
-  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), settled);
+  await vi.waitFor(() => expect(fetchConfig).toHaveBeenCalledTimes(1));
+  // The inbox's code loads lazily: slow while the whole suite runs.
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
   const start = { ...builds };
   platform.appShell.resume();
   expect(realtime.ensureConnected).toHaveBeenCalledTimes(1);
@@ -103,7 +98,7 @@ test('coming back to the foreground checks for updates, reconnects and refetches
     expect(builds.conversations).toBeGreaterThan(start.conversations);
     expect(builds.pending).toBe(start.pending + 1);
     expect(builds.invitations).toBe(start.invitations + 1);
-  }, settled);
+  });
   // The gate's 900 s throttle holds the second check back.
   expect(fetchConfig).toHaveBeenCalledTimes(1);
 });
@@ -113,7 +108,7 @@ test('a request push refetches the pending requests', async () => {
   await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
   const before = builds.pending;
   container.readNotifier(requestPushNotifier).update((n) => n + 1);
-  await vi.waitFor(() => expect(builds.pending).toBe(before + 1), settled);
+  await vi.waitFor(() => expect(builds.pending).toBe(before + 1));
 });
 
 test('a newer version shows the update notice, and Update opens the store listing', async () => {
