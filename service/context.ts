@@ -26,6 +26,13 @@ export interface ServiceConfig {
    * confirmation is checked against it. It never leaves the service.
    */
   paymentKeySecret: string;
+  /**
+   * Webhook endpoints on private or loopback addresses are refused, so the
+   * service cannot be turned on its own network. Tests name their local
+   * receiver here (its origin, "https://127.0.0.1:<port>", and the
+   * certificate it serves), and only those origins are let through.
+   */
+  webhookTrust?: { readonly origins: readonly string[]; readonly ca: string } | null;
 }
 
 /** What `GET /v1/app/config` answers; tests change it through the control surface. */

@@ -1,12 +1,14 @@
+import { rowData } from '../../common/core_schema.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, refuse } from '../access.ts';
 import { hashSecret, items, type Json, newPortalId, newSecret } from '../store/portal_store.ts';
+import { postDelivery } from '../webhook_sender.ts';
 
 /**
  * API keys and the webhook. A key's secret and a webhook's signing secret are
  * in the answer that makes them (and a rotation's) and nowhere else: a key is
  * kept only as a hash; the signing secret is kept apart from the webhook's
- * map and never answered again.
+ * map and never answered again. Deliveries are real POSTs (see webhook_sender).
  */
 function keyView(k: Json): Json {
   return {
@@ -44,32 +46,95 @@ function checkedUrl(v: unknown): string {
   } catch {
     throw refuse(400, 'Enter the full https:// address of your endpoint');
   }
-  if (url.protocol !== 'https:' || raw.length > 500)
+  if (url.protocol !== 'https:' || !url.hostname || raw.length > 500)
     throw refuse(400, 'The webhook address must start with https://');
+  if (url.username || url.password)
+    throw refuse(400, 'The webhook address cannot carry a user name or password');
   return url.toString();
 }
 
 function integrationRoutes(ctx: ServiceContext): void {
   const store = items(ctx);
 
-  // A customer's message is logged as a "message.received" delivery to each active webhook that asked for it.
-  ctx.hooks.customerMessage.push(({ businessId, id, conversationId }) => {
-    for (const hook of store.list('webhook', businessId)) {
-      const events = Array.isArray(hook.events) ? hook.events : [];
-      if (hook.is_active !== true || !events.includes('message.received')) continue;
-      const delivery = newPortalId('dlv');
-      store.put('delivery', businessId, delivery, {
-        id: delivery,
-        webhookId: hook.id,
-        eventType: 'message.received',
-        status: 'delivered',
-        responseStatus: 200,
-        attempt: 1,
-        createdAt: ctx.now().toISOString(),
-        messageId: id,
-        conversationId,
+  /**
+   * Records a delivery as pending, posts it, and records what the endpoint
+   * answered. The event's own id stays the same on a replay, so a receiver
+   * can tell a replay from a new event; each attempt has its delivery id.
+   */
+  const deliver = async (
+    bizId: string,
+    hook: Json,
+    eventType: string,
+    payload: string,
+    attempt: number,
+  ): Promise<void> => {
+    const id = newPortalId('dlv');
+    const record: Json = {
+      id,
+      webhookId: hook.id,
+      eventType,
+      status: 'pending',
+      responseStatus: null,
+      attempt,
+      createdAt: ctx.now().toISOString(),
+      payload,
+    };
+    store.put('delivery', bizId, id, record);
+    const secret = store.secretOf('webhook', bizId, String(hook.id));
+    const outcome = secret
+      ? await postDelivery(
+          String(hook.url),
+          secret,
+          payload,
+          { 'x-velto-event': eventType, 'x-velto-delivery': id },
+          ctx.config.webhookTrust,
+        )
+      : { ok: false, responseStatus: null };
+    try {
+      store.put('delivery', bizId, id, {
+        ...record,
+        status: outcome.ok ? 'delivered' : 'failed',
+        responseStatus: outcome.responseStatus,
       });
+    } catch {
+      // The service closed while the endpoint answered: nothing left to record into.
     }
+  };
+
+  const eventBody = (bizId: string, type: string, data: Json) =>
+    JSON.stringify({
+      id: newPortalId('evt'),
+      type,
+      created_at: ctx.now().toISOString(),
+      business_id: bizId,
+      data,
+    });
+
+  const activeHooks = (bizId: string, event: string) =>
+    store
+      .list('webhook', bizId)
+      .filter((h) => h.is_active === true && Array.isArray(h.events) && h.events.includes(event));
+
+  // A customer's message goes to each active webhook that asked for it; the message's send does not wait.
+  ctx.hooks.customerMessage.push(({ businessId, id, conversationId }) => {
+    const hooks = activeHooks(businessId, 'message.received');
+    if (hooks.length === 0) return;
+    const row = ctx.db
+      .prepare(
+        `SELECT m.data AS data, u.phone AS phone FROM messages m
+         JOIN conversations c ON c.id = m.conversation_id
+         LEFT JOIN users u ON u.id = c.user_id WHERE m.id = ?`,
+      )
+      .get(id) as { data: string; phone: string | null } | undefined;
+    const d = (row ? rowData<Json>(row) : null) ?? {};
+    const payload = eventBody(businessId, 'message.received', {
+      message_id: id,
+      conversation_id: conversationId,
+      from: row?.phone ?? null,
+      type: typeof d.type === 'string' ? d.type : 'text',
+      body: typeof d.body === 'string' ? d.body : '',
+    });
+    for (const hook of hooks) void deliver(businessId, hook, 'message.received', payload, 1);
   });
 
   bizRoute(ctx, 'GET', '/keys', 'settings', ({ bizId }) => store.list('key', bizId).map(keyView));
@@ -156,32 +221,24 @@ function integrationRoutes(ctx: ServiceContext): void {
     return { ...webhookView(hook), signing_secret: secret };
   });
 
-  // Nothing leaves this machine: a test or replay is logged as a delivery the endpoint accepted.
-  const logDelivery = (bizId: string, webhookId: string, eventType: string, attempt: number) => {
-    const id = newPortalId('dlv');
-    const delivery = {
-      id,
-      webhookId,
-      eventType,
-      status: 'delivered',
-      responseStatus: 200,
-      attempt,
-      createdAt: ctx.now().toISOString(),
-    };
-    store.put('delivery', bizId, id, delivery);
-    return delivery;
-  };
-
-  bizRoute(ctx, 'POST', '/webhooks/:hook/test', 'settings', ({ bizId, params }) => {
+  // The test and a replay answer once the endpoint has, so the log shows how it went.
+  bizRoute(ctx, 'POST', '/webhooks/:hook/test', 'settings', async ({ bizId, params }) => {
     const hook = store.get('webhook', bizId, params.hook ?? '');
     if (!hook) throw refuse(404, 'No such webhook');
-    logDelivery(bizId, String(hook.id), 'webhook.test', 1);
+    await deliver(
+      bizId,
+      hook,
+      'webhook.test',
+      eventBody(bizId, 'webhook.test', { message: 'A test delivery from Velto' }),
+      1,
+    );
   });
 
   bizRoute(ctx, 'GET', '/webhooks-deliveries', 'settings', ({ bizId }) =>
     store
       .list('delivery', bizId)
       .reverse()
+      .slice(0, 100)
       .map((d) => ({
         id: d.id,
         eventType: d.eventType,
@@ -197,15 +254,17 @@ function integrationRoutes(ctx: ServiceContext): void {
     'POST',
     '/webhooks-deliveries/:delivery/replay',
     'settings',
-    ({ bizId, params }) => {
+    async ({ bizId, params }) => {
       const d = store.get('delivery', bizId, params.delivery ?? '');
       if (!d) throw refuse(404, 'No such delivery');
       const hook = store.get('webhook', bizId, String(d.webhookId));
       if (!hook) throw refuse(409, 'The webhook of this delivery was deleted');
-      logDelivery(
+      const eventType = String(d.eventType ?? 'webhook.test');
+      await deliver(
         bizId,
-        String(hook.id),
-        String(d.eventType),
+        hook,
+        eventType,
+        typeof d.payload === 'string' ? d.payload : eventBody(bizId, eventType, {}),
         (typeof d.attempt === 'number' ? d.attempt : 1) + 1,
       );
     },

@@ -136,7 +136,8 @@ export function seedPortal(ctx: ServiceContext): void {
       id,
       {
         id,
-        url: `https://hooks.example.com/${biz}`,
+        // A name that never resolves: the demo's deliveries fail without reaching anyone.
+        url: `https://hooks.example.invalid/${biz}`,
         events: ['message.received', 'message.status'],
         is_active: active,
         created_at: at(24 * 15),

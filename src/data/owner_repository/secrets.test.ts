@@ -40,7 +40,8 @@ test('an API key secret is answered once, at creation, and kept only as a hash',
 test('a webhook signing secret is answered at creation and at each rotation, never listed', async () => {
   await repo.deleteWebhook('biz_bean', 'whk_bean');
   await repo.updateProfile('biz_bean', { autoReplyEnabled: false });
-  const made = await repo.createWebhook('biz_bean', 'https://example.com/in', ['message.received']);
+  // A private address: the test delivery is refused before anything leaves the machine.
+  const made = await repo.createWebhook('biz_bean', 'https://10.0.0.1/in', ['message.received']);
   const first = made.signing_secret;
   expect(typeof first).toBe('string');
   const rotated = await repo.rotateWebhookSecret('biz_bean', String(made.id));
