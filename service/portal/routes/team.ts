@@ -35,10 +35,11 @@ function invitationView(ctx: ServiceContext, bizId: string, inv: Json): Json {
   };
 }
 
+/** Invitations still waiting for `phone`'s answer; declined ones stay only on the team list. */
 function pendingFor(ctx: ServiceContext, phone: string): Array<{ businessId: string; data: Json }> {
   return items(ctx)
     .all('invitation')
-    .filter((i) => i.data.phone === phone);
+    .filter((i) => i.data.phone === phone && i.data.declined !== true);
 }
 
 function teamRoutes(ctx: ServiceContext): void {
@@ -71,7 +72,7 @@ function teamRoutes(ctx: ServiceContext): void {
           name: u?.name ?? '',
           phone: i.phone,
           role: i.role,
-          status: 'invited',
+          status: i.declined === true ? 'declined' : 'pending',
           you: false,
         };
       });
@@ -87,8 +88,10 @@ function teamRoutes(ctx: ServiceContext): void {
     const user = userByPhone(ctx, phone);
     if (user && roleOf(ctx, bizId, user.id))
       throw refuse(409, 'This person is already on the team');
-    if (store.list('invitation', bizId).some((i) => i.phone === phone))
-      throw refuse(409, 'This number is already invited');
+    const earlier = store.list('invitation', bizId).find((i) => i.phone === phone);
+    if (earlier && earlier.declined !== true) throw refuse(409, 'This number is already invited');
+    // Asking again after a refusal replaces the declined invitation.
+    if (earlier) store.remove('invitation', bizId, String(earlier.id));
     const id = newPortalId('inv');
     store.put('invitation', bizId, id, {
       id,
@@ -157,6 +160,11 @@ function teamRoutes(ctx: ServiceContext): void {
       if (typeof body.accept !== 'boolean') throw refuse(400, 'accept must be true or false');
       const { businessId, data } = found;
       ctx.db.transaction(() => {
+        if (!body.accept && data.role !== 'owner') {
+          // The team sees the refusal until someone dismisses it.
+          store.put('invitation', businessId, String(data.id), { ...data, declined: true });
+          return;
+        }
         store.remove('invitation', businessId, String(data.id));
         if (!body.accept || !businessRecord(ctx, businessId)) return;
         const now = ctx.now().toISOString();

@@ -32,7 +32,7 @@ test('an invitation carries its own id; accepting it joins the team with that ro
   expect(invitation).toMatchObject({ role: 'member', invited_by_name: 'Asha Rao' });
   expect(invitation.id).toMatch(/^inv_/);
   const team = (await asha.team('biz_bean')) as Array<{ phone: string; status: string }>;
-  expect(team.find((m) => m.phone === RAVI)?.status).toBe('invited');
+  expect(team.find((m) => m.phone === RAVI)?.status).toBe('pending');
 
   await ravi.respondInvitation(invitation.id, true);
   expect(await roleIn(ravi, 'biz_bean')).toBe('member');
@@ -44,7 +44,7 @@ test('an invitation carries its own id; accepting it joins the team with that ro
   expect(await ravi.invitations()).toEqual([]);
 });
 
-test('a declined invitation is gone and joins nothing', async () => {
+test("a declined invitation joins nothing, leaves the invitee's list and shows on the team as declined", async () => {
   await asha.invite('biz_glow', '+919812345602', 'support');
   const clients = await testClients(standIn, { phone: '+919812345602' });
   const meera = new OwnerRepository(clients.owner, nodeMedia);
@@ -53,6 +53,25 @@ test('a declined invitation is gone and joins nothing', async () => {
   await meera.respondInvitation(inv!.id, false);
   expect(await roleIn(meera, 'biz_glow')).toBeUndefined();
   await expect(meera.respondInvitation(inv!.id, true)).rejects.toMatchObject({ status: 404 });
+  expect(await meera.invitations()).toEqual([]);
+  const team = (await asha.team('biz_glow')) as Array<{
+    phone: string;
+    status: string;
+    account_id: string;
+  }>;
+  const declined = team.find((m) => m.phone === '+919812345602');
+  expect(declined?.status).toBe('declined');
+  // Asked again, the same number is pending once more; dismissed, it is gone.
+  await asha.invite('biz_glow', '+919812345602', 'member');
+  const again = (await asha.team('biz_glow')) as Array<{
+    phone: string;
+    status: string;
+    account_id: string;
+  }>;
+  const row = again.filter((m) => m.phone === '+919812345602');
+  expect(row.map((m) => m.status)).toEqual(['pending']);
+  await asha.removeMember('biz_glow', String(row[0]?.account_id));
+  expect(JSON.stringify(await asha.team('biz_glow'))).not.toContain('+919812345602');
 });
 
 test('ownership passes only when the new owner accepts; the old owner keeps the role named', async () => {

@@ -22,6 +22,8 @@ const BusinessSettingsScreen = lazy(
 );
 const KeysScreen = lazy(() => import('./admin_screens/integrations/keys_screen.tsx'));
 const OrdersScreen = lazy(() => import('./admin_screens/orders/orders_screen.tsx'));
+const WebhooksScreen = lazy(() => import('./admin_screens/integrations/webhooks_screen.tsx'));
+const DeliveriesScreen = lazy(() => import('./admin_screens/integrations/deliveries_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -71,9 +73,20 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
   ),
   templates: placeholder('Templates', 'Saved message templates will be here.'),
   team: placeholder('Team', 'The people who run this business and their roles will be here.'),
-  webhooks: placeholder(
-    'Webhook',
-    "This business's webhook will be here, with its recent deliveries.",
+  webhooks: (args, close, stack) => (
+    <Suspense fallback={null}>
+      <WebhooksScreen
+        bizId={args.bizId}
+        onClose={() => close()}
+        onDeliveries={() =>
+          void stack.push<undefined>((closeLog) => (
+            <Suspense fallback={null}>
+              <DeliveriesScreen bizId={args.bizId} onClose={() => closeLog()} />
+            </Suspense>
+          ))
+        }
+      />
+    </Suspense>
   ),
   keys: (args, close) => (
     <Suspense fallback={null}>
