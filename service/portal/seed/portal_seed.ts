@@ -59,6 +59,21 @@ export function seedPortal(ctx: ServiceContext): void {
       if (role === 'owner') setOwner.run(user, biz);
     }
   }
+  // Bean & Brew's team has every role, an invitation waiting and one refused.
+  for (const [id, phone, role, declined] of [
+    ['inv_bean_waiting', '+919700000011', 'member', false],
+    ['inv_bean_refused', '+919700000012', 'support', true],
+  ] as const) {
+    store.put('invitation', 'biz_bean', id, {
+      id,
+      business_id: 'biz_bean',
+      phone,
+      role,
+      invited_by: DEMO_USER.id,
+      created_at: at(24 * 2),
+      ...(declined ? { declined: true } : {}),
+    });
+  }
   ctx.db
     .prepare(
       'INSERT OR REPLACE INTO portal_account (user_id, business_limit, more_requested) VALUES (?, ?, 0)',

@@ -22,6 +22,7 @@ const BusinessSettingsScreen = lazy(
 );
 const KeysScreen = lazy(() => import('./admin_screens/integrations/keys_screen.tsx'));
 const OrdersScreen = lazy(() => import('./admin_screens/orders/orders_screen.tsx'));
+const TeamScreen = lazy(() => import('./admin_screens/team/team_screen.tsx'));
 const WebhooksScreen = lazy(() => import('./admin_screens/integrations/webhooks_screen.tsx'));
 const DeliveriesScreen = lazy(() => import('./admin_screens/integrations/deliveries_screen.tsx'));
 
@@ -72,7 +73,11 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
     "This business's followers will be here, with tags and notes.",
   ),
   templates: placeholder('Templates', 'Saved message templates will be here.'),
-  team: placeholder('Team', 'The people who run this business and their roles will be here.'),
+  team: (args, close) => (
+    <Suspense fallback={null}>
+      <TeamScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
   webhooks: (args, close, stack) => (
     <Suspense fallback={null}>
       <WebhooksScreen

@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useContainer } from '../../../../core/providers/index.ts';
+import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
+import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { confirmDialog } from '../../ui/confirm_dialog.tsx';
+import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { phonePickerDialog } from '../../ui/phone_picker_dialog.tsx';
+import type { Loaded } from '../integrations/admin_list.tsx';
+import { say } from '../integrations/keys_screen.tsx';
+import { pickKeepRole, pickRole } from './role_sheets.tsx';
+import { keepRoleArg, type MemberRow, memberRows, transferText } from './team_logic.ts';
+import { TeamView } from './team_view.tsx';
+
+/** Who runs a business with its owner: invite with a role, remove, offer the ownership. */
+export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const { dialogs, host } = useConsoleDialogs();
+  const [members, setMembers] = useState<Loaded<MemberRow>>({ kind: 'loading' });
+  const latest = useRef(0);
+  const repo = () => container.read(ownerRepositoryProvider);
+
+  /** Fetches the list; only the latest fetch is shown. Resolves false when it failed. */
+  const reload = useCallback(async (): Promise<boolean> => {
+    const ask = ++latest.current;
+    try {
+      const rows = memberRows(await container.read(ownerRepositoryProvider).team(bizId));
+      if (isShown() && ask === latest.current) setMembers({ kind: 'ready', rows });
+      return true;
+    } catch {
+      // Rows already shown stay; only a first load that fails says so.
+      if (isShown() && ask === latest.current)
+        setMembers((m) => (m.kind === 'ready' ? m : { kind: 'failed' }));
+      return false;
+    }
+  }, [container, bizId, isShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const refresh = async () => {
+    if (!(await reload()) && isShown()) showAppSnack('Could not refresh');
+  };
+
+  const invite = async () => {
+    const phone = (await phonePickerDialog(dialogs, 'Invite by phone'))?.trim();
+    if (!phone || !isShown()) return;
+    const role = await pickRole(dialogs);
+    if (role === null) return;
+    try {
+      await repo().invite(bizId, phone, role);
+    } catch (error) {
+      if (isShown()) showAppSnack(say(error, 'Could not invite'));
+      return;
+    }
+    if (!isShown()) return;
+    void reload();
+    showAppSnack('Invited');
+  };
+
+  const remove = async (member: MemberRow) => {
+    const ask = member.removal;
+    if (!ask) return;
+    const sure = await confirmDialog(dialogs, {
+      title: ask.title,
+      text: ask.body,
+      action: ask.action,
+    });
+    if (!sure) return;
+    try {
+      await repo().removeMember(bizId, member.accountId);
+      if (isShown()) void reload();
+    } catch (error) {
+      if (isShown()) showAppSnack(say(error, 'Could not remove'));
+    }
+  };
+
+  const transfer = async () => {
+    const phone = (await phonePickerDialog(dialogs, 'Transfer ownership to'))?.trim();
+    if (!phone || !isShown()) return;
+    const keep = await pickKeepRole(dialogs);
+    if (keep === null || !isShown()) return;
+    const sure = await confirmDialog(dialogs, {
+      title: 'Transfer ownership?',
+      text: transferText(phone, keep),
+      action: 'Transfer',
+      tone: 'primary',
+    });
+    if (!sure) return;
+    try {
+      await repo().transferOwnership(bizId, phone, keepRoleArg(keep));
+    } catch (error) {
+      if (isShown()) showAppSnack(say(error, 'Could not transfer ownership'));
+      return;
+    }
+    if (!isShown()) return;
+    void reload();
+    showAppSnack('Ownership offer sent — awaiting their acceptance');
+  };
+
+  return (
+    <>
+      <TeamView
+        members={members}
+        onBack={onClose}
+        onRefresh={() => void refresh()}
+        onInvite={() => void invite()}
+        onTransfer={() => void transfer()}
+        onRemove={(m) => void remove(m)}
+        onRetry={() => {
+          setMembers({ kind: 'loading' });
+          void reload();
+        }}
+      />
+      {host}
+    </>
+  );
+}
