@@ -118,8 +118,12 @@ export function TeamView({
             aria-label="Team members"
             sx={{ listStyle: 'none', m: 0, p: 0, pb: 12 }}
           >
-            {members.rows.map((m, i) => (
-              <MemberItem key={`${m.accountId}-${i}`} member={m} onRemove={() => onRemove(m)} />
+            {members.rows.map((m) => (
+              <MemberItem
+                key={`${m.accountId}|${m.title}`}
+                member={m}
+                onRemove={() => onRemove(m)}
+              />
             ))}
           </Box>
         )}
