@@ -14,6 +14,7 @@ import { FakePaymentCheckout } from './payment_checkout.ts';
 import { FakePreferencesBackend, type PrefValue } from './preferences.ts';
 import { FakePushPort } from './push.ts';
 import { FakeSecureStorage } from './secure_storage.ts';
+import { FakeShareSheet } from './share_sheet.ts';
 import { FakeSpeechRecognizer } from './speech.ts';
 
 /** Every port as an in-memory fake, for tests. */
@@ -34,11 +35,13 @@ export interface FakePlatform extends Platform {
   readonly recorder: FakeAudioRecorder;
   readonly geolocation: FakeGeolocation;
   readonly checkout: FakePaymentCheckout;
+  readonly share: FakeShareSheet;
 }
 
 export function fakePlatform(
   options: { prefs?: Record<string, PrefValue>; secure?: Record<string, string> } = {},
 ): FakePlatform {
+  const files = new FakeAppFiles();
   return {
     preferences: new FakePreferencesBackend(options.prefs),
     secureStorage: new FakeSecureStorage(options.secure),
@@ -48,7 +51,7 @@ export function fakePlatform(
     network: new FakeNetwork(),
     appShell: new FakeAppShell(),
     media: new FakeMediaPicker(),
-    files: new FakeAppFiles(),
+    files,
     push: new FakePushPort(),
     notifications: new FakeLocalNotifications(),
     googleDrive: new FakeGoogleDrive('http://127.0.0.1:9/__drive'),
@@ -56,5 +59,6 @@ export function fakePlatform(
     recorder: new FakeAudioRecorder(),
     geolocation: new FakeGeolocation(),
     checkout: new FakePaymentCheckout(),
+    share: new FakeShareSheet(files),
   };
 }

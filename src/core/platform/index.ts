@@ -14,6 +14,7 @@ import { type PaymentCheckoutPort, WebPaymentCheckout } from './payment_checkout
 import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
 import { type PushPort, WebPushPort } from './push.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
+import { type ShareSheetPort, WebShareSheet } from './share_sheet.ts';
 import { type SpeechRecognizer, WebSpeechRecognizer } from './speech.ts';
 
 /** Every platform facility the app reaches, one port each. */
@@ -34,6 +35,7 @@ export interface Platform {
   readonly recorder: AudioRecorderPort;
   readonly geolocation: GeolocationPort;
   readonly checkout: PaymentCheckoutPort;
+  readonly share: ShareSheetPort;
 }
 
 export function isNativePlatform(): boolean {
@@ -59,6 +61,7 @@ export async function createPlatform(): Promise<Platform> {
     const { CapacitorLocalNotifications, CapacitorPushPort } = await import('./capacitor_push.ts');
     const { CapacitorClipboard } = await import('./capacitor_clipboard.ts');
     const { CapacitorPaymentCheckout } = await import('./capacitor_payment_checkout.ts');
+    const { CapacitorShareSheet } = await import('./capacitor_share.ts');
     return {
       preferences: new CapacitorPreferencesBackend(),
       secureStorage: new CapacitorSecureStorage(),
@@ -80,8 +83,10 @@ export async function createPlatform(): Promise<Platform> {
       recorder: new WebAudioRecorder(),
       geolocation: new WebGeolocation(),
       checkout: new CapacitorPaymentCheckout(),
+      share: new CapacitorShareSheet(),
     };
   }
+  const files = new WebAppFiles();
   return {
     preferences: new WebPreferencesBackend(),
     secureStorage: new WebSecureStorage(),
@@ -91,7 +96,7 @@ export async function createPlatform(): Promise<Platform> {
     network: new WebNetwork(),
     appShell: new WebAppShell(),
     media: new WebMediaPicker(),
-    files: new WebAppFiles(),
+    files,
     push: new WebPushPort(),
     notifications: new WebLocalNotifications(),
     googleDrive: webGoogleDrive(),
@@ -99,6 +104,7 @@ export async function createPlatform(): Promise<Platform> {
     recorder: new WebAudioRecorder(),
     geolocation: new WebGeolocation(),
     checkout: new WebPaymentCheckout(apiBase()),
+    share: new WebShareSheet(files),
   };
 }
 

@@ -1,0 +1,24 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
+import { type AppFolder, parseFilePath } from './app_files.ts';
+import type { ShareFileOptions, ShareSheetPort } from './share_sheet.ts';
+
+const directoryOf: Record<AppFolder, Directory> = {
+  documents: Directory.Data,
+  temporary: Directory.Cache,
+  archive: Directory.Data,
+};
+
+/** The Android share sheet over a file of the app's folders. */
+export class CapacitorShareSheet implements ShareSheetPort {
+  async shareFile(path: string, options: ShareFileOptions): Promise<void> {
+    const { folder } = parseFilePath(path);
+    const { uri } = await Filesystem.getUri({ path, directory: directoryOf[folder] });
+    try {
+      await Share.share({ title: options.title, text: options.title, files: [uri] });
+    } catch (error) {
+      // The plugin rejects when the sheet is dismissed; that is an answer, not a failure.
+      if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
+  }
+}
