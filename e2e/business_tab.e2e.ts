@@ -234,9 +234,11 @@ test('new post asks which business; a request opens its thread; both come back',
   await page.getByRole('button', { name: 'New post' }).click();
   const sheet = page.getByRole('dialog', { name: 'Post as which business?' });
   await expect(sheet.getByRole('button')).toHaveCount(3);
+  // The composer loads the chosen business's segments.
+  const forGlow = page.waitForRequest(/\/portal\/businesses\/biz_glow\/segments/);
   await sheet.getByRole('button', { name: 'Glow Studio' }).click();
   await expect(page.getByRole('heading', { name: 'New post' })).toBeVisible();
-  await expect(page.getByLabel('Opened with').getByText('biz_glow')).toBeVisible();
+  await forGlow;
   await page.getByRole('button', { name: 'Back' }).click();
   await row(page, 'Fatima Sheikh.*Spice Route Kitchen').click();
   await expect(page.getByRole('heading', { name: 'Fatima Sheikh' })).toBeVisible();

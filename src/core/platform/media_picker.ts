@@ -12,8 +12,19 @@ export interface PickImageOptions {
   readonly maxWidth: number;
 }
 
-/** What a file pick accepts: any file, or a photo or video from the gallery. */
-export type FileKind = 'document' | 'media';
+/**
+ * What a file pick accepts: any file, a photo or video from the gallery, a
+ * video alone, or a table (CSV, TXT, XLSX or XLS).
+ */
+export type FileKind = 'document' | 'media' | 'video' | 'table';
+
+const ACCEPT: Record<FileKind, string> = {
+  document: '',
+  media: 'image/*,video/*',
+  video: 'video/*',
+  table:
+    '.csv,.txt,.xlsx,.xls,text/csv,text/plain,application/vnd.ms-excel,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+};
 
 export interface MediaPicker {
   /** The picked picture re-encoded as JPEG, or null when the user cancelled. Decoding failures reject. */
@@ -49,7 +60,7 @@ export class WebMediaPicker implements MediaPicker {
   }
 
   pickFile(kind: FileKind): Promise<File | null> {
-    return this.chooseFile(kind, kind === 'media' ? 'image/*,video/*' : '');
+    return this.chooseFile(kind, ACCEPT[kind]);
   }
 
   private chooseFile(source: ImageSource | FileKind, accept: string): Promise<File | null> {

@@ -25,6 +25,8 @@ const OrdersScreen = lazy(() => import('./admin_screens/orders/orders_screen.tsx
 const TeamScreen = lazy(() => import('./admin_screens/team/team_screen.tsx'));
 const WebhooksScreen = lazy(() => import('./admin_screens/integrations/webhooks_screen.tsx'));
 const DeliveriesScreen = lazy(() => import('./admin_screens/integrations/deliveries_screen.tsx'));
+const SendScreen = lazy(() => import('./send/send_screen.tsx'));
+const TemplatesScreen = lazy(() => import('./admin_screens/messaging/templates_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -37,7 +39,11 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <CreateBusinessScreen onClose={close} />
     </Suspense>
   ),
-  send: placeholder('New post', 'The post and broadcast composer will be here.'),
+  send: (args, close) => (
+    <Suspense fallback={null}>
+      <SendScreen bizId={args.bizId} official={args.official} onClose={() => close()} />
+    </Suspense>
+  ),
   thread: (args, close, stack) =>
     placeholder<'thread'>(
       args.title,
@@ -72,7 +78,11 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
     'Followers',
     "This business's followers will be here, with tags and notes.",
   ),
-  templates: placeholder('Templates', 'Saved message templates will be here.'),
+  templates: (args, close) => (
+    <Suspense fallback={null}>
+      <TemplatesScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
   team: (args, close) => (
     <Suspense fallback={null}>
       <TeamScreen bizId={args.bizId} onClose={() => close()} />

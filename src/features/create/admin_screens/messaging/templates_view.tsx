@@ -1,0 +1,92 @@
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { PageBar } from '../../../settings/page_bar.tsx';
+import type { Template } from '../../send/send_logic.ts';
+import {
+  AddFab,
+  CentredSpinner,
+  EmptyHint,
+  type Loaded,
+  LoadFailed,
+} from '../integrations/admin_list.tsx';
+
+export function TemplatesView({
+  templates,
+  onBack,
+  onAdd,
+  onEdit,
+  onDelete,
+  onRetry,
+}: {
+  templates: Loaded<Template>;
+  onBack(): void;
+  onAdd(): void;
+  onEdit(t: Template): void;
+  onDelete(t: Template): void;
+  onRetry(): void;
+}) {
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <PageBar title="Templates" onBack={onBack} />
+      {templates.kind === 'loading' ? (
+        <CentredSpinner label="Loading templates" />
+      ) : templates.kind === 'failed' ? (
+        <LoadFailed text="Could not load templates" onRetry={onRetry} />
+      ) : templates.rows.length === 0 ? (
+        <EmptyHint text="No templates. Tap + to add one." />
+      ) : (
+        <List aria-label="Templates" sx={{ pb: 11 }}>
+          {templates.rows.map((t, i) => (
+            <ListItem
+              key={t.id || `#${i}`}
+              disablePadding
+              secondaryAction={
+                <IconButton
+                  edge="end"
+                  aria-label={`Delete ${t.title}`}
+                  onClick={() => onDelete(t)}
+                  sx={{ color: '#FF5B57' }}
+                >
+                  <DeleteOutlined />
+                </IconButton>
+              }
+            >
+              <ListItemButton onClick={() => onEdit(t)} sx={{ pr: 8 }}>
+                <ListItemText
+                  primary={t.title}
+                  secondary={t.body}
+                  slotProps={{
+                    primary: { sx: { fontWeight: 600 } },
+                    secondary: {
+                      sx: {
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                        whiteSpace: 'pre-line',
+                      },
+                    },
+                  }}
+                />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      )}
+      <AddFab label="New template" onClick={onAdd} />
+    </Box>
+  );
+}
