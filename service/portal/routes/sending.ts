@@ -174,13 +174,32 @@ function pollVoters(ctx: ServiceContext, bizId: string, broadcastId: string): Js
   };
 }
 
-/** Sends the scheduled posts whose time has come, as the composer would have sent them then. */
-export function runDueScheduled(ctx: ServiceContext): number {
+/**
+ * A message that reached nobody (a number not on Velto): kept so the
+ * delivery reports list it as failed beside the messages that went out.
+ */
+function recordUndelivered(ctx: ServiceContext, bizId: string, to: string, text: string): void {
+  const id = newPortalId('und');
+  items(ctx).put('undelivered', bizId, id, {
+    id,
+    body: text || null,
+    to,
+    created_at: ctx.now().toISOString(),
+    status: 'failed',
+  });
+}
+
+/**
+ * Sends the scheduled posts whose time has come (every queued one with
+ * `everything`, the tests' "run them now"), as the composer would have sent
+ * them then.
+ */
+export function runDueScheduled(ctx: ServiceContext, { everything = false } = {}): number {
   const now = ctx.now().toISOString();
   let ran = 0;
   for (const { businessId, data } of items(ctx).all('scheduled')) {
-    if (data.status !== 'scheduled' || typeof data.run_at !== 'string' || data.run_at > now)
-      continue;
+    if (data.status !== 'scheduled' || typeof data.run_at !== 'string') continue;
+    if (!everything && data.run_at > now) continue;
     const out: Outgoing = {
       text: typeof data.body === 'string' ? data.body : '',
       media: [],
@@ -202,7 +221,10 @@ export function runDueScheduled(ctx: ServiceContext): number {
       const user = typeof data.to === 'string' ? userByPhone(ctx, data.to) : undefined;
       if (user)
         sendInto(ctx, ensureConversation(ctx, user.id, businessId), out, by ? { sentBy: by } : {});
-      else status = 'failed';
+      else {
+        status = 'failed';
+        recordUndelivered(ctx, businessId, String(data.to ?? ''), out.text);
+      }
     } else {
       broadcastTo(
         ctx,
@@ -222,6 +244,10 @@ function routes(ctx: ServiceContext): void {
   const timer = setInterval(() => runDueScheduled(ctx), 5_000);
   timer.unref();
   ctx.app.addHook('onClose', async () => clearInterval(timer));
+  if (ctx.config.testMode)
+    ctx.app.post('/__test/scheduled/run', async () => ({
+      ran: runDueScheduled(ctx, { everything: true }),
+    }));
 
   bizRoute(ctx, 'GET', '/messages', 'work', ({ bizId, query }) => {
     const limit = Math.min(Math.max(Number.parseInt(query.limit ?? '100', 10) || 100, 1), 500);
@@ -232,16 +258,20 @@ function routes(ctx: ServiceContext): void {
          ORDER BY m.created_at DESC, m.seq DESC LIMIT ?`,
       )
       .all(bizId, limit) as Array<MessageRow & { customer: string }>;
-    return rows.map((r) => {
+    const sent = rows.map((r) => {
       const d = rowData<Json>(r) ?? {};
       return {
         id: r.id,
-        body: d.body ?? null,
+        body: d.body || null,
         to: userById(ctx, r.customer)?.phone ?? null,
         created_at: r.created_at,
         status: d._read === true ? 'read' : 'delivered',
-      };
+      } as Json;
     });
+    // Newest first, the failed ones among them by their time.
+    return [...sent, ...items(ctx).list('undelivered', bizId)]
+      .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
+      .slice(0, limit);
   });
 
   bizRoute(ctx, 'POST', '/messages', 'work', ({ bizId, body, userId }) => {
@@ -283,6 +313,7 @@ function routes(ctx: ServiceContext): void {
     const numbers = [...new Set(body.numbers.map((n) => normalPhone(n)))];
     const users = numbers.flatMap((n) => {
       const u = userByPhone(ctx, n);
+      if (!u) recordUndelivered(ctx, bizId, n, out.text);
       return u ? [u.id] : [];
     });
     const { id, sent } = broadcastTo(ctx, bizId, users, out, userId);

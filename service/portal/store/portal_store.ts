@@ -40,6 +40,7 @@ export type ItemKind =
   | 'key'
   | 'webhook'
   | 'delivery'
+  | 'undelivered'
   | 'coupon'
   | 'order'
   | 'booking'

@@ -27,6 +27,13 @@ const WebhooksScreen = lazy(() => import('./admin_screens/integrations/webhooks_
 const DeliveriesScreen = lazy(() => import('./admin_screens/integrations/deliveries_screen.tsx'));
 const SendScreen = lazy(() => import('./send/send_screen.tsx'));
 const TemplatesScreen = lazy(() => import('./admin_screens/messaging/templates_screen.tsx'));
+const ScheduledScreen = lazy(() => import('./admin_screens/messaging/scheduled_screen.tsx'));
+const DeliveryReportsScreen = lazy(
+  () => import('./admin_screens/messaging/delivery_reports_screen.tsx'),
+);
+const RequestsPage = lazy(async () => ({
+  default: (await import('./admin_screens/requests/requests_page.tsx')).RequestsPage,
+}));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -49,7 +56,17 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       args.title,
       'The conversation with this customer will be here, to read and answer.',
     )(args, close, stack),
-  requests: placeholder('Customer requests', "This business's customer requests will be here."),
+  requests: (args, close, stack) => (
+    <Suspense fallback={null}>
+      <RequestsPage
+        bizId={args.bizId}
+        bizName={args.name}
+        logoUrl={args.logoUrl}
+        onBack={() => close()}
+        openThread={(thread) => openConsolePage(stack, 'thread', thread)}
+      />
+    </Suspense>
+  ),
   products: placeholder('Products', 'The catalogue will be here: products, services and pricing.'),
   orders: (args, close) => (
     <Suspense fallback={null}>
@@ -61,8 +78,16 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
   website: placeholder('Website', "The business's shareable page will be here."),
   storefront: placeholder('Storefront', 'Delivery, minimum order and stock rules will be here.'),
   coupons: placeholder('Discount codes', 'Discount codes for checkout will be here.'),
-  deliveryReports: placeholder('Delivery reports', 'What was sent and delivered will be here.'),
-  scheduled: placeholder('Scheduled', 'Queued messages will be here.'),
+  deliveryReports: (args, close) => (
+    <Suspense fallback={null}>
+      <DeliveryReportsScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
+  scheduled: (args, close) => (
+    <Suspense fallback={null}>
+      <ScheduledScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
   analytics: placeholder('Analytics', 'Reach, engagement and sales will be here.'),
   settings: (args, close, stack) => (
     <Suspense fallback={null}>

@@ -1,0 +1,106 @@
+import CancelScheduleSend from '@mui/icons-material/CancelScheduleSend';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useContainer } from '../../../../core/providers/index.ts';
+import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
+import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { confirmDialog } from '../../ui/confirm_dialog.tsx';
+import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import type { Loaded } from '../integrations/admin_list.tsx';
+import { say } from '../integrations/keys_screen.tsx';
+import { clamp2, DeskFrame } from '../orders/desk_frame.tsx';
+import { type ScheduledRow, scheduledRows } from './messaging_logic.ts';
+
+/** The queue of scheduled sends; a send still waiting can be cancelled. */
+export default function ScheduledScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const { dialogs, host } = useConsoleDialogs();
+  const [rows, setRows] = useState<Loaded<ScheduledRow>>({ kind: 'loading' });
+  const latest = useRef(0);
+
+  const reload = useCallback(async () => {
+    const ask = ++latest.current;
+    try {
+      const list = scheduledRows(await container.read(ownerRepositoryProvider).scheduled(bizId));
+      if (isShown() && ask === latest.current) setRows({ kind: 'ready', rows: list });
+    } catch {
+      if (isShown() && ask === latest.current)
+        setRows((r) => (r.kind === 'ready' ? r : { kind: 'failed' }));
+    }
+  }, [container, bizId, isShown]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  const cancel = async (row: ScheduledRow) => {
+    const sure = await confirmDialog(dialogs, {
+      title: 'Cancel this message?',
+      text: 'It will not be sent, and it cannot be put back in the queue.',
+      action: 'Cancel it',
+      cancel: 'Keep it',
+    });
+    if (!sure) return;
+    try {
+      await container.read(ownerRepositoryProvider).cancelScheduled(bizId, row.id);
+    } catch (error) {
+      if (isShown()) showAppSnack(say(error, 'Could not cancel this message'));
+      return;
+    }
+    if (isShown()) void reload();
+  };
+
+  const shown = rows.kind === 'ready' ? rows.rows : [];
+  return (
+    <>
+      <DeskFrame
+        title="Scheduled"
+        onBack={onClose}
+        loaded={rows}
+        shown={shown}
+        loadingLabel="Loading scheduled messages"
+        failedText="Could not load scheduled messages"
+        empty={{ text: 'Nothing scheduled.', gap: 0 }}
+        listLabel="Scheduled messages"
+        rowKey={(r) => r.id}
+        row={(r) => (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              pl: 2,
+              pr: 1,
+              py: 1.25,
+              minHeight: 72,
+            }}
+          >
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography sx={{ ...clamp2, overflowWrap: 'anywhere' }}>{r.title}</Typography>
+              <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{r.subtitle}</Typography>
+            </Box>
+            {r.cancellable ? (
+              <IconButton
+                aria-label={`Cancel "${r.title}"`}
+                onClick={() => void cancel(r)}
+                sx={{ color: '#FF5B57' }}
+              >
+                <CancelScheduleSend />
+              </IconButton>
+            ) : null}
+          </Box>
+        )}
+        onReload={reload}
+        onRetry={() => {
+          setRows({ kind: 'loading' });
+          void reload();
+        }}
+      />
+      {host}
+    </>
+  );
+}
