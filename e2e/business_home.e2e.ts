@@ -189,7 +189,7 @@ test('look: the owner’s home with waiting requests', async ({ page, standIn, s
   expect(await menu(page)).toEqual(['Delete business']);
   await card(page, 'Customer requests').click();
   await expect(page.getByRole('heading', { name: 'Customer requests' })).toBeVisible();
-  await expect(page.getByLabel('Opened with')).toContainText('biz_bean');
+  await expect(top(page).getByRole('list', { name: 'Customer requests' })).toBeVisible();
   await back(page);
   await card(page, 'Products').click();
   await expect(page.getByRole('heading', { name: 'Products' })).toBeVisible();
