@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import {
   type HistoryDepth,
   PageStack,
@@ -82,11 +83,8 @@ class Events {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
   app = null;
   vi.useRealTimers();
 });
@@ -124,7 +122,6 @@ async function show(prefs: Record<string, string | string[]> = {}) {
       </ThemeProvider>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   await expect.element(screen.getByRole('button', { name: /^Customer of b2/ })).toBeVisible();
   return { screen, repo, events, app };
 }

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { ApiError } from '../../core/api/api_error.ts';
 import { FakeSpeechRecognizer } from '../../core/platform/speech.ts';
 import { type ContainerApi, overrideWith, ProviderScope } from '../../core/providers/index.ts';
@@ -59,10 +60,8 @@ class FakeRepository {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
 });
 
 async function show(repo: FakeRepository, speech = new FakeSpeechRecognizer()) {
@@ -82,7 +81,6 @@ async function show(repo: FakeRepository, speech = new FakeSpeechRecognizer()) {
       </ThemeProvider>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   return screen;
 }
 

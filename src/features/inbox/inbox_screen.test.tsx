@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider, useLocation, useParams } from 'react-router';
 import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import {
   type HistoryDepth,
   PageStack,
@@ -73,7 +74,7 @@ class Events {
 }
 
 let app: TestApp | null = null;
-afterEach(() => app?.container.dispose());
+afterEach(() => unmountThenDispose(app?.container));
 
 function Chat() {
   const { id } = useParams();

@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import {
   type HistoryDepth,
   PageStack,
@@ -20,11 +21,8 @@ const chat = (id: string, name: string) =>
   Conversation.fromJson({ id, business: { id: `biz_${id}`, name } });
 
 let app: TestApp | null = null;
-let screen: Awaited<ReturnType<typeof render>> | null = null;
 afterEach(async () => {
-  await screen?.unmount();
-  screen = null;
-  app?.container.dispose();
+  await unmountThenDispose(app?.container);
 });
 
 const lists = (...l: Array<Record<string, unknown>>) => JSON.stringify(l);
@@ -58,7 +56,7 @@ async function show(
     },
   };
   const pages = new PageStack(history);
-  screen = await render(
+  const screen = await render(
     <ProviderScope container={app.container as ContainerApi}>
       <ThemeProvider theme={buildVeltoTheme('light')}>
         <PageStackScope stack={pages}>

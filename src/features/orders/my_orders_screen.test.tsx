@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { Themed } from '../../../test/themed.tsx';
 import { ApiError } from '../../core/api/api_error.ts';
 import { type AppNavigator, rootNavigatorKey } from '../../core/navigation/navigation.ts';
@@ -77,12 +78,9 @@ class FakeRepository {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
 const pushed: Array<[string, unknown]> = [];
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
   rootNavigatorKey.current = null;
   pushed.length = 0;
 });
@@ -101,7 +99,6 @@ async function show(repo = new FakeRepository()) {
       </Themed>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   return { screen, repo };
 }
 

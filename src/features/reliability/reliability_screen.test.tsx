@@ -1,6 +1,7 @@
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { Themed } from '../../../test/themed.tsx';
 import { PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { ProviderScope } from '../../core/providers/index.ts';
@@ -11,7 +12,7 @@ const ALL_SET = 'You\u2019re all set — messages will reach you reliably.';
 const NOT_SET = 'Finish these steps so Velto can notify you even when closed.';
 
 let app: TestApp | null = null;
-afterEach(() => app?.container.dispose());
+afterEach(() => unmountThenDispose(app?.container));
 
 /** Answers the test holds back until it says so. */
 function gate<T>() {

@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { NO_PHONE_MESSAGE } from '../../core/backup/chat_backup.ts';
 import {
   AsyncValue,
@@ -19,11 +20,8 @@ import StarredScreen from './starred_screen.tsx';
 import StorageScreen from './storage_screen.tsx';
 
 let app: TestApp | null = null;
-let screen: Awaited<ReturnType<typeof render>> | null = null;
 afterEach(async () => {
-  await screen?.unmount();
-  screen = null;
-  app?.container.dispose();
+  await unmountThenDispose(app?.container);
   app = null;
 });
 
@@ -41,7 +39,7 @@ async function show(
       : [],
   });
   await options.setup?.(app);
-  screen = await render(
+  const screen = await render(
     <ProviderScope container={app.container as ContainerApi}>
       <ThemeProvider theme={buildVeltoTheme('light')}>{page(() => {})}</ThemeProvider>
     </ProviderScope>,
@@ -147,7 +145,7 @@ test('insights: the empty view when nothing is followed or received; bars clamp 
   );
   await expect.element(empty.getByText(/^Follow a few businesses/)).toBeVisible();
   await empty.unmount();
-  screen = await render(
+  const screen = await render(
     <ThemeProvider theme={buildVeltoTheme('light')}>
       <InsightsView
         insights={AsyncValue.value(

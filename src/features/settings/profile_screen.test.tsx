@@ -2,6 +2,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { Themed } from '../../../test/themed.tsx';
 import { PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
@@ -21,7 +22,7 @@ class FakeRepository {
 }
 
 let app: TestApp | null = null;
-afterEach(() => app?.container.dispose());
+afterEach(() => unmountThenDispose(app?.container));
 
 async function show(prefs: Record<string, string> = {}) {
   const repo = new FakeRepository();

@@ -1,6 +1,7 @@
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { Themed } from '../../../test/themed.tsx';
 import { PageStack, PageStackHost, PageStackScope } from '../../core/navigation/page_stack.tsx';
 import { PrefKeys } from '../../core/prefs/pref_keys.ts';
@@ -35,7 +36,7 @@ class FakeRepository {
 }
 
 let app: TestApp | null = null;
-afterEach(() => app?.container.dispose());
+afterEach(() => unmountThenDispose(app?.container));
 
 async function show(
   options: { prefs?: Record<string, string | boolean | number>; repo?: FakeRepository } = {},

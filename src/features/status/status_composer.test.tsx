@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { Themed } from '../../../test/themed.tsx';
 import { overrideWithValue, ProviderScope } from '../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../core/session/business_session_providers.ts';
@@ -40,11 +41,8 @@ class FakeOwner {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
   app = null;
 });
 
@@ -61,7 +59,6 @@ async function show() {
       </Themed>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   return { screen, owner, closed, app };
 }
 

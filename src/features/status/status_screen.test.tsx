@@ -1,6 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../test/teardown.ts';
 import { Themed } from '../../../test/themed.tsx';
 import {
   type HistoryDepth,
@@ -53,11 +54,8 @@ class FakeOwner {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
   app = null;
 });
 
@@ -100,7 +98,6 @@ async function show(repo: FakeRepository, owner: FakeOwner) {
       </Themed>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   return { screen, stack };
 }
 
@@ -139,8 +136,7 @@ test('a failed feed says so and the own rows stay; no businesses and no updates 
   const { screen } = await show(repo, owner);
   await expect.element(screen.getByText('Could not load updates')).toBeVisible();
   await expect.element(screen.getByText('Corner Cafe')).toBeVisible();
-  unmount?.();
-  app?.container.dispose();
+  await unmountThenDispose(app?.container);
 
   const empty = await show(new FakeRepository(), new FakeOwner());
   await expect

@@ -1,5 +1,6 @@
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../../test/teardown.ts';
 import { ProviderScope } from '../../../core/providers/index.ts';
 import { testApp } from '../../../core/session/test_container.ts';
 import { Message } from '../../../data/records/index.ts';
@@ -180,8 +181,7 @@ test('a gift-card message shows the card, then its text; a booking shows only it
   expect(card?.textContent).toContain('Bean gift card');
   expect(text?.textContent).toBe('Enjoy!');
   expect(card!.compareDocumentPosition(text!) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
-  gift.unmount();
-  app.container.dispose();
+  await unmountThenDispose(app.container);
   const booking = await draw(msg({ type: 'booking', body: 'Booked\nHair Spa' }));
   expect(booking.container.querySelector('[data-card="booking"]')?.textContent).toContain(
     'Hair Spa',

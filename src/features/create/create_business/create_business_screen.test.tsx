@@ -2,6 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { afterEach, expect, test } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../../test/teardown.ts';
 import { ApiError } from '../../../core/api/api_error.ts';
 import { type ContainerApi, overrideWith, ProviderScope } from '../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../core/session/business_session_providers.ts';
@@ -31,11 +32,8 @@ class FakeOwner {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
   app = null;
 });
 
@@ -51,7 +49,6 @@ async function show() {
       </ThemeProvider>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   return { screen, owner, closed, platform: app.platform };
 }
 

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../../test/teardown.ts';
 import { Themed } from '../../../../test/themed.tsx';
 import { ApiError } from '../../../core/api/api_error.ts';
 import { overrideWith, ProviderScope } from '../../../core/providers/index.ts';
@@ -70,11 +71,8 @@ class FakeRepository {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
 });
 
 function Harness(props: { args: BookingSheetArgs; results: Array<Booking | undefined> }) {
@@ -104,7 +102,6 @@ async function show(args: Partial<BookingSheetArgs> = {}, repo = new FakeReposit
       </Themed>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   return { screen, repo, results };
 }
 

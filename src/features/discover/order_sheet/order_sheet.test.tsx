@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../../test/teardown.ts';
 import { Themed } from '../../../../test/themed.tsx';
 import { overrideWith, ProviderScope } from '../../../core/providers/index.ts';
 import { repositoryProvider } from '../../../core/session/app_providers.ts';
@@ -60,11 +61,8 @@ class FakeRepository {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
 });
 
 const baseArgs: OrderSheetArgs = {
@@ -100,7 +98,6 @@ async function show(args: Partial<OrderSheetArgs> = {}, repo = new FakeRepositor
       </Themed>
     </ProviderScope>,
   );
-  unmount = () => screen.unmount();
   return { screen, repo, results };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { unmountThenDispose } from '../../../../../test/teardown.ts';
 import { Themed } from '../../../../../test/themed.tsx';
 import {
   type ContainerApi,
@@ -42,11 +43,8 @@ class FakeKeys {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
-  unmount = null;
-  app?.container.dispose();
+afterEach(async () => {
+  await unmountThenDispose(app?.container);
   app = null;
 });
 
@@ -69,7 +67,6 @@ async function show(repo: FakeKeys) {
   app = made;
   const container = made.container as ContainerApi;
   const screen = await render(<Host container={container} on />);
-  unmount = () => screen.unmount();
   return {
     screen,
     rerender: (on: boolean) => screen.rerender(<Host container={container} on={on} />),
