@@ -35,7 +35,9 @@ interface Row {
   path: string;
   body?: string;
   query?: Record<string, string>;
-  result: (value: unknown) => void;
+  /** The call is meant to be refused; any other row's failure fails the test. */
+  fails?: true;
+  result: (value: unknown, repo: Repository) => void | Promise<void>;
 }
 
 const chat = SEED_CONVERSATIONS.bean;
@@ -137,7 +139,10 @@ const rows: Record<string, Row> = {
     method: 'PUT',
     path: '/v1/app/businesses/biz_spice/cart',
     body: '{"lines":[{"productId":"biz_spice_p1","qty":1}],"fulfilment":"pickup"}',
-    result: () => {},
+    result: async (_, r) =>
+      expect((await r.getCart('biz_spice'))?.lines).toEqual([
+        expect.objectContaining({ productId: 'biz_spice_p1', qty: 1 }),
+      ]),
   },
   couponPreview: {
     call: (r) =>
@@ -271,6 +276,7 @@ const rows: Record<string, Row> = {
     method: 'POST',
     path: '/v1/app/conversations/cnv_missing/reject',
     body: '',
+    fails: true,
     result: (v) => expect((v as ApiError).status).toBe(404),
   },
   starredMessages: {
@@ -351,12 +357,17 @@ const rows: Record<string, Row> = {
 describe('each call: method, path, body and how its result is read', () => {
   test.each(Object.entries(rows))('%s', async (_, row) => {
     h.standIn.control.clearRequests();
-    const value = await row.call(h.repo).catch((e: unknown) => e);
+    const value = row.fails
+      ? await row.call(h.repo).then(
+          () => expect.fail('the call should have been refused'),
+          (e: unknown) => e,
+        )
+      : await row.call(h.repo);
     const sent = h.standIn.control.received(row.path, row.method);
     expect(sent).toHaveLength(1);
     if (row.body !== undefined) expect(sent[0]!.rawBody).toBe(row.body);
     expect(sent[0]!.query).toEqual(row.query ?? {});
-    row.result(value);
+    await row.result(value, h.repo);
   });
 });
 
@@ -393,6 +404,7 @@ describe('calls that never fail', () => {
   });
 
   test('the allow flag reads false when the service says so, and true when the key is missing', async () => {
+    await h.repo.setAllowUnknownBusiness(false);
     expect(await h.repo.getAllowUnknownBusiness()).toBe(false);
     h.standIn.control.addFault({ path: '/v1/app/me', status: 200, body: { name: 'x' } });
     expect(await h.repo.getAllowUnknownBusiness()).toBe(true);
