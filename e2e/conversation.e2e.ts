@@ -112,11 +112,13 @@ test('a photo is cropped, uploaded and shown in the chat', async ({
   await page.getByRole('textbox', { name: 'Add a caption…' }).fill('Our shop front');
   await page.getByRole('button', { name: 'Send' }).click();
   const sent = feed.getByRole('article', { name: /^You/ }).filter({ hasText: 'Our shop front' });
-  await expect(
-    sent.getByRole('img', { name: 'Photo: Our shop front' }).or(sent.locator('img')),
-  ).toBeVisible({
-    timeout: 15_000,
+  // The uploaded photo itself, drawn from the file that came back.
+  const photo = sent.getByRole('button', { name: 'Photo, open full screen' }).getByRole('img', {
+    name: 'Photo',
+    exact: true,
   });
+  await expect(photo).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(64);
 });
 
 for (const scheme of ['light', 'dark'] as const) {

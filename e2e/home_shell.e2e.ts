@@ -4,9 +4,8 @@ import { lookAt } from './support/look.ts';
 test('an available update shows its notice until dismissed; a banner wins over it', async ({
   page,
   standIn,
-  signedIn,
+  signedIn: _,
 }) => {
-  expect(signedIn.userId).toBeTruthy();
   standIn.appConfig.latest_version = '9.0.0';
   await page.goto('/');
   await expect(page.getByText('A newer Velto is available')).toBeVisible();
@@ -23,19 +22,29 @@ test('an available update shows its notice until dismissed; a banner wins over i
   await lookAt(page, 'home-banner');
 });
 
-test('tabs are built on first visit and keep their place', async ({ page, signedIn }) => {
-  expect(signedIn.phone).toBeTruthy();
+test('tabs are built on first visit and keep their place', async ({ page, signedIn: _ }) => {
   await page.goto('/');
   await expect(page.getByRole('tab', { name: 'Inbox' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[role="tabpanel"][data-built="true"]')).toHaveCount(1);
   await page.getByRole('tab', { name: 'Discover' }).click();
-  await expect(page.getByRole('tab', { name: 'Discover' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  const discover = page.locator('#home-panel-4');
+  await expect(discover.getByText('Bean & Brew').first()).toBeVisible();
+  // However deep the tab's own scroller sits, its offset is what must survive.
+  const offset = () =>
+    discover.evaluate((panel) =>
+      Math.max(panel.scrollTop, ...[...panel.querySelectorAll('*')].map((e) => e.scrollTop)),
+    );
+  await page.mouse.move(180, 360);
+  await page.mouse.wheel(0, 700);
+  await expect.poll(offset).toBeGreaterThan(100);
+  const kept = await offset();
+
   await page.getByRole('tab', { name: 'Inbox' }).click();
-  await expect(page.locator('[role="tabpanel"][data-built="true"]')).toHaveCount(2);
   await expect(page.locator('#home-panel-4')).toBeHidden();
+  await expect(page.locator('[role="tabpanel"][data-built="true"]')).toHaveCount(2);
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  await expect(discover).toBeVisible();
+  expect(await offset()).toBe(kept);
 });
 
 test('after onboarding a signed-out start opens the phone screen directly', async ({ page }) => {

@@ -114,11 +114,18 @@ test('a realtime message moves its chat to the top and is reported delivered onc
   const delivered = `/v1/app/messages/${message.id}/delivered`;
   await expect.poll(() => standIn.control.received(delivered, 'POST').length).toBe(1);
   publishMessage(standIn.ctx, message);
-  await expect(first.getByRole('button')).toHaveAccessibleName(/^Urban Threads/);
-  // The second event for the same id refreshed the list but posted nothing more.
+  // Events are handled in order: once a later message is reported, the second
+  // event for the first id has been handled too, and it posted nothing more.
+  const { row: later } = insertMessage(standIn.ctx, {
+    conversationId: SEED_CONVERSATIONS.urban,
+    direction: 'outbound',
+    body: 'Sale ends Sunday',
+  });
+  publishMessage(standIn.ctx, later);
   await expect
-    .poll(() => standIn.control.received('/v1/app/conversations', 'GET').length)
-    .toBeGreaterThan(2);
+    .poll(() => standIn.control.received(`/v1/app/messages/${later.id}/delivered`, 'POST').length)
+    .toBe(1);
+  await expect(first.getByRole('button')).toHaveAccessibleName(/^Urban Threads.*Sale ends/);
   expect(standIn.control.received(delivered, 'POST')).toHaveLength(1);
 });
 
