@@ -24,9 +24,13 @@ async function routed(start: string, { signedIn = false, onboardingSeen = true }
   return { ...app, router, seen };
 }
 
+// Settling includes the first load of each route's lazy code, which the dev
+// server transforms on demand: slow while many suites share the machine.
 const settled = (router: AppRouter) =>
   expect
-    .poll(() => router.state.initialized && router.state.navigation.state === 'idle')
+    .poll(() => router.state.initialized && router.state.navigation.state === 'idle', {
+      timeout: 45_000,
+    })
     .toBe(true);
 
 const at = (router: AppRouter) => router.state.location.pathname + router.state.location.search;
