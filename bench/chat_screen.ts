@@ -10,11 +10,13 @@ const RUNS = 7;
 const BIG = 10_000;
 const SMALL = 10;
 const FRAME_BUDGET_MS = 16.7;
+const LONG_CHAT = 20;
+const CPU_SLOWDOWN = 4;
 
 declare global {
   interface Window {
     __chatBench: {
-      open(count: number): Promise<number>;
+      open(count: number, long?: boolean): Promise<number>;
       scroll(frames: number, step: number): Promise<number[]>;
     };
   }
@@ -69,12 +71,33 @@ export const chatScreen: Bench = async () => {
     // The idle page's frames give this machine's display cadence (about 16.7 ms at 60 Hz).
     const idle = await page.evaluate(() => window.__chatBench.scroll(120, 0));
     const frames = await page.evaluate(() => window.__chatBench.scroll(300, 90));
+
+    // Texts of 4,096 characters without a space, on a phone-like CPU.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate((n) => window.__chatBench.open(n, true), LONG_CHAT);
+    await page.evaluate((n) => window.__chatBench.open(n, false), LONG_CHAT);
+    const long: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      plain.push(await page.evaluate((n) => window.__chatBench.open(n, false), LONG_CHAT));
+      long.push(await page.evaluate((n) => window.__chatBench.open(n, true), LONG_CHAT));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [
       {
         name: 'open a chat of 10,000 messages',
         value: median(big),
         baseline: median(small),
         baselineName: 'a chat of 10',
+        unit: 'ms',
+        goal: { max: 1.5 },
+      },
+      {
+        name: `open a chat of ${LONG_CHAT} texts of 4,096 characters without a space at ${CPU_SLOWDOWN}x CPU`,
+        value: median(long),
+        baseline: median(plain),
+        baselineName: `a chat of ${LONG_CHAT} plain texts`,
         unit: 'ms',
         goal: { max: 1.5 },
       },

@@ -15,15 +15,20 @@ import { ConversationContainer } from '../../src/features/conversation/conversat
 // The conversation screen over a repository that answers from memory at once,
 // as the cache does: what is timed is the screen's own work.
 
-function messages(count: number): Message[] {
+// 4,096 characters without a space: letters, dots and hyphens, the runs an
+// address pattern could try again and again.
+const LONG_TEXT = 'abc.def-'.repeat(512);
+
+function messages(count: number, long: boolean): Message[] {
   const start = Date.UTC(2026, 0, 1);
   return Array.from({ length: count }, (_, k) => {
     const i = count - 1 - k;
     return Message.fromJson({
       id: `msg_${i}`,
       direction: i % 3 === 0 ? 'inbound' : 'outbound',
-      body:
-        i % 7 === 0
+      body: long
+        ? LONG_TEXT
+        : i % 7 === 0
           ? `Message ${i}: *bold* and _soft_ words with a link to www.bean.cafe/menu and a longer tail of text to wrap over two lines.`
           : `Message number ${i}: a line about an order.`,
       status: i % 3 === 0 ? 'read' : undefined,
@@ -56,10 +61,10 @@ let run = 0;
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
-async function open(count: number): Promise<number> {
+async function open(count: number, long = false): Promise<number> {
   root?.unmount();
   const host = document.getElementById('root')!;
-  const list = messages(count);
+  const list = messages(count, long);
   const app = await testApp({
     overrides: [
       overrideWithValue(chatRepositoryProvider, repository(list)),
