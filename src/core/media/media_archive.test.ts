@@ -133,6 +133,43 @@ describe('capture', () => {
     expect((await files.list('archive')).length).toBe(kept ? 1 : 0);
   });
 
+  test('the bytes go to a part file as they arrive, which takes its name when complete', async () => {
+    const key = MediaArchive.keyFor('https://h/big.mp4');
+    const seen: Array<number | undefined> = [];
+    const streaming = new MediaArchive(files, async () => ({
+      total: undefined,
+      body: (async function* () {
+        for (let i = 0; i < 3; i++) {
+          yield new Uint8Array(1000);
+          seen.push(files.files.get(`archive/${key}.mp4.part`)?.size);
+        }
+      })(),
+    }));
+    await streaming.capture(message({ kind: 'video', url: 'https://h/big.mp4' }));
+    expect(seen).toEqual([1000, 2000, 3000]);
+    expect([...files.files.keys()]).toEqual([`archive/${key}.mp4`]);
+    expect(streaming.localFor('https://h/big.mp4')).toBe(`archive/${key}.mp4`);
+  });
+
+  test.each([
+    ['breaks off', 'broken'],
+    ['passes the cap without announcing its length', 'large'],
+  ])('a download that %s leaves neither a part nor a file', async (_, how) => {
+    const big = new Uint8Array(ARCHIVE_CAP_BYTES / 2);
+    const partial = new MediaArchive(files, async () => ({
+      total: undefined,
+      body: (async function* () {
+        yield big;
+        if (how === 'broken') throw new Error('connection reset');
+        yield big;
+        yield big;
+      })(),
+    }));
+    await partial.capture(message({ kind: 'video', url: 'https://h/cut.mp4' }));
+    expect([...files.files.keys()]).toEqual([]);
+    expect(partial.localFor('https://h/cut.mp4')).toBeUndefined();
+  });
+
   test('a failed download is swallowed and the next item still goes', async () => {
     await archive.capture(
       message(

@@ -192,20 +192,27 @@ export class MediaArchive {
   private async fetchInto(key: string, url: string, ext: string): Promise<void> {
     const name = checkFileName(key + ext);
     const { total, body } = await this.download(url);
-    let tooLarge = total !== undefined && total > ARCHIVE_CAP_BYTES;
     let received = 0;
-    const chunks: Uint8Array[] = [];
-    // The download runs to its end; past the cap its bytes are counted, not kept.
-    for await (const chunk of body) {
-      received += chunk.byteLength;
-      if (received > ARCHIVE_CAP_BYTES) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
+    // Chunks go to disk as they come; past the cap the part is dropped and the
+    // rest of the download is only counted.
+    let part =
+      total !== undefined && total > ARCHIVE_CAP_BYTES
+        ? null
+        : await this.store.openPart('archive', name);
+    try {
+      for await (const chunk of body) {
+        received += chunk.byteLength;
+        if (part && received > ARCHIVE_CAP_BYTES) {
+          await part.discard();
+          part = null;
+        }
+        if (part) await part.append(chunk);
+      }
+      if (part) this.index.set(key, await part.commit());
+    } catch (error) {
+      await part?.discard();
+      throw error;
     }
-    // Whole bytes go to disk in one write, so no part file is ever left behind.
-    if (tooLarge) return;
-    const data = new Blob(chunks as BlobPart[]);
-    if (data.size > ARCHIVE_CAP_BYTES) return;
-    this.index.set(key, await this.store.write('archive', name, data));
   }
 
   /** The path of the archived copy of `url`, when there is one on disk; answered at once. */

@@ -30,7 +30,24 @@ export interface AppFiles {
    * type when known; resolves false when nothing could open it.
    */
   open(path: string, mime?: string): Promise<boolean>;
+  /**
+   * A file written chunk by chunk to "<name>.part", which takes its name only
+   * once complete: a large download never sits whole in memory, and an
+   * interrupted one never passes for a finished file.
+   */
+  openPart(folder: AppFolder, name: string): Promise<PartFile>;
 }
+
+export interface PartFile {
+  append(chunk: Uint8Array): Promise<void>;
+  /** Gives the part its name (replacing any file of that name); resolves with the path. */
+  commit(): Promise<string>;
+  /** Removes the part; harmless after a failure. */
+  discard(): Promise<void>;
+}
+
+/** The part file's name beside the one it becomes. */
+export const partName = (name: string): string => checkFileName(`${checkFileName(name)}.part`);
 
 /** The synchronous view of the folders that the web and native adapters keep. */
 export class KnownFiles {
@@ -148,6 +165,47 @@ export class WebAppFiles implements AppFiles {
     return true;
   }
 
+  async openPart(folder: AppFolder, name: string): Promise<PartFile> {
+    const path = filePath(folder, name);
+    const part = partName(name);
+    const dir = await this.dir(folder);
+    const handle = (await dir.getFileHandle(part, { create: true })) as FileSystemFileHandle & {
+      move?(name: string): Promise<void>;
+    };
+    const writable = await handle.createWritable();
+    let open = true;
+    const close = async () => {
+      if (!open) return;
+      open = false;
+      await writable.close();
+    };
+    return {
+      append: async (chunk) => {
+        await writable.write(chunk as Uint8Array<ArrayBuffer>);
+      },
+      commit: async () => {
+        await close();
+        if (handle.move) {
+          await dir.removeEntry(name).catch(() => {});
+          await handle.move(name);
+        } else {
+          // Without move: the part's file is disk-backed, so the copy is not held in memory.
+          await this.write(folder, name, await handle.getFile());
+          await dir.removeEntry(part);
+        }
+        this.known.add(path);
+        return path;
+      },
+      discard: async () => {
+        if (open) {
+          open = false;
+          await writable.abort().catch(() => {});
+        }
+        await dir.removeEntry(part).catch(() => {});
+      },
+    };
+  }
+
   async list(folder: AppFolder): Promise<string[]> {
     const names: string[] = [];
     const dir = (await this.dir(folder)) as FileSystemDirectoryHandle & {
@@ -178,6 +236,28 @@ export class FakeAppFiles implements AppFiles {
     if (this.failWrites) throw new Error('write failed');
     this.files.set(path, data);
     return path;
+  }
+
+  async openPart(folder: AppFolder, name: string): Promise<PartFile> {
+    const path = filePath(folder, name);
+    const part = filePath(folder, partName(name));
+    if (this.failWrites) throw new Error('write failed');
+    const chunks: Uint8Array[] = [];
+    this.files.set(part, new Blob([]));
+    return {
+      append: async (chunk) => {
+        chunks.push(chunk);
+        this.files.set(part, new Blob(chunks as BlobPart[]));
+      },
+      commit: async () => {
+        this.files.set(path, this.files.get(part) ?? new Blob([]));
+        this.files.delete(part);
+        return path;
+      },
+      discard: async () => {
+        this.files.delete(part);
+      },
+    };
   }
 
   async read(path: string): Promise<Blob> {

@@ -6,7 +6,15 @@ import { Device } from '@capacitor/device';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { type AppFiles, type AppFolder, filePath, KnownFiles, parseFilePath } from './app_files.ts';
+import {
+  type AppFiles,
+  type AppFolder,
+  filePath,
+  KnownFiles,
+  type PartFile,
+  parseFilePath,
+  partName,
+} from './app_files.ts';
 import type { AppShellPort } from './app_shell.ts';
 import type { DevicePort } from './device.ts';
 import type { HostChannel, HostMethod } from './host_channel.ts';
@@ -215,6 +223,33 @@ export class CapacitorAppFiles implements AppFiles {
     await Filesystem.deleteFile({ path, directory: directoryOf[folder] });
   }
 
+  async openPart(folder: AppFolder, name: string): Promise<PartFile> {
+    const path = filePath(folder, name);
+    const part = filePath(folder, partName(name));
+    const directory = directoryOf[folder];
+    // The first chunk replaces a part an earlier run left; the rest append.
+    let started = false;
+    return {
+      append: async (chunk) => {
+        const data = bytesToBase64(chunk);
+        if (started) await Filesystem.appendFile({ path: part, directory, data });
+        else await Filesystem.writeFile({ path: part, directory, data, recursive: true });
+        started = true;
+      },
+      commit: async () => {
+        if (!started)
+          await Filesystem.writeFile({ path: part, directory, data: '', recursive: true });
+        await Filesystem.deleteFile({ path, directory }).catch(() => {});
+        await Filesystem.rename({ from: part, to: path, directory, toDirectory: directory });
+        this.known.add(path);
+        return path;
+      },
+      discard: async () => {
+        await Filesystem.deleteFile({ path: part, directory }).catch(() => {});
+      },
+    };
+  }
+
   async open(): Promise<boolean> {
     // No file-opener plugin is in this build: callers fall back to the file's address.
     return false;
@@ -233,7 +268,10 @@ export class CapacitorAppFiles implements AppFiles {
 }
 
 async function blobToBase64(data: Blob): Promise<string> {
-  const bytes = new Uint8Array(await data.arrayBuffer());
+  return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000)
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
