@@ -45,7 +45,7 @@ export function AudienceSheet(p: AudienceSheetProps) {
         <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, px: 2, pb: 1 }}>
           Choose audience
         </Typography>
-        <List dense={false} sx={{ py: 0 }}>
+        <List component="div" sx={{ py: 0 }}>
           <ListItemButton onClick={p.onAll} selected={noChoice}>
             <ListItemIcon>
               <Groups />
@@ -121,7 +121,7 @@ export function AudienceSheet(p: AudienceSheetProps) {
           </>
         ) : null}
         <Divider sx={{ my: 1 }} />
-        <List sx={{ py: 0 }}>
+        <List component="div" sx={{ py: 0 }}>
           <ListItemButton onClick={p.onFromFile} disabled={p.busy}>
             <ListItemIcon>
               <UploadFile sx={{ color: 'primary.main' }} />

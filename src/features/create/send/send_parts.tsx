@@ -107,7 +107,6 @@ export function AudienceBox({ label, onOpen }: { label: string; onOpen(): void }
   return (
     <ButtonBase
       onClick={onOpen}
-      aria-label={`Audience: ${label}. Change`}
       sx={{
         display: 'flex',
         alignItems: 'center',

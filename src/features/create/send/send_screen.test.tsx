@@ -112,9 +112,9 @@ test('a bold broadcast to a segment goes with its counts said, and the form is r
   el.setSelectionRange(4, 8);
   await screen.getByRole('button', { name: 'Bold' }).click();
   await expect.element(field).toHaveValue('Big *sale* today');
-  await screen.getByRole('button', { name: /^Audience: All followers/ }).click();
+  await screen.getByRole('button', { name: /^Audience All followers/ }).click();
   await screen.getByRole('button', { name: /vip/ }).click();
-  await expect.element(screen.getByRole('button', { name: /^Audience: vip/ })).toBeVisible();
+  await expect.element(screen.getByRole('button', { name: /^Audience vip/ })).toBeVisible();
   await screen.getByRole('button', { name: 'Send broadcast' }).click();
   await snack(screen, 'Broadcast sent to 2 followers ✓');
   expect(owner.calls).toEqual([
@@ -129,7 +129,7 @@ test('a bold broadcast to a segment goes with its counts said, and the form is r
     },
   ]);
   await expect.element(field).toHaveValue('');
-  await expect.element(screen.getByRole('button', { name: /^Audience: vip/ })).toBeVisible();
+  await expect.element(screen.getByRole('button', { name: /^Audience vip/ })).toBeVisible();
 });
 
 test('a failed send keeps everything and can be sent again', async () => {
@@ -197,7 +197,7 @@ test('a failed upload says so and leaves no attachment to send', async () => {
 test('a list from a CSV says what it skipped, is named from the file and is the one chosen', async () => {
   const owner = new FakeOwner();
   const { screen, platform } = await show(owner);
-  await screen.getByRole('button', { name: /^Audience: All followers/ }).click();
+  await screen.getByRole('button', { name: /^Audience All followers/ }).click();
   platform.media.files.push(
     new File(
       [
@@ -219,7 +219,7 @@ test('a list from a CSV says what it skipped, is named from the file and is the 
     body: { name: 'march leads', numbers: ['+919876543210', '14155550100'] },
   });
   await expect
-    .element(screen.getByRole('button', { name: /^Audience: march leads · 2/ }))
+    .element(screen.getByRole('button', { name: /^Audience march leads · 2/ }))
     .toBeVisible();
   await screen.getByRole('textbox', { name: 'Message' }).fill('Hi');
   await screen.getByRole('button', { name: 'Send broadcast' }).click();
@@ -236,7 +236,7 @@ test.each([
 ])('a file without usable numbers (%j) makes no list', async (text, message) => {
   const owner = new FakeOwner();
   const { screen, platform } = await show(owner);
-  await screen.getByRole('button', { name: /^Audience: All followers/ }).click();
+  await screen.getByRole('button', { name: /^Audience All followers/ }).click();
   platform.media.files.push(new File([text], 'a.csv'));
   await screen.getByRole('button', { name: /New list from file/ }).click();
   await snack(screen, message);
@@ -249,7 +249,7 @@ test.each([
 test('a scheduled post to a saved list is refused, and sends nothing', async () => {
   const owner = new FakeOwner();
   const { screen } = await show(owner);
-  await screen.getByRole('button', { name: /^Audience: All followers/ }).click();
+  await screen.getByRole('button', { name: /^Audience All followers/ }).click();
   await screen.getByRole('button', { name: /^Old list/ }).click();
   await screen.getByRole('textbox', { name: 'Message' }).fill('Later');
   await screen.getByRole('switch', { name: /Schedule for later/ }).click();

@@ -18,6 +18,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import type { Ref } from 'react';
+import { inkOf } from '../../../shared/commerce/ink.ts';
+import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/palette.ts';
 import type { Country } from '../../../shared/phone/countries.ts';
 import { PageBar } from '../../settings/page_bar.tsx';
 import { DEFAULT_EXPIRY, expiryChoices, MAX_MESSAGE } from './send_logic.ts';
@@ -69,6 +71,17 @@ export interface SendViewProps {
   onSend(): void;
 }
 
+// The chosen part on a light tint, its text dark enough to read on it.
+const modeSx = {
+  gap: 1,
+  textTransform: 'none',
+  fontWeight: 600,
+  '&.Mui-selected, &.Mui-selected:hover': {
+    bgcolor: withOpacity(TEAL_17B0A0, 0.14),
+    color: inkOf(TEAL_0E7D72),
+  },
+} as const;
+
 export function SendView(p: SendViewProps) {
   const hasPoll = p.pollQuestion !== null;
   const uploading = p.attachment?.uploading === true;
@@ -95,10 +108,10 @@ export function SendView(p: SendViewProps) {
           }}
           aria-label="Send to"
         >
-          <ToggleButton value={true} sx={{ gap: 1, textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value={true} sx={modeSx}>
             <Campaign fontSize="small" /> Broadcast
           </ToggleButton>
-          <ToggleButton value={false} sx={{ gap: 1, textTransform: 'none', fontWeight: 600 }}>
+          <ToggleButton value={false} sx={modeSx}>
             <Person fontSize="small" /> One number
           </ToggleButton>
         </ToggleButtonGroup>
@@ -198,9 +211,9 @@ export function SendView(p: SendViewProps) {
           </Typography>
           <Select
             size="small"
+            labelId="send-expiry"
             value={p.expiry}
             onChange={(e) => p.onExpiry(Number(e.target.value ?? DEFAULT_EXPIRY))}
-            inputProps={{ 'aria-labelledby': 'send-expiry' }}
             sx={{ minWidth: 130, borderRadius: '12px' }}
           >
             {expiryChoices(p.official).map((c) => (

@@ -24,7 +24,7 @@ export function TemplateSheet({
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 800, px: 2, pb: 1 }}>
         Templates
       </Typography>
-      <List sx={{ overflowY: 'auto', pb: 1.5 }} aria-label="Templates">
+      <List component="div" sx={{ overflowY: 'auto', pb: 1.5 }} aria-label="Templates">
         {templates.map((t, i) => (
           <ListItemButton key={t.id || `#${i}`} onClick={() => onClose(t)}>
             <ListItemText

@@ -80,6 +80,8 @@ export function DeskFrame<T>(props: {
       {props.chips ? <ChipStrip {...props.chips} /> : null}
       <Box
         ref={scroller}
+        // Focusable so the list scrolls from the keyboard even when its rows hold no button.
+        tabIndex={0}
         aria-busy={loaded.kind === 'loading' || refreshing}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >

@@ -105,7 +105,7 @@ test('a row opens the thread with its texts, and the list reloads when it closes
         close = () => resolve(undefined);
       }),
   );
-  await screen.getByRole('button', { name: 'Customer 4' }).click();
+  await screen.getByRole('button', { name: /^Customer 4/ }).click();
   expect(opened).toEqual([
     {
       bizId: 'biz_bean',

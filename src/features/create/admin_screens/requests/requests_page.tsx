@@ -102,7 +102,6 @@ export function RequestsPage({
         <DeskRow
           leading={<InitialCircle label={r.letter} />}
           title={r.title}
-          label={r.title || 'Customer'}
           onClick={() => void open(r)}
           lines={
             r.preview ? (
