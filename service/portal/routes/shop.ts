@@ -2,7 +2,7 @@ import { rowData } from '../../common/core_schema.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, patchBusinessData, refuse } from '../access.ts';
 import { isRecord, items, type Json, wholeNumber } from '../store/portal_store.ts';
-import { amount, money } from './commerce.ts';
+import { amount } from './commerce.ts';
 
 /** Availability, storefront rules, and the statistics and sales figures. */
 const days = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'] as const;
@@ -134,6 +134,10 @@ function settingsRoutes(ctx: ServiceContext): void {
   });
 }
 
+/** Sales figures are display text, formatted here as the service's owner screens show money. */
+const rupees = (n: number) =>
+  `₹${n.toLocaleString('en-IN', { minimumFractionDigits: 0, maximumFractionDigits: 2 })}`;
+
 function statsRoutes(ctx: ServiceContext): void {
   const daysOf = (q: Record<string, string>) =>
     Math.min(Math.max(Number.parseInt(q.days ?? '30', 10) || 30, 1), 365);
@@ -199,13 +203,13 @@ function statsRoutes(ctx: ServiceContext): void {
       }
     }
     return {
-      totals: { units, orders: orders.length, revenue: money(revenue) },
+      totals: { units, orders: orders.length, revenue: rupees(revenue) },
       products: [...byTitle.entries()]
         .sort((a, b) => b[1].units - a[1].units)
         .map(([title, e]) => ({
           title,
           units: e.units,
-          revenue: money(e.revenue),
+          revenue: rupees(e.revenue),
           variants: [...e.variants.values()],
         })),
     };

@@ -22,6 +22,8 @@ const BusinessSettingsScreen = lazy(
 );
 const KeysScreen = lazy(() => import('./admin_screens/integrations/keys_screen.tsx'));
 const OrdersScreen = lazy(() => import('./admin_screens/orders/orders_screen.tsx'));
+const FollowersScreen = lazy(() => import('./admin_screens/followers/followers_screen.tsx'));
+const AnalyticsScreen = lazy(() => import('./admin_screens/analytics/analytics_screen.tsx'));
 const TeamScreen = lazy(() => import('./admin_screens/team/team_screen.tsx'));
 const WebhooksScreen = lazy(() => import('./admin_screens/integrations/webhooks_screen.tsx'));
 const DeliveriesScreen = lazy(() => import('./admin_screens/integrations/deliveries_screen.tsx'));
@@ -88,7 +90,16 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <ScheduledScreen bizId={args.bizId} onClose={() => close()} />
     </Suspense>
   ),
-  analytics: placeholder('Analytics', 'Reach, engagement and sales will be here.'),
+  analytics: (args, close) => (
+    <Suspense fallback={null}>
+      <AnalyticsScreen
+        bizId={args.bizId}
+        name={args.name}
+        logoUrl={args.logoUrl}
+        onClose={() => close()}
+      />
+    </Suspense>
+  ),
   settings: (args, close, stack) => (
     <Suspense fallback={null}>
       <BusinessSettingsScreen
@@ -99,9 +110,15 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       />
     </Suspense>
   ),
-  followers: placeholder(
-    'Followers',
-    "This business's followers will be here, with tags and notes.",
+  followers: (args, close) => (
+    <Suspense fallback={null}>
+      <FollowersScreen
+        bizId={args.bizId}
+        name={args.name}
+        logoUrl={args.logoUrl}
+        onClose={() => close()}
+      />
+    </Suspense>
   ),
   templates: (args, close) => (
     <Suspense fallback={null}>
