@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
-import { alpha } from '@mui/material/styles';
+import { alpha, darken } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { TEAL_17B0A0 } from '../../../../shared/look/palette.ts';
 import { PageBar } from '../../../settings/page_bar.tsx';
@@ -72,7 +72,11 @@ export function AnalyticsView({
                   p === days
                     ? {
                         fontWeight: 700,
-                        color: 'primary.main',
+                        // The brand teal on its own tint is too faint as text in the light theme.
+                        color: (t) =>
+                          t.palette.mode === 'dark'
+                            ? t.palette.primary.main
+                            : darken(t.palette.primary.main, 0.3),
                         borderColor: 'primary.main',
                         bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
                       }
