@@ -65,9 +65,10 @@ test('the owner sees every tile and the checklist; renames and sees it in the ta
   // A checklist step opens the profile editor on its step, and comes back.
   await lookAt(page, 'business-home-checklist');
   await setup.getByRole('button', { name: 'Add contact & hours' }).click();
-  await expect(page.getByRole('heading', { name: 'Business profile' })).toBeVisible();
-  await expect(page.getByLabel('Opened with')).toContainText('step1');
-  await back(page);
+  await expect(top(page).getByRole('heading', { name: 'Contact & location' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Back' }).click();
+  await expect(top(page).getByRole('heading', { name: 'Brand & about' })).toBeVisible();
+  await top(page).getByRole('button', { name: 'Close' }).click();
   await expect(setup).toBeVisible();
 
   // A first product added while the product list is open is checked off on return.

@@ -20,6 +20,7 @@ const CreateBusinessScreen = lazy(() => import('./create_business/create_busines
 const BusinessSettingsScreen = lazy(
   () => import('./admin_screens/settings/business_settings_screen.tsx'),
 );
+const BusinessProfileScreen = lazy(() => import('./business_profile/business_profile_screen.tsx'));
 const KeysScreen = lazy(() => import('./admin_screens/integrations/keys_screen.tsx'));
 const OrdersScreen = lazy(() => import('./admin_screens/orders/orders_screen.tsx'));
 const FollowersScreen = lazy(() => import('./admin_screens/followers/followers_screen.tsx'));
@@ -150,9 +151,10 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <KeysScreen bizId={args.bizId} onClose={() => close()} />
     </Suspense>
   ),
-  profileEditor: placeholder(
-    'Business profile',
-    'The business profile editor will be here: brand, contact, hours and look.',
+  profileEditor: (args, close) => (
+    <Suspense fallback={null}>
+      <BusinessProfileScreen bizId={args.bizId} step={args.step} onClose={() => close()} />
+    </Suspense>
   ),
 };
 

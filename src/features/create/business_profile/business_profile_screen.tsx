@@ -1,0 +1,229 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { PUBLIC_WEB_DOMAIN } from '../../../core/api/api_base.ts';
+import { useBackLayer } from '../../../core/navigation/back_dispatcher.tsx';
+import { useContainer } from '../../../core/providers/index.ts';
+import { platformProvider } from '../../../core/session/app_providers.ts';
+import { ownerRepositoryProvider } from '../../../core/session/business_session_providers.ts';
+import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
+import { useSlugCheck } from '../../../shared/site/use_slug_check.ts';
+import { say } from '../admin_screens/integrations/keys_screen.tsx';
+import { confirmDialog } from '../ui/confirm_dialog.tsx';
+import { useConsoleDialogs } from '../ui/dialog_host.tsx';
+import { ProfileEditorView, ProfileWaitView } from './business_profile_view.tsx';
+import type { EditorActions } from './editor_actions.ts';
+import {
+  CLOSED,
+  canGoOn,
+  clampStep,
+  formFromDetail,
+  hasUnsavedChanges,
+  hoursText,
+  LAST_STEP,
+  type ProfileForm,
+  profileBody,
+  slugToStore,
+  WEEKDAYS,
+  type Weekday,
+} from './profile_form.ts';
+import { chooseCategory, chooseDayAction, pickTime } from './profile_sheets.tsx';
+import { uploadProfileImage } from './upload_profile_image.ts';
+
+type Loaded =
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'ready'; loaded: ProfileForm; form: ProfileForm };
+
+/**
+ * The owner's editor of a business's public profile, in four steps. Saving
+ * stores a new web address first, then the whole profile; the page closes
+ * after a save, or from the first step's close button.
+ */
+export default function BusinessProfileScreen({
+  bizId,
+  step: initialStep,
+  onClose,
+}: {
+  bizId: string;
+  step: number;
+  onClose(): void;
+}) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const { dialogs, host } = useConsoleDialogs();
+  const [state, setState] = useState<Loaded>({ kind: 'loading' });
+  const [steps, setSteps] = useState(() => {
+    const s = clampStep(initialStep);
+    return { step: s, prev: s };
+  });
+  const [saving, setSaving] = useState(false);
+  const repo = () => container.read(ownerRepositoryProvider);
+  const current = useRef<Loaded>(state);
+  current.current = state;
+  const savedSlug = useRef('');
+  const saveRunning = useRef(false);
+
+  const slugCheck = useSlugCheck({
+    ask: (text) => repo().slugAvailable(bizId, text),
+    saved: () => savedSlug.current,
+    freeText: (slug) => `${slug}.${PUBLIC_WEB_DOMAIN} is free`,
+  });
+
+  const load = useCallback(async () => {
+    setState({ kind: 'loading' });
+    try {
+      const form = formFromDetail(await container.read(ownerRepositoryProvider).getBusiness(bizId));
+      if (!isShown()) return;
+      savedSlug.current = form.savedSlug;
+      setState({ kind: 'ready', loaded: form, form });
+    } catch {
+      if (isShown()) setState({ kind: 'failed' });
+    }
+  }, [container, bizId, isShown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const edit = (change: (f: ProfileForm) => ProfileForm) =>
+    setState((s) => (s.kind === 'ready' ? { ...s, form: change(s.form) } : s));
+  const setHours = (day: Weekday, text: string) =>
+    edit((f) => ({ ...f, hours: { ...f.hours, [day]: text } }));
+
+  const go = (next: number) => {
+    (document.activeElement as HTMLElement | null)?.blur?.();
+    setSteps((s) => ({ step: next, prev: s.step }));
+  };
+
+  const leave = async () => {
+    const s = current.current;
+    if (s.kind === 'ready' && hasUnsavedChanges(s.loaded, s.form)) {
+      const discard = await confirmDialog(dialogs, {
+        title: 'Discard changes?',
+        text: 'What you changed in this profile has not been saved.',
+        action: 'Discard',
+        cancel: 'Keep editing',
+      });
+      if (!discard || !isShown()) return;
+    }
+    onClose();
+  };
+
+  const back = () => {
+    if (saving) return;
+    if (steps.step === 0) void leave();
+    else go(steps.step - 1);
+  };
+  // Back (Android's or the browser's) walks the steps as the top-left button does.
+  const ready = state.kind === 'ready';
+  useBackLayer(ready && (steps.step > 0 || hasUnsavedChanges(state.loaded, state.form)), back);
+
+  const save = async () => {
+    const s = current.current;
+    if (s.kind !== 'ready') {
+      showAppSnack("Couldn't load this profile — reload before saving.");
+      return;
+    }
+    if (saveRunning.current) return;
+    saveRunning.current = true;
+    setSaving(true);
+    const form = s.form;
+    try {
+      const slug = slugToStore({ ...form, savedSlug: savedSlug.current });
+      if (slug !== null) {
+        const stored = await repo().setSlug(bizId, slug);
+        // A stored address stays stored even when the profile fails next.
+        savedSlug.current = stored;
+        if (isShown()) edit((f) => ({ ...f, savedSlug: stored }));
+      }
+      await repo().updateProfile(bizId, profileBody(form));
+      if (!isShown()) return;
+      showAppSnack('Profile saved ✓');
+      onClose();
+    } catch (error) {
+      saveRunning.current = false;
+      if (!isShown()) return;
+      setSaving(false);
+      showAppSnack(say(error, 'Could not save'));
+    }
+  };
+
+  const on: EditorActions = {
+    field: (key, value) => edit((f) => ({ ...f, fields: { ...f.fields, [key]: value } })),
+    slug: (text) => {
+      edit((f) => ({ ...f, slug: text }));
+      slugCheck.change(text);
+    },
+    choose: (choice) => edit((f) => ({ ...f, ...choice })),
+    pickCategory: async () => {
+      const s = current.current;
+      if (s.kind !== 'ready') return;
+      const chosen = await chooseCategory(dialogs, s.form.fields.category);
+      if (chosen !== null && isShown()) on.field('category', chosen);
+    },
+    pickDayHours: async (day) => {
+      const label = WEEKDAYS.find((d) => d.key === day)?.label ?? day;
+      const action = await chooseDayAction(dialogs, label);
+      if (action === null || !isShown()) return;
+      if (action === 'clear') return setHours(day, '');
+      if (action === 'closed') return setHours(day, CLOSED);
+      const open = await pickTime(dialogs, 'Opening time', '09:00');
+      if (open === null || !isShown()) return;
+      const close = await pickTime(dialogs, 'Closing time', '18:00');
+      if (close === null || !isShown()) return;
+      setHours(day, hoursText(open, close));
+    },
+    upload: async (kind) => {
+      const url = await uploadProfileImage(kind, {
+        media: container.read(platformProvider).media,
+        repo,
+        bizId,
+        isShown,
+      });
+      if (url === undefined || !isShown()) return;
+      // The image is stored already: what was loaded follows, so it is no unsaved change.
+      const key = kind === 'logo' ? 'logoUrl' : 'coverUrl';
+      setState((s) =>
+        s.kind === 'ready'
+          ? { ...s, loaded: { ...s.loaded, [key]: url }, form: { ...s.form, [key]: url } }
+          : s,
+      );
+    },
+    requestVerification: async () => {
+      try {
+        await repo().requestVerification(bizId);
+      } catch {
+        return;
+      }
+      if (!isShown()) return;
+      edit((f) => ({ ...f, verificationRequested: true }));
+      showAppSnack('Verification requested');
+    },
+  };
+
+  if (state.kind !== 'ready') {
+    return (
+      <ProfileWaitView
+        failed={state.kind === 'failed'}
+        onRetry={() => void load()}
+        onClose={onClose}
+      />
+    );
+  }
+  return (
+    <>
+      <ProfileEditorView
+        step={steps.step}
+        prev={steps.prev}
+        form={state.form}
+        slugState={slugCheck.state}
+        saving={saving}
+        canGoOn={canGoOn(steps.step, saving, slugCheck.state)}
+        on={on}
+        onBack={back}
+        onNext={() => (steps.step === LAST_STEP ? void save() : go(steps.step + 1))}
+      />
+      {host}
+    </>
+  );
+}
