@@ -114,6 +114,8 @@ const writableProfile: Record<string, string> = {
 };
 
 const siteTemplates = /^[a-z0-9_-]{1,40}$/;
+const brandColor = /^(#[0-9a-fA-F]{6})?$/;
+const weekdays = /^(mon|tue|wed|thu|fri|sat|sun)$/;
 
 /** The Website tile is open to members: a change of the template alone is work, the rest settings, a rename the owner's. */
 function profileArea(call: BizCall): 'work' | 'settings' | 'owner' {
@@ -133,11 +135,10 @@ function updateProfile(ctx: ServiceContext, { biz, body, role }: BizCall): Json 
     if (target === 'hours') {
       if (typeof value !== 'object' || value === null || Array.isArray(value))
         throw refuse(400, 'hours must be an object');
-      patch.hours = Object.fromEntries(
-        Object.entries(value as Json).filter(
-          ([day, t]) => /^(mon|tue|wed|thu|fri|sat|sun)$/.test(day) && typeof t === 'string',
-        ),
-      );
+      const days = Object.entries(value as Json).filter(([day]) => weekdays.test(day));
+      if (days.some(([, t]) => typeof t !== 'string' || t.length > 60))
+        throw refuse(400, "Each day's hours must be a short text");
+      patch.hours = Object.fromEntries(days.map(([day, t]) => [day, (t as string).trim()]));
     } else if (['discoverable', 'show_followers', 'auto_reply_enabled'].includes(target)) {
       if (typeof value !== 'boolean') throw refuse(400, `${key} must be true or false`);
       patch[target] = value;
@@ -157,7 +158,16 @@ function updateProfile(ctx: ServiceContext, { biz, body, role }: BizCall): Json 
   if (typeof patch.site_template === 'string' && !siteTemplates.test(patch.site_template)) {
     throw refuse(400, 'site_template is not a template');
   }
-  if (patch.auto_reply_enabled === true && hasActiveWebhook(ctx, biz.id)) {
+  if (typeof patch.brand_color === 'string' && !brandColor.test(patch.brand_color)) {
+    throw refuse(400, 'brand_color must be a colour such as #0f766e');
+  }
+  if (typeof patch.brand_color === 'string') patch.brand_color = patch.brand_color.toLowerCase();
+  // Only switching it on is refused: an editor sends back the flag it loaded.
+  if (
+    patch.auto_reply_enabled === true &&
+    biz.data.auto_reply_enabled !== true &&
+    hasActiveWebhook(ctx, biz.id)
+  ) {
     throw refuse(409, 'Turn the webhook off before switching auto-reply on');
   }
   if (Array.isArray(body.clear)) {
@@ -170,7 +180,20 @@ function updateProfile(ctx: ServiceContext, { biz, body, role }: BizCall): Json 
   return detail(ctx, businessRecord(ctx, biz.id)!, role);
 }
 
-const reservedSlugs = new Set(['www', 'api', 'app', 'admin', 'portal', 'help', 'support', 'mail']);
+const reservedSlugs = new Set([
+  'www',
+  'api',
+  'app',
+  'admin',
+  'portal',
+  'help',
+  'support',
+  'mail',
+  'static',
+  'assets',
+  'cdn',
+  'velto',
+]);
 
 /** The slug as the service would keep it, and why it could not be used. */
 export function checkSlug(
