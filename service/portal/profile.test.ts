@@ -94,7 +94,7 @@ test('an image is stored at once and its address served', async () => {
   const { cover_url, url } = res.body as { cover_url: string; url: string };
   expect(cover_url).toBe(url);
   expect((await detail()).profile.cover_url).toBe(cover_url);
-  const served = await fetch(new URL(cover_url, s.baseUrl));
+  const served = await fetch(new URL(cover_url, s.url));
   expect(served.status).toBe(200);
   expect(served.headers.get('content-type')).toBe('image/png');
 });
