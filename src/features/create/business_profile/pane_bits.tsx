@@ -63,10 +63,10 @@ export function Caption({ children, id }: { children: string; id?: string }) {
   );
 }
 
-/** Room above the text for the label of a filled field, one line or several. */
+/** Room above the text for the label of a filled field of several lines (the theme spaces one-line fields). */
 const labelledFill = {
-  '& .MuiFilledInput-root': { pt: '25px', pb: '8px', px: '16px' },
-  '& .MuiFilledInput-input': { p: 0 },
+  '& .MuiFilledInput-root.MuiInputBase-multiline': { pt: '25px', pb: '8px', px: '16px' },
+  '& .MuiInputBase-inputMultiline': { p: 0 },
 } as const;
 
 /** A filled form field; a disabled one shows a lock at its end. */
