@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PUBLIC_WEB_DOMAIN } from '../../../core/api/api_base.ts';
+import { ApiError } from '../../../core/api/api_error.ts';
 import { useBackLayer } from '../../../core/navigation/back_dispatcher.tsx';
 import { useContainer } from '../../../core/providers/index.ts';
 import { platformProvider } from '../../../core/session/app_providers.ts';
@@ -7,7 +8,6 @@ import { ownerRepositoryProvider } from '../../../core/session/business_session_
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { useSlugCheck } from '../../../shared/site/use_slug_check.ts';
-import { say } from '../admin_screens/integrations/keys_screen.tsx';
 import { confirmDialog } from '../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../ui/dialog_host.tsx';
 import { ProfileEditorView, ProfileWaitView } from './business_profile_view.tsx';
@@ -28,6 +28,10 @@ import {
 } from './profile_form.ts';
 import { chooseCategory, chooseDayAction, pickTime } from './profile_sheets.tsx';
 import { uploadProfileImage } from './upload_profile_image.ts';
+
+/** The service's own words for a refusal, else the fixed text. */
+const say = (error: unknown, fallback: string) =>
+  (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
 
 type Loaded =
   | { kind: 'loading' }

@@ -1,4 +1,4 @@
-import type { ProfileForm, TextField, Weekday } from './profile_form.ts';
+import type { FieldKey, ProfileForm, Weekday } from './profile_form.ts';
 
 /** The choices the editor's panes write back. */
 export type EditorChoice = Partial<
@@ -10,7 +10,7 @@ export type EditorChoice = Partial<
 
 /** What the panes can ask of the screen. */
 export interface EditorActions {
-  field(key: TextField, value: string): void;
+  field(key: FieldKey, value: string): void;
   slug(text: string): void;
   choose(choice: EditorChoice): void;
   pickCategory(): void;

@@ -13,7 +13,7 @@ export const TEXT_FIELDS = [
   'address',
   'about',
 ] as const;
-export type TextField = (typeof TEXT_FIELDS)[number] | 'autoReplyText';
+export type FieldKey = (typeof TEXT_FIELDS)[number] | 'autoReplyText';
 
 export const WEEKDAYS = [
   { key: 'mon', label: 'Mon' },
@@ -28,7 +28,7 @@ export type Weekday = (typeof WEEKDAYS)[number]['key'];
 
 /** What the owner edits, and what the service holds that the editor only shows. */
 export interface ProfileForm {
-  readonly fields: Readonly<Record<TextField, string>>;
+  readonly fields: Readonly<Record<FieldKey, string>>;
   readonly hours: Readonly<Record<Weekday, string>>;
   readonly discoverable: boolean;
   readonly showFollowers: boolean;
@@ -66,7 +66,7 @@ export function formFromDetail(detail: JsonMap): ProfileForm {
   const profile = mapOf(detail.profile);
   const hours = mapOf(profile.hours);
   const fields = Object.fromEntries(TEXT_FIELDS.map((k) => [k, textOf(profile[k])])) as Record<
-    TextField,
+    FieldKey,
     string
   >;
   fields.autoReplyText = textOf(profile.auto_reply_text);
