@@ -222,7 +222,12 @@ const appPolicy = [
 
 function isRecorded(request: FastifyRequest): boolean {
   const path = request.url;
-  return path.startsWith('/v1/') || path.startsWith('/portal/') || path.startsWith('/upload/');
+  return (
+    path.startsWith('/v1/') ||
+    path.startsWith('/portal/') ||
+    path.startsWith('/upload/') ||
+    path.startsWith('/__drive/')
+  );
 }
 
 function isEmpty(db: ServiceDb): boolean {

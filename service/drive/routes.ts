@@ -5,8 +5,8 @@ import type { ServiceContext, ServiceModule } from '../context.ts';
 /**
  * A stand-in for the few Google Drive v3 calls of the chat backup, under
  * /__drive (development and test mode only): file search with a small query
- * language, folder creation, multipart upload (new and replace) and media
- * download. The bearer token "stand-in.<e-mail>" names the account; each
+ * language, folder creation, multipart and resumable upload (new and
+ * replace) and media download. The bearer token "stand-in.<e-mail>" names the account; each
  * account sees only its own files.
  */
 
@@ -175,45 +175,123 @@ export const drive: ServiceModule = {
       return fileJson(byId(owner, id) as DriveRow);
     });
 
-    const upload = (replace: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
-      const owner = ownerOf(request, reply);
-      if (!owner) return reply;
-      const { uploadType } = request.query as { uploadType?: string };
-      if (uploadType !== 'multipart') return driveError(reply, 400, 'uploadType must be multipart');
-      const body = Buffer.isBuffer(request.body) ? request.body : null;
-      const parsed = body && parseMultipart(request.headers['content-type'] ?? '', body);
-      if (!parsed) return driveError(reply, 400, 'Malformed multipart body');
-      const name = parsed.metadata.name;
-      if (typeof name !== 'string' || name === '')
-        return driveError(reply, 400, 'name is required');
-      if (replace) {
-        const { id } = request.params as { id: string };
-        if (!byId(owner, id)) return driveError(reply, 404, `File not found: ${id}.`);
+    /** Writes a finished upload: a replacement of `replaceId`, else a new file. */
+    const save = (
+      owner: string,
+      target: { name: string; parents: string[]; replaceId: string | null },
+      data: Buffer,
+    ): DriveRow => {
+      if (target.replaceId) {
         db.prepare(
           'UPDATE drive_files SET name = ?, data = ?, size = ?, modified = ? WHERE id = ?',
-        ).run(name, parsed.data, parsed.data.length, now(), id);
-        return fileJson(byId(owner, id) as DriveRow);
+        ).run(target.name, data, data.length, now(), target.replaceId);
+        return byId(owner, target.replaceId) as DriveRow;
       }
-      const parents = Array.isArray(parsed.metadata.parents)
-        ? parsed.metadata.parents.map(String)
-        : ['root'];
       const id = newId();
       db.prepare(
         'INSERT INTO drive_files (id, owner, name, mime, parents, modified, size, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       ).run(
         id,
         owner,
-        name,
+        target.name,
         'application/zip',
-        JSON.stringify(parents),
+        JSON.stringify(target.parents),
         now(),
-        parsed.data.length,
-        parsed.data,
+        data.length,
+        data,
       );
-      return fileJson(byId(owner, id) as DriveRow);
+      return byId(owner, id) as DriveRow;
+    };
+
+    // Resumable sessions: the target, the bytes received so far and the announced total.
+    const sessions = new Map<
+      string,
+      {
+        owner: string;
+        target: { name: string; parents: string[]; replaceId: string | null };
+        chunks: Buffer[];
+        received: number;
+      }
+    >();
+
+    const upload = (replace: boolean) => async (request: FastifyRequest, reply: FastifyReply) => {
+      const owner = ownerOf(request, reply);
+      if (!owner) return reply;
+      const { uploadType } = request.query as { uploadType?: string };
+      const replaceId = replace ? (request.params as { id: string }).id : null;
+      if (replaceId && !byId(owner, replaceId))
+        return driveError(reply, 404, `File not found: ${replaceId}.`);
+      if (uploadType === 'resumable') {
+        const metadata = (request.body ?? {}) as Record<string, unknown>;
+        const name = metadata.name;
+        if (typeof name !== 'string' || name === '')
+          return driveError(reply, 400, 'name is required');
+        const parents = Array.isArray(metadata.parents) ? metadata.parents.map(String) : ['root'];
+        const uploadId = newId();
+        sessions.set(uploadId, {
+          owner,
+          target: { name, parents, replaceId },
+          chunks: [],
+          received: 0,
+        });
+        const host = request.headers.host ?? 'localhost';
+        const where = replaceId ? `/${encodeURIComponent(replaceId)}` : '';
+        return reply
+          .header(
+            'location',
+            `${request.protocol}://${host}${PREFIX}/upload/drive/v3/files${where}?uploadType=resumable&upload_id=${uploadId}`,
+          )
+          .send();
+      }
+      if (uploadType !== 'multipart')
+        return driveError(reply, 400, 'uploadType must be multipart or resumable');
+      const body = Buffer.isBuffer(request.body) ? request.body : null;
+      const parsed = body && parseMultipart(request.headers['content-type'] ?? '', body);
+      if (!parsed) return driveError(reply, 400, 'Malformed multipart body');
+      const name = parsed.metadata.name;
+      if (typeof name !== 'string' || name === '')
+        return driveError(reply, 400, 'name is required');
+      const parents = Array.isArray(parsed.metadata.parents)
+        ? parsed.metadata.parents.map(String)
+        : ['root'];
+      return fileJson(save(owner, { name, parents, replaceId }, parsed.data));
     };
     app.post(`${PREFIX}/upload/drive/v3/files`, { bodyLimit: MAX_UPLOAD }, upload(false));
     app.patch(`${PREFIX}/upload/drive/v3/files/:id`, { bodyLimit: MAX_UPLOAD }, upload(true));
+
+    // One chunk of a resumable upload ("bytes a-b/total"), or a status query
+    // ("bytes */total"): 308 with the range held so far until the last byte.
+    const chunk = async (request: FastifyRequest, reply: FastifyReply) => {
+      const owner = ownerOf(request, reply);
+      if (!owner) return reply;
+      const { upload_id: uploadId } = request.query as { upload_id?: string };
+      const session = uploadId ? sessions.get(uploadId) : undefined;
+      if (!session || session.owner !== owner)
+        return driveError(reply, 404, 'No such upload session');
+      const range = /^bytes (?:(\d+)-(\d+)|\*)\/(\d+)$/.exec(
+        String(request.headers['content-range'] ?? ''),
+      );
+      if (!range) return driveError(reply, 400, 'Content-Range is required');
+      const total = Number(range[3]);
+      const incomplete = () => {
+        if (session.received > 0) reply.header('range', `bytes=0-${session.received - 1}`);
+        return reply.code(308).send();
+      };
+      if (range[1] !== undefined) {
+        const first = Number(range[1]);
+        const last = Number(range[2]);
+        const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+        if (first !== session.received || last - first + 1 !== body.length || last >= total)
+          return driveError(reply, 400, 'Chunk does not continue the upload');
+        session.chunks.push(body);
+        session.received += body.length;
+      }
+      if (session.received < total) return incomplete();
+      sessions.delete(uploadId as string);
+      return fileJson(save(owner, session.target, Buffer.concat(session.chunks)));
+    };
+    app.put(`${PREFIX}/upload/drive/v3/files`, { bodyLimit: MAX_UPLOAD }, chunk);
+    app.put(`${PREFIX}/upload/drive/v3/files/:id`, { bodyLimit: MAX_UPLOAD }, chunk);
 
     app.get(`${PREFIX}/drive/v3/files/:id`, async (request, reply) => {
       const owner = ownerOf(request, reply);

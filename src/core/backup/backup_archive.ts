@@ -49,19 +49,28 @@ export function sizeText(bytes: number): string {
   return `${Math.round(bytes / 1024)} KB`;
 }
 
-/** A ZIP written entry by entry (deflate, UTF-8 names); `finish` gives the whole archive. */
+/**
+ * A ZIP written entry by entry (deflate, UTF-8 names) straight into `sink`:
+ * each entry waits until its output is written, so the archive is never
+ * held in memory, whatever its size.
+ */
 export class ZipWriter {
-  private readonly chunks: Uint8Array[] = [];
   private failure: Error | null = null;
-  private readonly zip = new Zip((error, data) => {
-    if (error) this.failure = error;
-    else this.chunks.push(data);
-  });
+  private written: Promise<void> = Promise.resolve();
+  private readonly zip: Zip;
 
-  addBytes(name: string, data: Uint8Array): void {
+  constructor(sink: (chunk: Uint8Array) => Promise<void>) {
+    this.zip = new Zip((error, data) => {
+      if (error) this.failure = error;
+      else this.written = this.written.then(() => sink(data));
+    });
+  }
+
+  async addBytes(name: string, data: Uint8Array): Promise<void> {
     const entry = new ZipDeflate(name, { level: 6 });
     this.zip.add(entry);
     entry.push(data, true);
+    await this.drain();
   }
 
   /** Streams a file's bytes into the entry, chunk by chunk. */
@@ -73,14 +82,20 @@ export class ZipWriter {
       const { done, value } = await reader.read();
       if (done) break;
       entry.push(value);
+      await this.drain();
     }
     entry.push(new Uint8Array(0), true);
+    await this.drain();
   }
 
-  finish(): Blob {
+  async finish(): Promise<void> {
     this.zip.end();
+    await this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    await this.written;
     if (this.failure) throw this.failure;
-    return new Blob(this.chunks as BlobPart[]);
   }
 }
 

@@ -187,6 +187,28 @@ describe('backup and restore through the stand-in Drive', () => {
     );
   });
 
+  test('the archive is written out entry by entry as it is packed, not built in memory first', async () => {
+    const a = await phone();
+    await fill(a);
+    const sizes: number[] = [];
+    const open = a.files.openPart.bind(a.files);
+    a.files.openPart = async (folder, name) => {
+      const part = await open(folder, name);
+      return {
+        ...part,
+        append: async (chunk) => {
+          await part.append(chunk);
+          sizes.push((await a.files.read(`temporary/${name}.part`)).size);
+        },
+      };
+    };
+    expect(await a.backup.backup(PHONE)).toBe(true);
+    // One write per entry's output at least: the header, the data, the directory.
+    expect(sizes.length).toBeGreaterThan(4);
+    expect(sizes).toEqual([...sizes].sort((x, y) => x - y));
+    expect(await a.files.list('temporary')).toEqual([]);
+  });
+
   test('a second backup replaces the one file; without avatar the entries are backup, prefs, media', async () => {
     const a = await phone();
     expect(await a.backup.backup(PHONE)).toBe(true);

@@ -222,11 +222,21 @@ export class ChatBackup {
     return file ? { at: file.modifiedTime, bytes: file.size } : undefined;
   }
 
-  /** Packs the archive into the temporary folder (Part of `backup`); resolves with its path. */
+  /** Packs the archive into the temporary folder, the first step of `backup`; resolves with its path. */
   async _pack(): Promise<string> {
     const target = `temporary/${BACKUP_ZIP}`;
     await this.files.remove(target);
-    const zip = new ZipWriter();
+    const part = await this.files.openPart('temporary', BACKUP_ZIP);
+    try {
+      await this._packInto(new ZipWriter((chunk) => part.append(chunk)));
+      return await part.commit();
+    } catch (error) {
+      await part.discard();
+      throw error;
+    }
+  }
+
+  private async _packInto(zip: ZipWriter): Promise<void> {
     const db = await this.db();
     const conversations = await db.database.query('SELECT * FROM conversations');
     const messages = await db.allArchived();
@@ -238,7 +248,7 @@ export class ChatBackup {
       messages,
     };
     const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
-    zip.addBytes('backup.json', encode(backup));
+    await zip.addBytes('backup.json', encode(backup));
     const prefs: Record<string, unknown> = {};
     for (const key of BACKUP_PREF_KEYS) {
       if (this.prefs.containsKey(key)) prefs[key] = this.prefs.get(key);
@@ -254,7 +264,7 @@ export class ChatBackup {
       prefs[marker] = name;
       await zip.addBlob(name, blob);
     }
-    zip.addBytes('prefs.json', encode(prefs));
+    await zip.addBytes('prefs.json', encode(prefs));
     let total = 0;
     for (const path of await this.archive.files()) {
       if (isVideoFile(path) && !this.includeVideo) continue;
@@ -263,7 +273,7 @@ export class ChatBackup {
       this.set({ progress: `Packing ${sizeText(total)}…` });
       await zip.addBlob(`files/media/${baseName(path)}`, blob);
     }
-    return this.files.write('temporary', BACKUP_ZIP, zip.finish());
+    await zip.finish();
   }
 
   private async readIfThere(path: string): Promise<Blob | undefined> {

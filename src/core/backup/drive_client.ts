@@ -13,6 +13,16 @@ export interface DriveFile {
 
 type Progress = (done: number, total: number) => void;
 
+/** A multiple of 256 KiB, as Drive asks of every chunk but the last. */
+const UPLOAD_CHUNK_BYTES = 8 * 1024 * 1024;
+const UPLOAD_RETRIES = 3;
+
+/** The next offset from a 308's "Range: bytes=0-N" (none yet: 0). */
+function heldUpTo(range: unknown): number {
+  const m = typeof range === 'string' ? /^bytes=0-(\d+)$/.exec(range) : null;
+  return m ? Number(m[1]) + 1 : 0;
+}
+
 function firstFile(data: unknown): Record<string, unknown> | undefined {
   const files = (data as { files?: unknown } | null)?.files;
   const first: unknown = Array.isArray(files) ? files[0] : undefined;
@@ -35,8 +45,17 @@ function idOf(data: unknown): string {
 export class DriveClient {
   private readonly http: AxiosInstance;
 
-  constructor(apiRoot: string, headers: Record<string, string>) {
+  private readonly chunkBytes: number;
+  private readonly retryDelayMs: number;
+
+  constructor(
+    apiRoot: string,
+    headers: Record<string, string>,
+    options: { chunkBytes?: number; retryDelayMs?: number } = {},
+  ) {
     this.http = axios.create({ baseURL: apiRoot, headers, timeout: 600_000 });
+    this.chunkBytes = options.chunkBytes ?? UPLOAD_CHUNK_BYTES;
+    this.retryDelayMs = options.retryDelayMs ?? 500;
   }
 
   async folderId(): Promise<string> {
@@ -75,9 +94,10 @@ export class DriveClient {
   }
 
   /**
-   * A multipart upload (Drive's multipart/related form): the metadata JSON,
-   * then the archive as application/zip. A new file (POST, with parents) or
-   * a replacement of `replaceId` (PATCH, without).
+   * A resumable upload: a session for a new file (POST, with parents) or a
+   * replacement of `replaceId` (PATCH), then the archive in chunks read from
+   * its file one at a time, so it is never held whole in memory. A chunk that
+   * fails is retried from what the session says it holds.
    */
   async upload(
     archive: Blob,
@@ -85,25 +105,67 @@ export class DriveClient {
     target: { folderId: string } | { replaceId: string },
     onProgress: Progress,
   ): Promise<void> {
-    const boundary = `velto${crypto.randomUUID().replaceAll('-', '')}`;
     const metadata = 'folderId' in target ? { name, parents: [target.folderId] } : { name };
-    const body = new Blob([
-      `--${boundary}\r\nContent-Disposition: form-data; name="metadata"\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n`,
-      JSON.stringify(metadata),
-      `\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\nContent-Type: application/zip\r\n\r\n`,
-      archive,
-      `\r\n--${boundary}--\r\n`,
-    ]);
     const config = {
-      params: { uploadType: 'multipart' },
-      headers: { 'Content-Type': `multipart/related; boundary=${boundary}` },
-      maxBodyLength: Number.POSITIVE_INFINITY,
-      onUploadProgress: (e: { loaded: number; total?: number }) =>
-        onProgress(e.loaded, e.total ?? 0),
+      params: { uploadType: 'resumable' },
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        'X-Upload-Content-Type': 'application/zip',
+        'X-Upload-Content-Length': String(archive.size),
+      },
     };
-    const data = new Uint8Array(await body.arrayBuffer());
-    if ('folderId' in target) await this.http.post('/upload/drive/v3/files', data, config);
-    else await this.http.patch(path`/upload/drive/v3/files/${target.replaceId}`, data, config);
+    const started =
+      'folderId' in target
+        ? await this.http.post('/upload/drive/v3/files', metadata, config)
+        : await this.http.patch(path`/upload/drive/v3/files/${target.replaceId}`, metadata, config);
+    const session = this.sessionUrl(started.headers.location);
+    const total = archive.size;
+    let offset = 0;
+    let failures = 0;
+    while (true) {
+      const end = Math.min(offset + this.chunkBytes, total);
+      try {
+        const bytes = new Uint8Array(await archive.slice(offset, end).arrayBuffer());
+        const answer = await this.http.put(session, bytes, {
+          headers: {
+            'Content-Type': 'application/zip',
+            'Content-Range': total === 0 ? 'bytes */0' : `bytes ${offset}-${end - 1}/${total}`,
+          },
+          maxBodyLength: Number.POSITIVE_INFINITY,
+          validateStatus: (status) => status === 308 || (status >= 200 && status < 300),
+          onUploadProgress: (e: { loaded: number }) => onProgress(offset + e.loaded, total),
+        });
+        if (answer.status !== 308) return;
+        offset = heldUpTo(answer.headers.range);
+        failures = 0;
+      } catch (error) {
+        // A 4xx is Drive refusing the upload; anything else may be the line.
+        const status = (error as { response?: { status?: number } }).response?.status;
+        if ((status !== undefined && status < 500) || ++failures > UPLOAD_RETRIES) throw error;
+        await new Promise((r) => setTimeout(r, this.retryDelayMs * 2 ** failures));
+        const held = await this.held(session, total).catch(() => offset);
+        if (held === null) return;
+        offset = held;
+      }
+    }
+  }
+
+  /** What the session holds after a failed chunk; none when it already has the whole file. */
+  private async held(session: string, total: number): Promise<number | null> {
+    const answer = await this.http.put(session, new Uint8Array(0), {
+      headers: { 'Content-Range': `bytes */${total}` },
+      validateStatus: (status) => status === 308 || (status >= 200 && status < 300),
+    });
+    return answer.status === 308 ? heldUpTo(answer.headers.range) : null;
+  }
+
+  /** The session address Drive gave; our authorisation goes only to Drive's own origin. */
+  private sessionUrl(location: unknown): string {
+    const root = new URL(this.http.defaults.baseURL ?? '', globalThis.location?.href);
+    const url = typeof location === 'string' ? new URL(location, root) : undefined;
+    if (!url || url.origin !== root.origin)
+      throw new Error('Drive answered without an upload session');
+    return url.href;
   }
 
   async download(fileId: string, onProgress: Progress): Promise<Uint8Array> {
