@@ -297,3 +297,16 @@ test('one-number mode sends to the number with the country code', async () => {
     },
   ]);
 });
+
+test('two taps on Send in one moment make one broadcast', async () => {
+  const owner = new FakeOwner();
+  const { screen } = await show(owner);
+  await screen.getByRole('textbox', { name: 'Message' }).fill('Once only');
+  const send = screen
+    .getByRole('button', { name: 'Send broadcast' })
+    .element() as HTMLButtonElement;
+  send.click();
+  send.click();
+  await snack(screen, 'Broadcast sent to 2 followers ✓');
+  expect(owner.calls.filter((c) => c.name === 'broadcast')).toHaveLength(1);
+});

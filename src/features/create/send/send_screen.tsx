@@ -65,6 +65,7 @@ export default function SendScreen({
   const [countryOpen, setCountryOpen] = useState(false);
   const field = useRef<HTMLTextAreaElement | null>(null);
   const caret = useRef<[number, number] | null>(null);
+  const inFlight = useRef(false);
 
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
   const snack = useCallback(
@@ -145,13 +146,15 @@ export default function SendScreen({
 
   const submit = async () => {
     const now = latest.current;
-    if (now.sending) return;
+    // A second tap before the button has redrawn disabled must not send twice.
+    if (inFlight.current) return;
     const draft = draftOf(now);
     const refusal = sendRefusal(draft, new Date());
     if (refusal) {
       snack(refusal);
       return;
     }
+    inFlight.current = true;
     patch({ sending: true });
     try {
       const poll = now.poll ? await pollWireBody(now.poll, browserMediaFiles) : null;
@@ -169,6 +172,7 @@ export default function SendScreen({
     } catch (error) {
       snack(say(error, COULD_NOT_SEND));
     } finally {
+      inFlight.current = false;
       if (isShown()) patch({ sending: false });
     }
   };

@@ -21,6 +21,8 @@ export function DeskFrame<T>(props: {
   title: string;
   onBack(): void;
   actions?: ReactNode;
+  /** A notice between the bar and the chips. */
+  above?: ReactNode;
   chips?: { chips: readonly FilterChip[]; selected: string; onSelect(value: string): void };
   loaded: Loaded<T>;
   /** The rows the filter shows (all loaded ones without a strip). */
@@ -77,6 +79,7 @@ export function DeskFrame<T>(props: {
       }}
     >
       <PageBar title={props.title} onBack={props.onBack} actions={props.actions} />
+      {props.above}
       {props.chips ? <ChipStrip {...props.chips} /> : null}
       <Box
         ref={scroller}

@@ -31,6 +31,12 @@ class FakeConversations {
   ];
   loads = 0;
   fail = false;
+  webhook: unknown = false;
+  businessAnswered = 0;
+  async getBusiness() {
+    this.businessAnswered += 1;
+    return { profile: { has_active_webhook: this.webhook } };
+  }
   async conversations() {
     this.loads += 1;
     if (this.fail) throw new Error('offline');
@@ -130,4 +136,25 @@ test('a failed first load offers Retry', async () => {
   repo.fail = false;
   await screen.getByRole('button', { name: 'Retry' }).click();
   await expect.element(screen.getByRole('radio', { name: 'Unanswered (3)' })).toBeVisible();
+});
+
+test.each([
+  [true, 1],
+  [false, 0],
+  [null, 0],
+])('with has_active_webhook %j the webhook banner shows %i times', async (flag, count) => {
+  const repo = new FakeConversations();
+  repo.webhook = flag;
+  const screen = await show(repo, async () => undefined);
+  await expect.element(screen.getByRole('radio', { name: 'Unanswered (3)' })).toBeVisible();
+  if (count) {
+    await expect
+      .element(screen.getByRole('note', { name: 'Replies handled by your webhook' }))
+      .toBeVisible();
+  } else {
+    // The answer has come and two frames have been drawn since: a banner would be up.
+    await expect.poll(() => repo.businessAnswered).toBe(1);
+    for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+    expect(screen.container.querySelector('[role="note"]')).toBeNull();
+  }
 });

@@ -11,6 +11,7 @@ import type { ConsolePages } from '../../console_page_types.ts';
 import { WaText } from '../../ui/wa_text.tsx';
 import type { Loaded } from '../integrations/admin_list.tsx';
 import { DeskFrame, DeskRow, InitialCircle } from '../orders/desk_frame.tsx';
+import { WebhookHandlingBanner } from '../webhook_banner.tsx';
 import {
   matches,
   type RequestFilter,
@@ -48,6 +49,7 @@ export function RequestsPage({
   const isShown = useIsShown();
   const [rows, setRows] = useState<Loaded<RequestRow>>({ kind: 'loading' });
   const [filter, setFilter] = useState<RequestFilter>('all');
+  const [webhook, setWebhook] = useState(false);
   const latest = useRef(0);
 
   const reload = useCallback(async () => {
@@ -64,6 +66,19 @@ export function RequestsPage({
   useEffect(() => {
     void reload();
   }, [reload]);
+
+  // Checked once per opening; a failure leaves the banner hidden.
+  useEffect(() => {
+    void (async () => {
+      try {
+        const business = await container.read(ownerRepositoryProvider).getBusiness(bizId);
+        const profile = business.profile as { has_active_webhook?: unknown } | null | undefined;
+        if (isShown()) setWebhook(profile?.has_active_webhook === true);
+      } catch {
+        // The banner stays hidden.
+      }
+    })();
+  }, [container, bizId, isShown]);
 
   const all = rows.kind === 'ready' ? rows.rows : [];
   const shown = useMemo(() => all.filter((r) => matches(r, filter)), [all, filter]);
@@ -90,6 +105,11 @@ export function RequestsPage({
     <DeskFrame
       title="Customer requests"
       onBack={onBack}
+      above={
+        webhook ? (
+          <WebhookHandlingBanner margin={{ left: 12, top: 10, right: 12, bottom: 2 }} />
+        ) : null
+      }
       chips={{ chips, selected: filter, onSelect: (v) => setFilter(v as RequestFilter) }}
       loaded={rows}
       shown={shown}
