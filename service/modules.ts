@@ -13,6 +13,7 @@ import { seedStatusViewsModule } from './app/seed/status_views.ts';
 import { auth } from './auth/routes.ts';
 import { health } from './common/health.ts';
 import { realtime } from './common/realtime.ts';
+import { seedBookshopCatalogue } from './common/seed/bookshop_catalogue.ts';
 import { seedBusinesses } from './common/seed/businesses.ts';
 import { seedImages } from './common/seed/images.ts';
 import { seedUsers } from './common/seed/users.ts';
@@ -43,6 +44,7 @@ export const modules: readonly ServiceModule[] = [
   seedImages,
   seedUsers,
   seedBusinesses,
+  seedBookshopCatalogue,
   portalAccount,
   portalBusiness,
   portalMedia,

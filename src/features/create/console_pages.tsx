@@ -37,6 +37,7 @@ const DeliveryReportsScreen = lazy(
 const RequestsPage = lazy(async () => ({
   default: (await import('./admin_screens/requests/requests_page.tsx')).RequestsPage,
 }));
+const ProductsScreen = lazy(() => import('./admin_screens/catalogue/products_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -70,7 +71,11 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       />
     </Suspense>
   ),
-  products: placeholder('Products', 'The catalogue will be here: products, services and pricing.'),
+  products: (args, close) => (
+    <Suspense fallback={null}>
+      <ProductsScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
   orders: (args, close) => (
     <Suspense fallback={null}>
       <OrdersScreen bizId={args.bizId} onClose={() => close()} />

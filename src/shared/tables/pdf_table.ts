@@ -66,29 +66,42 @@ export function wrapText(text: string, font: PDFFont, size: number, width: numbe
   return out;
 }
 
-/** Column widths: each column's share follows its longest text, with a floor so no column starves. */
+/**
+ * Column widths: every column first gets room for its longest word (so words
+ * break only when a word alone is wider than a share of the page), then the
+ * rest of the page goes to the columns whose whole texts want more.
+ */
 function columnWidths(
   rows: readonly (readonly string[])[],
   columns: number,
-  font: PDFFont,
+  regular: PDFFont,
+  bold: PDFFont,
   total: number,
 ): number[] {
-  const want = Array.from({ length: columns }, (_, c) =>
-    Math.min(
-      200,
-      Math.max(
-        24,
-        ...rows
-          .slice(0, 200)
-          .map((r) => font.widthOfTextAtSize(printable(r[c] ?? '').split('\n')[0] ?? '', SIZE)),
-      ),
-    ),
-  );
-  const sum = want.reduce((a, b) => a + b, 0);
-  const floor = Math.min(40, total / columns);
-  const scaled = want.map((w) => Math.max(floor, (w / sum) * total));
-  const scale = total / scaled.reduce((a, b) => a + b, 0);
-  return scaled.map((w) => w * scale);
+  const sample = rows.slice(0, 300);
+  const pad = 2 * PAD;
+  const least: number[] = [];
+  const want: number[] = [];
+  for (let c = 0; c < columns; c++) {
+    let word = 0;
+    let whole = 0;
+    sample.forEach((row, r) => {
+      const font = r === 0 ? bold : regular;
+      const text = printable(row[c] ?? '');
+      for (const line of text.split('\n'))
+        whole = Math.max(whole, font.widthOfTextAtSize(line, SIZE));
+      for (const w of text.split(/\s+/)) word = Math.max(word, font.widthOfTextAtSize(w, SIZE));
+    });
+    least.push(Math.min(total * 0.3, word + pad));
+    want.push(Math.max(word, Math.min(total * 0.6, whole)) + pad);
+  }
+  const sumLeast = least.reduce((a, b) => a + b, 0);
+  if (sumLeast >= total) return least.map((w) => (w / sumLeast) * total);
+  const extra = total - sumLeast;
+  const need = want.map((w, c) => Math.max(0, w - (least[c] ?? 0)));
+  const sumNeed = need.reduce((a, b) => a + b, 0);
+  if (sumNeed <= extra) return want.map((w) => w + (extra - sumNeed) / columns);
+  return least.map((w, c) => w + ((need[c] ?? 0) / sumNeed) * extra);
 }
 
 export async function buildTablePdf(
@@ -139,7 +152,7 @@ export async function buildTablePdf(
 
   const [header = [], ...body] = rows;
   const columns = Math.max(1, ...rows.map((r) => r.length));
-  const widths = columnWidths(rows, columns, regular, contentWidth);
+  const widths = columnWidths(rows, columns, regular, bold, contentWidth);
   const cellLines = (row: readonly string[], font: PDFFont) =>
     widths.map((w, c) => wrapText(row[c] ?? '', font, SIZE, w - 2 * PAD));
   const headerLines = cellLines(header, bold);

@@ -43,7 +43,7 @@ function ConfirmView({
         <Typography id={`${id}-t`} component="h2" sx={{ fontSize: 20, fontWeight: 700, mb: 1 }}>
           {ask.title}
         </Typography>
-        <Typography id={`${id}-d`} sx={{ color: 'text.secondary', mb: 2 }}>
+        <Typography id={`${id}-d`} sx={{ color: 'text.secondary', mb: 2, whiteSpace: 'pre-line' }}>
           {ask.text}
         </Typography>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1 }}>

@@ -1,0 +1,144 @@
+import { arrayMove } from '@dnd-kit/sortable';
+import { useState } from 'react';
+import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { useSheetOpener } from '../../../../shared/hooks/use_sheet_opener.tsx';
+import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
+import { confirmDialog } from '../../ui/confirm_dialog.tsx';
+import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
+import {
+  duplicateBody,
+  exportRows,
+  type Item,
+  isDeleteMarker,
+  itemId,
+  shownItems,
+  writeBody,
+} from './catalogue_logic.ts';
+import { ProductEditorSheet } from './editor/product_editor.tsx';
+import { ProductsView } from './products_view.tsx';
+import { say, useCatalogue } from './use_catalogue.ts';
+import { useProductImport } from './use_product_import.ts';
+
+const EXPORT_PAGE = 200;
+
+/** A business's catalogue: search, pages, running low, reorder, add, edit, duplicate, delete, import, export. */
+export default function ProductsScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
+  const catalogue = useCatalogue(bizId);
+  const { state } = catalogue;
+  const isShown = useIsShown();
+  const { dialogs, host } = useConsoleDialogs();
+  const editor = useSheetOpener(ProductEditorSheet);
+  const runImportFlow = useProductImport(bizId, catalogue, dialogs);
+  const exportTable = useExportTable();
+  const [searchText, setSearchText] = useState('');
+  const shown = shownItems(state.items, state.lowOnly, state.lowIds);
+
+  const edit = async (item: Item | null) => {
+    if (catalogue.isBusy()) return;
+    const opened = item ? { ...item } : { in_stock: true };
+    const result = await editor.open({ bizId, item: opened, categories: state.categories });
+    if (!result || !isShown()) return;
+    const id = itemId(opened);
+    const repo = catalogue.repo();
+    if (isDeleteMarker(result)) {
+      if (!id) return;
+      const sure = await confirmDialog(dialogs, {
+        title: 'Delete this item?',
+        text: 'Its photos, options and pricing go with it. Orders that already included it are not changed.',
+        action: 'Delete',
+      });
+      if (sure && isShown())
+        await catalogue.write(() => repo.deleteProduct(bizId, id), 'Could not delete this item');
+      return;
+    }
+    const body = writeBody(result);
+    if (id)
+      await catalogue.write(() => repo.updateProduct(bizId, id, body), 'Could not save this item');
+    else await catalogue.write(() => repo.createProduct(bizId, body), 'Could not add this item');
+  };
+
+  const duplicate = (item: Item) =>
+    void catalogue.write(
+      () => catalogue.repo().createProduct(bizId, duplicateBody(item)),
+      'Could not duplicate this item',
+    );
+
+  const move = (from: number, to: number) => {
+    if (catalogue.isBusy()) return;
+    const items = arrayMove([...state.items], from, to);
+    catalogue.setItems(items);
+    const ids = items.map(itemId);
+    if (ids.every((id): id is string => id !== null)) {
+      void catalogue.write(
+        () => catalogue.repo().reorderProducts(bizId, ids),
+        'Could not save the new order',
+      );
+    } else void catalogue.reload(true);
+  };
+
+  const exportAll = async () => {
+    const format = await downloadAsSheet(dialogs);
+    if (!format || !isShown()) return;
+    try {
+      const repo = catalogue.repo();
+      const [business, items] = await Promise.all([
+        repo.getBusiness(bizId).catch(() => null),
+        wholeCatalogue(repo, bizId),
+      ]);
+      const profile = (business?.profile ?? {}) as Record<string, unknown>;
+      const name = typeof profile.name === 'string' && profile.name ? profile.name : 'Catalogue';
+      const logo = typeof profile.logo_url === 'string' ? profile.logo_url : null;
+      await exportTable({
+        name: 'products',
+        format,
+        logoUrl: logo,
+        rows: exportRows(items),
+        title: `${name} — catalogue (${items.length} ${items.length === 1 ? 'item' : 'items'})`,
+      });
+    } catch (error) {
+      if (isShown()) showAppSnack(say(error, 'Export failed'));
+    }
+  };
+
+  return (
+    <>
+      <ProductsView
+        state={state}
+        shown={shown}
+        searchText={searchText}
+        onBack={onClose}
+        onSearchText={(text) => {
+          setSearchText(text);
+          catalogue.search(text);
+        }}
+        onToggleLow={() => catalogue.setLowOnly(!state.lowOnly)}
+        onImport={() => void runImportFlow()}
+        onExport={() => void exportAll()}
+        onAdd={() => void edit(null)}
+        onOpen={(item) => void edit(item)}
+        onDuplicate={duplicate}
+        onMove={move}
+        onNearEnd={() => void catalogue.loadMore()}
+      />
+      {editor.sheet}
+      {host}
+    </>
+  );
+}
+
+/** Every item of the catalogue, in its order, page by page. */
+async function wholeCatalogue(
+  repo: ReturnType<ReturnType<typeof useCatalogue>['repo']>,
+  bizId: string,
+): Promise<Item[]> {
+  const out: Item[] = [];
+  for (;;) {
+    const reply = await repo.listProducts(bizId, EXPORT_PAGE, { offset: out.length });
+    const page = Array.isArray(reply.products) ? (reply.products as Item[]) : [];
+    out.push(...page);
+    const total = typeof reply.total === 'number' ? reply.total : out.length;
+    if (page.length === 0 || out.length >= total) return out;
+  }
+}

@@ -1,0 +1,331 @@
+import {
+  closestCenter,
+  DndContext,
+  type DragEndEvent,
+  KeyboardSensor,
+  PointerSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
+import FilterList from '@mui/icons-material/FilterList';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import ProductionQuantityLimitsOutlined from '@mui/icons-material/ProductionQuantityLimitsOutlined';
+import SearchOff from '@mui/icons-material/SearchOff';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import Badge from '@mui/material/Badge';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import LinearProgress from '@mui/material/LinearProgress';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef } from 'react';
+import { PageBar } from '../../../settings/page_bar.tsx';
+import { CentredSpinner } from '../integrations/admin_list.tsx';
+import { canDrag, emptyState, footerText, type Item, itemId } from './catalogue_logic.ts';
+import { ProductCard } from './product_card.tsx';
+import type { CatalogueState } from './use_catalogue.ts';
+
+const AMBER = '#F59E0B';
+
+export interface ProductsViewProps {
+  readonly state: CatalogueState;
+  readonly shown: readonly Item[];
+  readonly searchText: string;
+  onBack(): void;
+  onSearchText(text: string): void;
+  onToggleLow(): void;
+  onImport(): void;
+  onExport(): void;
+  onAdd(): void;
+  onOpen(item: Item): void;
+  onDuplicate(item: Item): void;
+  /** `from` and `to` are places in the shown list; `to` counted after the item is taken out. */
+  onMove(from: number, to: number): void;
+  onNearEnd(): void;
+}
+
+const sortIdOf = (item: Item, index: number) => itemId(item) ?? `#${index}`;
+
+export function ProductsView(props: ProductsViewProps) {
+  const { state, shown } = props;
+  const draggable = canDrag(state.query, state.lowOnly, state.busy);
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = shown.map(sortIdOf);
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    if (!draggable || !over || active.id === over.id) return;
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from >= 0 && to >= 0) props.onMove(from, to);
+  };
+  const nameOf = (id: string | number) => String(shown[ids.indexOf(String(id))]?.title ?? 'Item');
+  const placeOf = (id: string | number | undefined) =>
+    `position ${ids.indexOf(String(id)) + 1} of ${ids.length}`;
+
+  const lowCount = state.lowIds.size;
+  const empty = emptyState(state.query, state.lowOnly);
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <PageBar
+        title="Products & Catalogue"
+        onBack={props.onBack}
+        actions={
+          <>
+            {lowCount > 0 ? (
+              <Tooltip title={state.lowOnly ? 'Show everything' : 'Running low'}>
+                <span>
+                  <IconButton
+                    aria-label={`${state.lowOnly ? 'Show everything' : 'Running low'}: ${lowCount} ${lowCount === 1 ? 'item' : 'items'} low`}
+                    aria-pressed={state.lowOnly}
+                    disabled={state.busy}
+                    onClick={props.onToggleLow}
+                  >
+                    <Badge
+                      badgeContent={lowCount}
+                      max={999}
+                      slotProps={{ badge: { 'aria-hidden': true } }}
+                      sx={{
+                        '& .MuiBadge-badge': { bgcolor: AMBER, color: '#1a1300', fontWeight: 700 },
+                      }}
+                    >
+                      {state.lowOnly ? (
+                        <FilterList sx={{ color: AMBER }} />
+                      ) : (
+                        <ProductionQuantityLimitsOutlined />
+                      )}
+                    </Badge>
+                  </IconButton>
+                </span>
+              </Tooltip>
+            ) : null}
+            <Tooltip title="Import from a file">
+              <span>
+                <IconButton
+                  aria-label="Import from a file"
+                  disabled={state.busy}
+                  onClick={props.onImport}
+                >
+                  <UploadFileOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Tooltip title="Export">
+              <span>
+                <IconButton aria-label="Export" onClick={props.onExport}>
+                  <FileDownloadOutlined />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </>
+        }
+      />
+      <Box
+        sx={{
+          px: 2,
+          pt: 0.5,
+          pb: 1,
+          position: 'sticky',
+          top: 56,
+          zIndex: 2,
+          bgcolor: 'background.default',
+        }}
+      >
+        <TextField
+          fullWidth
+          size="small"
+          hiddenLabel
+          placeholder="Search products & services"
+          value={props.searchText}
+          onChange={(e) => props.onSearchText(e.target.value)}
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Search products & services',
+              enterKeyHint: 'search',
+              type: 'search',
+            },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchOutlined />
+                </InputAdornment>
+              ),
+              endAdornment: props.searchText ? (
+                <InputAdornment position="end">
+                  <IconButton
+                    aria-label="Clear search"
+                    edge="end"
+                    onClick={() => props.onSearchText('')}
+                  >
+                    <Close />
+                  </IconButton>
+                </InputAdornment>
+              ) : null,
+            },
+          }}
+        />
+      </Box>
+      <Box sx={{ height: 2 }}>
+        {state.busy ? <LinearProgress aria-label="Saving" sx={{ height: 2 }} /> : null}
+      </Box>
+      {state.loading ? (
+        <CentredSpinner label="Loading your catalogue" />
+      ) : shown.length === 0 ? (
+        <Box sx={{ m: 'auto', px: 4, py: 6, textAlign: 'center', maxWidth: 420 }}>
+          <Box sx={{ color: 'text.secondary', mb: 1 }} aria-hidden>
+            {empty.searched ? (
+              <SearchOff sx={{ fontSize: 48 }} />
+            ) : (
+              <Inventory2Outlined sx={{ fontSize: 48 }} />
+            )}
+          </Box>
+          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 0.75 }}>
+            {empty.title}
+          </Typography>
+          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{empty.body}</Typography>
+        </Box>
+      ) : (
+        <Box sx={{ px: 1.5, pb: '90px' }}>
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            onDragEnd={onDragEnd}
+            accessibility={{
+              announcements: {
+                onDragStart: ({ active }) => `Picked up ${nameOf(active.id)}.`,
+                onDragOver: ({ active, over }) =>
+                  `${nameOf(active.id)} is over ${placeOf(over?.id)}.`,
+                onDragEnd: ({ active, over }) =>
+                  over
+                    ? `${nameOf(active.id)} dropped at ${placeOf(over.id)}.`
+                    : `${nameOf(active.id)} dropped.`,
+                onDragCancel: ({ active }) => `Moving ${nameOf(active.id)} was cancelled.`,
+              },
+              screenReaderInstructions: {
+                draggable:
+                  'To move an item, press Space on its handle, move it with the arrow keys, then press Space to drop it or Escape to cancel.',
+              },
+            }}
+          >
+            <SortableContext
+              items={ids}
+              strategy={verticalListSortingStrategy}
+              disabled={!draggable}
+            >
+              <Box
+                component="ul"
+                aria-label="Catalogue"
+                sx={{
+                  listStyle: 'none',
+                  m: 0,
+                  p: 0,
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: '10px',
+                }}
+              >
+                {shown.map((item, i) => (
+                  <ProductCard
+                    key={ids[i]}
+                    sortId={ids[i]!}
+                    item={item}
+                    disabled={state.busy}
+                    draggable={draggable}
+                    onOpen={props.onOpen}
+                    onDuplicate={props.onDuplicate}
+                  />
+                ))}
+              </Box>
+            </SortableContext>
+          </DndContext>
+          <Footer {...props} />
+        </Box>
+      )}
+      <Fab
+        variant="extended"
+        onClick={props.onAdd}
+        disabled={state.busy}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          bgcolor: '#0E7D72',
+          color: '#fff',
+          '&:hover': { bgcolor: '#0B6A61' },
+          textTransform: 'none',
+          fontWeight: 700,
+        }}
+      >
+        <Add sx={{ mr: 1 }} />
+        Add item
+      </Fab>
+    </Box>
+  );
+}
+
+/** The count under the list; reaching it (within 320 px) asks for the next page. */
+function Footer(props: ProductsViewProps) {
+  const { state } = props;
+  const sentinel = useRef<HTMLDivElement>(null);
+  const nearEnd = useRef(props.onNearEnd);
+  nearEnd.current = props.onNearEnd;
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!node) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) nearEnd.current();
+      },
+      { rootMargin: '0px 0px 320px 0px' },
+    );
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
+  // A page that arrived without filling the screen: the sentinel is still in view, so ask again.
+  useEffect(() => {
+    const node = sentinel.current;
+    if (!node || state.loadingMore) return;
+    const box = node.getBoundingClientRect();
+    if (box.top < window.innerHeight + 320) nearEnd.current();
+  }, [state.loadingMore]);
+  return (
+    <Box
+      ref={sentinel}
+      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 2 }}
+    >
+      {state.loadingMore ? <CircularProgress size={14} aria-label="Loading more" /> : null}
+      <Typography role="status" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+        {footerText({
+          loaded: state.items.length,
+          shown: props.shown.length,
+          total: state.total,
+          query: state.query,
+          lowOnly: state.lowOnly,
+          lowCount: state.lowIds.size,
+        })}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,69 @@
+import { useContainer } from '../../../../core/providers/index.ts';
+import { platformProvider } from '../../../../core/session/app_providers.ts';
+import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { fileType } from '../../../../shared/tables/read_table.ts';
+import { confirmDialog } from '../../ui/confirm_dialog.tsx';
+import type { DialogContext } from '../../ui/dialog_host.tsx';
+import { showImportResult } from './import_result_dialog.tsx';
+import { parseImportOffThread } from './parse_off_thread.ts';
+import { confirmTexts, type ParsedImport, runImport } from './product_import.ts';
+import { say, type useCatalogue } from './use_catalogue.ts';
+
+/**
+ * The import button's flow: pick a CSV, TXT or spreadsheet, parse it in a
+ * worker, confirm, send in chunks of 500 under the list's busy flag, reload,
+ * and say what happened, naming the rows that did not make it by line.
+ */
+export function useProductImport(
+  bizId: string,
+  catalogue: ReturnType<typeof useCatalogue>,
+  dialogs: DialogContext,
+): () => Promise<void> {
+  const container = useContainer();
+  const isShown = useIsShown();
+
+  return async () => {
+    if (catalogue.isBusy()) return;
+    let parsed: ParsedImport;
+    let fileName: string;
+    try {
+      const file = await container.read(platformProvider).media.pickFile('table');
+      if (!file || !isShown()) return;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      if (bytes.length === 0 || !isShown()) return;
+      fileName = file.name;
+      parsed = await parseImportOffThread(bytes, fileType(file.name));
+    } catch {
+      if (isShown()) showAppSnack('Could not read that file');
+      return;
+    }
+    if (!isShown()) return;
+    if (parsed.rows.length === 0) {
+      showAppSnack(
+        parsed.skipped.length === 0
+          ? 'No products found in that file'
+          : 'No usable rows — every row is missing a product name',
+      );
+      return;
+    }
+    const texts = confirmTexts(fileName, parsed.rows.length, parsed.skipped.length);
+    const sure = await confirmDialog(dialogs, {
+      title: texts.title,
+      text: texts.body,
+      action: 'Import',
+      tone: 'primary',
+    });
+    if (!sure || !isShown() || !catalogue.hold(true)) return;
+    const outcome = await runImport(
+      parsed,
+      (rows) => catalogue.repo().importProducts(bizId, rows),
+      isShown,
+      (error) => say(error, 'Could not import that file'),
+    );
+    if (!isShown()) return;
+    catalogue.hold(false);
+    void catalogue.reload(true);
+    await showImportResult(dialogs, outcome);
+  };
+}
