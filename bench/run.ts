@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { bundle } from './bundle.ts';
+import { catalogueImport } from './catalogue_import.ts';
 import { chatScreen } from './chat_screen.ts';
 import { discoverFirstPaint } from './discover_first_paint.ts';
 import { type Bench, formatFigure } from './harness.ts';
@@ -17,6 +18,7 @@ const benches: Record<string, Bench> = {
   inboxColdStart,
   chatScreen,
   discoverFirstPaint,
+  catalogueImport,
 };
 
 const root = resolve(import.meta.dirname, '..');
