@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright';
 import { startService, testConfig } from '../service/server.ts';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
@@ -10,6 +12,13 @@ const ROWS = 10_000;
 const RUNS = 3;
 // The bookshop's owner in the seed.
 const OWNER = '+919812345602';
+
+/** The bench file on disk: the browser then reads it as a picked file, not from a test payload in the page. */
+function csvFile(): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'velto-import-')), 'bench.csv');
+  writeFileSync(path, csv());
+  return path;
+}
 
 function csv(): Buffer {
   const lines = ['Product Name,Selling Price,Category,Qty,SKU,Description'];
@@ -23,7 +32,7 @@ function csv(): Buffer {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 /** One import through the screen: ms to parse (file chosen → confirmation), ms to send, and the longest main-thread task while parsing. */
-async function importOnce(page: Page, url: string, file: Buffer) {
+async function importOnce(page: Page, url: string, file: string) {
   await page.goto(`${url}/?test=1`);
   await page.getByRole('tab', { name: /^Business/ }).click();
   await page
@@ -48,7 +57,7 @@ async function importOnce(page: Page, url: string, file: Buffer) {
   const picker = await chooser;
   await page.evaluate('window.__watching = true');
   const t0 = Date.now();
-  await picker.setFiles({ name: 'bench.csv', mimeType: 'text/csv', buffer: file });
+  await picker.setFiles(file);
   const confirm = page.getByRole('dialog', { name: `Import ${ROWS} products?` });
   await confirm.waitFor();
   const parsed = Date.now() - t0;
@@ -67,7 +76,7 @@ async function importOnce(page: Page, url: string, file: Buffer) {
  */
 export const catalogueImport: Bench = async () => {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  const file = csv();
+  const file = csvFile();
   const runs: Array<{ parsed: number; total: number; longest: number }> = [];
   let context: BrowserContext | null = null;
   try {

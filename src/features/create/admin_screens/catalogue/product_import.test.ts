@@ -3,6 +3,7 @@ import { readDelimited } from '../../../../shared/tables/read_table.ts';
 import {
   confirmTexts,
   importKey,
+  packImport,
   parseProductImport,
   resultTexts,
   runImport,
@@ -95,11 +96,11 @@ describe('cells', () => {
 describe('sending', () => {
   const rowsOf = (n: number) => {
     const rows = Array.from({ length: n }, (_, i) => ({ title: `P${i}` }));
-    return {
+    return packImport({
       rows,
       lines: rows.map((_, i) => i + 2),
       skipped: [{ line: 1000, message: 'no product name' }],
-    };
+    });
   };
 
   test('1,201 rows go in chunks of 500, 500 and 201; an error maps to its line', async () => {

@@ -53,6 +53,30 @@ export interface ParsedImport {
   readonly skipped: Skipped[];
 }
 
+/**
+ * The parse result as it leaves the worker: each chunk of 500 rows already
+ * JSON text and the line numbers in a typed array, so the UI thread receives
+ * a few strings instead of rebuilding thousands of maps in one task.
+ */
+export interface PackedImport {
+  readonly count: number;
+  readonly chunks: readonly string[];
+  readonly lines: ArrayLike<number>;
+  readonly skipped: readonly Skipped[];
+}
+
+export function packImport(parsed: ParsedImport): PackedImport {
+  const chunks: string[] = [];
+  for (let s = 0; s < parsed.rows.length; s += CHUNK)
+    chunks.push(JSON.stringify(parsed.rows.slice(s, s + CHUNK)));
+  return {
+    count: parsed.rows.length,
+    chunks,
+    lines: Int32Array.from(parsed.lines),
+    skipped: parsed.skipped,
+  };
+}
+
 type ColumnMap = Array<[column: number, field: Field]>;
 
 function headerMap(cells: readonly string[]): ColumnMap | null {
@@ -164,17 +188,17 @@ export type SendChunk = (rows: JsonMap[]) => Promise<JsonMap>;
  * `go` is asked before every chunk; false stops without a further request.
  */
 export async function runImport(
-  parsed: ParsedImport,
+  parsed: PackedImport,
   send: SendChunk,
   go: () => boolean = () => true,
   errorText: (error: unknown) => string | null = () => null,
 ): Promise<ImportOutcome> {
-  const { rows, lines, skipped } = parsed;
+  const { count, chunks, lines, skipped } = parsed;
   let created = 0;
   const result = skipped.map((s) => `Row ${s.line}: ${s.message}`);
-  for (let start = 0; start < rows.length; start += CHUNK) {
+  for (let start = 0; start < count; start += CHUNK) {
     if (!go()) break;
-    const chunk = rows.slice(start, start + CHUNK);
+    const chunk = JSON.parse(chunks[start / CHUNK] ?? '[]') as JsonMap[];
     let reply: JsonMap;
     try {
       reply = await send(chunk);
@@ -185,8 +209,8 @@ export async function runImport(
         stopped: {
           message: errorText(error),
           fromLine: lines[start] ?? 0,
-          toLine: lines[lines.length - 1] ?? 0,
-          notSent: rows.length - start,
+          toLine: lines[count - 1] ?? 0,
+          notSent: count - start,
         },
       };
     }
@@ -194,10 +218,7 @@ export async function runImport(
     const errors = Array.isArray(reply.errors) ? reply.errors : [];
     for (const entry of errors) {
       const e = (entry ?? {}) as JsonMap;
-      const at = Math.min(
-        rows.length - 1,
-        Math.max(0, start + (typeof e.row === 'number' ? e.row : 0)),
-      );
+      const at = Math.min(count - 1, Math.max(0, start + (typeof e.row === 'number' ? e.row : 0)));
       result.push(`Row ${lines[at]}: ${String(e.message ?? '')}`);
     }
   }

@@ -1,12 +1,14 @@
 /// <reference lib="webworker" />
 import { readTable } from '../../../../shared/tables/read_table.ts';
-import { parseProductImport } from './product_import.ts';
+import { packImport, parseProductImport } from './product_import.ts';
 
 /** Reads and maps an import file off the UI thread: bytes and type in, the parse result out. */
 self.onmessage = async (event: MessageEvent<{ bytes: Uint8Array; type: string }>) => {
   try {
-    const parsed = parseProductImport(await readTable(event.data.bytes, event.data.type));
-    self.postMessage({ ok: true, ...parsed });
+    const packed = packImport(
+      parseProductImport(await readTable(event.data.bytes, event.data.type)),
+    );
+    self.postMessage({ ok: true, ...packed }, [(packed.lines as Int32Array).buffer]);
   } catch (error) {
     self.postMessage({
       ok: false,

@@ -1,5 +1,6 @@
 import { arrayMove } from '@dnd-kit/sortable';
-import { useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import type { OwnerRepository } from '../../../../data/owner_repository/index.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useSheetOpener } from '../../../../shared/hooks/use_sheet_opener.tsx';
@@ -33,7 +34,10 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
   const runImportFlow = useProductImport(bizId, catalogue, dialogs);
   const exportTable = useExportTable();
   const [searchText, setSearchText] = useState('');
-  const shown = shownItems(state.items, state.lowOnly, state.lowIds);
+  const shown = useMemo(
+    () => shownItems(state.items, state.lowOnly, state.lowIds),
+    [state.items, state.lowOnly, state.lowIds],
+  );
 
   const edit = async (item: Item | null) => {
     if (catalogue.isBusy()) return;
@@ -102,6 +106,12 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
     }
   };
 
+  // The cards get callbacks that never change, so a dialog or a busy flag does not redraw every card.
+  const latest = useRef({ edit, duplicate });
+  latest.current = { edit, duplicate };
+  const onOpen = useCallback((item: Item) => void latest.current.edit(item), []);
+  const onDuplicate = useCallback((item: Item) => latest.current.duplicate(item), []);
+
   return (
     <>
       <ProductsView
@@ -117,8 +127,8 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
         onImport={() => void runImportFlow()}
         onExport={() => void exportAll()}
         onAdd={() => void edit(null)}
-        onOpen={(item) => void edit(item)}
-        onDuplicate={duplicate}
+        onOpen={onOpen}
+        onDuplicate={onDuplicate}
         onMove={move}
         onNearEnd={() => void catalogue.loadMore()}
       />
@@ -129,10 +139,7 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
 }
 
 /** Every item of the catalogue, in its order, page by page. */
-async function wholeCatalogue(
-  repo: ReturnType<ReturnType<typeof useCatalogue>['repo']>,
-  bizId: string,
-): Promise<Item[]> {
+async function wholeCatalogue(repo: OwnerRepository, bizId: string): Promise<Item[]> {
   const out: Item[] = [];
   for (;;) {
     const reply = await repo.listProducts(bizId, EXPORT_PAGE, { offset: out.length });

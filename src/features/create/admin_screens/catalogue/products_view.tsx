@@ -31,7 +31,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { CentredSpinner } from '../integrations/admin_list.tsx';
 import { canDrag, emptyState, footerText, type Item, itemId } from './catalogue_logic.ts';
@@ -66,7 +66,7 @@ export function ProductsView(props: ProductsViewProps) {
     useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
-  const ids = shown.map(sortIdOf);
+  const ids = useMemo(() => shown.map(sortIdOf), [shown]);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!draggable || !over || active.id === over.id) return;
     const from = ids.indexOf(String(active.id));
@@ -157,6 +157,8 @@ export function ProductsView(props: ProductsViewProps) {
           fullWidth
           size="small"
           hiddenLabel
+          // The clear button below stands in for the browser's own.
+          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
           placeholder="Search products & services"
           value={props.searchText}
           onChange={(e) => props.onSearchText(e.target.value)}

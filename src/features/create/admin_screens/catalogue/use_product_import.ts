@@ -7,7 +7,7 @@ import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import type { DialogContext } from '../../ui/dialog_host.tsx';
 import { showImportResult } from './import_result_dialog.tsx';
 import { parseImportOffThread } from './parse_off_thread.ts';
-import { confirmTexts, type ParsedImport, runImport } from './product_import.ts';
+import { confirmTexts, type PackedImport, runImport } from './product_import.ts';
 import { say, type useCatalogue } from './use_catalogue.ts';
 
 /**
@@ -25,7 +25,7 @@ export function useProductImport(
 
   return async () => {
     if (catalogue.isBusy()) return;
-    let parsed: ParsedImport;
+    let parsed: PackedImport;
     let fileName: string;
     try {
       const file = await container.read(platformProvider).media.pickFile('table');
@@ -39,7 +39,7 @@ export function useProductImport(
       return;
     }
     if (!isShown()) return;
-    if (parsed.rows.length === 0) {
+    if (parsed.count === 0) {
       showAppSnack(
         parsed.skipped.length === 0
           ? 'No products found in that file'
@@ -47,7 +47,7 @@ export function useProductImport(
       );
       return;
     }
-    const texts = confirmTexts(fileName, parsed.rows.length, parsed.skipped.length);
+    const texts = confirmTexts(fileName, parsed.count, parsed.skipped.length);
     const sure = await confirmDialog(dialogs, {
       title: texts.title,
       text: texts.body,
