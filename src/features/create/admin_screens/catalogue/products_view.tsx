@@ -305,13 +305,16 @@ function Footer(props: ProductsViewProps) {
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
-  // A page that arrived without filling the screen: the sentinel is still in view, so ask again.
+  // A page that arrived without filling the screen leaves the end in view: ask again, once per
+  // new length, so a page that failed is not asked for in a loop.
+  const checked = useRef(-1);
   useEffect(() => {
     const node = sentinel.current;
-    if (!node || state.loadingMore) return;
-    const box = node.getBoundingClientRect();
-    if (box.top < window.innerHeight + 320) nearEnd.current();
-  }, [state.loadingMore]);
+    const loaded = state.items.length;
+    if (!node || state.loadingMore || checked.current === loaded) return;
+    checked.current = loaded;
+    if (node.getBoundingClientRect().top < window.innerHeight + 320) nearEnd.current();
+  }, [state.loadingMore, state.items.length]);
   return (
     <Box
       ref={sentinel}
