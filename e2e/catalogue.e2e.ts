@@ -37,6 +37,8 @@ async function openCatalogue(page: Page) {
 }
 
 const total = bookshopProducts('').length + 2;
+// The pages under the catalogue (inert while it is on top) are judged by their own journeys.
+const covered = { exclude: ['[data-page-frame][inert]'] };
 
 test('search, pages, running low, drag to reorder (kept after a reload), duplicate and delete', async ({
   page,
@@ -64,7 +66,7 @@ test('search, pages, running low, drag to reorder (kept after a reload), duplica
   await expect(top(page).getByRole('button', { name: /^Reorder/ })).toHaveCount(0);
   await search.fill('Quiet');
   await expect(footer(page)).toHaveText('16 of 16 match "Quiet"');
-  await lookAt(page, 'catalogue-list');
+  await lookAt(page, 'catalogue-list', covered);
   await search.fill('zzz-nothing');
   await expect(
     top(page).getByRole('heading', { name: 'No match for "zzz-nothing"' }),
@@ -241,7 +243,7 @@ test('a new product with two photos and a required option group; the messages co
     .getByRole('listitem', { name: 'Photo 2' })
     .getByRole('button', { name: 'Make cover' })
     .click();
-  await lookAt(page, 'catalogue-editor');
+  await lookAt(page, 'catalogue-editor', covered);
   await save.click();
   await expect(sheet).toHaveCount(0);
 
