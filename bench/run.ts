@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { backupHeap } from './backup_heap.ts';
 import { bundle } from './bundle.ts';
 import { catalogueImport } from './catalogue_import.ts';
 import { chatScreen } from './chat_screen.ts';
@@ -19,6 +20,7 @@ const benches: Record<string, Bench> = {
   chatScreen,
   discoverFirstPaint,
   catalogueImport,
+  backupHeap,
 };
 
 const root = resolve(import.meta.dirname, '..');
