@@ -166,9 +166,9 @@ export function ProductEditorSheet({
           images={d.images}
           uploading={uploading}
           onAdd={() => void addPhoto()}
-          onRemove={(i) => update({ images: d.images.filter((_, j) => j !== i) })}
-          onMove={(i, by) => update({ images: moveImage(d.images, i, by) })}
-          onCover={(i) => update({ images: makeCover(d.images, i) })}
+          onRemove={(i) => update({ images: live.current.images.filter((_, j) => j !== i) })}
+          onMove={(i, by) => update({ images: moveImage(live.current.images, i, by) })}
+          onCover={(i) => update({ images: makeCover(live.current.images, i) })}
         />
         <ToggleButtonGroup
           exclusive
@@ -236,24 +236,25 @@ export function ProductEditorSheet({
           groups={d.groups}
           isService={d.isService}
           onAddGroup={() => {
-            if (d.groups.length >= MAX_GROUPS) return setError('At most 10 option groups.');
-            setGroups([...d.groups, emptyGroup()]);
+            if (live.current.groups.length >= MAX_GROUPS)
+              return setError('At most 10 option groups.');
+            setGroups([...live.current.groups, emptyGroup()]);
             setError(null);
           }}
           onChangeGroup={(key, change) =>
-            setGroups(d.groups.map((g) => (g.key === key ? { ...g, ...change } : g)))
+            setGroups(live.current.groups.map((g) => (g.key === key ? { ...g, ...change } : g)))
           }
           onRemoveGroup={(key) => {
-            setGroups(d.groups.filter((g) => g.key !== key));
+            setGroups(live.current.groups.filter((g) => g.key !== key));
             setError(null);
           }}
           onAddOption={(key) => {
-            const g = d.groups.find((x) => x.key === key);
+            const g = live.current.groups.find((x) => x.key === key);
             if (!g) return;
             if (g.options.length >= MAX_OPTIONS)
               return setError('A group can have at most 30 options.');
             setGroups(
-              d.groups.map((x) =>
+              live.current.groups.map((x) =>
                 x.key === key ? { ...x, options: [...x.options, emptyOption()] } : x,
               ),
             );
@@ -261,7 +262,7 @@ export function ProductEditorSheet({
           }}
           onChangeOption={(gk, ok, change) =>
             setGroups(
-              d.groups.map((g) =>
+              live.current.groups.map((g) =>
                 g.key === gk
                   ? {
                       ...g,
@@ -273,7 +274,7 @@ export function ProductEditorSheet({
           }
           onRemoveOption={(gk, ok) => {
             setGroups(
-              d.groups.map((g) =>
+              live.current.groups.map((g) =>
                 g.key === gk ? { ...g, options: g.options.filter((o) => o.key !== ok) } : g,
               ),
             );
