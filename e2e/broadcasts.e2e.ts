@@ -222,3 +222,64 @@ test('the requests list opens a customer conversation and is there again on back
   await back(page);
   await expect(top(page).getByRole('list', { name: 'Customer requests' })).toBeVisible();
 });
+
+test('a poll goes only as a broadcast now: refused for one number, sent to every follower', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await openComposer(page);
+  await top(page).getByRole('button', { name: 'One number' }).click();
+  await top(page).getByRole('button', { name: 'Poll' }).click();
+  await expect(page.getByRole('heading', { name: 'Create poll' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Question' }).fill('Which pastry next week?');
+  await page.getByRole('textbox', { name: 'Option 1' }).fill('Cardamom bun');
+  await page.getByRole('textbox', { name: 'Option 2' }).fill('Banana bread');
+  await page.getByRole('button', { name: 'Send poll' }).click();
+  await expect(page.getByRole('heading', { name: 'Create poll' })).toBeHidden();
+  // Attaching a poll switches to broadcast; the field and the other tools wait.
+  await expect(top(page).getByText('Poll · Which pastry next week?')).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Broadcast', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(message(page)).toBeDisabled();
+  await expect(top(page).getByRole('button', { name: 'Image' })).toBeDisabled();
+
+  await top(page).getByRole('button', { name: 'One number' }).click();
+  await top(page).getByRole('textbox', { name: 'Recipient number' }).fill('98123 45602');
+  await top(page).getByRole('button', { name: 'Send message' }).click();
+  await expect(snack(page, 'A poll can only be sent now, as a broadcast')).toBeVisible();
+
+  const owner = await ownerCaller(standIn, DEMO_USER.phone);
+  const followers = (
+    (await owner('GET', '/portal/businesses/biz_bean/followers')).body as {
+      followers: Array<{ phone: string }>;
+    }
+  ).followers.map((f) => f.phone);
+  await top(page).getByRole('button', { name: 'Broadcast', exact: true }).click();
+  await top(page).getByRole('button', { name: 'Send broadcast' }).click();
+  await expect(snack(page, `Broadcast sent to ${followers.length} followers ✓`)).toBeVisible();
+  await expect(top(page).getByText('Poll · Which pastry next week?')).toHaveCount(0);
+  const sent = (
+    await owner('GET', `/portal/businesses/biz_bean/messages?limit=${followers.length}`)
+  ).body as Array<{ to: string }>;
+  expect(sent.map((m) => m.to).sort()).toEqual([...followers].sort());
+});
+
+test('the sample file downloads with three numbers and a name column', async ({
+  page,
+  signedIn: _,
+}) => {
+  await openComposer(page);
+  await audience(page).click();
+  const download = page.waitForEvent('download');
+  await sheet(page)
+    .getByRole('button', { name: /^Download a sample file/ })
+    .click();
+  const file = await download;
+  expect(file.suggestedFilename()).toBe('velto-audience-sample.csv');
+  const text = await (await import('node:fs/promises')).readFile(await file.path(), 'utf8');
+  expect(text.split('\n')[0]).toBe('phone,name');
+  expect(text.match(/^\+?\d+,/gm)).toEqual(['+919876543210,', '919812345678,', '+14155550100,']);
+});

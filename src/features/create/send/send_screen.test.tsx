@@ -24,6 +24,10 @@ class FakeOwner {
   ];
   lists: Body[] = [{ id: 'a0', name: 'Old list', count: 1, numbers: ['+14155550100'] }];
   broadcastReply: Body | Error = { sent: 2, total: 2, queued: false };
+  products: Body[] = [];
+  async getBusiness() {
+    return { profile: { products: this.products } };
+  }
   uploads: Array<{ path: string; mime: string; kind: string }> = [];
   /** Each upload waits on the next of these when given. */
   uploadGates: Array<() => Promise<string>> = [];
@@ -309,4 +313,22 @@ test('two taps on Send in one moment make one broadcast', async () => {
   send.click();
   await snack(screen, 'Broadcast sent to 2 followers ✓');
   expect(owner.calls.filter((c) => c.name === 'broadcast')).toHaveLength(1);
+});
+
+test('a catalogue product is added as its own line; an empty catalogue says where to add one', async () => {
+  const owner = new FakeOwner();
+  const { screen } = await show(owner);
+  await screen.getByRole('button', { name: 'Catalog' }).click();
+  await snack(screen, 'Add products first (Business → Products)');
+  owner.products = [
+    { id: 'p1', title: 'Masala chai', price: '40', unit: 'cup' },
+    { id: 'p2', title: 'Cold brew', price: '180' },
+  ];
+  await screen.getByRole('textbox', { name: 'Message' }).fill('  Today only  ');
+  await screen.getByRole('button', { name: 'Catalog' }).click();
+  const sheet = screen.getByRole('dialog', { name: 'Add from catalogue' });
+  await sheet.getByRole('article', { name: 'Masala chai' }).getByRole('button').first().click();
+  await expect
+    .element(screen.getByRole('textbox', { name: 'Message' }))
+    .toHaveValue('Today only\n🛍️ Masala chai — 40 cup');
 });
