@@ -50,6 +50,13 @@ function repository(list: readonly Message[]): ChatRepository {
     markConversationsRead: async () => {},
     businessInfo: (): Promise<BusinessInfo> => Promise.reject(new Error('not in the bench')),
     votePoll: async () => ({ ok: true }),
+    follow: async () => ({}),
+    star: async () => {},
+    deleteMessage: async () => {},
+    pin: async () => {},
+    react: async () => {},
+    unreact: async () => {},
+    clearChat: async () => {},
   };
 }
 

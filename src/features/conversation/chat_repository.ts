@@ -31,6 +31,21 @@ export interface ChatRepository {
   markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void>;
   businessInfo(conversationId: string): Promise<BusinessInfo>;
   votePoll(messageId: string, optionIndex: number): Promise<unknown>;
+  follow(businessId: string): Promise<unknown>;
+  star(messageId: string, starred: boolean): Promise<void>;
+  /** Deletes on the service, then from the cache and the archive, so it stays gone. */
+  deleteMessage(messageId: string): Promise<void>;
+  /** Pins (for `expiresInDays`, or until unpinned when absent) or, with `pinned` false, unpins. */
+  pin(
+    conversationId: string,
+    messageId: string,
+    expiresInDays?: number | null,
+    pinned?: boolean,
+  ): Promise<void>;
+  react(messageId: string, emoji: string): Promise<void>;
+  unreact(messageId: string): Promise<void>;
+  /** Clears the chat on the service, then its cached and archived messages. */
+  clearChat(conversationId: string): Promise<void>;
   /** The chat's texts still in the outbox, oldest first, as "sending" bubbles. */
   queuedSends?(conversationId: string): Promise<Message[]>;
   /** Tells of every outbox text sent or refused; returns the unsubscribe. */

@@ -1,21 +1,43 @@
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import PushPin from '@mui/icons-material/PushPin';
+import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
+import Reply from '@mui/icons-material/Reply';
+import Star from '@mui/icons-material/Star';
+import StarBorder from '@mui/icons-material/StarBorder';
 import { useTheme } from '@mui/material/styles';
-import { type CSSProperties, useEffect, useMemo, useRef } from 'react';
+import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { pathSegment } from '../../core/api/path_segment.ts';
 import {
   chatThemeProvider,
   chatWallpaperDecoration,
   chatWallpaperPathProvider,
 } from '../../core/prefs/chat_theme_controller.ts';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
-import { platformProvider } from '../../core/session/app_providers.ts';
+import { conversationsProvider, platformProvider } from '../../core/session/app_providers.ts';
+import type { Conversation, Message } from '../../data/records/index.ts';
+import { useMoreReactions } from '../../shared/chat/more_reactions_sheet.tsx';
+import { usePinDurationSheet } from '../../shared/chat/pin_duration_sheet.tsx';
+import { pinnedPreview, pinnedShown, pinnedThumb } from '../../shared/chat/pins.ts';
+import type { SelectionAction } from '../../shared/chat/selection_bar.tsx';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
 import { useFileUrl } from '../auth/use_file_url.ts';
 import { useGiftCardSheetOpener } from '../discover/gift_card_sheet/index.ts';
 import { ownBubbleVars } from './bubble_colours.ts';
-import { ConversationView } from './conversation_view.tsx';
+import { chatRepositoryProvider } from './chat_repository.ts';
+import { type ChatBar, ConversationView } from './conversation_view.tsx';
+import { displayReactions, myReactionFor } from './message_actions.ts';
 import type { MessageListHandle } from './message_list.tsx';
+import { useChatSearch } from './use_chat_search.ts';
+import { useConfirm } from './use_confirm.tsx';
 import { type ConversationArgs, useConversation } from './use_conversation.ts';
+import { useMessageActions } from './use_message_actions.ts';
 import { usePollVote } from './use_poll_vote.ts';
+import { useSelection } from './use_selection.ts';
+
+/** How long a row reached by search or the pinned bar stays highlighted. */
+const JUMP_FLASH_MS = 650;
 
 /** The screen's container: reads providers and owns the state; the view draws it. */
 export function ConversationContainer({
@@ -46,6 +68,7 @@ export function ConversationContainer({
       ...ownBubbleVars(own, mode === 'dark'),
       '--chat-link': mode === 'dark' ? '#93c5fd' : '#1d4ed8',
       '--chat-accent': mode === 'dark' ? '#6fe0d0' : '#0b6b61',
+      '--chat-online': mode === 'dark' ? '#2ecc71' : '#1b7f45',
       '--chat-own-bubble': own,
       '--chat-other-bubble': mode === 'dark' ? roles.surfaceContainerHighest : '#ffffff',
       '--chat-surface-highest': roles.surfaceContainerHighest,
@@ -60,6 +83,15 @@ export function ConversationContainer({
   const jumpTo = (id: string) => {
     if (listRef.current?.scrollToMessage(id)) model.jumpTo(id);
   };
+  /** The jump of search and the pinned bar: the row is flashed even when it can no longer be found. */
+  const { flash } = model;
+  const scrollTo = useCallback(
+    (id: string) => {
+      flash(id, JUMP_FLASH_MS);
+      listRef.current?.scrollToMessage(id);
+    },
+    [flash],
+  );
 
   // Opened at a message (from Starred): go there once, as soon as the list holds it.
   const openedAt = useRef<string | undefined>(undefined);
@@ -88,20 +120,225 @@ export function ConversationContainer({
     void giftCards.open(business);
   }, [args.openBuy, business, giftCards.open]);
 
+  // What the list shows: deleted rows leave at once.
+  const selection = useSelection();
+  const confirm = useConfirm();
+  const pinSheet = usePinDurationSheet();
+  const picker = useMoreReactions();
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const { alive } = model;
+  const latest = useRef<ReadonlyMap<string, Message>>(new Map());
+  const { setReplyTo } = model;
+  const actions = useMessageActions({
+    container,
+    conversationId: args.conversationId,
+    alive,
+    selection,
+    current: (m) => latest.current.get(m.id) ?? m,
+    delivered: model.delivered,
+    showSnack: model.showSnack,
+    invalidateAll: model.invalidateAll,
+    startReply: (m) => {
+      setReplyTo(m);
+      inputRef.current?.focus();
+    },
+    confirm: confirm.confirm,
+    askPinDuration: pinSheet.askPinDuration,
+    showMoreReactions: picker.showMoreReactions,
+  });
+  const { deletedIds, pendingReactions } = actions;
+  const shown = useMemo(
+    () =>
+      body.kind === 'list' && deletedIds.size > 0
+        ? body.messages.filter((m) => !deletedIds.has(m.id))
+        : body.kind === 'list'
+          ? body.messages
+          : [],
+    [body, deletedIds],
+  );
+  latest.current = useMemo(() => new Map(shown.map((m) => [m.id, m])), [shown]);
+  const shownBody = body.kind === 'list' ? { kind: 'list' as const, messages: shown } : body;
+
+  const search = useChatSearch(shown, scrollTo);
+  const reactionsOf = useCallback(
+    (m: Message) => displayReactions(m, pendingReactions),
+    [pendingReactions],
+  );
+
+  // The pinned bar: the newest pinned first; each tap jumps and moves on to the next.
+  const [pinIndex, setPinIndex] = useState(0);
+  const pinned = useMemo(() => shown.filter((m) => m.pinned), [shown]);
+  const pinAt = pinnedShown(pinIndex, pinned.length);
+  const pinnedMessage = pinned[pinAt];
+
+  // Verified and logo come from the conversation list, as the inbox shows them.
+  const conversations = useWatch(conversationsProvider);
+  const listed =
+    conversations.kind === 'value'
+      ? (conversations.value as readonly Conversation[]).find((c) => c.id === args.conversationId)
+      : undefined;
+
+  const openProfile = async () => {
+    let id = model.businessId();
+    if (!id) {
+      try {
+        const repo = await container.readFuture(chatRepositoryProvider);
+        id = (await repo.businessInfo(args.conversationId)).id;
+      } catch {
+        // nothing to open without the business
+      }
+    }
+    if (id && alive.current) onOpenRoute?.(`/b/${pathSegment(id)}`);
+  };
+
+  const selected = [...selection.selected.values()].map((m) => latest.current.get(m.id) ?? m);
+  const single = selected.length === 1 ? selected[0] : undefined;
+  const selectionActions: SelectionAction[] = [
+    ...(single
+      ? [
+          {
+            key: 'reply',
+            label: 'Reply',
+            icon: <Reply />,
+            onClick: actions.replySelected,
+          },
+        ]
+      : []),
+    single?.starred
+      ? { key: 'star', label: 'Unstar', icon: <Star />, onClick: actions.starSelected }
+      : { key: 'star', label: 'Star', icon: <StarBorder />, onClick: actions.starSelected },
+    { key: 'copy', label: 'Copy', icon: <ContentCopy />, onClick: actions.copySelected },
+    ...(single
+      ? [
+          {
+            key: 'pin',
+            label: single.pinned ? 'Unpin' : 'Pin',
+            icon: single.pinned ? <PushPin /> : <PushPinOutlined />,
+            onClick: () => void actions.pin(single),
+          },
+        ]
+      : []),
+    { key: 'delete', label: 'Delete', icon: <DeleteOutlined />, onClick: actions.deleteSelected },
+  ];
+
+  const bar: ChatBar = selection.active
+    ? {
+        kind: 'selection',
+        count: selection.selected.size,
+        onClose: selection.deselect,
+        actions: selectionActions,
+      }
+    : search.open
+      ? {
+          kind: 'search',
+          query: search.query,
+          onQueryChange: search.run,
+          onClose: search.close,
+          hits: { index: search.index, total: search.hits.length },
+          onStep: search.step,
+        }
+      : {
+          kind: 'normal',
+          title: model.title,
+          logoUrl: listed?.business?.logoUrl ?? model.business?.logoUrl,
+          verified: listed?.business?.verified ?? false,
+          typing: model.typing,
+          online: model.online,
+          onBack,
+          onOpenProfile: () => void openProfile(),
+          onSearch: search.openSearch,
+          onClearChat: () => void actions.clearChat(),
+        };
+
+  const overlay = selection.overlay;
+  const bottom: Parameters<typeof ConversationView>[0]['bottom'] = model.showComposer
+    ? {
+        kind: 'composer',
+        composer: {
+          inputRef,
+          text: model.text,
+          onTextChange: model.setText,
+          sending: model.sending,
+          attachOpen: model.attachOpen,
+          replyTo: model.replyTo,
+          photoUrl: model.photo?.url,
+          onSend: () => void model.send(),
+          onCancelReply: () => model.setReplyTo(undefined),
+          onRemovePhoto: () => model.setPhoto(undefined),
+          onToggleAttach: () => model.setAttachOpen((open) => !open),
+          onCamera: () => void model.attachments.pickImage(),
+          onVoice: () => void model.attachments.recordVoice(),
+          onAttachSelect: model.attachments.onAttachSelect,
+          onDismissAttach: () => model.setAttachOpen(false),
+          uploads: model.attachments.uploads,
+          onRetryUpload: model.attachments.retryUpload,
+          onDiscardUpload: model.attachments.discardUpload,
+        },
+      }
+    : business?.isBrand
+      ? {
+          kind: 'buy',
+          name: business.name,
+          savingsPct: business.savingsPct,
+          onBuy: () => void giftCards.open(business),
+        }
+      : { kind: 'buyLoading' };
+
   return (
     <>
       {model.attachments.recorderSheet}
       {giftCards.sheet}
+      {confirm.dialog}
+      {pinSheet.sheet}
+      {picker.sheet}
       <ConversationView
         title={model.title}
-        subtitle={model.subtitle}
-        logoUrl={model.business?.logoUrl}
-        body={model.body}
+        bar={bar}
+        followBar={
+          model.following === false
+            ? { who: model.followWho, busy: model.followBusy, onFollow: () => void model.follow() }
+            : undefined
+        }
+        pinnedBar={
+          pinnedMessage
+            ? {
+                label: pinned.length > 1 ? `Pinned · ${pinAt + 1}/${pinned.length}` : undefined,
+                text: pinnedPreview(pinnedMessage.body, pinnedMessage.media),
+                thumbUrl: pinnedThumb(pinnedMessage.media),
+                onTap: () => {
+                  scrollTo(pinnedMessage.id);
+                  if (pinned.length > 1) setPinIndex(pinAt + 1);
+                },
+                onUnpin: () => void actions.pin(pinnedMessage),
+              }
+            : undefined
+        }
+        reactionBar={
+          overlay
+            ? {
+                top: overlay.top,
+                current:
+                  myReactionFor(
+                    latest.current.get(overlay.message.id) ?? overlay.message,
+                    pendingReactions,
+                  ) || undefined,
+                onPick: (emoji) => void actions.react(overlay.message, emoji),
+                onMore: () => void actions.reactFromPicker(overlay.message),
+                onDismiss: selection.removeOverlay,
+              }
+            : undefined
+        }
+        selectedIds={selection.highlight ? selection.selected : undefined}
+        selectionActive={selection.active}
+        onLongPress={selection.onLongPress}
+        onTap={selection.onTap}
+        reactionsOf={reactionsOf}
+        onUserScroll={overlay ? selection.removeOverlay : undefined}
+        body={shownBody}
         dark={mode === 'dark'}
         pageStyle={pageStyle}
         listRef={listRef}
         flashId={model.flashId}
-        onBack={onBack}
         onRetry={model.retry}
         onJumpTo={jumpTo}
         onOpenRoute={onOpenRoute}
@@ -109,32 +346,7 @@ export function ConversationContainer({
         votingIds={polls.votingIds}
         snack={model.snack}
         onCloseSnack={model.closeSnack}
-        bottom={
-          model.showComposer
-            ? {
-                kind: 'composer',
-                composer: {
-                  text: model.text,
-                  onTextChange: model.setText,
-                  sending: model.sending,
-                  attachOpen: model.attachOpen,
-                  replyTo: model.replyTo,
-                  photoUrl: model.photo?.url,
-                  onSend: () => void model.send(),
-                  onCancelReply: () => model.setReplyTo(undefined),
-                  onRemovePhoto: () => model.setPhoto(undefined),
-                  onToggleAttach: () => model.setAttachOpen((open) => !open),
-                  onCamera: () => void model.attachments.pickImage(),
-                  onVoice: () => void model.attachments.recordVoice(),
-                  onAttachSelect: model.attachments.onAttachSelect,
-                  onDismissAttach: () => model.setAttachOpen(false),
-                  uploads: model.attachments.uploads,
-                  onRetryUpload: model.attachments.retryUpload,
-                  onDiscardUpload: model.attachments.discardUpload,
-                },
-              }
-            : { kind: 'brand' }
-        }
+        bottom={bottom}
       />
     </>
   );

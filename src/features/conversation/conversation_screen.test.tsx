@@ -72,6 +72,34 @@ class FakeChatRepository implements ChatRepository {
   voteFailed(e: unknown) {
     this.settleVote?.reject(e);
   }
+  /** Every message action, as "name arg arg"; a name in `failing` rejects. */
+  readonly calls: string[] = [];
+  readonly failing = new Set<string>();
+  private act(name: string, ...args: unknown[]): Promise<void> {
+    this.calls.push([name, ...args].join(' '));
+    return this.failing.has(name) ? Promise.reject(new Error(name)) : Promise.resolve();
+  }
+  follow(businessId: string) {
+    return this.act('follow', businessId);
+  }
+  star(id: string, starred: boolean) {
+    return this.act('star', id, starred);
+  }
+  deleteMessage(id: string) {
+    return this.act('delete', id);
+  }
+  pin(_c: string, id: string, days?: number | null, pinned = true) {
+    return this.act('pin', id, days ?? '-', pinned);
+  }
+  react(id: string, emoji: string) {
+    return this.act('react', id, emoji);
+  }
+  unreact(id: string) {
+    return this.act('unreact', id);
+  }
+  clearChat(c: string) {
+    return this.act('clear', c);
+  }
 }
 
 class Events implements Subscribable<RtEvent> {

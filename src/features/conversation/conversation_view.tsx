@@ -2,22 +2,51 @@ import Snackbar from '@mui/material/Snackbar';
 import type { CSSProperties, RefObject } from 'react';
 import type { Message } from '../../data/records/index.ts';
 import { InlineAttachPanel } from '../../shared/chat/attach_panel.tsx';
+import { ChatSearchBar, type ChatSearchBarProps } from '../../shared/chat/chat_search_bar.tsx';
 import { Icon } from '../../shared/chat/icons.tsx';
+import { PinnedBar, type PinnedBarProps } from '../../shared/chat/pinned_bar.tsx';
+import { ReactionBar, type ReactionBarProps } from '../../shared/chat/reaction_bar.tsx';
+import { type SelectionAction, SelectionBar } from '../../shared/chat/selection_bar.tsx';
 import { type UploadItem, UploadStrip } from '../../shared/chat/upload_strip.tsx';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
-import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { ChatSkeleton } from '../../shared/look/skeletons.tsx';
 import { useSnackClearance } from '../../shared/look/snack_clearance.ts';
 import { CHAT_ATTACH_ITEMS } from './attach_items.ts';
+import { NormalAppBar, type NormalBarProps } from './chat_app_bar.tsx';
+import { BuyBar, BuyBarLoading, FollowBar } from './chat_strips.tsx';
 import { Composer } from './composer/composer.tsx';
 import styles from './conversation_view.module.css';
 import { MessageList, type MessageListHandle } from './message_list.tsx';
 import type { ConversationBody } from './use_conversation.ts';
 
+/** Which app bar shows: the selection's while anything is selected, else search's while searching. */
+export type ChatBar =
+  | ({ readonly kind: 'normal' } & NormalBarProps)
+  | ({ readonly kind: 'search' } & ChatSearchBarProps)
+  | {
+      readonly kind: 'selection';
+      readonly count: number;
+      readonly onClose: () => void;
+      readonly actions: readonly SelectionAction[];
+    };
+
 export interface ConversationViewProps {
+  /** The page's accessible name. */
   readonly title: string;
-  readonly subtitle?: string;
-  readonly logoUrl?: string;
+  readonly bar: ChatBar;
+  readonly followBar?: {
+    readonly who: string;
+    readonly busy: boolean;
+    readonly onFollow: () => void;
+  };
+  readonly pinnedBar?: PinnedBarProps;
+  readonly reactionBar?: ReactionBarProps;
+  readonly selectedIds?: Pick<ReadonlySet<string>, 'has'>;
+  readonly selectionActive?: boolean;
+  readonly onLongPress?: (m: Message, at: { x: number; y: number }) => void;
+  readonly onTap?: (m: Message) => void;
+  readonly reactionsOf?: (m: Message) => readonly string[];
+  readonly onUserScroll?: () => void;
   readonly body: ConversationBody;
   readonly dark: boolean;
   /** CSS custom properties and the chat background for the page. */
@@ -33,12 +62,19 @@ export interface ConversationViewProps {
   readonly votingIds?: ReadonlySet<string>;
   readonly bottom:
     | { readonly kind: 'composer'; readonly composer: ComposerInputs }
-    | { readonly kind: 'brand' };
+    | {
+        readonly kind: 'buy';
+        readonly name: string;
+        readonly savingsPct?: number;
+        readonly onBuy: () => void;
+      }
+    | { readonly kind: 'buyLoading' };
   readonly snack?: { readonly text: string; readonly at: number };
   readonly onCloseSnack: () => void;
 }
 
 export interface ComposerInputs {
+  readonly inputRef?: RefObject<HTMLTextAreaElement | null>;
   readonly text: string;
   readonly onTextChange: (text: string) => void;
   readonly sending: boolean;
@@ -65,6 +101,7 @@ function ComposerArea({ c }: { c: ComposerInputs }) {
     <div ref={snackClearance} className={styles.bottom}>
       <UploadStrip items={c.uploads} onRetry={c.onRetryUpload} onDiscard={c.onDiscardUpload} />
       <Composer
+        inputRef={c.inputRef}
         text={c.text}
         onTextChange={c.onTextChange}
         sending={c.sending}
@@ -88,26 +125,37 @@ function ComposerArea({ c }: { c: ComposerInputs }) {
   );
 }
 
-/** The conversation page: app bar, message area and composer. Takes values and callbacks only. */
+function AppBar({ bar }: { bar: ChatBar }) {
+  switch (bar.kind) {
+    case 'selection':
+      return <SelectionBar count={bar.count} onClose={bar.onClose} actions={bar.actions} />;
+    case 'search':
+      return <ChatSearchBar {...bar} />;
+    default:
+      return <NormalAppBar {...bar} />;
+  }
+}
+
+function BottomBar({ bottom }: { bottom: ConversationViewProps['bottom'] }) {
+  switch (bottom.kind) {
+    case 'composer':
+      return <ComposerArea c={bottom.composer} />;
+    case 'buy':
+      return <BuyBar name={bottom.name} savingsPct={bottom.savingsPct} onBuy={bottom.onBuy} />;
+    default:
+      return <BuyBarLoading />;
+  }
+}
+
+/** The conversation page: app bar, strips, message area and composer. Takes values and callbacks only. */
 export function ConversationView(props: ConversationViewProps) {
   const { body } = props;
   useKeyboardInset();
   return (
     <main className={styles.page} style={props.pageStyle} aria-label={props.title}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={props.onBack}>
-          <Icon name="arrowBack" size={24} />
-        </button>
-        <BusinessAvatar name={props.title} logoUrl={props.logoUrl} size={38} />
-        <div className={styles.titles}>
-          <h1 className={styles.title}>{props.title}</h1>
-          {props.subtitle ? (
-            <span className={styles.subtitle} aria-live="polite">
-              {props.subtitle}
-            </span>
-          ) : null}
-        </div>
-      </header>
+      <AppBar bar={props.bar} />
+      {props.followBar ? <FollowBar {...props.followBar} /> : null}
+      {props.pinnedBar ? <PinnedBar {...props.pinnedBar} /> : null}
       <div className={styles.area}>
         {body.kind === 'loading' ? <ChatSkeleton /> : null}
         {body.kind === 'error' ? (
@@ -128,6 +176,12 @@ export function ConversationView(props: ConversationViewProps) {
             businessName={props.title}
             dark={props.dark}
             flashId={props.flashId}
+            selectedIds={props.selectedIds}
+            selectionActive={props.selectionActive}
+            onLongPress={props.onLongPress}
+            onTap={props.onTap}
+            reactionsOf={props.reactionsOf}
+            onUserScroll={props.onUserScroll}
             onJumpTo={props.onJumpTo}
             onOpenRoute={props.onOpenRoute}
             onVote={props.onVote}
@@ -135,11 +189,8 @@ export function ConversationView(props: ConversationViewProps) {
           />
         ) : null}
       </div>
-      {props.bottom.kind === 'composer' ? (
-        <ComposerArea c={props.bottom.composer} />
-      ) : (
-        <div className={styles.brandBar}>Gift cards from this brand are coming soon</div>
-      )}
+      <BottomBar bottom={props.bottom} />
+      {props.reactionBar ? <ReactionBar {...props.reactionBar} /> : null}
       <Snackbar
         key={props.snack?.at}
         open={!!props.snack}

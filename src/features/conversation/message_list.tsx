@@ -21,9 +21,15 @@ const JUMP_AFTER_PX = 400;
 const STICK_PX = 48;
 /** How long the list stays pinned to the newest end after jumping there (ms). */
 const STICK_MS = 400;
+/** Where a jumped-to row's top lands, as a share of the list's height from the top. */
+const JUMP_ALIGN = 0.35;
+const JUMP_MS = 300;
 
 export interface MessageListHandle {
-  /** Scrolls a message into the middle of the list, rendered or not; false when it is not in the list. */
+  /**
+   * Scrolls a message to about a third of the way down the list, whether its
+   * row is rendered or not; false when it is not in the list.
+   */
   scrollToMessage(id: string): boolean;
   scrollToLatest(smooth?: boolean): void;
 }
@@ -34,6 +40,12 @@ export interface MessageListProps {
   readonly businessName: string;
   readonly dark: boolean;
   readonly flashId?: string;
+  /** Rows drawn selected. */
+  readonly selectedIds?: Pick<ReadonlySet<string>, 'has'>;
+  /** While a selection lasts, a tap on a row toggles it instead of reaching its content. */
+  readonly selectionActive?: boolean;
+  /** The reader scrolled the list by hand (wheel, touch). */
+  readonly onUserScroll?: () => void;
   readonly reactionsOf?: (m: Message) => readonly string[];
   readonly onJumpTo: (id: string) => void;
   readonly onOpenRoute?: (route: string) => void;
@@ -43,6 +55,24 @@ export interface MessageListProps {
   /** Messages whose poll vote is on its way. */
   readonly votingIds?: ReadonlySet<string>;
   readonly now?: Date;
+}
+
+/** Scrolls `el` to `top` over `ms` with an ease-in-out curve (at once when motion is reduced). */
+function smoothScroll(el: HTMLElement, top: number, ms: number): void {
+  const from = el.scrollTop;
+  const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  if (reduce || Math.abs(top - from) < 1) {
+    el.scrollTop = top;
+    return;
+  }
+  const t0 = performance.now();
+  const frame = (now: number) => {
+    const t = Math.min(1, (now - t0) / ms);
+    const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
+    el.scrollTop = from + (top - from) * eased;
+    if (t < 1) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 }
 
 function bottomGap(el: HTMLElement | null): number {
@@ -134,6 +164,11 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const handleGesture = () => {
       stickUntil.current = 0;
     };
+    const { onUserScroll } = props;
+    const handleHandScroll = () => {
+      stickUntil.current = 0;
+      onUserScroll?.();
+    };
 
     // The button follows the real distance to the end, which rows measured
     // late (a photo that loaded) change without any scroll.
@@ -213,10 +248,31 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       () => ({
         scrollToMessage(id) {
           const index = rows.findIndex((m) => m.id === id);
-          if (index < 0) return false;
+          const el = scrollerRef.current;
+          if (index < 0 || !el) return false;
           atBottom.current = false;
           stickUntil.current = 0;
+          const offsetFor = (i: number) => {
+            const start = virtualizer.measurementsCache[i]?.start ?? 0;
+            const max = el.scrollHeight - el.clientHeight;
+            return Math.max(0, Math.min(max, start - el.clientHeight * JUMP_ALIGN));
+          };
+          const isBuilt = () => !!el.querySelector(`[data-index="${index}"]`);
+          if (isBuilt()) {
+            smoothScroll(el, offsetFor(index), JUMP_MS);
+            return true;
+          }
+          // Not rendered: jump by the estimate, then correct to the row once it is measured.
           virtualizer.scrollToIndex(index, { align: 'center' });
+          let frames = 0;
+          const settle = () => {
+            frames += 1;
+            if (isBuilt() && frames > 1) {
+              el.scrollTop = offsetFor(index);
+              virtualizer.scrollOffset = el.scrollTop;
+            } else if (frames < 30) requestAnimationFrame(settle);
+          };
+          requestAnimationFrame(settle);
           return true;
         },
         scrollToLatest(smooth = true) {
@@ -242,8 +298,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           ref={scrollerRef}
           className={styles.scroller}
           onScroll={handleScroll}
-          onWheel={handleGesture}
-          onTouchMove={handleGesture}
+          onWheel={handleHandScroll}
+          onTouchMove={handleHandScroll}
           onKeyDown={handleGesture}
           role="feed"
           aria-label="Messages"
@@ -270,8 +326,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
                     businessName={props.businessName}
                     reactions={reactionsOf(m)}
                     quoted={quoted}
-                    selected={false}
-                    selectionActive={false}
+                    selected={props.selectedIds?.has(m.id) ?? false}
+                    selectionActive={props.selectionActive ?? false}
                     flashed={props.flashId === m.id}
                     dark={props.dark}
                     onJumpTo={props.onJumpTo}

@@ -34,6 +34,8 @@ export interface ConversationArgs {
 
 const REFRESH_MS = 8000;
 const TYPING_SHOWN_MS = 5000;
+/** How long a row quoted by a tapped reply stays highlighted. */
+const QUOTE_FLASH_MS = 1200;
 
 export type ConversationBody =
   | { readonly kind: 'loading' }
@@ -114,11 +116,42 @@ export function useConversation(args: ConversationArgs) {
     [],
   );
 
+  // The business's profile, then its presence. A failed load is tried again
+  // at the next refresh or reconnect, so a brand chat never waits for good.
+  const [profileFailed, setProfileFailed] = useState(false);
+  const hasProfile = useRef(false);
+  const profileLoading = useRef(false);
+  const retryProfile = useCallback(() => {
+    if (hasProfile.current || profileLoading.current) return;
+    profileLoading.current = true;
+    void (async () => {
+      try {
+        const repo = await container.readFuture(chatRepositoryProvider);
+        const info = await repo.businessInfo(conversationId);
+        if (!alive.current) return;
+        hasProfile.current = true;
+        businessIdRef.current = info.id;
+        setBusiness(info);
+        setProfileFailed(false);
+        tryDo(() => container.read(realtimeServiceProvider).watchBusiness(info.id));
+      } catch {
+        // no profile yet: no presence, no follow bar; tried again later
+        if (alive.current) setProfileFailed(true);
+      } finally {
+        profileLoading.current = false;
+      }
+    })();
+  }, [container, conversationId]);
+  useEffect(retryProfile, [retryProfile]);
+
   // Life of the screen: active id, refresh timer, typing signal end, presence watch.
   useEffect(() => {
     alive.current = true;
     setActiveConversation(conversationId);
-    const refresh = setInterval(reload, REFRESH_MS);
+    const refresh = setInterval(() => {
+      reload();
+      retryProfile();
+    }, REFRESH_MS);
     return () => {
       alive.current = false;
       clearActiveConversation(conversationId);
@@ -128,27 +161,7 @@ export function useConversation(args: ConversationArgs) {
       if (businessId)
         tryDo(() => container.read(realtimeServiceProvider).unwatchBusiness(businessId));
     };
-  }, [container, conversationId, reload, typingSignal]);
-
-  // The business's profile, then its presence.
-  useEffect(() => {
-    let gone = false;
-    void (async () => {
-      try {
-        const repo = await container.readFuture(chatRepositoryProvider);
-        const info = await repo.businessInfo(conversationId);
-        if (gone) return;
-        businessIdRef.current = info.id;
-        setBusiness(info);
-        tryDo(() => container.read(realtimeServiceProvider).watchBusiness(info.id));
-      } catch {
-        // no profile: no presence, no follow bar
-      }
-    })();
-    return () => {
-      gone = true;
-    };
-  }, [container, conversationId]);
+  }, [container, conversationId, reload, retryProfile, typingSignal]);
 
   // Realtime events while the screen is shown.
   const typingClear = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -166,7 +179,10 @@ export function useConversation(args: ConversationArgs) {
             bump();
           }
           reload();
-          if (action.alsoConversations) container.invalidate(conversationsProvider);
+          if (action.alsoConversations) {
+            container.invalidate(conversationsProvider);
+            retryProfile();
+          }
           break;
         case 'typing':
           setTyping(action.typing);
@@ -202,7 +218,7 @@ export function useConversation(args: ConversationArgs) {
       unsubscribe();
       clearTimeout(typingClear.current);
     };
-  }, [container, conversationId, reload]);
+  }, [container, conversationId, reload, retryProfile]);
 
   // Reconcile the pending messages against the loaded list, in this render.
   // While a refetch runs (or fails) the last list stays on screen.
@@ -338,22 +354,49 @@ export function useConversation(args: ConversationArgs) {
     showSnack,
   });
 
-  const jumpTo = useCallback((id: string) => {
+  /** Highlights a row for a moment; a later flash takes over and the earlier timer leaves it alone. */
+  const flash = useCallback((id: string, ms: number) => {
     setFlashId(id);
     setTimeout(() => {
       if (alive.current) setFlashId((f) => (f === id ? undefined : f));
-    }, 1200);
+    }, ms);
   }, []);
+  const jumpTo = useCallback((id: string) => flash(id, QUOTE_FLASH_MS), [flash]);
+
+  // Following from the chat's follow bar.
+  const [followed, setFollowed] = useState(false);
+  const [followBusy, setFollowBusy] = useState(false);
+  const followBusyRef = useRef(false);
+  const follow = useCallback(async () => {
+    const businessId = businessIdRef.current;
+    if (!businessId || followBusyRef.current) return;
+    followBusyRef.current = true;
+    setFollowBusy(true);
+    try {
+      const repo = await container.readFuture(chatRepositoryProvider);
+      await repo.follow(businessId);
+      if (alive.current) setFollowed(true);
+    } catch {
+      if (alive.current) showSnack('Could not follow');
+    } finally {
+      followBusyRef.current = false;
+      if (alive.current) setFollowBusy(false);
+    }
+  }, [container, showSnack]);
 
   const title = args.name ?? (business?.name ? business.name : undefined) ?? 'Conversation';
-  const showComposer = business ? !business.isBrand : !args.isBrand;
+  // A brand chat shows its buy bar instead; while its profile cannot be had, the composer stands in.
+  const showComposer = business ? !business.isBrand : !args.isBrand || profileFailed;
+  const following = business ? business.following || followed : undefined;
 
   return {
     title,
     business,
-    subtitle: typing ? 'typing…' : online ? 'online' : undefined,
+    typing,
+    online,
     body,
     retry: reload,
+    invalidateAll,
     text,
     setText: handleTextChange,
     sending,
@@ -369,8 +412,18 @@ export function useConversation(args: ConversationArgs) {
     showSnack,
     closeSnack: () => setSnack(undefined),
     flashId,
+    flash,
     jumpTo,
     showComposer,
+    following,
+    followBusy,
+    follow,
+    followWho: args.name ?? (business?.name ? business.name : undefined) ?? 'this business',
+    /** The list as last delivered (before pending messages are merged in). */
+    delivered: list,
+    businessId: () => businessIdRef.current,
+    /** False once the screen is gone. */
+    alive: alive as Readonly<typeof alive>,
   };
 }
 

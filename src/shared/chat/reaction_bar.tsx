@@ -24,6 +24,18 @@ export function ReactionBar(props: ReactionBarProps) {
   const pill = useRef<HTMLDivElement>(null);
   const { current } = props;
 
+  // Focus goes back where it was (the pressed message) when the bar goes, unless it moved on.
+  useEffect(() => {
+    const before = document.activeElement;
+    return () => {
+      const now = document.activeElement;
+      const lost = !now || now === document.body || !now.isConnected;
+      if (lost && before instanceof HTMLElement && before.isConnected) {
+        before.focus({ preventScroll: true });
+      }
+    };
+  }, []);
+
   useEffect(() => {
     const buttons = pill.current?.querySelectorAll('button');
     if (!buttons) return;

@@ -40,6 +40,8 @@ export interface BubbleProps {
 }
 
 const LONG_PRESS_MS = 450;
+/** A context-menu event this soon after the menu key comes from that key. */
+const KEY_MENU_MS = 500;
 
 /** What a screen reader hears when the bubble gets focus: sender, time and status. */
 export function bubbleName(message: Message, businessName: string): string {
@@ -61,6 +63,7 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
   const textId = useId();
   const press = useRef<{ timer: number; x: number; y: number } | null>(null);
   const fired = useRef(false);
+  const keyMenuAt = useRef(Number.NEGATIVE_INFINITY);
 
   const cancelPress = () => {
     if (press.current) window.clearTimeout(press.current.timer);
@@ -175,6 +178,8 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
           e.preventDefault();
           if (fired.current) return;
           cancelPress();
+          // The menu key fires this too: the key handler below has already acted.
+          if (performance.now() - keyMenuAt.current < KEY_MENU_MS) return;
           props.onLongPress?.(m, { x: e.clientX, y: e.clientY });
         }}
         onClick={() => {
@@ -185,7 +190,16 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
           if (selectionActive) props.onTap?.(m);
         }}
         onKeyDown={(e) => {
-          if ((e.key === 'Enter' || e.key === ' ') && e.target === e.currentTarget) {
+          if (e.target !== e.currentTarget) return;
+          // The context-menu key (or Shift+F10) is the keyboard's long press.
+          if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+            e.preventDefault();
+            keyMenuAt.current = performance.now();
+            const r = e.currentTarget.getBoundingClientRect();
+            props.onLongPress?.(m, { x: r.left + r.width / 2, y: r.top });
+            return;
+          }
+          if (e.key === 'Enter' || e.key === ' ') {
             if (selectionActive) {
               e.preventDefault();
               props.onTap?.(m);
