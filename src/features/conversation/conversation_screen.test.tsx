@@ -1,149 +1,15 @@
 import { afterEach, expect, test } from 'vitest';
-import { render } from 'vitest-browser-react';
-import { ApiError } from '../../core/api/api_error.ts';
-import { overrideWithValue, ProviderScope, type Subscribable } from '../../core/providers/index.ts';
-import type { RtEvent } from '../../core/realtime/realtime_service.ts';
-import { activeConversationId } from '../../core/session/active_conversation.ts';
 import {
-  realtimeEventsProvider,
-  realtimeServiceProvider,
-} from '../../core/session/app_providers.ts';
-import { testApp } from '../../core/session/test_container.ts';
-import { BusinessInfo, Message } from '../../data/records/index.ts';
-import { type ChatRepository, chatRepositoryProvider } from './chat_repository.ts';
-import { ConversationContainer } from './conversation_container.tsx';
+  closeChats,
+  day,
+  FakeChatRepository,
+  msg,
+  openChat as open,
+} from '../../../test/conversation_kit.tsx';
+import { ApiError } from '../../core/api/api_error.ts';
+import { activeConversationId } from '../../core/session/active_conversation.ts';
 
-const day = (d: number, h: number, m = 0) => new Date(2026, 0, d, h, m).toISOString();
-const msg = (id: string, body: string, createdAt: string, extra: Record<string, unknown> = {}) =>
-  Message.fromJson({ id, body, created_at: createdAt, ...extra });
-
-/** The repository port over an in-memory list, with sends the test completes by hand. */
-class FakeChatRepository implements ChatRepository {
-  list: Message[] = [];
-  failLoad = false;
-  readonly reads: Array<[string, Date]> = [];
-  readonly replies: Array<{ body: string; mediaId?: string; replyTo?: string }> = [];
-  private resolveReply: ((id: string) => void) | undefined;
-  private rejectReply: ((e: unknown) => void) | undefined;
-
-  async *watchMessages(): AsyncIterable<readonly Message[]> {
-    if (this.failLoad) throw new Error('offline');
-    yield [...this.list];
-  }
-  reply(_c: string, body: string, mediaId?: string, replyTo?: string): Promise<string | null> {
-    this.replies.push({ body, mediaId, replyTo });
-    return new Promise((resolve, reject) => {
-      this.resolveReply = resolve;
-      this.rejectReply = reject;
-    });
-  }
-  answer(id: string) {
-    this.resolveReply?.(id);
-  }
-  fail(e: unknown) {
-    this.rejectReply?.(e);
-  }
-  async uploadReplyImage(): Promise<string> {
-    return 'med_1';
-  }
-  async uploadReplyMedia(): Promise<string> {
-    return 'med_2';
-  }
-  async sendPoll(): Promise<string | null> {
-    return null;
-  }
-  async markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void> {
-    for (const entry of readUpTo) this.reads.push(entry);
-  }
-  async businessInfo(): Promise<BusinessInfo> {
-    return BusinessInfo.fromJson({ id: 'biz_bean', name: 'Bean There', following: true });
-  }
-  readonly votes: Array<[string, number]> = [];
-  private settleVote: { resolve: () => void; reject: (e: unknown) => void } | undefined;
-  votePoll(messageId: string, optionIndex: number): Promise<unknown> {
-    this.votes.push([messageId, optionIndex]);
-    return new Promise((resolve, reject) => {
-      this.settleVote = { resolve: () => resolve({ ok: true }), reject };
-    });
-  }
-  voteAnswered() {
-    this.settleVote?.resolve();
-  }
-  voteFailed(e: unknown) {
-    this.settleVote?.reject(e);
-  }
-  /** Every message action, as "name arg arg"; a name in `failing` rejects. */
-  readonly calls: string[] = [];
-  readonly failing = new Set<string>();
-  private act(name: string, ...args: unknown[]): Promise<void> {
-    this.calls.push([name, ...args].join(' '));
-    return this.failing.has(name) ? Promise.reject(new Error(name)) : Promise.resolve();
-  }
-  follow(businessId: string) {
-    return this.act('follow', businessId);
-  }
-  star(id: string, starred: boolean) {
-    return this.act('star', id, starred);
-  }
-  deleteMessage(id: string) {
-    return this.act('delete', id);
-  }
-  pin(_c: string, id: string, days?: number | null, pinned = true) {
-    return this.act('pin', id, days ?? '-', pinned);
-  }
-  react(id: string, emoji: string) {
-    return this.act('react', id, emoji);
-  }
-  unreact(id: string) {
-    return this.act('unreact', id);
-  }
-  clearChat(c: string) {
-    return this.act('clear', c);
-  }
-}
-
-class Events implements Subscribable<RtEvent> {
-  private listeners = new Set<(e: RtEvent) => void>();
-  subscribe(l: (e: RtEvent) => void) {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-  emit(name: string, data: Record<string, unknown>) {
-    for (const l of this.listeners) l({ name, data });
-  }
-}
-
-const cleanups: Array<() => void> = [];
-afterEach(() => {
-  for (const c of cleanups.splice(0)) c();
-});
-
-async function open(repo: FakeChatRepository, id = 'c1') {
-  const events = new Events();
-  const typing: boolean[] = [];
-  const watched: string[] = [];
-  const realtime = {
-    sendTyping: (_c: string, t: boolean) => typing.push(t),
-    watchBusiness: (b: string) => watched.push(`+${b}`),
-    unwatchBusiness: (b: string) => watched.push(`-${b}`),
-  };
-  const app = await testApp({
-    overrides: [
-      overrideWithValue(chatRepositoryProvider, repo),
-      overrideWithValue(realtimeServiceProvider, realtime as never),
-      { provider: realtimeEventsProvider, build: () => events },
-    ],
-  });
-  const screen = await render(
-    <ProviderScope container={app.container}>
-      <div style={{ height: 640, width: 360 }}>
-        <ConversationContainer args={{ conversationId: id, isBrand: false, openBuy: false }} />
-      </div>
-    </ProviderScope>,
-  );
-  cleanups.push(() => app.container.dispose());
-  return { screen, events, typing, watched, container: app.container };
-}
+afterEach(closeChats);
 
 test('day chips above each day, newest at the bottom, read up to the newest once', async () => {
   const repo = new FakeChatRepository();
@@ -338,31 +204,15 @@ test('a failed vote says so and the poll takes taps again', async () => {
 test('a chosen wallpaper photo is drawn behind the chat', async () => {
   const repo = new FakeChatRepository();
   repo.list = [msg('m1', 'Hello', day(1, 9))];
-  const app = await testApp({
+  const { screen } = await open(repo, {
     prefs: { chat_wallpaper_path: 'documents/wallpaper.png' },
-    overrides: [
-      overrideWithValue(chatRepositoryProvider, repo),
-      overrideWithValue(realtimeServiceProvider, {
-        sendTyping: () => {},
-        watchBusiness: () => {},
-        unwatchBusiness: () => {},
-      } as never),
-      { provider: realtimeEventsProvider, build: () => new Events() },
-    ],
+    prepare: (app) =>
+      app.platform.files.write(
+        'documents',
+        'wallpaper.png',
+        new Blob(['png'], { type: 'image/png' }),
+      ),
   });
-  await app.platform.files.write(
-    'documents',
-    'wallpaper.png',
-    new Blob(['png'], { type: 'image/png' }),
-  );
-  const screen = await render(
-    <ProviderScope container={app.container}>
-      <div style={{ height: 640, width: 360 }}>
-        <ConversationContainer args={{ conversationId: 'c1', isBrand: false, openBuy: false }} />
-      </div>
-    </ProviderScope>,
-  );
-  cleanups.push(() => app.container.dispose());
   await expect.element(screen.getByText('Hello')).toBeVisible();
   await expect
     .poll(
