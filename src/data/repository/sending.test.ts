@@ -332,6 +332,27 @@ describe('message actions and the cache', () => {
     for (const l of lists) expect(l.map((m) => m.id)).not.toContain(victim.id);
   });
 
+  test('a page that still lists a deleted message (fetched before the delete) never brings it back', async () => {
+    const [page] = await drain(h.repo.watchMessages(chat));
+    const victim = page!.find((m) => m.direction === 'outbound')!;
+    const row = h.standIn.db
+      .prepare('SELECT * FROM messages WHERE id = ?')
+      .get(victim.id) as Record<string, unknown>;
+    await h.repo.deleteMessage(victim.id);
+    // The service answers with a page from before the delete.
+    h.standIn.db
+      .prepare(
+        'INSERT INTO messages (id, conversation_id, client_msg_id, created_at, data) VALUES (@id, @conversation_id, @client_msg_id, @created_at, @data)',
+      )
+      .run(row);
+    const lists = await drain(h.repo.watchMessages(chat));
+    expect(lists).toHaveLength(2);
+    for (const l of lists) expect(l.map((m) => m.id)).not.toContain(victim.id);
+    const archived = (await h.db.archivedFor(chat)).map((r) => r.id);
+    expect(archived).not.toContain(victim.id);
+    expect(archived.length).toBeGreaterThan(0);
+  });
+
   test('clearChat answered 403 leaves the cached page and archive; accepted, it empties both', async () => {
     await drain(h.repo.watchMessages(chat));
     const before = (await h.db.messagesFor(chat)).length;

@@ -327,6 +327,7 @@ export class SendingCalls extends StreamCalls {
   /** Deletes on the service, then from the cached page and the archive, so it stays gone. */
   async deleteMessage(messageId: string): Promise<void> {
     await this.deleteData(path`/v1/app/messages/${messageId}`);
+    this._deletedIds.add(messageId);
     await this._removeLocal(messageId);
   }
 

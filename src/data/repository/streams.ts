@@ -84,6 +84,12 @@ export class StreamCalls extends RepositoryBase {
   protected readonly _deliveredSent = new Set<string>();
   /** Conversations just marked read, with the last message time the user had seen. */
   protected readonly _localRead = new Map<string, Date | null>();
+  /**
+   * Messages this session deleted. A page fetched before a delete but cached
+   * after it would put the message back in the cache and the archive; these
+   * ids never are cached or shown again.
+   */
+  protected readonly _deletedIds = new Set<string>();
 
   async *watchConversations(): AsyncGenerator<Conversation[], void, undefined> {
     const cached = await this._readCache();
@@ -155,6 +161,9 @@ export class StreamCalls extends RepositoryBase {
       });
       // Every object must read as a message before anything is cached.
       for (const o of objects) Message.fromJson(o);
+      if (this._deletedIds.size > 0) {
+        objects = objects.filter((o) => !(typeof o.id === 'string' && this._deletedIds.has(o.id)));
+      }
       await this.db.cacheMessages(
         conversationId,
         objects.map((o) => messageToRow(conversationId, o)),
@@ -186,7 +195,7 @@ export class StreamCalls extends RepositoryBase {
     for (const row of rows) {
       const json = typeof row.raw_json === 'string' ? (JSON.parse(row.raw_json) as unknown) : row;
       const m = Message.fromJson(json);
-      if (!kept.has(m.id)) kept.set(m.id, m);
+      if (!kept.has(m.id) && !this._deletedIds.has(m.id)) kept.set(m.id, m);
     }
     let archived: readonly SqlRow[] = [];
     try {
@@ -199,7 +208,7 @@ export class StreamCalls extends RepositoryBase {
       if (typeof row.id === 'string' && kept.has(row.id)) continue;
       try {
         const m = Message.fromJson(JSON.parse(String(row.raw_json)) as unknown);
-        if (!kept.has(m.id)) kept.set(m.id, m);
+        if (!kept.has(m.id) && !this._deletedIds.has(m.id)) kept.set(m.id, m);
       } catch {
         // One unreadable row is skipped; the older messages after it still show.
       }

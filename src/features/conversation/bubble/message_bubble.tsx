@@ -182,12 +182,20 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
           if (performance.now() - keyMenuAt.current < KEY_MENU_MS) return;
           props.onLongPress?.(m, { x: e.clientX, y: e.clientY });
         }}
-        onClick={() => {
+        // Caught on the way down: the click that ends a long press, and every tap while a
+        // selection lasts, never reach a photo, link or button inside the row.
+        onClickCapture={(e) => {
           if (fired.current) {
             fired.current = false;
+            e.stopPropagation();
+            e.preventDefault();
             return;
           }
-          if (selectionActive) props.onTap?.(m);
+          if (selectionActive) {
+            e.stopPropagation();
+            e.preventDefault();
+            props.onTap?.(m);
+          }
         }}
         onKeyDown={(e) => {
           if (e.target !== e.currentTarget) return;
