@@ -1,10 +1,3 @@
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
-import PushPin from '@mui/icons-material/PushPin';
-import PushPinOutlined from '@mui/icons-material/PushPinOutlined';
-import Reply from '@mui/icons-material/Reply';
-import Star from '@mui/icons-material/Star';
-import StarBorder from '@mui/icons-material/StarBorder';
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { pathSegment } from '../../core/api/path_segment.ts';
@@ -19,7 +12,6 @@ import type { Conversation, Message } from '../../data/records/index.ts';
 import { useMoreReactions } from '../../shared/chat/more_reactions_sheet.tsx';
 import { usePinDurationSheet } from '../../shared/chat/pin_duration_sheet.tsx';
 import { pinnedPreview, pinnedShown, pinnedThumb } from '../../shared/chat/pins.ts';
-import type { SelectionAction } from '../../shared/chat/selection_bar.tsx';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
 import { useFileUrl } from '../auth/use_file_url.ts';
@@ -29,6 +21,7 @@ import { chatRepositoryProvider } from './chat_repository.ts';
 import { type ChatBar, ConversationView } from './conversation_view.tsx';
 import { displayReactions, myReactionFor } from './message_actions.ts';
 import type { MessageListHandle } from './message_list.tsx';
+import { selectionBarActions } from './selection_actions.tsx';
 import { useChatSearch } from './use_chat_search.ts';
 import { useConfirm } from './use_confirm.tsx';
 import { type ConversationArgs, useConversation } from './use_conversation.ts';
@@ -120,7 +113,6 @@ export function ConversationContainer({
     void giftCards.open(business);
   }, [args.openBuy, business, giftCards.open]);
 
-  // What the list shows: deleted rows leave at once.
   const selection = useSelection();
   const confirm = useConfirm();
   const pinSheet = usePinDurationSheet();
@@ -147,6 +139,7 @@ export function ConversationContainer({
     showMoreReactions: picker.showMoreReactions,
   });
   const { deletedIds, pendingReactions } = actions;
+  // What the list shows: deleted rows leave at once.
   const shown = useMemo(
     () =>
       body.kind === 'list' && deletedIds.size > 0
@@ -188,38 +181,19 @@ export function ConversationContainer({
         // nothing to open without the business
       }
     }
-    if (id && alive.current) onOpenRoute?.(`/b/${pathSegment(id)}`);
+    if (!id || !alive.current) return;
+    let segment: string;
+    try {
+      segment = pathSegment(id);
+    } catch {
+      return; // an id that cannot be one path segment opens nothing
+    }
+    onOpenRoute?.(`/b/${segment}`);
   };
 
   const selected = [...selection.selected.values()].map((m) => latest.current.get(m.id) ?? m);
   const single = selected.length === 1 ? selected[0] : undefined;
-  const selectionActions: SelectionAction[] = [
-    ...(single
-      ? [
-          {
-            key: 'reply',
-            label: 'Reply',
-            icon: <Reply />,
-            onClick: actions.replySelected,
-          },
-        ]
-      : []),
-    single?.starred
-      ? { key: 'star', label: 'Unstar', icon: <Star />, onClick: actions.starSelected }
-      : { key: 'star', label: 'Star', icon: <StarBorder />, onClick: actions.starSelected },
-    { key: 'copy', label: 'Copy', icon: <ContentCopy />, onClick: actions.copySelected },
-    ...(single
-      ? [
-          {
-            key: 'pin',
-            label: single.pinned ? 'Unpin' : 'Pin',
-            icon: single.pinned ? <PushPin /> : <PushPinOutlined />,
-            onClick: () => void actions.pin(single),
-          },
-        ]
-      : []),
-    { key: 'delete', label: 'Delete', icon: <DeleteOutlined />, onClick: actions.deleteSelected },
-  ];
+  const selectionActions = selectionBarActions(single, actions);
 
   const bar: ChatBar = selection.active
     ? {
