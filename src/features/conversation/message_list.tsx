@@ -24,6 +24,8 @@ const STICK_MS = 400;
 /** Where a jumped-to row's top lands, as a share of the list's height from the top. */
 const JUMP_ALIGN = 0.35;
 const JUMP_MS = 300;
+/** How long a jump to a row not yet drawn keeps working to reach it. */
+const JUMP_SETTLE_MS = 3000;
 
 export interface MessageListHandle {
   /**
@@ -165,8 +167,11 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       stickUntil.current = 0;
     };
     const { onUserScroll } = props;
+    // Each jump and each hand scroll ends the jump before it.
+    const jumpSeq = useRef(0);
     const handleHandScroll = () => {
       stickUntil.current = 0;
+      jumpSeq.current += 1;
       onUserScroll?.();
     };
 
@@ -259,18 +264,27 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           };
           const isBuilt = () => !!el.querySelector(`[data-index="${index}"]`);
           if (isBuilt()) {
+            jumpSeq.current += 1;
             smoothScroll(el, offsetFor(index), JUMP_MS);
             return true;
           }
-          // Not rendered: jump by the estimate, then correct to the row once it is measured.
-          virtualizer.scrollToIndex(index, { align: 'center' });
+          // Not rendered: jump by the estimate, then correct to the row once it is measured;
+          // asked again while it is still not drawn, until the reader takes over.
+          const seq = ++jumpSeq.current;
+          const until = performance.now() + JUMP_SETTLE_MS;
           let frames = 0;
+          virtualizer.scrollToIndex(index, { align: 'center' });
           const settle = () => {
+            if (seq !== jumpSeq.current) return;
             frames += 1;
             if (isBuilt() && frames > 1) {
               el.scrollTop = offsetFor(index);
               virtualizer.scrollOffset = el.scrollTop;
-            } else if (frames < 30) requestAnimationFrame(settle);
+              return;
+            }
+            if (performance.now() > until) return;
+            if (frames % 12 === 0) virtualizer.scrollToIndex(index, { align: 'center' });
+            requestAnimationFrame(settle);
           };
           requestAnimationFrame(settle);
           return true;
