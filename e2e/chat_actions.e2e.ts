@@ -279,6 +279,31 @@ test('pin for 7 days, cycle three pins in the bar with their jumps, unpin', asyn
   await expect(rowOf(page, 'FEAST20').getByRole('img', { name: 'Pinned' })).toHaveCount(0);
 });
 
+test('by keyboard: the menu key on a message selects it, the reaction bar takes the arrows and Escape, and a selection button takes Enter', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await openChat(page, standIn, SPICE);
+  const row = rowOf(page, 'FEAST20');
+  await row.focus();
+  await page.keyboard.press('ContextMenu');
+  await expect(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'React with 👍' })).toBeFocused();
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('Enter');
+  await expect(row.getByRole('img', { name: 'Reactions: ❤️' })).toBeVisible();
+  await expect(row).toBeFocused();
+
+  await page.keyboard.press('Shift+F10');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('toolbar', { name: 'Reactions' })).toBeHidden();
+  await expect(row).toBeFocused();
+  await page.getByRole('button', { name: 'Star', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(row.getByRole('img', { name: 'Starred' })).toBeVisible();
+});
+
 const failures = [
   {
     action: 'star',
