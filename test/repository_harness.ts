@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { chatSim } from '../service/app/store/chat_sim.ts';
+import { openNodeDatabase } from '../src/data/db/node_driver.ts';
 import { openTestDb } from '../src/data/db/test_db.ts';
-import type { LocalDb } from '../src/data/local_db.ts';
+import { LocalDb } from '../src/data/local_db.ts';
 import { dataUrlOf } from '../src/data/media_encoding.ts';
 import {
   type MediaFiles,
@@ -29,17 +30,20 @@ export interface RepositoryHarness {
 }
 
 /**
- * A signed-in demo user's `Repository` on a real in-memory SQLite cache and a
+ * A signed-in demo user's `Repository` on a real SQLite cache (in memory, or
+ * the WAL file `dbFile`) and a
  * fresh stand-in, with the businesses' automatic answers switched off so the
  * tests decide what the service holds.
  */
 export async function repositoryHarness(
-  options: RepositoryOptions = {},
+  options: RepositoryOptions & { dbFile?: string } = {},
 ): Promise<RepositoryHarness> {
   const standIn = await startStandIn();
   Object.assign(chatSim(standIn.ctx), { autoReply: false, receipts: false });
   const clients = await testClients(standIn, { signedIn: true });
-  const db = await openTestDb();
+  const db = options.dbFile
+    ? await LocalDb.open(await openNodeDatabase(options.dbFile))
+    : await openTestDb();
   const repo = new Repository(clients.api, db, { files: nodeMediaFiles, ...options });
   return {
     standIn,

@@ -266,6 +266,14 @@ export class LocalDb {
   async forgetAccount(): Promise<void> {
     await this.database.execute('DELETE FROM kv');
     await this.database.execute('VACUUM');
+    await this.checkpoint();
+  }
+
+  /**
+   * Moves the write-ahead log into the file and empties it: an open replays
+   * the whole log, so a log left to grow makes every start slower.
+   */
+  async checkpoint(): Promise<void> {
     await this.database.query('PRAGMA wal_checkpoint(TRUNCATE)');
   }
 

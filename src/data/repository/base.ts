@@ -17,6 +17,7 @@ export type RepositoryDb = Pick<
   | 'upsertConversation'
   | 'upsertConversations'
   | 'replaceConversations'
+  | 'checkpoint'
   | 'markConversationsReadLocal'
   | 'cacheMessages'
   | 'messagesFor'

@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SEED_CONVERSATIONS } from '../../../service/app/seed/conversations.ts';
 import { insertMessage } from '../../../service/app/store/chat.ts';
@@ -67,6 +70,20 @@ describe('watchConversations', () => {
     await h.repo.markConversationsRead(earlier);
     const after = await drain(h.repo.watchConversations());
     expect(after.at(-1)!.find((c) => c.id === spice.id)!.unreadCount).toBe(2);
+  });
+
+  test('a cached list leaves the write-ahead log empty, so the next open replays nothing', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'velto-wal-'));
+    const onFile = await repositoryHarness({ dbFile: join(dir, 'cache.db') });
+    try {
+      await drain(onFile.repo.watchConversations());
+      expect((await onFile.db.conversations()).length).toBeGreaterThan(0);
+      const [log] = await onFile.db.database.query('PRAGMA wal_checkpoint(PASSIVE)');
+      expect(log).toMatchObject({ log: 0 });
+    } finally {
+      await onFile.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   test('stopping after the first list leaves the cache unwritten', async () => {

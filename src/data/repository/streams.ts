@@ -137,6 +137,12 @@ export class StreamCalls extends RepositoryBase {
     } catch {
       // The transaction could not commit: the next fetch writes the list again.
     }
+    try {
+      // Outside the write's transaction: the next start opens without replaying the list's pages.
+      await this.db.checkpoint();
+    } catch {
+      // A later list write checkpoints again.
+    }
   }
 
   async *watchMessages(conversationId: string): AsyncGenerator<Message[], void, undefined> {
