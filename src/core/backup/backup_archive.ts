@@ -1,4 +1,8 @@
-import { unzipSync, Zip, ZipDeflate } from 'fflate';
+import type { Zip } from 'fflate';
+
+// The ZIP code loads at the first backup or restore, not with the app.
+const zipCode = () => import('fflate');
+
 import { ARCHIVE_CAP_BYTES } from '../media/media_archive.ts';
 import { checkFileName } from '../platform/app_files.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
@@ -59,15 +63,22 @@ export class ZipWriter {
   private written: Promise<void> = Promise.resolve();
   private readonly zip: Zip;
 
-  constructor(sink: (chunk: Uint8Array) => Promise<void>) {
-    this.zip = new Zip((error, data) => {
+  private constructor(
+    private readonly code: typeof import('fflate'),
+    sink: (chunk: Uint8Array) => Promise<void>,
+  ) {
+    this.zip = new code.Zip((error, data) => {
       if (error) this.failure = error;
       else this.written = this.written.then(() => sink(data));
     });
   }
 
+  static async create(sink: (chunk: Uint8Array) => Promise<void>): Promise<ZipWriter> {
+    return new ZipWriter(await zipCode(), sink);
+  }
+
   async addBytes(name: string, data: Uint8Array): Promise<void> {
-    const entry = new ZipDeflate(name, { level: 6 });
+    const entry = new this.code.ZipDeflate(name, { level: 6 });
     this.zip.add(entry);
     entry.push(data, true);
     await this.drain();
@@ -75,7 +86,7 @@ export class ZipWriter {
 
   /** Streams a file's bytes into the entry, chunk by chunk. */
   async addBlob(name: string, blob: Blob): Promise<void> {
-    const entry = new ZipDeflate(name, { level: 6 });
+    const entry = new this.code.ZipDeflate(name, { level: 6 });
     this.zip.add(entry);
     const reader = blob.stream().getReader();
     while (true) {
@@ -217,10 +228,11 @@ function limitOf(role: EntryRole): number {
  * stored or deflated. Entries we do not use are listed as null roles and
  * never decompressed.
  */
-export function checkEntries(
+export async function checkEntries(
   zip: Uint8Array,
   limits: RestoreLimits = RESTORE_LIMITS,
-): CheckedEntry[] {
+): Promise<CheckedEntry[]> {
+  const { unzipSync } = await zipCode();
   const entries: CheckedEntry[] = [];
   const seen = new Set<string>();
   let index = 0;
@@ -271,6 +283,7 @@ export async function* entryBytes(
   zip: Uint8Array,
   entries: readonly CheckedEntry[],
 ): AsyncGenerator<[CheckedEntry, Uint8Array]> {
+  const { unzipSync } = await zipCode();
   let start = 0;
   while (start < entries.length) {
     let end = start;

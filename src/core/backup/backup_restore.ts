@@ -34,7 +34,7 @@ export interface UnpackPorts {
 export async function unpackInto(zip: Uint8Array, ports: UnpackPorts): Promise<number> {
   const { db } = ports;
   let imported = 0;
-  const entries = checkEntries(zip, ports.limits);
+  const entries = await checkEntries(zip, ports.limits);
   // Every entry is inflated and checked once before anything is written, so a
   // damaged entry late in the archive leaves nothing half restored.
   for await (const _ of entryBytes(zip, entries)) {

@@ -228,7 +228,7 @@ export class ChatBackup {
     await this.files.remove(target);
     const part = await this.files.openPart('temporary', BACKUP_ZIP);
     try {
-      await this._packInto(new ZipWriter((chunk) => part.append(chunk)));
+      await this._packInto(await ZipWriter.create((chunk) => part.append(chunk)));
       return await part.commit();
     } catch (error) {
       await part.discard();
