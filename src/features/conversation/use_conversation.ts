@@ -13,7 +13,7 @@ import {
   updateGateProvider,
 } from '../../core/session/app_providers.ts';
 import { forgetPickedFile } from '../../data/media_encoding.ts';
-import type { BusinessInfo, Message } from '../../data/records/index.ts';
+import type { Message } from '../../data/records/index.ts';
 import type { AttachedPhoto } from './attach_items.ts';
 import { chatRepositoryProvider, messagesProvider } from './chat_repository.ts';
 import { realtimeAction } from './realtime_rules.ts';
@@ -21,6 +21,7 @@ import { pendingMessage, reconcile } from './reconcile.ts';
 import { sendFailure } from './send_failure.ts';
 import { TypingSignal } from './typing_signal.ts';
 import { useAttachments } from './use_attachments.ts';
+import { tryDo, useBusinessProfile } from './use_business_profile.ts';
 
 export interface ConversationArgs {
   readonly conversationId: string;
@@ -42,14 +43,6 @@ export type ConversationBody =
   | { readonly kind: 'error' }
   | { readonly kind: 'list'; readonly messages: readonly Message[] };
 
-function tryDo(step: () => void): void {
-  try {
-    step();
-  } catch {
-    // the realtime channel may not exist (signed out, tests); its signals are best effort
-  }
-}
-
 /** Everything the conversation screen holds and does; the view only draws it. */
 export function useConversation(args: ConversationArgs) {
   const { conversationId } = args;
@@ -67,8 +60,6 @@ export function useConversation(args: ConversationArgs) {
   const [replyTo, setReplyTo] = useState<Message | undefined>();
   const [photo, setPhotoState] = useState<AttachedPhoto | undefined>();
   const photoRef = useRef(photo);
-  const [business, setBusiness] = useState<BusinessInfo | undefined>();
-  const businessIdRef = useRef<string | undefined>(undefined);
   const [typing, setTyping] = useState(false);
   const [online, setOnline] = useState(false);
   const [snack, setSnack] = useState<{ text: string; at: number } | undefined>();
@@ -118,31 +109,8 @@ export function useConversation(args: ConversationArgs) {
 
   // The business's profile, then its presence. A failed load is tried again
   // at the next refresh or reconnect, so a brand chat never waits for good.
-  const [profileFailed, setProfileFailed] = useState(false);
-  const hasProfile = useRef(false);
-  const profileLoading = useRef(false);
-  const retryProfile = useCallback(() => {
-    if (hasProfile.current || profileLoading.current) return;
-    profileLoading.current = true;
-    void (async () => {
-      try {
-        const repo = await container.readFuture(chatRepositoryProvider);
-        const info = await repo.businessInfo(conversationId);
-        if (!alive.current) return;
-        hasProfile.current = true;
-        businessIdRef.current = info.id;
-        setBusiness(info);
-        setProfileFailed(false);
-        tryDo(() => container.read(realtimeServiceProvider).watchBusiness(info.id));
-      } catch {
-        // no profile yet: no presence, no follow bar; tried again later
-        if (alive.current) setProfileFailed(true);
-      } finally {
-        profileLoading.current = false;
-      }
-    })();
-  }, [container, conversationId]);
-  useEffect(retryProfile, [retryProfile]);
+  const profile = useBusinessProfile(container, conversationId, alive, showSnack);
+  const { business, businessIdRef, retryProfile, profileFailed } = profile;
 
   // Life of the screen: active id, refresh timer, typing signal end, presence watch.
   useEffect(() => {
@@ -161,7 +129,7 @@ export function useConversation(args: ConversationArgs) {
       if (businessId)
         tryDo(() => container.read(realtimeServiceProvider).unwatchBusiness(businessId));
     };
-  }, [container, conversationId, reload, retryProfile, typingSignal]);
+  }, [container, conversationId, reload, retryProfile, typingSignal, businessIdRef]);
 
   // Realtime events while the screen is shown.
   const typingClear = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -218,7 +186,7 @@ export function useConversation(args: ConversationArgs) {
       unsubscribe();
       clearTimeout(typingClear.current);
     };
-  }, [container, conversationId, reload, retryProfile]);
+  }, [container, conversationId, reload, retryProfile, businessIdRef]);
 
   // Reconcile the pending messages against the loaded list, in this render.
   // While a refetch runs (or fails) the last list stays on screen.
@@ -363,31 +331,10 @@ export function useConversation(args: ConversationArgs) {
   }, []);
   const jumpTo = useCallback((id: string) => flash(id, QUOTE_FLASH_MS), [flash]);
 
-  // Following from the chat's follow bar.
-  const [followed, setFollowed] = useState(false);
-  const [followBusy, setFollowBusy] = useState(false);
-  const followBusyRef = useRef(false);
-  const follow = useCallback(async () => {
-    const businessId = businessIdRef.current;
-    if (!businessId || followBusyRef.current) return;
-    followBusyRef.current = true;
-    setFollowBusy(true);
-    try {
-      const repo = await container.readFuture(chatRepositoryProvider);
-      await repo.follow(businessId);
-      if (alive.current) setFollowed(true);
-    } catch {
-      if (alive.current) showSnack('Could not follow');
-    } finally {
-      followBusyRef.current = false;
-      if (alive.current) setFollowBusy(false);
-    }
-  }, [container, showSnack]);
-
   const title = args.name ?? (business?.name ? business.name : undefined) ?? 'Conversation';
   // A brand chat shows its buy bar instead; while its profile cannot be had, the composer stands in.
   const showComposer = business ? !business.isBrand : !args.isBrand || profileFailed;
-  const following = business ? business.following || followed : undefined;
+  const following = business ? business.following || profile.followed : undefined;
 
   return {
     title,
@@ -416,8 +363,8 @@ export function useConversation(args: ConversationArgs) {
     jumpTo,
     showComposer,
     following,
-    followBusy,
-    follow,
+    followBusy: profile.followBusy,
+    follow: profile.follow,
     followWho: args.name ?? (business?.name ? business.name : undefined) ?? 'this business',
     /** The list as last delivered (before pending messages are merged in). */
     delivered: list,
