@@ -24,6 +24,12 @@ window.kivoBackgroundPush = runBackgroundPush;
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
+  // A start on the home shows the home and its inbox first: fetch both now,
+  // side by side, instead of the inbox's only once the home has loaded.
+  if (location.pathname === '/') {
+    void import('./features/home/home_shell.tsx');
+    void import('./features/inbox/inbox_screen.tsx');
+  }
   // The cache's worker opens beside the rest of start-up and React's first render.
   const db = openLocalDb();
   const platform = await createPlatform();
