@@ -112,10 +112,15 @@ export function useComposerTools(inputs: ToolInputs) {
       if (!picked || !isShown()) return;
       const original = URL.createObjectURL(picked);
       const cropped = await cropImage(original, 'Edit photo', 'free');
-      if (cropped !== original) URL.revokeObjectURL(original);
-      if (!cropped || !isShown()) return;
-      const blob = await (await fetch(cropped)).blob();
-      if (cropped !== original) URL.revokeObjectURL(cropped);
+      let blob: Blob;
+      try {
+        if (!cropped || !isShown()) return;
+        blob = await (await fetch(cropped)).blob();
+      } finally {
+        // Both addresses go, whether the cropper made a new picture or handed back the old.
+        URL.revokeObjectURL(original);
+        if (cropped && cropped !== original) URL.revokeObjectURL(cropped);
+      }
       // The cropper and the picker both hand back JPEG; the blob says which it is.
       const mime = blob.type || picked.type || 'image/jpeg';
       const path = registerPickedFile(blob, mime === 'image/png' ? 'photo.png' : 'photo.jpg');
