@@ -51,11 +51,17 @@ function visibleRows(
     .filter((m) => m.d._biz_hidden !== true);
 }
 
-/** A message as the business's thread reads it: its own star, not the customer's. */
+/**
+ * A message as the business's thread reads it: its own star, not the
+ * customer's; its own messages ticked "read" once the customer has opened them.
+ */
 function ownerMessage(ctx: ServiceContext, row: MessageRow, d: Json): Json {
   const wire = messageWire(ctx, row);
   return {
     ...wire,
+    ...(d.direction === 'outbound' && wire.status === undefined
+      ? { status: d._read === true ? 'read' : 'delivered' }
+      : {}),
     starred: d._biz_starred === true,
     broadcast_id: d._broadcast_id ?? null,
     reply_to: wire.reply_to ?? null,

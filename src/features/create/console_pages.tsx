@@ -38,6 +38,7 @@ const RequestsPage = lazy(async () => ({
   default: (await import('./admin_screens/requests/requests_page.tsx')).RequestsPage,
 }));
 const ProductsScreen = lazy(() => import('./admin_screens/catalogue/products_screen.tsx'));
+const ThreadScreen = lazy(() => import('./admin_screens/thread/thread_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -55,11 +56,11 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <SendScreen bizId={args.bizId} official={args.official} onClose={() => close()} />
     </Suspense>
   ),
-  thread: (args, close, stack) =>
-    placeholder<'thread'>(
-      args.title,
-      'The conversation with this customer will be here, to read and answer.',
-    )(args, close, stack),
+  thread: (args, close) => (
+    <Suspense fallback={null}>
+      <ThreadScreen args={args} onClose={() => close()} />
+    </Suspense>
+  ),
   requests: (args, close, stack) => (
     <Suspense fallback={null}>
       <RequestsPage
