@@ -8,6 +8,7 @@ import { discoverFirstPaint } from './discover_first_paint.ts';
 import { type Bench, formatFigure } from './harness.ts';
 import { inboxColdStart } from './inbox_cold_start.ts';
 import { localDbCache } from './local_db.ts';
+import { threadScreen } from './thread_screen.ts';
 import { watchMessages } from './watch_messages.ts';
 
 // Each benchmark measures its figure and its baseline in this same run, on
@@ -21,6 +22,7 @@ const benches: Record<string, Bench> = {
   discoverFirstPaint,
   catalogueImport,
   backupHeap,
+  threadScreen,
 };
 
 const root = resolve(import.meta.dirname, '..');

@@ -161,7 +161,12 @@ export const ThreadBubble = memo(function ThreadBubble(props: ThreadBubbleProps)
         : '';
   const time = bubbleTime(m);
   return (
-    <div className={`${styles.row} ${highlight}`} data-own={m.own} data-key={m.key}>
+    <div
+      className={`${styles.row} ${highlight}`}
+      data-own={m.own}
+      data-key={m.key}
+      data-highlight={props.highlight ?? undefined}
+    >
       {/* biome-ignore lint/a11y/useSemanticElements: a div keeps the row free of article styles */}
       <div
         role="article"

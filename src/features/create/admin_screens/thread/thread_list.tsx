@@ -16,6 +16,8 @@ import styles from './thread_view.module.css';
 export interface ThreadListHandle {
   /** Within 80 px of the end, or not scrollable yet. */
   isNearBottom(): boolean;
+  /** The list's scroll offset (0 before it is drawn). */
+  scrollTop(): number;
   /**
    * Holds the list at its end for 20 ticks of 120 ms while late rows
    * (photos, previews) settle; the reader's own scroll ends it.
@@ -33,8 +35,8 @@ export interface ThreadListHandle {
 export interface ThreadListProps {
   readonly rows: readonly ThreadRow[];
   readonly renderMessage: (m: ThreadMessage) => ReactNode;
-  /** Any scroll of the list, the reader's or the app's. */
-  readonly onScroll?: () => void;
+  /** Any scroll of the list, the reader's or the app's, with the new offset. */
+  readonly onScroll?: (scrollTop: number) => void;
 }
 
 const SCROLL_MS = 300;
@@ -79,6 +81,7 @@ export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function
     handle,
     () => ({
       isNearBottom: () => isNearBottom(scrollerRef.current),
+      scrollTop: () => scrollerRef.current?.scrollTop ?? 0,
       pinToBottom() {
         stopPin();
         userScrolled.current = false;
@@ -143,7 +146,7 @@ export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function
     <div
       ref={scrollerRef}
       className={styles.scroller}
-      onScroll={onScroll}
+      onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
       onWheel={markUserScroll}
       onTouchMove={markUserScroll}
       onKeyDown={(e) => {

@@ -202,9 +202,7 @@ export default function ThreadScreen({ args, onClose }: { args: ThreadArgs; onCl
           deselect();
           composer.setAttachOpen(false);
         }}
-        onListScroll={() => {
-          if (overlay) removeOverlay();
-        }}
+        onListScroll={actions.listScrolled}
         onSearchOpen={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
           setSearchOn(true);

@@ -72,7 +72,7 @@ export interface ThreadViewProps {
   readonly composer: ThreadComposerProps;
   readonly onBack: () => void;
   readonly onAreaTap: () => void;
-  readonly onListScroll: () => void;
+  readonly onListScroll: (scrollTop: number) => void;
   readonly onSearchOpen: () => void;
   readonly onSearchChange: (text: string) => void;
   readonly onSearchClose: () => void;

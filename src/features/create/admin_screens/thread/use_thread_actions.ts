@@ -11,6 +11,8 @@ import type { ThreadLoad } from './use_thread_load.ts';
 export interface ReactionOverlay {
   readonly message: ThreadMessage;
   readonly at: { readonly x: number; readonly y: number };
+  /** The list's offset when it opened: a scroll away from it removes the bar. */
+  readonly scrollTop: number;
 }
 
 /** Runs every request of an action at once; fails when any of them failed, after all have ended. */
@@ -43,16 +45,27 @@ export function useThreadActions(
   selectionRef.current = selection;
 
   const removeOverlay = useCallback(() => setOverlay(null), []);
+  /**
+   * A scroll of the list removes the bar; a scroll event that lands after the
+   * press without moving the list (the press brought it into view) does not.
+   */
+  const listScrolled = useCallback((top: number) => {
+    setOverlay((o) => (o && Math.abs(top - o.scrollTop) > 2 ? null : o));
+  }, []);
 
   const deselect = useCallback(() => {
     setOverlay(null);
     if (selectionRef.current.size > 0) setSelection(new Map());
   }, []);
 
-  const startSelection = useCallback((m: ThreadMessage, at: { x: number; y: number }) => {
-    setSelection(new Map([[m.key, m]]));
-    setOverlay(!m.own && m.id !== null ? { message: m, at } : null);
-  }, []);
+  const startSelection = useCallback(
+    (m: ThreadMessage, at: { x: number; y: number }) => {
+      setSelection(new Map([[m.key, m]]));
+      const scrollTop = list.current?.scrollTop() ?? 0;
+      setOverlay(!m.own && m.id !== null ? { message: m, at, scrollTop } : null);
+    },
+    [list],
+  );
 
   const toggleSelection = useCallback((m: ThreadMessage) => {
     setOverlay(null);
@@ -214,6 +227,7 @@ export function useThreadActions(
     replyingTo,
     setReplyingTo,
     removeOverlay,
+    listScrolled,
     deselect,
     startSelection,
     toggleSelection,
