@@ -242,7 +242,9 @@ test('new post asks which business; a request opens its thread; both come back',
   await page.getByRole('button', { name: 'Back' }).click();
   await row(page, 'Fatima Sheikh.*Spice Route Kitchen').click();
   await expect(page.getByRole('heading', { name: 'Fatima Sheikh' })).toBeVisible();
-  await expect(page.getByLabel('Opened with').getByText('Spice Route Kitchen')).toBeVisible();
+  await expect(
+    page.getByRole('feed', { name: 'Messages' }).getByText('Can you make the dal less spicy?'),
+  ).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Fatima Sheikh' })).toHaveCount(0);
   await expect(rows(page).first()).toBeVisible();

@@ -193,6 +193,14 @@ test('the thread draws every kind of message, light and dark', async ({ page, si
     feed.getByText('Hi, can I pre-order two cold brews for 9 am tomorrow?'),
   ).toBeVisible();
   await lookAt(page, 'owner-thread-bottom', LOOK);
+  // A broadcast poll lists who chose each option.
+  await feed.getByRole('button', { name: /^Cardamom/ }).click();
+  const voters = page.getByRole('dialog', { name: 'Votes' });
+  await expect(voters.getByRole('heading', { name: 'Cardamom · 2 votes' })).toBeVisible();
+  await expect(voters.getByText('Meera Iyer')).toBeVisible();
+  await expect(voters.getByText('Ravi Kumar')).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(voters).toHaveCount(0);
   // Older screens, as a reader scrolls back.
   for (const [text, name] of [
     ['Our menu for the week', 'owner-thread-files'],

@@ -55,12 +55,17 @@ export const ThreadList = forwardRef<ThreadListHandle, ThreadListProps>(function
   const rowsRef = useRef(rows);
   rowsRef.current = rows;
 
+  // Stable per list of rows: the virtualizer measures the rows again only when they change.
+  const estimateSize = useCallback((i: number) => (rows[i]?.kind === 'day' ? 40 : 64), [rows]);
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollerRef.current,
-    estimateSize: (i) => (rows[i]?.kind === 'day' ? 40 : 64),
+    estimateSize,
     overscan: 8,
-    getItemKey: (i) => rows[i]?.key ?? i,
+    getItemKey,
+    // The list opens at its newest end: its first frame already draws the last rows.
+    initialOffset: () => Number.MAX_SAFE_INTEGER,
   });
 
   const jumpToEnd = useCallback(() => {

@@ -71,7 +71,10 @@ export function useThreadComposer(
   useEffect(
     () => () => {
       const p = photoRef.current;
-      if (p) forgetPickedFile(p.path);
+      if (p) {
+        forgetPickedFile(p.path);
+        URL.revokeObjectURL(p.url);
+      }
       for (const path of waiting.current) forgetPickedFile(path);
     },
     [],
@@ -87,10 +90,8 @@ export function useThreadComposer(
   }, []);
 
   const begin = () => {
-    if (busy.current) return false;
     busy.current = true;
     setSending(true);
-    return true;
   };
   const end = () => {
     busy.current = false;
@@ -126,7 +127,8 @@ export function useThreadComposer(
     if (!tools.isShown()) return;
     // What was typed meanwhile stays; only the sent text goes.
     setText((now) => (now.trim() === body ? '' : now));
-    if (staged) dropPhoto();
+    // A photo staged while this one went up stays for its own send.
+    if (staged && photoRef.current === staged) dropPhoto();
     replying.clear(replyTo);
     void reload();
   };
@@ -180,8 +182,12 @@ export function useThreadComposer(
     const bytes = await (await fetch(cropped)).blob();
     const name = `photo.${IMAGE_EXT[bytes.type] ?? 'jpg'}`;
     const path = registerPickedFile(bytes, name);
+    // The photo it replaces is let go, unless it is on its way up.
     const was = photoRef.current;
-    if (was) forgetPickedFile(was.path);
+    if (was && !busy.current) {
+      forgetPickedFile(was.path);
+      URL.revokeObjectURL(was.url);
+    }
     setPhoto({ url: cropped, path, mime: uploadMime('image', name, bytes.type) });
   };
 
