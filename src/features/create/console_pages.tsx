@@ -39,6 +39,7 @@ const RequestsPage = lazy(async () => ({
 }));
 const ProductsScreen = lazy(() => import('./admin_screens/catalogue/products_screen.tsx'));
 const ThreadScreen = lazy(() => import('./admin_screens/thread/thread_screen.tsx'));
+const CouponsScreen = lazy(() => import('./admin_screens/codes/coupons_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -86,7 +87,11 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
   bookings: placeholder('Bookings', 'Bookings and opening hours will be here.'),
   website: placeholder('Website', "The business's shareable page will be here."),
   storefront: placeholder('Storefront', 'Delivery, minimum order and stock rules will be here.'),
-  coupons: placeholder('Discount codes', 'Discount codes for checkout will be here.'),
+  coupons: (args, close) => (
+    <Suspense fallback={null}>
+      <CouponsScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
   deliveryReports: (args, close) => (
     <Suspense fallback={null}>
       <DeliveryReportsScreen bizId={args.bizId} onClose={() => close()} />

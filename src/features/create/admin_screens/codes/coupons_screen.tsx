@@ -1,0 +1,133 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useContainer } from '../../../../core/providers/index.ts';
+import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
+import type { JsonMap } from '../../../../data/owner_repository/index.ts';
+import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { useSheetOpener } from '../../../../shared/hooks/use_sheet_opener.tsx';
+import { confirmDialog } from '../../ui/confirm_dialog.tsx';
+import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
+import { type CatalogueItem, readCatalogue } from './codes_logic.ts';
+import { CouponEditor } from './coupon_editor.tsx';
+import { CouponsView } from './coupons_view.tsx';
+
+const isMap = (v: unknown): v is JsonMap =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A business's discount codes: list, create, edit, switch on and off, delete. */
+export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const { dialogs, host } = useConsoleDialogs();
+  const editor = useSheetOpener(CouponEditor);
+  const [codes, setCodes] = useState<readonly JsonMap[]>([]);
+  const [catalogue, setCatalogue] = useState<{ items: CatalogueItem[]; categories: string[] }>({
+    items: [],
+    categories: [],
+  });
+  const [loading, setLoading] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const busyNow = useRef(false);
+  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
+
+  const reload = useCallback(
+    async ({ quiet = false } = {}) => {
+      if (!quiet) setLoading(true);
+      try {
+        const list = await repo().coupons(bizId);
+        if (!isShown()) return;
+        setCodes(list.filter(isMap).map((c) => ({ ...c })));
+        setLoading(false);
+      } catch (error) {
+        if (!isShown()) return;
+        setLoading(false);
+        showAppSnack(errMessage(error, 'Could not load your codes'));
+      }
+    },
+    [repo, bizId, isShown],
+  );
+
+  useEffect(() => {
+    void reload();
+    void (async () => {
+      try {
+        const reply = await repo().listProducts(bizId, 200, { offset: 0 });
+        const products = Array.isArray(reply.products) ? reply.products : [];
+        if (isShown()) setCatalogue(readCatalogue(products));
+      } catch (error) {
+        if (isShown()) showAppSnack(errMessage(error, 'Could not load your catalogue'));
+      }
+    })();
+  }, [reload, repo, bizId, isShown]);
+
+  /** Every change goes through here: one at a time, then a quiet reload. */
+  const write = async (action: () => Promise<unknown>, failure: string) => {
+    if (busyNow.current) return;
+    busyNow.current = true;
+    setBusy(true);
+    try {
+      await action();
+      if (isShown()) await reload({ quiet: true });
+    } catch (error) {
+      if (isShown()) showAppSnack(errMessage(error, failure));
+    } finally {
+      busyNow.current = false;
+      if (isShown()) setBusy(false);
+    }
+  };
+
+  const toggle = (code: JsonMap) => {
+    if (typeof code.id !== 'string') return;
+    const id = code.id;
+    void write(
+      () => repo().updateCoupon(bizId, id, { active: code.active !== true }),
+      'Could not change that code',
+    );
+  };
+
+  const edit = async (code?: JsonMap) => {
+    if (busyNow.current) return;
+    const result = await editor.open({
+      code: code ? { ...code } : undefined,
+      items: catalogue.items,
+      categories: catalogue.categories,
+    });
+    if (!result || !isShown()) return;
+    const id = typeof code?.id === 'string' ? code.id : undefined;
+    if ('delete' in result) {
+      if (id === undefined) return;
+      const sure = await confirmDialog(dialogs, {
+        title: 'Delete this code?',
+        text: 'Orders that already used it keep their discount — only the code goes.',
+        action: 'Delete',
+      });
+      if (!sure || !isShown()) return;
+      await write(() => repo().deleteCoupon(bizId, id), 'Could not delete that code');
+      return;
+    }
+    if (id === undefined) {
+      const { clear: _clear, ...body } = result.body;
+      await write(() => repo().createCoupon(bizId, body), 'Could not create that code');
+    } else {
+      await write(() => repo().updateCoupon(bizId, id, result.body), 'Could not save that code');
+    }
+  };
+
+  return (
+    <>
+      <CouponsView
+        codes={codes}
+        items={catalogue.items}
+        loading={loading}
+        busy={busy}
+        onBack={onClose}
+        onEdit={(code) => void edit(code)}
+        onToggle={toggle}
+        onRefresh={() => void reload({ quiet: true })}
+      />
+      {editor.sheet}
+      {host}
+    </>
+  );
+}
