@@ -29,6 +29,7 @@ import { portalIntegrations } from './portal/routes/integrations.ts';
 import { portalMedia } from './portal/routes/media.ts';
 import { portalSending } from './portal/routes/sending.ts';
 import { portalShop } from './portal/routes/shop.ts';
+import { sitePages } from './portal/routes/site_pages.ts';
 import { portalTeam } from './portal/routes/team.ts';
 import { portalSeed } from './portal/seed/portal_seed_chats.ts';
 
@@ -54,6 +55,7 @@ export const modules: readonly ServiceModule[] = [
   portalCatalogue,
   portalCommerce,
   portalShop,
+  sitePages,
   portalConversations,
   portalSending,
   conversations,

@@ -18,6 +18,7 @@ import {
 import { errorBody, type ServiceContext, type ServiceModule } from '../../context.ts';
 import { ensureConversation, insertMessage, newId, publishMessage } from '../store/chat.ts';
 import {
+  type CouponLine,
   checkCoupon,
   customerOf,
   hoursOf,
@@ -67,6 +68,7 @@ function order(
   }
   const d = bizData(biz);
   const lines: Array<Record<string, unknown>> = [];
+  const couponLines: CouponLine[] = [];
   let subtotal = 0;
   for (const item of items) {
     if (!isRecord(item) || typeof item.productId !== 'string') return badRequest(reply, 'Bad item');
@@ -106,6 +108,12 @@ function order(
     }
     if (!Number.isFinite(unit)) unit = 0;
     subtotal += unit * qty;
+    couponLines.push({
+      productId: p.id,
+      category: typeof p.data.category === 'string' ? p.data.category : '',
+      unit,
+      qty,
+    });
     lines.push({
       id: newId('oli'),
       product_id: p.id,
@@ -126,11 +134,19 @@ function order(
     const zone = pin ? zones.find((z) => z.pins.some((p) => pin.startsWith(p))) : undefined;
     if (zones.length && !zone) return badRequest(reply, 'We do not deliver to that PIN code yet');
     fee = money(zone?.fee ?? d.delivery_fee ?? '0') || 0;
+    if (typeof d.free_delivery_above === 'number' && subtotal >= d.free_delivery_above) fee = 0;
   }
   let discount = 0;
   if (couponCode !== undefined) {
     if (typeof couponCode !== 'string') return badRequest(reply, 'Bad code');
-    const c = checkCoupon(ctx, biz.id, couponCode, subtotal, fulfilment, fee);
+    const c = checkCoupon(
+      ctx,
+      biz.id,
+      couponCode,
+      { subtotal, lines: couponLines, userId },
+      fulfilment,
+      fee,
+    );
     if (!c.applies) return badRequest(reply, c.reason ?? 'That code does not apply');
     discount = money(c.discount);
   }
@@ -404,24 +420,28 @@ export const commerce: ServiceModule = {
       if (!biz) return reply;
       const { code, subtotal, items, fulfilment } = bodyOf(request);
       if (typeof code !== 'string' || code.trim() === '') return badRequest(reply, 'Enter a code');
-      let sum = money(subtotal);
-      if (!Number.isFinite(sum) && Array.isArray(items)) {
-        sum = 0;
-        for (const i of items) {
-          const p =
-            isRecord(i) && typeof i.productId === 'string'
-              ? productRow(ctx, i.productId)
-              : undefined;
-          if (p && p.business_id === biz.id)
-            sum += (money(p.data.price) || 0) * Number((i as { qty?: number }).qty ?? 1);
-        }
+      // Lines at their base prices: enough to tell which items a code covers.
+      const lines: CouponLine[] | undefined = Array.isArray(items) ? [] : undefined;
+      for (const i of Array.isArray(items) ? items : []) {
+        const p =
+          isRecord(i) && typeof i.productId === 'string' ? productRow(ctx, i.productId) : undefined;
+        if (!p || p.business_id !== biz.id) continue;
+        const qty = Number((i as { qty?: unknown }).qty);
+        lines?.push({
+          productId: p.id,
+          category: typeof p.data.category === 'string' ? p.data.category : '',
+          unit: money(p.data.price) || 0,
+          qty: Number.isInteger(qty) && qty >= 1 && qty <= 99 ? qty : 1,
+        });
       }
+      let sum = money(subtotal);
+      if (!Number.isFinite(sum) && lines) sum = lines.reduce((s, l) => s + l.unit * l.qty, 0);
       const fee = money(bizData(biz).delivery_fee) || 0;
       return checkCoupon(
         ctx,
         biz.id,
         code,
-        sum,
+        { subtotal: sum, ...(lines ? { lines } : {}), userId },
         typeof fulfilment === 'string' ? fulfilment : 'pickup',
         fee,
       );

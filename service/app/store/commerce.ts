@@ -20,12 +20,41 @@ export function moneyText(n: number): string {
   return Number.isInteger(r) ? String(r) : r.toFixed(2);
 }
 
-/** Whether a code applies to a basket, and how much it takes off (text). */
+/** One line of a basket as a discount code sees it. */
+export interface CouponLine {
+  readonly productId: string;
+  readonly category: string;
+  /** The unit price; NaN when it cannot be read. */
+  readonly unit: number;
+  readonly qty: number;
+}
+
+/** What a code is checked against: the subtotal, and the lines when they are known. */
+export interface CouponBasket {
+  readonly subtotal: number;
+  readonly lines?: readonly CouponLine[];
+  /** The customer, for "first order only" and the per-customer limit. */
+  readonly userId?: string;
+}
+
+const sameCategory = (a: unknown, b: unknown) =>
+  typeof a === 'string' &&
+  typeof b === 'string' &&
+  a.trim().toLowerCase() === b.trim().toLowerCase() &&
+  a.trim() !== '';
+
+/**
+ * Whether a code applies to a basket, and how much it takes off (text). A
+ * code does what its headline says: a scope limits it to one product or one
+ * category (the basket must hold one), a percentage or an amount comes off
+ * those items only, buy-X-get-Y makes the cheapest qualifying units free, and
+ * a free item is the cheapest qualifying unit.
+ */
 export function checkCoupon(
   ctx: ServiceContext,
   businessId: string,
   code: string,
-  subtotal: number,
+  basket: CouponBasket,
   fulfilment: string,
   deliveryFee = 0,
 ): { applies: boolean; code: string; discount?: string; reason?: string } {
@@ -42,21 +71,84 @@ export function checkCoupon(
   if (typeof c.usage_limit === 'number' && Number(c.used_count ?? 0) >= c.usage_limit) {
     return no('This code has been used up');
   }
+  if (basket.userId !== undefined) {
+    const mine = store(ctx)
+      .list('order', businessId)
+      .filter((o) => (o.customer as { id?: string } | undefined)?.id === basket.userId);
+    if (c.first_order_only === true && mine.length > 0)
+      return no('This code is for your first order only');
+    if (
+      typeof c.per_user_limit === 'number' &&
+      mine.filter((o) => o.coupon_code === wanted).length >= c.per_user_limit
+    ) {
+      return no('You have already used this code');
+    }
+  }
+  const { subtotal } = basket;
   if (!Number.isFinite(subtotal)) return no('Add items first');
   if (typeof c.min_order === 'number' && subtotal < c.min_order) {
     return no(`Spend ₹${c.min_order} or more to use this code`);
   }
+
+  const scoped =
+    typeof c.product_id === 'string' ||
+    (typeof c.category === 'string' && c.category.trim() !== '');
+  let eligible: CouponLine[] | undefined;
+  if (scoped) {
+    if (!basket.lines) return no('Add items first');
+    eligible = basket.lines.filter((l) =>
+      typeof c.product_id === 'string'
+        ? l.productId === c.product_id
+        : sameCategory(l.category, c.category),
+    );
+    if (eligible.length === 0) {
+      const what =
+        typeof c.product_id === 'string'
+          ? (productTitle(ctx, c.product_id) ?? 'one item')
+          : `${String(c.category).trim()} items`;
+      return no(`This code applies to ${what} only`);
+    }
+  }
+  const lines = eligible ?? basket.lines;
+  const eligibleTotal = eligible ? eligible.reduce((sum, l) => sum + l.unit * l.qty, 0) : subtotal;
+  // Every unit of the qualifying lines, cheapest first.
+  const units = () =>
+    (lines ?? [])
+      .flatMap((l) => Array.from({ length: l.qty }, () => l.unit))
+      .filter(Number.isFinite)
+      .sort((a, b) => a - b);
+
   const value = Number(c.value ?? 0);
   let off: number;
-  if (c.kind === 'percent') off = (subtotal * value) / 100;
-  else if (c.kind === 'flat') off = value;
+  if (c.kind === 'percent') off = (eligibleTotal * value) / 100;
+  else if (c.kind === 'flat') off = Math.min(value, eligibleTotal);
   else if (c.kind === 'free_delivery') {
     if (fulfilment !== 'delivery') return no('This code is for delivery orders only');
     off = deliveryFee;
-  } else return no('This offer is applied by the business when it confirms your order');
+  } else if (c.kind === 'bogo') {
+    if (!lines) return no('Add items first');
+    const buy = Math.max(1, Number(c.buy_qty ?? 1));
+    const get = Math.max(1, Number(c.get_qty ?? 1));
+    const all = units();
+    const free = Math.floor(all.length / (buy + get)) * get;
+    if (free === 0) return no(`Add ${buy + get} qualifying items to use this code`);
+    off = all.slice(0, free).reduce((a, b) => a + b, 0);
+  } else if (c.kind === 'free_item') {
+    if (!lines) return no('Add items first');
+    off = units()[0] ?? 0;
+  } else return no('That code does not apply');
+  if (!Number.isFinite(off)) return no('The business will confirm this discount');
   if (typeof c.max_discount === 'number') off = Math.min(off, c.max_discount);
   off = Math.max(0, Math.min(off, subtotal + deliveryFee));
   return { applies: true, code: wanted, discount: moneyText(off) };
+}
+
+function productTitle(ctx: ServiceContext, id: string): string | undefined {
+  const row = ctx.db.prepare('SELECT data FROM products WHERE id = ?').get(id) as
+    | { data: string }
+    | undefined;
+  const title = rowData<{ title?: unknown }>(row)?.title;
+  return typeof title === 'string' ? title : undefined;
 }
 
 export function customerOf(

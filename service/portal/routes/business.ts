@@ -10,6 +10,7 @@ import {
 } from '../access.ts';
 import { items, type Json } from '../store/portal_store.ts';
 import { imageMimes, storeDataUrl } from './media.ts';
+import { domainChecksPass } from './site_pages.ts';
 
 /** One business: its detail and profile, leaving and deleting, images, address on the web and custom domain. */
 const profileKeys = [
@@ -225,10 +226,14 @@ function domainMap(ctx: ServiceContext, bizId: string, extra: Json = {}): Json {
   if (!d || typeof d.domain !== 'string')
     return { domain: null, records: [], verified_at: null, last_error: null, ...extra };
   const domain = d.domain;
+  // A bare domain cannot carry a CNAME: it points at the sites' address instead.
+  const bare = domain.split('.').length === 2;
   return {
     domain,
     records: [
-      { type: 'CNAME', name: domain, value: 'sites.velto.example' },
+      bare
+        ? { type: 'A', name: domain, value: '203.0.113.10' }
+        : { type: 'CNAME', name: domain, value: 'sites.velto.example' },
       { type: 'TXT', name: `_velto.${domain}`, value: `velto-verify=${bizId}` },
     ],
     verified_at: d.verified_at ?? null,
@@ -306,11 +311,12 @@ function routes(ctx: ServiceContext): void {
     return domainMap(ctx, bizId);
   });
 
-  // No DNS is reachable here: a domain under the reserved ".invalid" never verifies, any other does.
+  // No DNS is reachable here: a domain under the reserved ".invalid" never verifies, any other
+  // does unless test mode has switched the checks off.
   bizRoute(ctx, 'POST', '/domain/verify', 'work', ({ bizId }) => {
     const d = items(ctx).get('settings', bizId, 'domain');
     if (!d || typeof d.domain !== 'string') throw refuse(404, 'No domain is connected');
-    const ok = !d.domain.endsWith('.invalid');
+    const ok = !d.domain.endsWith('.invalid') && domainChecksPass(ctx);
     items(ctx).put('settings', bizId, 'domain', {
       domain: d.domain,
       verified_at: ok ? ctx.now().toISOString() : null,

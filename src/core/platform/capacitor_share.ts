@@ -1,7 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { type AppFolder, parseFilePath } from './app_files.ts';
-import type { ShareFileOptions, ShareSheetPort } from './share_sheet.ts';
+import type { ShareFileOptions, ShareOutcome, ShareSheetPort } from './share_sheet.ts';
 
 const directoryOf: Record<AppFolder, Directory> = {
   documents: Directory.Data,
@@ -19,6 +19,17 @@ export class CapacitorShareSheet implements ShareSheetPort {
     } catch (error) {
       // The plugin rejects when the sheet is dismissed; that is an answer, not a failure.
       if (!/cancel/i.test(error instanceof Error ? error.message : String(error))) throw error;
+    }
+  }
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    try {
+      await Share.share({ text });
+      return 'shared';
+    } catch (error) {
+      return /cancel/i.test(error instanceof Error ? error.message : String(error))
+        ? 'dismissed'
+        : 'unavailable';
     }
   }
 }

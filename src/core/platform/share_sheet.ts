@@ -15,7 +15,15 @@ export interface ShareFileOptions {
  */
 export interface ShareSheetPort {
   shareFile(path: string, options: ShareFileOptions): Promise<void>;
+  /**
+   * Hands a text (a link with a line about it) to the sheet. Never rejects:
+   * "shared" once the sheet took it, "dismissed" when the user closed it,
+   * "unavailable" where there is no sheet for text (the caller copies instead).
+   */
+  shareText(text: string): Promise<ShareOutcome>;
 }
+
+export type ShareOutcome = 'shared' | 'dismissed' | 'unavailable';
 
 export class WebShareSheet implements ShareSheetPort {
   constructor(
@@ -39,6 +47,19 @@ export class WebShareSheet implements ShareSheetPort {
     this.download(file);
   }
 
+  async shareText(text: string): Promise<ShareOutcome> {
+    const nav = this.doc.defaultView?.navigator;
+    if (typeof nav?.share !== 'function') return 'unavailable';
+    try {
+      await nav.share({ text });
+      return 'shared';
+    } catch (error) {
+      return error instanceof DOMException && error.name === 'AbortError'
+        ? 'dismissed'
+        : 'unavailable';
+    }
+  }
+
   private download(file: File): void {
     const url = URL.createObjectURL(file);
     const a = this.doc.createElement('a');
@@ -58,6 +79,9 @@ export class FakeShareSheet implements ShareSheetPort {
   readonly shared: Array<{ path: string; options: ShareFileOptions; data: Blob }> = [];
   /** When set, the next share rejects with it. */
   failNext: Error | null = null;
+  readonly sharedTexts: string[] = [];
+  /** What `shareText` answers. */
+  textOutcome: ShareOutcome = 'shared';
 
   constructor(private readonly files: AppFiles) {}
 
@@ -66,5 +90,10 @@ export class FakeShareSheet implements ShareSheetPort {
     this.failNext = null;
     if (failure) throw failure;
     this.shared.push({ path, options, data: await this.files.read(path) });
+  }
+
+  async shareText(text: string): Promise<ShareOutcome> {
+    if (this.textOutcome === 'shared') this.sharedTexts.push(text);
+    return this.textOutcome;
   }
 }

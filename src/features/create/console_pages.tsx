@@ -40,6 +40,8 @@ const RequestsPage = lazy(async () => ({
 const ProductsScreen = lazy(() => import('./admin_screens/catalogue/products_screen.tsx'));
 const ThreadScreen = lazy(() => import('./admin_screens/thread/thread_screen.tsx'));
 const CouponsScreen = lazy(() => import('./admin_screens/codes/coupons_screen.tsx'));
+const StorefrontScreen = lazy(() => import('./admin_screens/codes/storefront_screen.tsx'));
+const WebsiteScreen = lazy(() => import('./admin_screens/website/website_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -85,8 +87,16 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
   ),
   baskets: placeholder('Baskets', 'Baskets customers built and left will be here.'),
   bookings: placeholder('Bookings', 'Bookings and opening hours will be here.'),
-  website: placeholder('Website', "The business's shareable page will be here."),
-  storefront: placeholder('Storefront', 'Delivery, minimum order and stock rules will be here.'),
+  website: (args, close) => (
+    <Suspense fallback={null}>
+      <WebsiteScreen bizId={args.bizId} slug={args.slug} name={args.name} onClose={() => close()} />
+    </Suspense>
+  ),
+  storefront: (args, close, stack) => (
+    <Suspense fallback={null}>
+      <StorefrontScreen bizId={args.bizId} onClose={() => close()} openPage={openFrom(stack)} />
+    </Suspense>
+  ),
   coupons: (args, close) => (
     <Suspense fallback={null}>
       <CouponsScreen bizId={args.bizId} onClose={() => close()} />

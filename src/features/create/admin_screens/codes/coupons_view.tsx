@@ -139,7 +139,6 @@ function CouponCard(props: {
       <ButtonBase
         disabled={props.busy}
         onClick={props.onEdit}
-        aria-label={`${name}, ${couponHeadline(code, props.product)}`}
         sx={{
           flex: 1,
           minWidth: 0,

@@ -1,0 +1,159 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useContainer } from '../../../../core/providers/index.ts';
+import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
+import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import type { OpenConsolePage } from '../../console_page_types.ts';
+import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
+import { smoothDialog } from '../../ui/smooth_dialog.tsx';
+import {
+  applyStorefront,
+  readThreshold,
+  type StorefrontForm,
+  storefrontBody,
+  zoneFrom,
+} from './storefront_logic.ts';
+import { type StorefrontLoad, StorefrontView, type Threshold } from './storefront_view.tsx';
+import { zoneDialog } from './zone_dialog.tsx';
+
+const THRESHOLDS: Record<Threshold, { label: string; max: number }> = {
+  freeDeliveryAbove: { label: 'Free delivery above', max: 10_000_000 },
+  minOrderValue: { label: 'Minimum order', max: 10_000_000 },
+  lowStockThreshold: { label: 'Low stock at', max: 1_000_000 },
+};
+
+/**
+ * A business's shop rules. Changes stay on the screen until "Save storefront"
+ * sends them all; the form (and so Save) is offered only once the stored
+ * rules have loaded, so a save can never overwrite them with blanks.
+ */
+export default function StorefrontScreen({
+  bizId,
+  onClose,
+  openPage,
+}: {
+  bizId: string;
+  onClose(): void;
+  openPage: OpenConsolePage;
+}) {
+  const container = useContainer();
+  const isShown = useIsShown();
+  const { dialogs, host } = useConsoleDialogs();
+  const [load, setLoad] = useState<StorefrontLoad>({ kind: 'loading' });
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string | undefined>();
+  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
+
+  const fetchRules = useCallback(async () => {
+    try {
+      const map = await repo().storefront(bizId);
+      if (isShown()) setLoad({ kind: 'ready', form: applyStorefront(map) });
+    } catch (e) {
+      if (!isShown()) return;
+      setLoad({ kind: 'failed' });
+      showAppSnack(errMessage(e, 'Could not load your storefront settings'));
+    }
+  }, [repo, bizId, isShown]);
+
+  useEffect(() => {
+    void fetchRules();
+  }, [fetchRules]);
+
+  const form = load.kind === 'ready' ? load.form : undefined;
+  const change = (over: Partial<StorefrontForm>) =>
+    setLoad((l) => (l.kind === 'ready' ? { kind: 'ready', form: { ...l.form, ...over } } : l));
+
+  const askThreshold = async (key: Threshold) => {
+    if (!form) return;
+    const { label, max } = THRESHOLDS[key];
+    const current = form[key];
+    const texts = await smoothDialog(
+      dialogs,
+      [
+        {
+          hint: 'Leave blank for no limit',
+          initial: current === undefined ? '' : String(current),
+          keyboard: 'number',
+        },
+      ],
+      label,
+      { saveLabel: 'OK' },
+    );
+    if (texts === null || !isShown()) return;
+    const answer = readThreshold(texts[0] ?? '', label, max);
+    if ('error' in answer) {
+      setError(answer.error);
+      return;
+    }
+    change({ [key]: answer.value });
+    setError(undefined);
+  };
+
+  const editZone = async (position?: number) => {
+    if (!form) return;
+    const texts = await zoneDialog(
+      dialogs,
+      position === undefined ? undefined : form.zones[position]?.zone,
+    );
+    if (texts === null || !isShown()) return;
+    const zone = zoneFrom(texts.name, texts.pins, texts.fee);
+    if (!zone) {
+      showAppSnack('An area needs at least one PIN code and a fee');
+      return;
+    }
+    setLoad((l) => {
+      if (l.kind !== 'ready') return l;
+      const zones =
+        position === undefined
+          ? [...l.form.zones, { zone }]
+          : l.form.zones.map((e, i) => (i === position ? { zone } : e));
+      return { kind: 'ready', form: { ...l.form, zones } };
+    });
+  };
+
+  const save = async () => {
+    if (!form || saving) return;
+    setSaving(true);
+    setError(undefined);
+    try {
+      const map = await repo().saveStorefront(bizId, storefrontBody(form));
+      if (!isShown()) return;
+      setLoad({ kind: 'ready', form: applyStorefront(map) });
+      setSaving(false);
+      showAppSnack('Storefront settings saved');
+    } catch (e) {
+      if (!isShown()) return;
+      setSaving(false);
+      setError(errMessage(e, 'Could not save your storefront settings'));
+    }
+  };
+
+  return (
+    <>
+      <StorefrontView
+        load={load}
+        saving={saving}
+        error={error}
+        onBack={onClose}
+        onRetry={() => {
+          setLoad({ kind: 'loading' });
+          void fetchRules();
+        }}
+        onChange={change}
+        onDeliverySwitch={(on) => {
+          change({ deliveryEnabled: on });
+          setError(undefined);
+        }}
+        onThreshold={(key) => void askThreshold(key)}
+        onEditZone={(position) => void editZone(position)}
+        onDeleteZone={(position) =>
+          change({ zones: (form?.zones ?? []).filter((_, i) => i !== position) })
+        }
+        onSave={() => void save()}
+        onCodes={() => void openPage('coupons', { bizId })}
+      />
+      {host}
+    </>
+  );
+}
