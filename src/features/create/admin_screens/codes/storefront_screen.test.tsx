@@ -166,14 +166,14 @@ test('a threshold prompt: out of range says so inline, blank unsets, a number se
 test('with delivery off the fee, the threshold and the areas are disabled but still sent; a failed save keeps the changes', async () => {
   const repo = new FakeRules();
   const screen = await show(repo);
-  await screen.getByRole('checkbox', { name: /You deliver/ }).click();
+  await screen.getByRole('switch', { name: /You deliver/ }).click();
   await expect.element(screen.getByText('Pickup only — delivery orders are refused')).toBeVisible();
   await expect.element(screen.getByRole('textbox', { name: 'Delivery fee' })).toBeDisabled();
   await expect.element(screen.getByRole('button', { name: 'Add area' })).toBeDisabled();
   repo.failSave = new Error('offline');
   await screen.getByRole('button', { name: 'Save storefront' }).click();
   await expect.element(screen.getByText('Could not save your storefront settings')).toBeVisible();
-  await expect.element(screen.getByRole('checkbox', { name: /You deliver/ })).not.toBeChecked();
+  await expect.element(screen.getByRole('switch', { name: /You deliver/ })).not.toBeChecked();
   expect(repo.saved[0]).toMatchObject({
     deliveryEnabled: false,
     deliveryFee: '₹40',
