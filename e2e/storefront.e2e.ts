@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
+import { DEMO_USER } from '../service/common/seed/users.ts';
 import type { StandIn } from '../service/server.ts';
+import { ownerCaller } from '../test/owner_call.ts';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
 
@@ -113,7 +115,7 @@ test('a code on one category with an end date: its card, accepted for a coffee a
   await expect(top(page).getByText('BREW20')).toBeVisible();
 });
 
-test('areas by PIN code and a free-delivery threshold: the customer is quoted the area fee, and a large order goes free', async ({
+test('the owner adds an area by PIN code and a free-delivery threshold; the customer is quoted the area fee', async ({
   page,
   standIn,
   signedIn,
@@ -141,19 +143,32 @@ test('areas by PIN code and a free-delivery threshold: the customer is quoted th
   await top(page).getByRole('button', { name: 'Save storefront' }).click();
   await expect(snack(page, 'Storefront settings saved')).toBeVisible();
 
-  let sheet = await review(page, standIn, signedIn.accessToken, [['Cappuccino', 1]]);
+  const sheet = await review(page, standIn, signedIn.accessToken, [['Cappuccino', 1]]);
   await sheet.getByRole('radio', { name: 'Delivery' }).click();
   await sheet.getByRole('textbox', { name: 'Address' }).fill('4th Block');
   await sheet.getByRole('textbox', { name: 'PIN' }).fill('562125');
   await expect(sheet.getByText('Bean & Brew charges 30 for delivery to Sarjapur.')).toBeVisible();
   await expect(sheet.getByText('190', { exact: true }).first()).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
+});
 
-  sheet = await review(page, standIn, signedIn.accessToken, [['Cappuccino', 4]]);
+test('a delivery at or over the free-delivery threshold is placed without the area fee', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  const owner = await ownerCaller(standIn, DEMO_USER.phone);
+  const saved = await owner('PATCH', '/portal/businesses/biz_bean/storefront', {
+    deliveryEnabled: true,
+    deliveryFee: '40',
+    deliveryZones: [{ name: 'Sarjapur', pins: ['562125'], fee: '30' }],
+    cartRemindersEnabled: true,
+    freeDeliveryAbove: 500,
+  });
+  expect(saved.status).toBe(200);
+  const sheet = await review(page, standIn, signedIn.accessToken, [['Cappuccino', 4]]);
   await sheet.getByRole('radio', { name: 'Delivery' }).click();
   await sheet.getByRole('textbox', { name: 'Address' }).fill('4th Block');
-  await sheet.getByRole('textbox', { name: 'PIN' }).fill('562106');
+  await sheet.getByRole('textbox', { name: 'PIN' }).fill('562125');
   await sheet.getByRole('button', { name: 'Place order' }).click();
   await expect(sheet).toHaveCount(0);
   await page.getByRole('button', { name: 'View chat' }).click();

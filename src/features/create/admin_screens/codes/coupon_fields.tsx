@@ -113,7 +113,8 @@ export function DateRow(props: {
         aria-describedby={subtitleId}
         min={range.min}
         max={range.max}
-        value={dayText(props.value ?? new Date())}
+        // Empty while unset, so picking today still counts as a change; the picker opens on today.
+        value={props.value ? dayText(props.value) : ''}
         onClick={(e: React.MouseEvent<HTMLInputElement>) => {
           try {
             e.currentTarget.showPicker?.();
