@@ -27,6 +27,8 @@ async function openTool(page: Page, tool: string) {
 
 /** The customer's order sheet at Bean & Brew, from an empty basket, on its review step with these items. */
 async function review(page: Page, standIn: StandIn, token: string, items: Array<[string, number]>) {
+  // Leave any open sheet first, so a save it flushes on its way out cannot refill the basket.
+  await page.goto('about:blank');
   const emptied = await fetch(`${standIn.url}/v1/app/businesses/biz_bean/cart`, {
     method: 'PUT',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
@@ -85,14 +87,11 @@ test('a code on one category with an end date: its card, accepted for a coffee a
   await sheet.getByRole('textbox', { name: 'Code' }).fill('coffee10');
   await sheet.getByRole('button', { name: 'Apply' }).click();
   await expect(sheet.getByText('"COFFEE10" applied — 16 off')).toBeVisible();
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
 
   sheet = await review(page, standIn, signedIn.accessToken, [['Almond Croissant', 1]]);
   await sheet.getByRole('textbox', { name: 'Code' }).fill('COFFEE10');
   await sheet.getByRole('button', { name: 'Apply' }).click();
   await expect(sheet.getByText('This code applies to Coffee items only')).toBeVisible();
-  await page.keyboard.press('Escape');
 
   await openTool(page, 'Discount codes');
   const again = top(page)
