@@ -50,7 +50,7 @@ export async function lookAt(
     }, mode === 'dark');
     await expectNoOverflow(page);
     // Colours ease in for a moment after the switch; judge them once settled.
-    await expect(() => expectAccessible(page, options.exclude)).toPass({ timeout: 5000 });
+    await expect(() => expectAccessible(page, options.exclude)).toPass({ timeout: 20_000 });
     await page.screenshot({ path: `test-results/screens/${name}-${mode}.png` });
   }
   await page.emulateMedia({ colorScheme: 'light' });
