@@ -255,7 +255,8 @@ function seedCommerce(ctx: ServiceContext): void {
     name: me.name,
     phone: me.phone,
     units: 3,
-    reminded_at: null,
+    // The basket reminder of the Bean & Brew chat, sent 30 minutes ago.
+    reminded_at: iso(now - 30 * 60_000),
     conversation_id: SEED_CONVERSATIONS.bean,
     lines: [
       {

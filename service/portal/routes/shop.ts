@@ -62,6 +62,10 @@ function settingsRoutes(ctx: ServiceContext): void {
         }
         return { start: w.start, end: w.end };
       });
+      const sorted = [...list].sort((x, y) => x.start.localeCompare(y.start));
+      if (sorted.some((w, i) => i > 0 && w.start < sorted[i - 1]!.end))
+        throw refuse(400, `Windows of ${day} overlap`);
+      if (list.length > 6) throw refuse(400, `${day} has more than 6 windows`);
       if (list.length > 0) weekly[day] = list;
     }
     const timezone = body.timezone;

@@ -42,6 +42,8 @@ const ThreadScreen = lazy(() => import('./admin_screens/thread/thread_screen.tsx
 const CouponsScreen = lazy(() => import('./admin_screens/codes/coupons_screen.tsx'));
 const StorefrontScreen = lazy(() => import('./admin_screens/codes/storefront_screen.tsx'));
 const WebsiteScreen = lazy(() => import('./admin_screens/website/website_screen.tsx'));
+const BookingsScreen = lazy(() => import('./admin_screens/orders/bookings_screen.tsx'));
+const BasketsScreen = lazy(() => import('./admin_screens/orders/baskets_screen.tsx'));
 
 const pages: { [K in ConsolePage]: Builder<K> } = {
   businessHome: (args, close, stack) => (
@@ -102,6 +104,25 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <CouponsScreen bizId={args.bizId} onClose={() => close()} />
     </Suspense>
   ),
+  baskets: (args, close, stack) => (
+    <Suspense fallback={null}>
+      <BasketsScreen
+        bizId={args.bizId}
+        name={args.name}
+        logoUrl={args.logoUrl}
+        openPage={openFrom(stack)}
+        onClose={() => close()}
+      />
+    </Suspense>
+  ),
+  bookings: (args, close) => (
+    <Suspense fallback={null}>
+      <BookingsScreen bizId={args.bizId} onClose={() => close()} />
+    </Suspense>
+  ),
+  website: placeholder('Website', "The business's shareable page will be here."),
+  storefront: placeholder('Storefront', 'Delivery, minimum order and stock rules will be here.'),
+  coupons: placeholder('Discount codes', 'Discount codes for checkout will be here.'),
   deliveryReports: (args, close) => (
     <Suspense fallback={null}>
       <DeliveryReportsScreen bizId={args.bizId} onClose={() => close()} />
