@@ -167,7 +167,6 @@ export function DeskRow(props: {
   lines: ReactNode;
   trailing?: ReactNode;
   onClick?(): void;
-  label?: string;
 }) {
   const content = (
     <>
@@ -200,7 +199,7 @@ export function DeskRow(props: {
     minHeight: 72,
   } as const;
   return props.onClick ? (
-    <ButtonBase onClick={props.onClick} aria-label={props.label} sx={sx}>
+    <ButtonBase onClick={props.onClick} sx={sx}>
       {content}
     </ButtonBase>
   ) : (
