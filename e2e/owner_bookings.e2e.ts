@@ -131,11 +131,15 @@ test('availability: a day opened and a window edited are saved; a bad window and
   await top(page).getByRole('button', { name: 'Save availability' }).click();
   await expect(snack(page, 'Availability saved')).toBeVisible();
   const sent = standIn.control.received('/portal/businesses/biz_glow/availability', 'PUT');
-  expect((sent.at(-1)?.body as { weekly: unknown; slotMins: number }).slotMins).toBe(45);
-  expect((sent.at(-1)?.body as { weekly: Record<string, unknown> }).weekly.sun).toEqual([
-    { start: '09:00', end: '12:30' },
-    { start: '14:00', end: '18:00' },
-  ]);
+  expect(sent.at(-1)?.body).toMatchObject({
+    slotMins: 45,
+    weekly: {
+      sun: [
+        { start: '09:00', end: '12:30' },
+        { start: '14:00', end: '18:00' },
+      ],
+    },
+  });
 
   // Back on the bookings, then a load that fails offers Retry and never Save.
   await top(page).getByRole('button', { name: 'Back' }).click();
