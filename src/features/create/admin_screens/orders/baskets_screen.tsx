@@ -2,19 +2,14 @@ import RemoveShoppingCart from '@mui/icons-material/RemoveShoppingCart';
 import Avatar from '@mui/material/Avatar';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer } from '../../../../core/providers/index.ts';
-import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
-import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { AMBER } from '../../../../shared/commerce/order_status.ts';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { TEAL_0E7D72, withOpacity } from '../../../../shared/look/palette.ts';
 import type { OpenConsolePage } from '../../console_page_types.ts';
 import type { Loaded } from '../integrations/admin_list.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 import { BASKETS_EMPTY, type BasketRow, basketRow, basketsOf } from './baskets_logic.ts';
 import { clamp2, DeskFrame, DeskRow } from './desk_frame.tsx';
+import { useDeskList } from './use_desk_list.ts';
 
 /** Baskets customers filled and left, each opening that customer's thread. */
 export default function BasketsScreen(props: {
@@ -24,28 +19,11 @@ export default function BasketsScreen(props: {
   openPage: OpenConsolePage;
   onClose(): void;
 }) {
-  const container = useContainer();
-  const isShown = useIsShown();
-  const [baskets, setBaskets] = useState<Loaded<BasketRow>>({ kind: 'loading' });
-  const latest = useRef(0);
   const { bizId } = props;
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const reply = await container.read(ownerRepositoryProvider).abandonedCarts(bizId);
-      const rows = basketsOf(reply).map((b, i) => basketRow(b, i));
-      if (isShown() && ask === latest.current) setBaskets({ kind: 'ready', rows });
-    } catch (error) {
-      if (!isShown()) return;
-      showAppSnack(say(error, 'Could not load baskets'));
-      if (ask === latest.current) setBaskets((b) => (b.kind === 'ready' ? b : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const { list, reload, retry } = useDeskList(
+    async (repo) => basketsOf(await repo.abandonedCarts(bizId)).map((b, i) => basketRow(b, i)),
+    'Could not load baskets',
+  );
 
   const openChat = (b: BasketRow) => {
     if (!b.conversationId) return;
@@ -61,14 +39,11 @@ export default function BasketsScreen(props: {
 
   return (
     <BasketsView
-      baskets={baskets}
+      baskets={list}
       onBack={props.onClose}
       onReload={reload}
       onChat={openChat}
-      onRetry={() => {
-        setBaskets({ kind: 'loading' });
-        void reload();
-      }}
+      onRetry={retry}
     />
   );
 }

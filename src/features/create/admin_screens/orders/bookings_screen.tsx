@@ -1,45 +1,29 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { usePageStack } from '../../../../core/navigation/page_stack.tsx';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { Booking } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
-import type { Loaded } from '../integrations/admin_list.tsx';
 import { say } from '../integrations/keys_screen.tsx';
 import { AvailabilityScreen } from './availability_screen.tsx';
 import { openBookingSheet } from './booking_sheet.tsx';
 import { bookingConfirmation, bookingStatusSnack } from './bookings_logic.ts';
 import { BookingsView } from './bookings_view.tsx';
+import { useDeskList } from './use_desk_list.ts';
 
 /** The owner's appointment desk, with the way to the weekly availability. */
 export default function BookingsScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
   const container = useContainer();
-  const isShown = useIsShown();
   const stack = usePageStack();
   const { dialogs, host } = useConsoleDialogs();
-  const [bookings, setBookings] = useState<Loaded<Booking>>({ kind: 'loading' });
   const [filter, setFilter] = useState('all');
-  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const rows = (await repo().bookings(bizId)).map(Booking.fromJson);
-      if (isShown() && ask === latest.current) setBookings({ kind: 'ready', rows });
-    } catch (error) {
-      if (!isShown()) return;
-      showAppSnack(say(error, 'Could not load bookings'));
-      if (ask === latest.current) setBookings((b) => (b.kind === 'ready' ? b : { kind: 'failed' }));
-    }
-  }, [repo, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const repo = () => container.read(ownerRepositoryProvider);
+  const { list, reload, retry, isShown } = useDeskList(
+    async (r) => (await r.bookings(bizId)).map(Booking.fromJson),
+    'Could not load bookings',
+  );
 
   const open = async (booking: Booking) => {
     const status = await openBookingSheet(dialogs, booking);
@@ -67,17 +51,14 @@ export default function BookingsScreen({ bizId, onClose }: { bizId: string; onCl
   return (
     <>
       <BookingsView
-        bookings={bookings}
+        bookings={list}
         filter={filter}
         onFilter={setFilter}
         onOpen={(b) => void open(b)}
         onAvailability={() => void openAvailability()}
         onBack={onClose}
         onReload={reload}
-        onRetry={() => {
-          setBookings({ kind: 'loading' });
-          void reload();
-        }}
+        onRetry={retry}
       />
       {host}
     </>

@@ -1,42 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { Order } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
-import type { Loaded } from '../integrations/admin_list.tsx';
 import { say } from '../integrations/keys_screen.tsx';
 import { openOrderSheet } from './order_sheet.tsx';
 import { type OrderStep, orderStatusSnack } from './orders_logic.ts';
 import { OrdersView } from './orders_view.tsx';
+import { useDeskList } from './use_desk_list.ts';
 
 /** The owner's order desk: the latest orders by status, each opening its sheet. */
 export default function OrdersScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
   const container = useContainer();
-  const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [orders, setOrders] = useState<Loaded<Order>>({ kind: 'loading' });
   const [filter, setFilter] = useState('all');
-  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const rows = (await repo().orders(bizId)).map(Order.fromJson);
-      if (isShown() && ask === latest.current) setOrders({ kind: 'ready', rows });
-    } catch (error) {
-      if (!isShown()) return;
-      showAppSnack(say(error, 'Could not load orders'));
-      // What was shown stays; only a first load that fails says so in the page.
-      if (ask === latest.current) setOrders((o) => (o.kind === 'ready' ? o : { kind: 'failed' }));
-    }
-  }, [repo, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const repo = () => container.read(ownerRepositoryProvider);
+  const { list, reload, retry, isShown } = useDeskList(
+    async (r) => (await r.orders(bizId)).map(Order.fromJson),
+    'Could not load orders',
+  );
 
   const setStatus = async (order: Order, step: OrderStep) => {
     try {
@@ -69,16 +52,13 @@ export default function OrdersScreen({ bizId, onClose }: { bizId: string; onClos
   return (
     <>
       <OrdersView
-        orders={orders}
+        orders={list}
         filter={filter}
         onFilter={setFilter}
         onOpen={(o) => void open(o)}
         onBack={onClose}
         onReload={reload}
-        onRetry={() => {
-          setOrders({ kind: 'loading' });
-          void reload();
-        }}
+        onRetry={retry}
       />
       {host}
     </>
