@@ -15,7 +15,9 @@ afterEach(() => {
 
 function Screen({ onContext }: { onContext(c: DialogContext): void }) {
   const { dialogs, host } = useDialogHost(async () => 'IN');
-  useEffect(() => onContext(dialogs), [dialogs, onContext]);
+  useEffect(() => {
+    onContext(dialogs);
+  }, [dialogs, onContext]);
   return <>{host}</>;
 }
 
