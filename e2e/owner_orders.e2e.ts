@@ -70,7 +70,7 @@ test('an order moves from new to delivered and paid; the customer reads each ste
 
   await top(page).getByRole('radio', { name: 'New (2)' }).click();
   await expect(top(page).getByRole('list', { name: 'Orders' }).getByRole('button')).toHaveCount(2);
-  await top(page).getByRole('radio', { name: 'Rejected' }).click();
+  await top(page).getByRole('radio', { name: 'Accepted' }).click();
   await expect(top(page).getByText('Nothing here.')).toBeVisible();
   await top(page).getByRole('radio', { name: 'All' }).click();
 

@@ -281,6 +281,37 @@ export function seedPortal(ctx: ServiceContext): void {
       },
     ],
   });
+  // Closed orders of both kinds, so the desk's filters each have something to show.
+  store.put('order', 'biz_bean', 'ord_bean_3', {
+    id: 'ord_bean_3',
+    status: 'rejected',
+    payment_status: 'refunded',
+    payment_method: 'upi',
+    refund_amount: '360',
+    fulfilment: 'delivery',
+    address: { line: '7, Defence Colony', city: 'Bengaluru', pin: '560038' },
+    delivery_fee: '20',
+    total: '380',
+    created_at: at(30),
+    business: { id: 'biz_bean', name: 'Bean & Brew' },
+    customer: customer('usr_john', 'John Mathew', '+919812345603'),
+    items: [{ id: 'oli_4', product_id: 'biz_bean_p1', title: 'Cold Brew', qty: 2, price: '180' }],
+  });
+  store.put('order', 'biz_bean', 'ord_bean_4', {
+    id: 'ord_bean_4',
+    status: 'cancelled',
+    payment_status: 'unpaid',
+    payment_method: 'cash',
+    fulfilment: 'pickup',
+    total: '140',
+    note: 'Will come by at 6',
+    created_at: at(75),
+    business: { id: 'biz_bean', name: 'Bean & Brew' },
+    customer: customer('usr_fatima', 'Fatima Sheikh', '+919812345604'),
+    items: [
+      { id: 'oli_5', product_id: 'biz_bean_p3', title: 'Almond Croissant', qty: 1, price: '140' },
+    ],
+  });
   store.put('booking', 'biz_glow', seedIds.glowBooking, {
     id: seedIds.glowBooking,
     status: 'requested',
