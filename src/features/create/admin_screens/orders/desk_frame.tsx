@@ -167,6 +167,8 @@ export function DeskRow(props: {
   lines: ReactNode;
   trailing?: ReactNode;
   onClick?(): void;
+  /** The row's accessible name when its text alone would not say enough. */
+  label?: string;
 }) {
   const content = (
     <>
@@ -199,7 +201,7 @@ export function DeskRow(props: {
     minHeight: 72,
   } as const;
   return props.onClick ? (
-    <ButtonBase onClick={props.onClick} sx={sx}>
+    <ButtonBase onClick={props.onClick} aria-label={props.label} sx={sx}>
       {content}
     </ButtonBase>
   ) : (
