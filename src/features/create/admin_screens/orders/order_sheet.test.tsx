@@ -7,9 +7,9 @@ import { Order } from '../../../../data/records/commerce.ts';
 import { type DialogContext, useDialogHost } from '../../ui/dialog_host.tsx';
 import { type OrderEdits, openOrderSheet } from './order_sheet.tsx';
 
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
+let unmount: (() => unknown) | null = null;
+afterEach(async () => {
+  await unmount?.();
   unmount = null;
 });
 
@@ -59,7 +59,7 @@ test('a line at 999 cannot grow; lines without ids show no quantity controls', a
   );
   await expect.element(screen.getByRole('button', { name: 'One more' })).toBeDisabled();
   await expect.element(screen.getByRole('button', { name: 'One less' })).toBeEnabled();
-  unmount?.();
+  await unmount?.();
 
   const second = await sheet(
     {
