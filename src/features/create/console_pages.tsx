@@ -1,19 +1,12 @@
 import { lazy, type ReactNode, Suspense } from 'react';
 import type { ClosePage, PageStack } from '../../core/navigation/page_stack.tsx';
 import type { ConsolePage, ConsolePages, OpenConsolePage } from './console_page_types.ts';
-import { ConsolePlaceholder } from './console_placeholder.tsx';
 
 type Builder<K extends ConsolePage> = (
   args: ConsolePages[K]['args'],
   close: ClosePage<ConsolePages[K]['result']>,
   stack: PageStack,
 ) => ReactNode;
-
-const placeholder =
-  <K extends ConsolePage>(title: string, what: string): Builder<K> =>
-  (args, close) => (
-    <ConsolePlaceholder title={title} what={what} args={args} onBack={() => close()} />
-  );
 
 const BusinessHomeScreen = lazy(() => import('./business_home/business_home_screen.tsx'));
 const CreateBusinessScreen = lazy(() => import('./create_business/create_business_screen.tsx'));
@@ -87,8 +80,6 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <OrdersScreen bizId={args.bizId} onClose={() => close()} />
     </Suspense>
   ),
-  baskets: placeholder('Baskets', 'Baskets customers built and left will be here.'),
-  bookings: placeholder('Bookings', 'Bookings and opening hours will be here.'),
   website: (args, close) => (
     <Suspense fallback={null}>
       <WebsiteScreen bizId={args.bizId} slug={args.slug} name={args.name} onClose={() => close()} />
@@ -120,9 +111,6 @@ const pages: { [K in ConsolePage]: Builder<K> } = {
       <BookingsScreen bizId={args.bizId} onClose={() => close()} />
     </Suspense>
   ),
-  website: placeholder('Website', "The business's shareable page will be here."),
-  storefront: placeholder('Storefront', 'Delivery, minimum order and stock rules will be here.'),
-  coupons: placeholder('Discount codes', 'Discount codes for checkout will be here.'),
   deliveryReports: (args, close) => (
     <Suspense fallback={null}>
       <DeliveryReportsScreen bizId={args.bizId} onClose={() => close()} />
