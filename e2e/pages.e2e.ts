@@ -74,7 +74,9 @@ test('a page comes in with a fade and a 4% slide, the page below still; reduced 
     expect(m?.below).toEqual(['none']);
     await page.screenshot({ path: `test-results/screens/page-transition-middle-${mode}.png` });
     await page.evaluate(() => {
-      for (const a of document.getAnimations()) a.finish();
+      // A loading spinner may be running too; it never ends, so only finite ones finish.
+      for (const a of document.getAnimations())
+        if (a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY) a.finish();
     });
     await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
     await page.goBack();
