@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ApiError } from '../../../core/api/api_error.ts';
 import type { ClosePage } from '../../../core/navigation/page_stack.tsx';
 import { useContainer, useWatch } from '../../../core/providers/index.ts';
 import {
@@ -14,6 +13,7 @@ import type { ConsolePage, ConsolePages, OpenConsolePage } from '../console_page
 import { pendingOf } from '../create_logic.ts';
 import { confirmDialog } from '../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../ui/dialog_host.tsx';
+import { errMessage } from '../ui/err_message.ts';
 import { smoothDialog } from '../ui/smooth_dialog.tsx';
 import { useKept } from '../use_kept.ts';
 import {
@@ -27,10 +27,6 @@ import {
 } from './business_home_logic.ts';
 import { BusinessHomeView } from './business_home_view.tsx';
 import type { TileKey } from './home_tiles.ts';
-
-/** The service's own words for a refusal, else the screen's fixed text. */
-const say = (error: unknown, fallback: string) =>
-  (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
 
 /**
  * One business's home, opened on its list item. Closes with true after the
@@ -135,7 +131,7 @@ export default function BusinessHomeScreen({
       await repo().updateProfile(biz.id, { name: next });
       if (isShown()) setName(next);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not rename'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not rename'));
     }
   };
 
@@ -151,7 +147,7 @@ export default function BusinessHomeScreen({
       container.invalidate(ownerAccountProvider);
       if (isShown()) onClose(true);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not delete'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not delete'));
     }
   };
 

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PUBLIC_WEB_DOMAIN } from '../../../core/api/api_base.ts';
-import { ApiError } from '../../../core/api/api_error.ts';
 import { useBackLayer } from '../../../core/navigation/back_dispatcher.tsx';
 import { useContainer } from '../../../core/providers/index.ts';
 import { platformProvider } from '../../../core/session/app_providers.ts';
@@ -10,6 +9,7 @@ import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { useSlugCheck } from '../../../shared/site/use_slug_check.ts';
 import { confirmDialog } from '../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../ui/dialog_host.tsx';
+import { errMessage } from '../ui/err_message.ts';
 import { ProfileEditorView, ProfileWaitView } from './business_profile_view.tsx';
 import type { EditorActions } from './editor_actions.ts';
 import {
@@ -28,10 +28,6 @@ import {
 } from './profile_form.ts';
 import { chooseCategory, chooseDayAction, pickTime } from './profile_sheets.tsx';
 import { uploadProfileImage } from './upload_profile_image.ts';
-
-/** The service's own words for a refusal, else the fixed text. */
-const say = (error: unknown, fallback: string) =>
-  (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
 
 type Loaded =
   | { kind: 'loading' }
@@ -148,7 +144,7 @@ export default function BusinessProfileScreen({
       saveRunning.current = false;
       if (!isShown()) return;
       setSaving(false);
-      showAppSnack(say(error, 'Could not save'));
+      showAppSnack(errMessage(error, 'Could not save'));
     }
   };
 

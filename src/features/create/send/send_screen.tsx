@@ -11,8 +11,8 @@ import { useProductCatalogSheet } from '../../../shared/commerce/product_catalog
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { useSheetOpener } from '../../../shared/hooks/use_sheet_opener.tsx';
 import { CountryPickerSheet } from '../../../shared/phone/country_picker_sheet.tsx';
-import { say } from '../admin_screens/integrations/keys_screen.tsx';
 import { useConsoleDialogs } from '../ui/dialog_host.tsx';
+import { errMessage } from '../ui/err_message.ts';
 import { AudienceSheet } from './audience_sheet.tsx';
 import {
   afterSend,
@@ -170,7 +170,7 @@ export default function SendScreen({
       snack(replyText(request.kind, reply));
       patch(afterSend);
     } catch (error) {
-      snack(say(error, COULD_NOT_SEND));
+      snack(errMessage(error, COULD_NOT_SEND));
     } finally {
       inFlight.current = false;
       if (isShown()) patch({ sending: false });

@@ -2,9 +2,9 @@ import { useRef } from 'react';
 import type { Platform } from '../../../core/platform/index.ts';
 import type { OwnerRepository } from '../../../data/owner_repository/index.ts';
 import { fileType, readTable } from '../../../shared/tables/read_table.ts';
-import { say } from '../admin_screens/integrations/keys_screen.tsx';
 import { confirmDialog } from '../ui/confirm_dialog.tsx';
 import type { DialogContext } from '../ui/dialog_host.tsx';
+import { errMessage } from '../ui/err_message.ts';
 import { smoothDialog } from '../ui/smooth_dialog.tsx';
 import {
   createdList,
@@ -104,7 +104,7 @@ export function useAudienceFiles(inputs: AudienceInputs) {
         if (made && isShown()) patch({ audience: { segment: null, list: listChoiceOf(made) } });
         closeSheet();
       } catch (error) {
-        snack(say(error, 'Could not save the list'));
+        snack(errMessage(error, 'Could not save the list'));
       }
     } finally {
       if (isShown()) setBusy(false);
@@ -123,7 +123,7 @@ export function useAudienceFiles(inputs: AudienceInputs) {
     try {
       await repo().updateAudience(bizId, list.id, { name });
     } catch (error) {
-      snack(say(error, 'Could not rename'));
+      snack(errMessage(error, 'Could not rename'));
       return;
     }
     await loadLists();
@@ -140,7 +140,7 @@ export function useAudienceFiles(inputs: AudienceInputs) {
     try {
       await repo().deleteAudience(bizId, list.id);
     } catch (error) {
-      snack(say(error, 'Could not delete'));
+      snack(errMessage(error, 'Could not delete'));
       return;
     }
     await loadLists();

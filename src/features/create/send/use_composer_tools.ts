@@ -10,8 +10,8 @@ import { pickLocationOnMap } from '../../../shared/chat/location_picker.tsx';
 import { openPollComposer } from '../../../shared/chat/poll_composer.tsx';
 import { trimVideo } from '../../../shared/chat/trim_video.tsx';
 import { fileType } from '../../../shared/tables/read_table.ts';
-import { say } from '../admin_screens/integrations/keys_screen.tsx';
 import type { DialogContext } from '../ui/dialog_host.tsx';
+import { errMessage } from '../ui/err_message.ts';
 import { smoothDialog } from '../ui/smooth_dialog.tsx';
 import type { Composer, Patch } from './composer_state.ts';
 import {
@@ -241,7 +241,7 @@ export function useComposerTools(inputs: ToolInputs) {
         importance: get().important ? 'important' : 'regular',
       });
     } catch (error) {
-      snack(say(error, 'Could not save template'));
+      snack(errMessage(error, 'Could not save template'));
       return;
     }
     snack('Template saved');

@@ -6,7 +6,7 @@ import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
-import { say } from '../integrations/keys_screen.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import {
   followersTable,
   messagesTable,
@@ -33,7 +33,7 @@ function useLatest<T>(isShown: () => boolean) {
         if (isShown() && n === latest.current) setAnswer({ kind: 'ready', value });
       } catch (error) {
         if (isShown() && n === latest.current)
-          setAnswer({ kind: 'failed', message: say(error, fallback) });
+          setAnswer({ kind: 'failed', message: errMessage(error, fallback) });
       }
     },
     [isShown],
@@ -101,7 +101,7 @@ export default function AnalyticsScreen({
         title: `${name} — ${kind === 'messages' ? 'Messages' : 'Followers'}`,
       });
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Export failed'));
+      if (isShown()) showAppSnack(errMessage(error, 'Export failed'));
     }
   };
 

@@ -8,6 +8,7 @@ import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import {
   duplicateBody,
   exportRows,
@@ -19,7 +20,7 @@ import {
 } from './catalogue_logic.ts';
 import { ProductEditorSheet } from './editor/product_editor.tsx';
 import { ProductsView } from './products_view.tsx';
-import { say, useCatalogue } from './use_catalogue.ts';
+import { useCatalogue } from './use_catalogue.ts';
 import { useProductImport } from './use_product_import.ts';
 
 const EXPORT_PAGE = 200;
@@ -102,7 +103,7 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
         title: `${name} — catalogue (${items.length} ${items.length === 1 ? 'item' : 'items'})`,
       });
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Export failed'));
+      if (isShown()) showAppSnack(errMessage(error, 'Export failed'));
     }
   };
 

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../../../core/api/api_error.ts';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import type { OwnerRepository } from '../../../../data/owner_repository/index.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { errMessage } from '../../ui/err_message.ts';
 import {
   type Item,
   itemId,
@@ -14,10 +14,6 @@ import {
   rememberCategories,
   wholeOf,
 } from './catalogue_logic.ts';
-
-/** The service's own words for a refusal, else the screen's fixed text. */
-export const say = (error: unknown, fallback: string) =>
-  (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
 
 export interface CatalogueState {
   readonly items: readonly Item[];
@@ -94,7 +90,7 @@ export function useCatalogue(bizId: string) {
       } catch (error) {
         if (!isShown() || ask !== latest.current) return;
         patch({ loading: false });
-        showAppSnack(say(error, 'Could not load your catalogue'));
+        showAppSnack(errMessage(error, 'Could not load your catalogue'));
       }
     },
     [bizId, isShown, patch, repo],
@@ -121,7 +117,7 @@ export function useCatalogue(bizId: string) {
       });
     } catch (error) {
       if (isShown() && ask === latest.current)
-        showAppSnack(say(error, 'Could not load more products'));
+        showAppSnack(errMessage(error, 'Could not load more products'));
     } finally {
       if (isShown()) patch({ loadingMore: false });
     }
@@ -167,7 +163,7 @@ export function useCatalogue(bizId: string) {
         if (isShown()) await loadLowStock();
         return true;
       } catch (error) {
-        if (isShown()) showAppSnack(say(error, failure));
+        if (isShown()) showAppSnack(errMessage(error, failure));
         return false;
       } finally {
         busy.current = false;

@@ -5,10 +5,11 @@ import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { fileType } from '../../../../shared/tables/read_table.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import type { DialogContext } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { showImportResult } from './import_result_dialog.tsx';
 import { parseImportOffThread } from './parse_off_thread.ts';
 import { confirmTexts, type PackedImport, runImport } from './product_import.ts';
-import { say, type useCatalogue } from './use_catalogue.ts';
+import type { useCatalogue } from './use_catalogue.ts';
 
 /**
  * The import button's flow: pick a CSV, TXT or spreadsheet, parse it in a
@@ -59,7 +60,7 @@ export function useProductImport(
       parsed,
       (rows) => catalogue.repo().importProducts(bizId, rows),
       isShown,
-      (error) => say(error, 'Could not import that file'),
+      (error) => errMessage(error, 'Could not import that file'),
     );
     if (!isShown()) return;
     catalogue.hold(false);

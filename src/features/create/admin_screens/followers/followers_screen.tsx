@@ -9,9 +9,9 @@ import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { optionSheet } from '../../ui/option_sheet.tsx';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 import {
   type FollowerFields,
   type FollowerRow,
@@ -68,7 +68,7 @@ export default function FollowersScreen({
       await repo().addTag(bizId, f.userId, tag);
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not add tag'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not add tag'));
     }
   };
 
@@ -80,7 +80,7 @@ export default function FollowersScreen({
       await repo().setNote(bizId, f.userId, (texts[0] ?? '').trim());
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not save note'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not save note'));
     }
   };
 

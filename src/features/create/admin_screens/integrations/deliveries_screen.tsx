@@ -15,8 +15,8 @@ import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { withOpacity } from '../../../../shared/look/palette.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../../inbox/pull_to_refresh.ts';
 import { PageBar } from '../../../settings/page_bar.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { CentredSpinner, EmptyHint, type Loaded, LoadFailed } from './admin_list.tsx';
-import { say } from './keys_screen.tsx';
 import { DELIVERIES_EMPTY, type DeliveryRow, deliveryRows } from './webhook_logic.ts';
 
 /** The recent deliveries of a business's webhook, newest first as the service sends them, with replay. */
@@ -48,7 +48,7 @@ export default function DeliveriesScreen({ bizId, onClose }: { bizId: string; on
       showAppSnack('Replayed');
       void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not replay'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not replay'));
     }
   };
 

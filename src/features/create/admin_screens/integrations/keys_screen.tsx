@@ -1,20 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiError } from '../../../../core/api/api_error.ts';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { showSecret } from '../../ui/secret_dialog.tsx';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
 import type { Loaded } from './admin_list.tsx';
 import { KEY_SECRET_KEYS, type KeyRow, keyRows, secretOf } from './integrations_logic.ts';
 import { KeysView } from './keys_view.tsx';
-
-/** The service's own words for a refusal, else the screen's fixed text. */
-export const say = (error: unknown, fallback: string) =>
-  (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
 
 /** A business's API keys: create one (its secret shown once), revoke one. */
 export default function KeysScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
@@ -54,7 +50,7 @@ export default function KeysScreen({ bizId, onClose }: { bizId: string; onClose(
     try {
       secret = secretOf(await repo().createKey(bizId, label), KEY_SECRET_KEYS);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not create key'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not create key'));
       return;
     }
     if (secret === null) {
@@ -80,7 +76,7 @@ export default function KeysScreen({ bizId, onClose }: { bizId: string; onClose(
       await repo().revokeKey(bizId, key.id);
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not revoke key'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not revoke key'));
     }
   };
 

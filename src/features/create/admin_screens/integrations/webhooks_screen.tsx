@@ -5,11 +5,11 @@ import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { type DialogContext, useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { showSecret } from '../../ui/secret_dialog.tsx';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
 import type { Loaded } from './admin_list.tsx';
 import { SIGNING_SECRET_KEYS, secretOf, webhookUrl } from './integrations_logic.ts';
-import { say } from './keys_screen.tsx';
 import { autoReplyOf, WEBHOOK_EVENTS, type WebhookRow, webhookRows } from './webhook_logic.ts';
 import { type WebhookAction, WebhooksView } from './webhooks_view.tsx';
 
@@ -95,7 +95,7 @@ export default function WebhooksScreen({
       );
       if (secret !== null) await showSecret('Signing secret (shown once)', secret);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not add webhook'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not add webhook'));
     }
     if (isShown()) void reload();
   };
@@ -107,7 +107,7 @@ export default function WebhooksScreen({
       await repo().updateWebhook(bizId, hook.id, { url });
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not update webhook'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not update webhook'));
     }
   };
 
@@ -116,7 +116,7 @@ export default function WebhooksScreen({
       await repo().testWebhook(bizId, hook.id);
       if (isShown()) showAppSnack('Test sent');
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not send test'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not send test'));
     }
   };
 
@@ -131,7 +131,7 @@ export default function WebhooksScreen({
     try {
       secret = secretOf(await repo().rotateWebhookSecret(bizId, hook.id), SIGNING_SECRET_KEYS);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not rotate secret'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not rotate secret'));
       return;
     }
     if (secret === null) {
@@ -152,7 +152,7 @@ export default function WebhooksScreen({
       await repo().deleteWebhook(bizId, hook.id);
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not delete webhook'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not delete webhook'));
     }
   };
 

@@ -9,8 +9,8 @@ import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import type { Loaded } from '../integrations/admin_list.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 import { clamp2, DeskFrame } from '../orders/desk_frame.tsx';
 import { type ScheduledRow, scheduledRows } from './messaging_logic.ts';
 
@@ -48,7 +48,7 @@ export default function ScheduledScreen({ bizId, onClose }: { bizId: string; onC
     try {
       await container.read(ownerRepositoryProvider).cancelScheduled(bizId, row.id);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not cancel this message'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not cancel this message'));
       return;
     }
     if (isShown()) void reload();

@@ -6,9 +6,9 @@ import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { type Template, templatesOf } from '../../send/send_logic.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
 import type { Loaded } from '../integrations/admin_list.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 import { TemplatesView } from './templates_view.tsx';
 
 export const MESSAGE_HINT = 'Message — use *bold*, _italic_, {name}';
@@ -61,7 +61,7 @@ export default function TemplatesScreen({ bizId, onClose }: { bizId: string; onC
         return;
       } catch (error) {
         if (!isShown()) return;
-        showAppSnack(say(error, 'Could not save template'));
+        showAppSnack(errMessage(error, 'Could not save template'));
       }
     }
   };
@@ -77,7 +77,7 @@ export default function TemplatesScreen({ bizId, onClose }: { bizId: string; onC
       await repo().deleteTemplate(bizId, template.id);
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not delete template'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not delete template'));
     }
   };
 

@@ -5,8 +5,8 @@ import { Availability, type DayKey, TimeWindow } from '../../../../data/records/
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 import {
   addWindow,
   DAY_LABELS,
@@ -46,7 +46,7 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
     } catch (e) {
       if (!isShown()) return;
       setPhase('failed');
-      showAppSnack(say(e, 'Could not load your availability'));
+      showAppSnack(errMessage(e, 'Could not load your availability'));
     }
   }, [repo, bizId, isShown]);
 
@@ -124,7 +124,7 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
       if (!isShown()) return;
       // The edits stay on screen to save again.
       setSaving(false);
-      setError(say(e, 'Could not save your availability'));
+      setError(errMessage(e, 'Could not save your availability'));
     }
   };
 

@@ -6,7 +6,7 @@ import { Booking } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
-import { say } from '../integrations/keys_screen.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { AvailabilityScreen } from './availability_screen.tsx';
 import { openBookingSheet } from './booking_sheet.tsx';
 import { bookingConfirmation, bookingStatusSnack } from './bookings_logic.ts';
@@ -33,7 +33,7 @@ export default function BookingsScreen({ bizId, onClose }: { bizId: string; onCl
     try {
       await repo().setBookingStatus(bizId, booking.id, status);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not update this booking'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not update this booking'));
       return;
     }
     if (!isShown()) return;

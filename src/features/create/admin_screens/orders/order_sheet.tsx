@@ -37,9 +37,9 @@ import {
 } from '../../../../shared/look/palette.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import type { DialogContext, DialogSlot } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { optionSheet } from '../../ui/option_sheet.tsx';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 import {
   adopt,
   canEditLines,
@@ -115,7 +115,7 @@ export function OrderSheet({
       const fresh = Order.fromJson(await write());
       if (open.current) setO((shown) => adopt(shown, fresh));
     } catch (e) {
-      if (open.current) setError(say(e, fallback));
+      if (open.current) setError(errMessage(e, fallback));
     } finally {
       running.current = false;
       if (open.current) setBusy(false);

@@ -4,7 +4,7 @@ import { ownerRepositoryProvider } from '../../../../core/session/business_sessi
 import { Order } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
-import { say } from '../integrations/keys_screen.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { openOrderSheet } from './order_sheet.tsx';
 import { type OrderStep, orderStatusSnack } from './orders_logic.ts';
 import { OrdersView } from './orders_view.tsx';
@@ -30,7 +30,7 @@ export default function OrdersScreen({ bizId, onClose }: { bizId: string; onClos
         trackingUrl: step.rider?.url,
       });
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not update this order'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not update this order'));
       return;
     }
     if (!isShown()) return;

@@ -4,8 +4,8 @@ import { ownerRepositoryProvider } from '../../../../core/session/business_sessi
 import type { OwnerRepository } from '../../../../data/owner_repository/index.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { errMessage } from '../../ui/err_message.ts';
 import type { Loaded } from '../integrations/admin_list.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 
 /**
  * A desk list loaded on first show. A reload keeps the rows on screen while
@@ -30,7 +30,7 @@ export function useDeskList<T>(
       if (isShown() && ask === latest.current) setList({ kind: 'ready', rows });
     } catch (error) {
       if (!isShown()) return;
-      showAppSnack(say(error, failed));
+      showAppSnack(errMessage(error, failed));
       if (ask === latest.current) setList((l) => (l.kind === 'ready' ? l : { kind: 'failed' }));
     }
   }, [container, isShown, failed]);

@@ -5,9 +5,9 @@ import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
+import { errMessage } from '../../ui/err_message.ts';
 import { phonePickerDialog } from '../../ui/phone_picker_dialog.tsx';
 import type { Loaded } from '../integrations/admin_list.tsx';
-import { say } from '../integrations/keys_screen.tsx';
 import { pickKeepRole, pickRole } from './role_sheets.tsx';
 import { keepRoleArg, type MemberRow, memberRows, transferText } from './team_logic.ts';
 import { TeamView } from './team_view.tsx';
@@ -52,7 +52,7 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
     try {
       await repo().invite(bizId, phone, role);
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not invite'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not invite'));
       return;
     }
     if (!isShown()) return;
@@ -73,7 +73,7 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
       await repo().removeMember(bizId, member.accountId);
       if (isShown()) void reload();
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not remove'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not remove'));
     }
   };
 
@@ -92,7 +92,7 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
     try {
       await repo().transferOwnership(bizId, phone, keepRoleArg(keep));
     } catch (error) {
-      if (isShown()) showAppSnack(say(error, 'Could not transfer ownership'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not transfer ownership'));
       return;
     }
     if (!isShown()) return;

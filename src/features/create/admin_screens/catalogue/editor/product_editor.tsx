@@ -20,8 +20,8 @@ import { cropImage } from '../../../../../shared/chat/crop_image.tsx';
 import { useIsShown } from '../../../../../shared/hooks/use_is_shown.ts';
 import type { OpenedSheetProps } from '../../../../../shared/hooks/use_sheet_opener.tsx';
 import { BottomSheet } from '../../../../../shared/look/bottom_sheet.tsx';
+import { errMessage } from '../../../ui/err_message.ts';
 import { DELETE_MARKER, type Item, textOf } from '../catalogue_logic.ts';
-import { say } from '../use_catalogue.ts';
 import {
   categoryMatches,
   type Draft,
@@ -99,7 +99,7 @@ export function ProductEditorSheet({
         .uploadProductImage(args.bizId, path);
       if (isShown()) update({ images: [...live.current.images, url] });
     } catch (e) {
-      if (isShown()) showAppSnack(say(e, 'Could not upload image'));
+      if (isShown()) showAppSnack(errMessage(e, 'Could not upload image'));
     } finally {
       URL.revokeObjectURL(cropped);
       if (path) forgetPickedFile(path);
