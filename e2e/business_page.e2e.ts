@@ -149,6 +149,12 @@ test('buying a gift card opens the brand chat with the purchase', async ({ page,
   await page.goto('/b/biz_zest-bites');
   await page.getByRole('button', { name: 'Buy gift card' }).click();
   await expect(page).toHaveURL(/\/c\/[^/?]+\?buy=1$/);
+  // The chat opens the brand's gift-card sheet; the first back closes it.
+  const sheet = page.getByRole('dialog', { name: /gift card$/ });
+  await expect(sheet).toBeVisible();
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+  await expect(page).toHaveURL(/\/c\/[^/?]+\?buy=1$/);
   await page.goBack();
   await expect(page).toHaveURL(/\/b\/biz_zest-bites$/);
   await expect(page.getByRole('button', { name: 'Buy gift card' })).toBeEnabled();

@@ -312,15 +312,18 @@ export function useThreadComposer(
     });
   };
 
+  // One action for each of the panel's choices; the panel offers no other.
+  const attachActions: Record<string, () => Promise<unknown>> = {
+    camera: pickImage,
+    photos: pickFromGallery,
+    document: pickDocument,
+    location: shareLocation,
+    catalog: shareFromCatalog,
+    quick_replies: quickReplies,
+  };
   const onAttachSelect = (key: string) => {
     setAttachOpen(false);
-    if (key === 'camera') void pickImage();
-    else if (key === 'photos') void pickFromGallery();
-    else if (key === 'document') void pickDocument();
-    else if (key === 'location') void shareLocation();
-    else if (key === 'catalog') void shareFromCatalog();
-    else if (key === 'quick_replies') void quickReplies();
-    else tools.snack('Coming soon');
+    void attachActions[key]?.();
   };
 
   const sheets: ReactNode = (
