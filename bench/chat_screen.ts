@@ -1,10 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright';
-import { build, preview } from 'vite';
-import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import type { Bench } from './harness.ts';
+import { onBenchPage } from './page_bench.ts';
 
 const RUNS = 7;
 const BIG = 10_000;
@@ -31,34 +26,7 @@ const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
  * the 10,000 (p95 against one 60 Hz frame).
  */
 export const chatScreen: Bench = async () => {
-  const root = resolve(import.meta.dirname, '..');
-  const outDir = mkdtempSync(join(tmpdir(), 'velto-chat-bench-'));
-  // A production build of the bench page, as the app ships.
-  await build({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      manifest: false,
-      rollupOptions: { input: resolve(root, 'bench/pages/chat_bench.html') },
-    },
-  });
-  const server = await preview({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: 0, strictPort: false },
-  });
-  const address = server.httpServer?.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
-  try {
-    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    await page.goto(`http://localhost:${port}/bench/pages/chat_bench.html`);
-    await page.waitForFunction(() => '__chatBench' in window, null, { timeout: 60_000 });
+  return onBenchPage('chat_bench.html', '__chatBench', async (page) => {
     // Warm up: module loading and the first layout are not what is measured.
     await page.evaluate((n) => window.__chatBench.open(n), BIG);
     await page.evaluate((n) => window.__chatBench.open(n), SMALL);
@@ -110,9 +78,5 @@ export const chatScreen: Bench = async () => {
         goal: { max: 1.05 },
       },
     ];
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(outDir, { recursive: true, force: true });
-  }
+  });
 };

@@ -1,0 +1,51 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Page } from 'playwright';
+import { build, preview } from 'vite';
+import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
+
+/**
+ * A bench page under `bench/pages/`, built for production as the app ships,
+ * served by Vite's preview and opened in Chromium at 360 × 640 once `global`
+ * is on its window; everything is taken down after `run`.
+ */
+export async function onBenchPage<T>(
+  html: string,
+  global: string,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = mkdtempSync(join(tmpdir(), 'velto-page-bench-'));
+  await build({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      manifest: false,
+      rollupOptions: { input: resolve(root, 'bench/pages', html) },
+    },
+  });
+  const server = await preview({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 0, strictPort: false },
+  });
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
+    await page.goto(`http://localhost:${port}/bench/pages/${html}`);
+    await page.waitForFunction((name) => name in window, global, { timeout: 60_000 });
+    return await run(page);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
