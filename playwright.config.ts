@@ -19,5 +19,7 @@ export default defineConfig({
     viewport: { width: 360, height: 640 },
     launchOptions: { executablePath: chromiumPath(), args: chromiumArgs },
     trace: 'off',
+    // A stuck click fails with its reason instead of using up the whole journey.
+    actionTimeout: 30_000,
   },
 });

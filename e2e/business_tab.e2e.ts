@@ -16,6 +16,16 @@ const row = (page: Page, name: string) =>
   page
     .getByRole('list', { name: 'Customer requests' })
     .getByRole('button', { name: new RegExp(`^${name}`) });
+/**
+ * The chips hide while the requests scroll down (a click on a low row scrolls
+ * it into view) and are inert until the user scrolls back up, so a chip is
+ * reached as the user would reach it.
+ */
+async function chip(page: Page, name: string | RegExp) {
+  await page.locator('[data-create-scroller]').evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(page.locator('[data-chips-hidden]')).toHaveCount(0);
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
 const snack = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 async function openBusinessTab(page: Page) {
@@ -118,7 +128,7 @@ test('filter by business, search, pin, a request list, mark two read, select all
   )) {
     expect(name).toContain('Glow Studio');
   }
-  await page.getByRole('button', { name: 'Show every business, not only Glow Studio' }).click();
+  await (await chip(page, 'Show every business, not only Glow Studio')).click();
   await expect(row(page, '.*, Bean & Brew,').first()).toBeVisible();
   await tile(page, 'Spice Route Kitchen').click({ button: 'right' });
   await expect(tile(page, 'Spice Route Kitchen')).toHaveAttribute('aria-pressed', 'true');
@@ -148,7 +158,7 @@ test('filter by business, search, pin, a request list, mark two read, select all
   await expect(page.getByRole('toolbar', { name: 'Selected requests' })).toHaveCount(0);
 
   // A request list, then two requests moved into it.
-  await page.getByRole('button', { name: 'New list' }).click();
+  await (await chip(page, 'New list')).click();
   const dialog = page.getByRole('dialog', { name: 'New list' });
   await dialog.getByRole('textbox', { name: 'List name' }).fill('  VIP ');
   await dialog.getByRole('button', { name: 'Save' }).click();
@@ -164,9 +174,9 @@ test('filter by business, search, pin, a request list, mark two read, select all
     .getByRole('button', { name: /^VIP/ })
     .click();
   await expect(page.getByRole('button', { name: 'VIP 2' })).toBeVisible();
-  await page.getByRole('button', { name: 'VIP 2' }).click();
+  await (await chip(page, 'VIP 2')).click();
   await expect(rows(page)).toHaveCount(2);
-  await page.getByRole('button', { name: 'VIP 2' }).click();
+  await (await chip(page, 'VIP 2')).click();
 
   // Two unread requests marked read.
   const unreadChip = page.getByRole('button', { name: /^Unread/ });
@@ -192,7 +202,7 @@ test('filter by business, search, pin, a request list, mark two read, select all
   await expect(page.getByRole('toolbar', { name: 'Selected requests' })).toContainText(
     `${shown} selected`,
   );
-  await page.getByRole('button', { name: 'Show every business, not only Glow Studio' }).click();
+  await (await chip(page, 'Show every business, not only Glow Studio')).click();
   await expect(row(page, 'Fatima Sheikh.*Spice Route Kitchen')).toHaveAttribute(
     'aria-pressed',
     'false',
