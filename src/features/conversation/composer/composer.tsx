@@ -1,6 +1,6 @@
-import type { KeyboardEvent, RefObject } from 'react';
+import type { RefObject } from 'react';
 import type { Message } from '../../../data/records/index.ts';
-import { Icon, type IconName } from '../../../shared/chat/icons.tsx';
+import { ComposerAction, ComposerField, StripClose } from '../../../shared/chat/composer_parts.tsx';
 import { stripMarkers } from '../../../shared/chat/markup.ts';
 import styles from './composer.module.css';
 
@@ -22,31 +22,6 @@ export interface ComposerProps {
   readonly onFocus?: () => void;
 }
 
-function ComposerAction({
-  icon,
-  label,
-  onAction,
-  className,
-}: {
-  icon: IconName;
-  label: string;
-  onAction?: () => void;
-  className?: string;
-}) {
-  return (
-    <button
-      type="button"
-      className={`${styles.action} ${className ?? ''}`}
-      aria-label={label}
-      title={label}
-      disabled={!onAction}
-      onClick={onAction}
-    >
-      <Icon name={icon} size={24} />
-    </button>
-  );
-}
-
 /**
  * The input bar: reply and photo previews above one row of attach toggle,
  * text field and either Camera and Voice message or Send. Enter makes a new
@@ -55,13 +30,7 @@ function ComposerAction({
 export function Composer(props: ComposerProps) {
   const { sending, replyTo, photoUrl } = props;
   const canSend = props.text.trim() !== '' || !!photoUrl;
-  const handleKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    // Ctrl/Cmd+Enter sends from a hardware keyboard; plain Enter stays a line break.
-    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && canSend && !sending) {
-      e.preventDefault();
-      props.onSend();
-    }
-  };
+  const hint = photoUrl ? 'Add a caption…' : 'Message';
   return (
     <div className={styles.bar}>
       {replyTo ? (
@@ -72,54 +41,37 @@ export function Composer(props: ComposerProps) {
             </span>
             <span className={styles.replyText}>{stripMarkers(replyTo.body)}</span>
           </div>
-          <button
-            type="button"
-            className={styles.close}
-            aria-label="Cancel reply"
-            onClick={props.onCancelReply}
-          >
-            <Icon name="close" size={18} />
-          </button>
+          <StripClose className={styles.close} label="Cancel reply" onClose={props.onCancelReply} />
         </div>
       ) : null}
       {photoUrl ? (
         <div className={`${styles.preview} ${styles.photo}`}>
           <img className={styles.thumb} src={photoUrl} alt="" />
           <span className={styles.photoText}>Photo · add a caption below (optional)</span>
-          <button
-            type="button"
-            className={styles.close}
-            aria-label="Remove photo"
-            onClick={props.onRemovePhoto}
-          >
-            <Icon name="close" size={18} />
-          </button>
+          <StripClose className={styles.close} label="Remove photo" onClose={props.onRemovePhoto} />
         </div>
       ) : null}
       <div className={styles.row}>
         <ComposerAction
           icon={props.attachOpen ? 'keyboard' : 'add'}
           label={props.attachOpen ? 'Keyboard' : 'Attach'}
+          className={styles.action}
           onAction={sending ? undefined : props.onToggleAttach}
         />
-        <textarea
-          ref={props.inputRef}
+        <ComposerField
           className={styles.field}
-          rows={1}
-          value={props.text}
-          placeholder={photoUrl ? 'Add a caption…' : 'Message'}
-          aria-label={photoUrl ? 'Add a caption…' : 'Message'}
-          autoCapitalize="sentences"
-          enterKeyHint="enter"
-          onChange={(e) => props.onTextChange(e.target.value)}
-          onKeyDown={handleKeyDown}
+          inputRef={props.inputRef}
+          text={props.text}
+          hint={hint}
+          onTextChange={props.onTextChange}
+          onSubmit={canSend && !sending ? props.onSend : undefined}
           onFocus={props.onFocus}
         />
         {canSend ? (
           <ComposerAction
             icon="send"
             label="Send"
-            className={`${styles.send} ${sending ? styles.sendBusy : ''}`}
+            className={`${styles.action} ${styles.send} ${sending ? styles.sendBusy : ''}`}
             onAction={sending ? undefined : props.onSend}
           />
         ) : (
@@ -127,11 +79,13 @@ export function Composer(props: ComposerProps) {
             <ComposerAction
               icon="camera"
               label="Camera"
+              className={styles.action}
               onAction={sending ? undefined : props.onCamera}
             />
             <ComposerAction
               icon="mic"
               label="Voice message"
+              className={styles.action}
               onAction={sending ? undefined : props.onVoice}
             />
           </>

@@ -1,6 +1,11 @@
-import type { KeyboardEvent, RefObject } from 'react';
+import type { RefObject } from 'react';
 import { type AttachItem, InlineAttachPanel } from '../../../../shared/chat/attach_panel.tsx';
-import { Icon, type IconName } from '../../../../shared/chat/icons.tsx';
+import {
+  ComposerAction,
+  ComposerField,
+  StripClose,
+} from '../../../../shared/chat/composer_parts.tsx';
+import { Icon } from '../../../../shared/chat/icons.tsx';
 import { useSnackClearance } from '../../../../shared/look/snack_clearance.ts';
 import { WebhookHandlingBanner } from '../webhook_banner.tsx';
 import styles from './thread_composer.module.css';
@@ -36,29 +41,6 @@ export interface ThreadComposerProps {
   readonly onAttachSelect: (key: string) => void;
 }
 
-function Action({
-  icon,
-  label,
-  onAction,
-}: {
-  icon: IconName;
-  label: string;
-  onAction?: () => void;
-}) {
-  return (
-    <button
-      type="button"
-      className={styles.action}
-      aria-label={label}
-      title={label}
-      disabled={!onAction}
-      onClick={onAction}
-    >
-      <Icon name={icon} size={24} />
-    </button>
-  );
-}
-
 /**
  * The bottom of the thread: the reply and photo strips, the input row and
  * the attach panel; or, while a webhook answers, its banner alone.
@@ -75,13 +57,6 @@ export function ThreadComposer(props: ThreadComposerProps) {
   const { sending, photoUrl, replying } = props;
   const canSend = props.text.trim() !== '' || !!photoUrl || sending;
   const hint = photoUrl ? 'Add a caption…' : 'Reply to customer…';
-  const handleKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
-    // Ctrl/Cmd+Enter sends from a hardware keyboard; plain Enter is a new line.
-    if (e.key === 'Enter' && (e.ctrlKey || e.metaKey) && !sending) {
-      e.preventDefault();
-      props.onSend();
-    }
-  };
   return (
     <div ref={snackClearance} className={styles.bottom}>
       {replying ? (
@@ -90,47 +65,30 @@ export function ThreadComposer(props: ThreadComposerProps) {
             <span className={styles.replyLabel}>{replying.label}</span>
             <span className={styles.stripText}>{replying.text}</span>
           </span>
-          <button
-            type="button"
-            className={styles.close}
-            aria-label="Cancel reply"
-            onClick={props.onCancelReply}
-          >
-            <Icon name="close" size={18} />
-          </button>
+          <StripClose className={styles.close} label="Cancel reply" onClose={props.onCancelReply} />
         </div>
       ) : null}
       {photoUrl ? (
         <div className={styles.strip}>
           <img className={styles.thumb} src={photoUrl} alt="" width={46} height={46} />
           <span className={styles.stripText}>Photo · add a caption below (optional)</span>
-          <button
-            type="button"
-            className={styles.close}
-            aria-label="Remove photo"
-            onClick={props.onRemovePhoto}
-          >
-            <Icon name="close" size={18} />
-          </button>
+          <StripClose className={styles.close} label="Remove photo" onClose={props.onRemovePhoto} />
         </div>
       ) : null}
       <div className={styles.row}>
-        <Action
+        <ComposerAction
           icon={props.attachOpen ? 'keyboard' : 'add'}
           label={props.attachOpen ? 'Keyboard' : 'Attach'}
+          className={styles.action}
           onAction={sending ? undefined : props.onToggleAttach}
         />
-        <textarea
-          ref={props.inputRef}
+        <ComposerField
           className={styles.field}
-          rows={1}
-          value={props.text}
-          placeholder={hint}
-          aria-label={hint}
-          autoCapitalize="sentences"
-          enterKeyHint="enter"
-          onChange={(e) => props.onTextChange(e.target.value)}
-          onKeyDown={handleKeyDown}
+          inputRef={props.inputRef}
+          text={props.text}
+          hint={hint}
+          onTextChange={props.onTextChange}
+          onSubmit={sending ? undefined : props.onSend}
           onFocus={props.onFocus}
         />
         {canSend ? (
@@ -149,8 +107,18 @@ export function ThreadComposer(props: ThreadComposerProps) {
           </button>
         ) : (
           <>
-            <Action icon="camera" label="Camera" onAction={props.onCamera} />
-            <Action icon="mic" label="Voice message" onAction={props.onVoice} />
+            <ComposerAction
+              icon="camera"
+              label="Camera"
+              className={styles.action}
+              onAction={props.onCamera}
+            />
+            <ComposerAction
+              icon="mic"
+              label="Voice message"
+              className={styles.action}
+              onAction={props.onVoice}
+            />
           </>
         )}
       </div>
