@@ -12,6 +12,7 @@ import {
 } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
+import { markFirstRows } from '../../core/startup/first_rows.ts';
 import { _apply, filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
 import {
   _selectAll,
@@ -57,6 +58,11 @@ export default function InboxScreen() {
 
   useRealtimeRefresh(container);
   const now = useMinuteClock();
+  // Rows, the empty state or an error are on screen: the deferred start-up work may run.
+  const drawn = conversations.kind !== 'loading';
+  useEffect(() => {
+    if (drawn) markFirstRows();
+  }, [drawn]);
 
   const voice = useVoiceSearch(speech, setQuery, () => showSnack(SPEECH_UNAVAILABLE));
 

@@ -1,0 +1,104 @@
+/**
+ * The first screen's head start. Work it does not need (the realtime socket,
+ * push, the outbox pass, summaries, the update check, the service's copy of
+ * a cached list) is queued with `afterFirstRows` and runs once the inbox has
+ * drawn its first rows, its empty state or its error (`markFirstRows`).
+ *
+ * A start on another route (a deep link, a push tap, the sign-in screen)
+ * never draws inbox rows, so the queue also opens FIRST_ROWS_LIMIT_MS after
+ * the page started. The figure sits just above the first row's budget on a
+ * slow phone (twice a bare React page's ~1.3 s paint): a start that will
+ * draw rows has drawn them by then, and one that will not loses at most
+ * that long before realtime and the outbox run.
+ */
+export const FIRST_ROWS_LIMIT_MS = 2500;
+
+type Job = () => void;
+
+/** When the current window opened, on `performance.now()`'s clock: the page's start, or the last reset. */
+let openedAt = 0;
+let open = false;
+let queue: Job[] = [];
+let limitTimer: ReturnType<typeof setTimeout> | undefined;
+let drainTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** The inbox has drawn what it shows first (rows, empty state or error). Only the first call counts. */
+export function markFirstRows(): void {
+  openQueue();
+}
+
+/**
+ * Runs `fn` after the first rows are drawn, or after the limit without them;
+ * at once (in a later task) when that has already happened. Each job runs
+ * once; the returned function takes a job that has not run yet back.
+ */
+export function afterFirstRows(fn: Job): () => void {
+  const job: Job = () => fn();
+  queue.push(job);
+  if (open) drainSoon();
+  else armLimit();
+  return () => {
+    queue = queue.filter((j) => j !== job);
+  };
+}
+
+/** Resolves when `afterFirstRows` jobs run. */
+export function firstRowsDrawn(): Promise<void> {
+  return new Promise((resolve) => afterFirstRows(resolve));
+}
+
+/**
+ * Starts a new window: jobs queued from now on wait for the next first rows
+ * (or the limit counted from now), with any still queued.
+ */
+export function resetFirstRows(): void {
+  open = false;
+  openedAt = performance.now();
+  clearTimeout(limitTimer);
+  clearTimeout(drainTimer);
+  limitTimer = undefined;
+  drainTimer = undefined;
+  if (queue.length > 0) armLimit();
+}
+
+function armLimit(): void {
+  if (limitTimer !== undefined) return;
+  const left = Math.max(0, openedAt + FIRST_ROWS_LIMIT_MS - performance.now());
+  limitTimer = setTimeout(() => {
+    limitTimer = undefined;
+    open = true;
+    drain();
+  }, left);
+}
+
+function openQueue(): void {
+  if (open) return;
+  open = true;
+  clearTimeout(limitTimer);
+  limitTimer = undefined;
+  if (queue.length > 0) drainSoon();
+}
+
+// Later than the call that opened the queue: the mark comes from the
+// inbox's commit, and the rows paint before this work starts.
+function drainSoon(): void {
+  if (drainTimer !== undefined) return;
+  drainTimer = setTimeout(drain, 0);
+}
+
+function drain(): void {
+  clearTimeout(drainTimer);
+  drainTimer = undefined;
+  const jobs = queue;
+  queue = [];
+  for (const job of jobs) {
+    try {
+      job();
+    } catch (error) {
+      // One failing job neither stops the others nor goes unseen.
+      setTimeout(() => {
+        throw error;
+      });
+    }
+  }
+}
