@@ -45,13 +45,16 @@ test('each job runs once, whatever marks and limits come after', () => {
   expect(job).toHaveBeenCalledTimes(1);
 });
 
-test('after the first rows a new job runs in a later task, without waiting', () => {
+test('once the queue has run, a new job runs at once; until then it waits its turn', () => {
+  const order: string[] = [];
+  afterFirstRows(() => order.push('queued'));
   markFirstRows();
-  const job = vi.fn();
-  afterFirstRows(job);
-  expect(job).not.toHaveBeenCalled();
+  afterFirstRows(() => order.push('after the mark'));
+  expect(order).toEqual([]);
   vi.advanceTimersByTime(0);
-  expect(job).toHaveBeenCalledTimes(1);
+  expect(order).toEqual(['queued', 'after the mark']);
+  afterFirstRows(() => order.push('later'));
+  expect(order).toEqual(['queued', 'after the mark', 'later']);
 });
 
 test('a job taken back never runs; the others still do', () => {

@@ -4,9 +4,9 @@
  * a cached list) is queued with `afterFirstRows` and runs once the inbox has
  * drawn its first rows, its empty state or its error (`markFirstRows`).
  *
- * A start on another route (a deep link, a push tap, the sign-in screen)
- * never draws inbox rows, so the queue also opens FIRST_ROWS_LIMIT_MS after
- * the page started. The figure sits just above the first row's budget on a
+ * Start-up opens the window (`resetFirstRows`). A start on another route (a
+ * deep link, a push tap, the sign-in screen) never draws inbox rows, so the
+ * queue also opens FIRST_ROWS_LIMIT_MS after that. The figure sits just above the first row's budget on a
  * slow phone (twice a bare React page's ~1.3 s paint): a start that will
  * draw rows has drawn them by then, and one that will not loses at most
  * that long before realtime and the outbox run.
@@ -15,9 +15,10 @@ export const FIRST_ROWS_LIMIT_MS = 2500;
 
 type Job = () => void;
 
-/** When the current window opened, on `performance.now()`'s clock: the page's start, or the last reset. */
+/** When the current window opened, on `performance.now()`'s clock. */
 let openedAt = 0;
-let open = false;
+/** Outside a start (tests of single parts) nothing waits. */
+let open = true;
 let queue: Job[] = [];
 let limitTimer: ReturnType<typeof setTimeout> | undefined;
 let drainTimer: ReturnType<typeof setTimeout> | undefined;
@@ -29,27 +30,31 @@ export function markFirstRows(): void {
 
 /**
  * Runs `fn` after the first rows are drawn, or after the limit without them;
- * at once (in a later task) when that has already happened. Each job runs
- * once; the returned function takes a job that has not run yet back.
+ * at once when that has already happened and nothing queued is still
+ * waiting for its turn. Each job runs once; the returned function takes a
+ * job that has not run yet back.
  */
 export function afterFirstRows(fn: Job): () => void {
+  if (open && queue.length === 0) {
+    fn();
+    return () => {};
+  }
   const job: Job = () => fn();
   queue.push(job);
-  if (open) drainSoon();
-  else armLimit();
+  if (!open) armLimit();
   return () => {
     queue = queue.filter((j) => j !== job);
   };
 }
 
-/** Resolves when `afterFirstRows` jobs run. */
+/** Resolves when `afterFirstRows` jobs run: at once after the first rows. */
 export function firstRowsDrawn(): Promise<void> {
   return new Promise((resolve) => afterFirstRows(resolve));
 }
 
 /**
- * Starts a new window: jobs queued from now on wait for the next first rows
- * (or the limit counted from now), with any still queued.
+ * Starts a new window (start-up, tests): jobs queued from now on wait for
+ * the next first rows, or the limit counted from now.
  */
 export function resetFirstRows(): void {
   open = false;
