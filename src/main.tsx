@@ -1,10 +1,18 @@
+// First: the cache opens and the inbox's read goes out before anything else is evaluated.
+
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivoApp } from './app.tsx';
+import { bootDb } from './boot.ts';
 import { createPlatform } from './core/platform/index.ts';
 import { type ContainerApi, ProviderScope } from './core/providers/index.ts';
 import { runBackgroundPush } from './core/push/background_push_entry.ts';
-import { earlyDb, openLocalDb } from './core/session/app_providers.ts';
+import {
+  conversationsProvider,
+  earlyDb,
+  repositoryProvider,
+  sessionProvider,
+} from './core/session/app_providers.ts';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
 declare global {
@@ -26,12 +34,11 @@ async function main(): Promise<void> {
   if (!element) throw new Error('The page has no #root element');
   // A start on the home shows the home and its inbox first: fetch both now,
   // side by side, instead of the inbox's only once the home has loaded.
-  if (location.pathname === '/') {
+  const onHome = location.pathname === '/';
+  if (onHome) {
     void import('./features/home/home_shell.tsx');
     void import('./features/inbox/inbox_screen.tsx');
   }
-  // The cache's worker opens beside the rest of start-up and React's first render.
-  const db = openLocalDb();
   const platform = await createPlatform();
   const mount = (container: ContainerApi) => {
     createRoot(element).render(
@@ -41,8 +48,14 @@ async function main(): Promise<void> {
         </ProviderScope>
       </StrictMode>,
     );
+    if (container.read(sessionProvider).value) {
+      // The repository and the inbox's list start now, beside the first
+      // render, not once the inbox's chunk has loaded and drawn.
+      if (onHome) container.read(conversationsProvider);
+      else void container.readFuture(repositoryProvider).catch(() => {});
+    }
   };
-  const started = await startApp(platform, mount, { overrides: [earlyDb(db)] });
+  const started = await startApp(platform, mount, { overrides: [earlyDb(bootDb)] });
   if (withTestHooks) window.__velto = testHooks(started);
 }
 

@@ -1,3 +1,4 @@
+import { CONVERSATIONS_AS_JSON, conversationRows, type EarlyRead } from './conversations_read.ts';
 import {
   insertSql,
   insertStatement,
@@ -55,10 +56,6 @@ const INSERT_MESSAGE = insertSql('messages', MESSAGE_COLUMNS, 'replace');
 const INSERT_ARCHIVE = insertSql('archive_messages', MESSAGE_COLUMNS, 'replace');
 const IMPORT_ARCHIVE = insertSql('archive_messages', MESSAGE_COLUMNS, 'ignore');
 
-const CONVERSATIONS_AS_JSON = `SELECT json_group_array(json_object(${CONVERSATION_COLUMNS.map(
-  (c) => `'${c}', ${c}`,
-).join(', ')}) ORDER BY last_message_at DESC) AS rows FROM conversations`;
-
 function* runs<T>(items: readonly T[], size: number): Generator<readonly T[]> {
   for (let i = 0; i < items.length; i += size) yield items.slice(i, i + size);
 }
@@ -87,6 +84,9 @@ async function openDefaultDatabase(): Promise<SqlDatabase> {
  * database's failure; callers decide which to ignore.
  */
 export class LocalDb {
+  /** The read sent as the app started, until the first `conversations()` takes or refuses it. */
+  private early: EarlyRead | undefined;
+
   /** The open connection; the backup reads conversations through it directly. */
   constructor(readonly database: SqlDatabase) {}
 
@@ -102,9 +102,11 @@ export class LocalDb {
    * Opens the cache at schema version 8. Without a database it opens kivo.db
    * in the browser's SQLite worker. A new file gets every table; a file of a
    * lower version loses conversations and messages and keeps outbox, kv and
-   * the archive; a file of a higher version is left as it is.
+   * the archive; a file of a higher version is left as it is. `early` is
+   * the conversation list's read, already sent on `database` (see
+   * `conversations`).
    */
-  static async open(database?: SqlDatabase): Promise<LocalDb> {
+  static async open(database?: SqlDatabase, early?: EarlyRead): Promise<LocalDb> {
     const db = database ?? (await openDefaultDatabase());
     const version = await db.userVersion();
     if (version < SCHEMA_VERSION) {
@@ -114,18 +116,29 @@ export class LocalDb {
         await tx.execute(`PRAGMA user_version = ${SCHEMA_VERSION}`);
       });
     }
-    return new LocalDb(db);
+    const local = new LocalDb(db);
+    local.early = early;
+    return local;
   }
 
   /**
-   * Every conversation row, newest first, rows without a time last. Read as
-   * one JSON text built by SQLite: thousands of rows cross from the worker as
-   * one string instead of one object per row, which is several times faster.
+   * Every conversation row, newest first, rows without a time last. The
+   * first call takes the answer of the read sent at start, but only when
+   * nothing was written since it was sent (an upgrade, a list write, a
+   * wipe); otherwise, and on every later call, it reads the table again.
    */
   async conversations(): Promise<SqlRow[]> {
-    const [row] = await this.database.query(CONVERSATIONS_AS_JSON);
-    const text = row?.rows;
-    return typeof text === 'string' ? (JSON.parse(text) as SqlRow[]) : [];
+    const early = this.early;
+    this.early = undefined;
+    if (early) {
+      try {
+        const answer = await early.answer;
+        if (this.database.writes === early.writes) return conversationRows(answer);
+      } catch {
+        // Read again below.
+      }
+    }
+    return conversationRows(await this.database.query(CONVERSATIONS_AS_JSON));
   }
 
   async upsertConversation(row: ConversationRow): Promise<void> {
@@ -250,6 +263,7 @@ export class LocalDb {
 
   /** Empties conversations, messages, archive_messages and outbox, in this order; kv stays. */
   async wipe(): Promise<void> {
+    this.early = undefined;
     await this.database.batch([
       { sql: 'DELETE FROM conversations' },
       { sql: 'DELETE FROM messages' },

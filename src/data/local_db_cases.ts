@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { CONVERSATIONS_AS_JSON, sendEarlyRead } from './conversations_read.ts';
 import { RecordingDatabase } from './db/recording_database.ts';
 import type { NewStorage } from './db/sql_database_cases.ts';
 import { type ConversationRow, LocalDb, type MessageRow } from './local_db.ts';
@@ -462,6 +463,67 @@ export function localDbCases(newStorage: NewStorage): void {
       // OR IGNORE also skips a row that breaks NOT NULL.
       await local.importConversations([{ id: 'c3', importance: 'regular' }, { id: 'c4' }]);
       expect(ids(await local.conversations())).toEqual(['c3']);
+    });
+    describe('the read sent at start', () => {
+      /** A file with two conversations, reopened with the list's read sent before anything else. */
+      const reopenWithEarlyRead = async (version?: number) => {
+        const storage = newStorage();
+        const first = await LocalDb.open(await storage.open());
+        await first.upsertConversations([
+          conv('a', { last_message_at: 1_000, unread_count: 2 }),
+          conv('b', { last_message_at: 2_000 }),
+        ]);
+        if (version !== undefined) await first.database.setUserVersion(version);
+        await first.close();
+        const database = new RecordingDatabase(await storage.open());
+        const early = sendEarlyRead(database);
+        const local = await LocalDb.open(database, early);
+        toClose.push(local);
+        const reads = () => database.statements.filter((s) => s.sql === CONVERSATIONS_AS_JSON);
+        return { local, reads };
+      };
+
+      test.each<[string, (local: LocalDb) => Promise<unknown>, string[], number]>([
+        ['nothing: its answer is taken', async () => {}, ['b:0', 'a:2'], 1],
+        [
+          'a row: it is refused',
+          (l) => l.upsertConversation(conv('c', { last_message_at: 3_000 })),
+          ['c:0', 'b:0', 'a:2'],
+          2,
+        ],
+        [
+          'a read mark: it is refused',
+          (l) => l.markConversationsReadLocal(['a']),
+          ['b:0', 'a:0'],
+          2,
+        ],
+        ['a wipe (sign-out): it is refused', (l) => l.wipe(), [], 2],
+      ])('when %s is written in between', async (_, write, expected, readCount) => {
+        const { local, reads } = await reopenWithEarlyRead();
+        await write(local);
+        const rows = await local.conversations();
+        expect(rows.map((r) => `${r.id}:${r.unread_count}`)).toEqual(expected);
+        expect(reads()).toHaveLength(readCount);
+        // Only the first call may take it: every later one reads the table.
+        expect(await local.conversations()).toEqual(rows);
+        expect(reads()).toHaveLength(readCount + 1);
+      });
+
+      test('an answer read before an upgrade emptied the table is refused', async () => {
+        const { local, reads } = await reopenWithEarlyRead(7);
+        expect(await local.database.userVersion()).toBe(8);
+        expect(await local.conversations()).toEqual([]);
+        expect(reads()).toHaveLength(2);
+      });
+
+      test('a read that failed (a new file, no table yet) is read again after the tables exist', async () => {
+        const database = await newStorage().open();
+        const early = sendEarlyRead(database);
+        await expect(early.answer).rejects.toThrow(/no such table/);
+        const local = await LocalDb.open(database, early);
+        toClose.push(local);
+        expect(await local.conversations()).toEqual([]);
+      });
     });
   });
 }

@@ -1,5 +1,9 @@
 import { afterEach, expect, test } from 'vitest';
-import { type BrowserDatabase, openBrowserDatabase } from './browser_driver.ts';
+import {
+  type BrowserDatabase,
+  openBrowserDatabase,
+  startBrowserDatabase,
+} from './browser_driver.ts';
 
 const opened: BrowserDatabase[] = [];
 const open = async (options: Parameters<typeof openBrowserDatabase>[0]) => {
@@ -35,4 +39,26 @@ test('the pool is free again once the holder closes', async () => {
   await first.close();
   const again = await open({ directory });
   expect(again.persistent).toBe(true);
+});
+
+test('statements sent before the open is answered run after it, in order', async () => {
+  const db = startBrowserDatabase({ directory: `.test-${crypto.randomUUID()}` });
+  opened.push(db);
+  const created = db.execute('CREATE TABLE t (id TEXT)');
+  const inserted = db.insert('t', { id: 'x' });
+  const read = db.query('SELECT id FROM t');
+  const times = await db.opened;
+  expect(times.workerStarted).toBeLessThanOrEqual(times.opened);
+  await Promise.all([created, inserted]);
+  expect(await read).toEqual([{ id: 'x' }]);
+  expect(db.persistent).toBe(true);
+});
+
+test('a failed open fails the statements sent meanwhile instead of leaving them waiting', async () => {
+  const directory = `.test-${crypto.randomUUID()}`;
+  await open({ directory });
+  const second = startBrowserDatabase({ directory });
+  const read = second.query('SELECT 1');
+  await expect(second.opened).rejects.toThrow(/Access Handle/);
+  await expect(read).rejects.toThrow(/Access Handle/);
 });

@@ -42,6 +42,12 @@ class WorkerEngine implements SqlEngine {
     this.pending.clear();
   }
 
+  /** Stops the worker; what was sent and not answered rejects with `error`. */
+  terminate(error: Error): void {
+    this.worker.terminate();
+    this.failAll(error);
+  }
+
   send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerReply & { ok: true }> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
@@ -58,8 +64,7 @@ class WorkerEngine implements SqlEngine {
     try {
       await this.send({ kind: 'close' });
     } finally {
-      this.worker.terminate();
-      this.failAll(new Error('The database is closed'));
+      this.terminate(new Error('The database is closed'));
     }
   }
 }
@@ -84,41 +89,75 @@ export interface BrowserDatabaseOptions {
   readonly memoryFallback?: boolean;
 }
 
-/** A database in the SQLite worker; `persistent` is false when it fell back to memory. */
+/** When the worker began to run and when its file was open, on the page's clock (`performance.now()`). */
+export interface OpenTimes {
+  readonly workerStarted: number;
+  readonly opened: number;
+}
+
+const pageTime = (epochMs: number | undefined) =>
+  epochMs === undefined ? performance.now() : epochMs - performance.timeOrigin;
+
+/**
+ * A database in the SQLite worker. Statements may be issued at once: the
+ * worker runs them after the open, in order. `persistent` is false once the
+ * open fell back to memory.
+ */
 export class BrowserDatabase extends EngineDatabase {
-  constructor(
-    engine: SqlEngine,
-    readonly persistent: boolean,
-  ) {
+  private _persistent = true;
+  /** Settles when the file is open (or memory is used instead); rejects when it could not be opened. */
+  readonly opened: Promise<OpenTimes>;
+
+  constructor(engine: WorkerEngine, options: BrowserDatabaseOptions) {
     super(engine);
+    this.opened = engine
+      .send({
+        kind: 'open',
+        directory: options.directory ?? '.kivo-sahpool',
+        fileName: options.fileName ?? 'kivo.db',
+        memoryFallback: options.memoryFallback ?? false,
+      })
+      .then(
+        (reply) => {
+          if (reply.fallbackReason) {
+            this._persistent = false;
+            console.debug(`SQLite cache in memory only: ${reply.fallbackReason}`);
+          }
+          return { workerStarted: pageTime(reply.startedAt), opened: pageTime(reply.openedAt) };
+        },
+        (error: unknown) => {
+          engine.terminate(error instanceof Error ? error : new Error(String(error)));
+          throw error;
+        },
+      );
+    // Its failure reaches whoever awaits it; statements sent meanwhile reject with it too.
+    this.opened.catch(() => {});
+  }
+
+  get persistent(): boolean {
+    return this._persistent;
   }
 }
 
 /**
  * Starts a dedicated worker running sqlite-wasm on the opfs-sahpool VFS and
- * opens the file there. Rejects when OPFS or the pool cannot be had (another
- * tab holding it, no OPFS in this browser).
+ * sends the open of the file there, without waiting for it. The open fails
+ * when OPFS or the pool cannot be had (another tab holding it, no OPFS in
+ * this browser), unless it may fall back to memory.
  */
-export async function openBrowserDatabase(
-  options: BrowserDatabaseOptions = {},
-): Promise<BrowserDatabase> {
+export function startBrowserDatabase(options: BrowserDatabaseOptions = {}): BrowserDatabase {
   const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), {
     type: 'module',
     name: 'sqlite',
   });
-  const engine = new WorkerEngine(worker);
-  let fallbackReason: string | undefined;
-  try {
-    ({ fallbackReason } = await engine.send({
-      kind: 'open',
-      directory: options.directory ?? '.kivo-sahpool',
-      fileName: options.fileName ?? 'kivo.db',
-      memoryFallback: options.memoryFallback ?? false,
-    }));
-  } catch (error) {
-    worker.terminate();
-    throw error;
-  }
-  if (fallbackReason) console.debug(`SQLite cache in memory only: ${fallbackReason}`);
-  return new BrowserDatabase(engine, fallbackReason === undefined);
+  return new BrowserDatabase(new WorkerEngine(worker), options);
+}
+
+/** `startBrowserDatabase`, resolved once the file is open. */
+export async function openBrowserDatabase(
+  options: BrowserDatabaseOptions = {},
+): Promise<BrowserDatabase> {
+  const database = startBrowserDatabase(options);
+  await database.opened;
+  return database;
 }

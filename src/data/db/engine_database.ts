@@ -43,12 +43,24 @@ class EngineExecutor implements SqlExecutor {
   }
 }
 
+/** `job()`, with a synchronous throw turned into a rejection as `then` would. */
+function startNow<T>(job: () => Promise<T>): Promise<T> {
+  try {
+    return job();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
 /**
  * The one connection, with a queue: operations run one at a time in the order
  * they were issued, and a transaction holds the queue until it ends.
  */
 export class EngineDatabase implements SqlDatabase {
   private tail: Promise<unknown> = Promise.resolve();
+  /** Operations issued and not yet settled. */
+  private pending = 0;
+  private _writes = 0;
   private readonly direct: EngineExecutor;
   private closed = false;
 
@@ -56,15 +68,37 @@ export class EngineDatabase implements SqlDatabase {
     this.direct = new EngineExecutor(engine);
   }
 
+  get writes(): number {
+    return this._writes;
+  }
+
+  /**
+   * An operation on an idle queue starts at once, in the caller's turn: the
+   * first read of a start reaches the engine before the rest of the page's
+   * script has run, not after it.
+   */
   private enqueue<T>(job: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Error('The database is closed'));
-    const result = this.tail.then(job);
-    this.tail = result.catch(() => undefined);
+    const result = this.pending === 0 ? startNow(job) : this.tail.then(job);
+    this.pending++;
+    this.tail = result.then(
+      () => {
+        this.pending--;
+      },
+      () => {
+        this.pending--;
+      },
+    );
     return result;
   }
 
+  private enqueueWrite<T>(job: () => Promise<T>): Promise<T> {
+    this._writes++;
+    return this.enqueue(job);
+  }
+
   execute(sql: string, params?: readonly SqlValue[]): Promise<number> {
-    return this.enqueue(() => this.direct.execute(sql, params));
+    return this.enqueueWrite(() => this.direct.execute(sql, params));
   }
 
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
@@ -80,11 +114,11 @@ export class EngineDatabase implements SqlDatabase {
     row: Readonly<Record<string, SqlValue | undefined>>,
     conflict?: ConflictRule,
   ): Promise<number> {
-    return this.enqueue(() => this.direct.insert(table, row, conflict));
+    return this.enqueueWrite(() => this.direct.insert(table, row, conflict));
   }
 
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T> {
-    return this.enqueue(async () => {
+    return this.enqueueWrite(async () => {
       await this.direct.execute('BEGIN IMMEDIATE');
       let value: T;
       try {

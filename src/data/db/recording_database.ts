@@ -13,6 +13,10 @@ export class RecordingDatabase implements SqlDatabase {
 
   constructor(private readonly inner: SqlDatabase) {}
 
+  get writes(): number {
+    return this.inner.writes;
+  }
+
   private note(sql: string, params: readonly SqlValue[] = [], inTransaction = false): void {
     this.statements.push({ sql, params, inTransaction });
   }

@@ -54,6 +54,12 @@ export interface SqlDatabase extends SqlExecutor {
   close(): Promise<void>;
   /** False when the file could not be had and the data lives in memory only. */
   readonly persistent?: boolean;
+  /**
+   * How many writes (execute, insert, batch, transaction) were issued so far.
+   * A read's answer still matches the file while this has not moved since
+   * the read was issued.
+   */
+  readonly writes: number;
 }
 
 /**

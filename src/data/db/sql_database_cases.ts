@@ -144,6 +144,29 @@ export function sqlDatabaseCases(newStorage: NewStorage): void {
       expect(await second.userVersion()).toBe(3);
     });
 
+    test('every write moves the write count as it is issued; reads never do', async () => {
+      const db = await open();
+      const start = db.writes;
+      await db.query('SELECT 1');
+      await db.userVersion();
+      expect(db.writes).toBe(start);
+      const created = db.execute('CREATE TABLE t (id TEXT)');
+      expect(db.writes).toBe(start + 1);
+      await created;
+      await db.insert('t', { id: 'a' });
+      await db.batch([
+        { sql: "INSERT INTO t VALUES ('b')" },
+        { sql: "INSERT INTO t VALUES ('c')" },
+      ]);
+      await db.transaction(async (tx) => {
+        await tx.insert('t', { id: 'd' });
+        await tx.execute("DELETE FROM t WHERE id = 'a'");
+      });
+      await db.setUserVersion(2);
+      await db.execute('SELECT * FROM missing_table').catch(() => undefined);
+      expect(db.writes).toBe(start + 6);
+    });
+
     test('a closed database refuses new statements', async () => {
       const db = await open();
       await db.close();

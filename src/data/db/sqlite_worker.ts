@@ -11,6 +11,8 @@ import { StatementCache } from './statement_cache.ts';
 import type { WorkerError, WorkerReply, WorkerRequest } from './worker_protocol.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
+const epochNow = () => performance.timeOrigin + performance.now();
+const startedAt = epochNow();
 
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;
@@ -103,7 +105,13 @@ scope.onmessage = (event: MessageEvent<WorkerRequest>) => {
           request.fileName,
           request.memoryFallback,
         );
-        reply = { id: request.id, ok: true, ...(fallbackReason ? { fallbackReason } : {}) };
+        reply = {
+          id: request.id,
+          ok: true,
+          startedAt,
+          openedAt: epochNow(),
+          ...(fallbackReason ? { fallbackReason } : {}),
+        };
       } else if (request.kind === 'run') {
         reply = { id: request.id, ok: true, results: request.commands.map(runOne) };
       } else {

@@ -20,6 +20,9 @@ export type WorkerReply =
       readonly results?: EngineResult[];
       /** After an open: why the file could not be used, when it fell back to memory. */
       readonly fallbackReason?: string;
+      /** After an open: when the worker began to run and when the file was open, in epoch milliseconds. */
+      readonly startedAt?: number;
+      readonly openedAt?: number;
     }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };
 

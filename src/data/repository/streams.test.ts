@@ -4,11 +4,19 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { SEED_CONVERSATIONS } from '../../../service/app/seed/conversations.ts';
 import { insertMessage } from '../../../service/app/store/chat.ts';
+import { addChats } from '../../../test/inbox_seed.ts';
 import {
   drain,
+  nodeMediaFiles,
   type RepositoryHarness,
   repositoryHarness,
 } from '../../../test/repository_harness.ts';
+import { signIn } from '../../../test/sign_in.ts';
+import { sendEarlyRead } from '../conversations_read.ts';
+import { openNodeDatabase } from '../db/node_driver.ts';
+import { LocalDb } from '../local_db.ts';
+import { Repository } from './repository.ts';
+import { rowToConversation } from './streams.ts';
 
 let h: RepositoryHarness;
 beforeEach(async () => {
@@ -89,6 +97,70 @@ describe('watchConversations', () => {
   test('stopping after the first list leaves the cache unwritten', async () => {
     for await (const _ of h.repo.watchConversations()) break;
     expect(await h.db.conversations()).toEqual([]);
+  });
+});
+
+describe('the first list of a start', () => {
+  test.each<[string, (db: LocalDb) => Promise<unknown>]>([
+    ['nothing is written before it is shown', async () => {}],
+    [
+      'unread chats are marked read before it is shown',
+      async (db) => {
+        const unread = await db.database.query(
+          'SELECT id FROM conversations WHERE unread_count > 0',
+        );
+        expect(unread.length).toBeGreaterThan(100);
+        await db.markConversationsReadLocal(unread.map((r) => String(r.id)));
+      },
+    ],
+    [
+      'a row changes before it is shown',
+      async (db) => {
+        const [row] = await db.database.query('SELECT id FROM conversations LIMIT 1');
+        await db.database.execute("UPDATE conversations SET preview = 'changed' WHERE id = ?", [
+          String(row?.id),
+        ]);
+      },
+    ],
+  ])('is exactly what the cache holds when %s', async (_, between) => {
+    const dir = await mkdtemp(join(tmpdir(), 'velto-first-'));
+    const file = join(dir, 'cache.db');
+    const filled = await repositoryHarness({ dbFile: file });
+    try {
+      const { userId } = await signIn(filled.standIn);
+      addChats(
+        filled.standIn,
+        userId,
+        Array.from({ length: 300 }, (_, i) => ({
+          businessId: `biz_first_${i}`,
+          name: `First ${i}`,
+          unread: i % 5,
+          verified: i % 3 === 0,
+          minutesAgo: 5 + i,
+        })),
+      );
+      await drain(filled.repo.watchConversations());
+      await filled.db.close();
+
+      const database = await openNodeDatabase(file);
+      const db = await LocalDb.open(database, sendEarlyRead(database));
+      await between(db);
+      const repo = new Repository(filled.repo.api, db, { files: nodeMediaFiles });
+      let shown: unknown;
+      for await (const list of repo.watchConversations()) {
+        shown = list;
+        break;
+      }
+      const full = (await database.query('SELECT * FROM conversations'))
+        .map(rowToConversation)
+        .sort((a, b) => (b.lastMessageAt?.getTime() ?? 0) - (a.lastMessageAt?.getTime() ?? 0));
+      expect(full.length).toBeGreaterThan(300);
+      expect(shown).toEqual(full);
+      await db.close();
+    } finally {
+      await filled.standIn.close();
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });
 
