@@ -17,10 +17,13 @@ afterEach(() => {
 function Screen({
   detectCountry,
   onContext,
+  onRender,
 }: {
   detectCountry: () => Promise<string>;
   onContext(c: DialogContext): void;
+  onRender?: () => void;
 }) {
+  onRender?.();
   const { dialogs, host } = useDialogHost(detectCountry);
   useEffect(() => {
     onContext(dialogs);
@@ -166,4 +169,30 @@ test('a confirmation answers true only for its action', async () => {
   const no = confirmDialog(dialogs, { title: 'Reject?', text: 'Sure?', action: 'Reject' });
   await screen.getByRole('button', { name: 'Cancel' }).click();
   await expect(no).resolves.toBe(false);
+});
+
+test('opening and closing a dialog redraws the dialogs only, not the screen that holds them', async () => {
+  let renders = 0;
+  let context: DialogContext | null = null;
+  const screen = await render(
+    <Themed>
+      <Screen
+        detectCountry={async () => 'IN'}
+        onContext={(c) => (context = c)}
+        onRender={() => renders++}
+      />
+    </Themed>,
+  );
+  unmount = () => screen.unmount();
+  await expect.poll(() => context).not.toBeNull();
+  const before = renders;
+  const answer = confirmDialog(context as unknown as DialogContext, {
+    title: 'Delete it?',
+    text: 'It goes for good.',
+    action: 'Delete',
+  });
+  await screen.getByRole('button', { name: 'Delete' }).click();
+  await expect(answer).resolves.toBe(true);
+  await expect.element(screen.getByRole('dialog', { name: 'Delete it?' })).not.toBeInTheDocument();
+  expect(renders).toBe(before);
 });

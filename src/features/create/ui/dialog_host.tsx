@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../../core/providers/index.ts';
 import { deviceInfoProvider } from '../../../core/session/app_providers.ts';
 
@@ -32,6 +32,28 @@ interface Entry {
 }
 
 /**
+ * The open dialogs of one screen. They live outside the screen's state so
+ * that opening one redraws only the dialogs, not the screen behind them
+ * (a long list of products, say).
+ */
+class DialogList {
+  private entries: readonly Entry[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): readonly Entry[] => this.entries;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  update(change: (list: readonly Entry[]) => readonly Entry[]): void {
+    this.entries = change(this.entries);
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
  * A screen's dialogs: the returned `host` node must be rendered by the screen;
  * `dialogs` opens promise-returning dialogs into it.
  */
@@ -39,7 +61,7 @@ export function useDialogHost(detectCountry: () => Promise<string>): {
   dialogs: DialogContext;
   host: ReactNode;
 } {
-  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  const [list] = useState(() => new DialogList());
   const shown = useRef(false);
   const pending = useRef(new Map<number, (result: unknown) => void>());
   const nextId = useRef(1);
@@ -65,11 +87,11 @@ export function useDialogHost(detectCountry: () => Promise<string>): {
           const settle = (result: unknown) => {
             if (!pending.current.delete(id)) return;
             resolve(result as T | null);
-            setEntries((list) => list.map((e) => (e.id === id ? { ...e, open: false } : e)));
+            list.update((l) => l.map((e) => (e.id === id ? { ...e, open: false } : e)));
           };
           pending.current.set(id, settle);
-          setEntries((list) => [
-            ...list,
+          list.update((l) => [
+            ...l,
             { id, open: true, render: render as (slot: DialogSlot<unknown>) => ReactNode, settle },
           ]);
         });
@@ -77,15 +99,22 @@ export function useDialogHost(detectCountry: () => Promise<string>): {
       isShown: () => shown.current,
       detectCountry: () => detect.current(),
     }),
-    [],
+    [list],
   );
 
-  const drop = useCallback((id: number) => {
-    setEntries((list) => list.filter((e) => e.id !== id));
-  }, []);
-
-  const host = entries.map((e) => <DialogEntry key={e.id} entry={e} onExited={() => drop(e.id)} />);
+  const host = useMemo(() => <DialogOutlet list={list} />, [list]);
   return { dialogs, host };
+}
+
+function DialogOutlet({ list }: { list: DialogList }) {
+  const entries = useSyncExternalStore(list.subscribe, list.get);
+  return entries.map((e) => (
+    <DialogEntry
+      key={e.id}
+      entry={e}
+      onExited={() => list.update((l) => l.filter((x) => x.id !== e.id))}
+    />
+  ));
 }
 
 function DialogEntry({ entry, onExited }: { entry: Entry; onExited(): void }) {
