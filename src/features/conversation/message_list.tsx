@@ -77,6 +77,20 @@ function smoothScroll(el: HTMLElement, top: number, ms: number): void {
   requestAnimationFrame(frame);
 }
 
+/** Characters of a text bubble's line and the line's height at the phone's width, roughly. */
+const CHARS_PER_LINE = 34;
+const LINE_PX = 20;
+
+/**
+ * A row's height before it is measured. A long text is many lines tall:
+ * guessing so keeps the list from laying out rows far outside the screen
+ * on the first pass.
+ */
+function estimatedHeight(m: Message | undefined): number {
+  const length = m?.body?.length ?? 0;
+  return Math.max(64, 40 + Math.ceil(length / CHARS_PER_LINE) * LINE_PX);
+}
+
 function bottomGap(el: HTMLElement | null): number {
   return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
 }
@@ -111,7 +125,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const virtualizer = useVirtualizer({
       count: rows.length,
       getScrollElement: () => scrollerRef.current,
-      estimateSize: () => 64,
+      estimateSize: (i) => estimatedHeight(rows[i]),
       overscan: 8,
       getItemKey: (i) => rows[i]?.id ?? i,
     });

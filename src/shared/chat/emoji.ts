@@ -49,14 +49,15 @@ export function emojiCount(text: string): number {
 
 /** True for a text of emoji alone, one to three of them by `emojiCount`. */
 export function isEmojiOnly(text: string | null | undefined): boolean {
-  const cps = codePoints(text ?? '');
-  if (cps.length === 0) return false;
+  // Walks the text lazily: a long message is settled at its first letter.
   let n = 0;
-  for (const cp of cps) {
-    if (inRanges(cp, COUNTED)) n++;
-    else if (!inRanges(cp, ACCEPTED)) return false;
+  for (const ch of (text ?? '').trim()) {
+    const cp = ch.codePointAt(0) ?? 0;
+    if (inRanges(cp, COUNTED)) {
+      if (++n > 3) return false;
+    } else if (!inRanges(cp, ACCEPTED)) return false;
   }
-  return n >= 1 && n <= 3;
+  return n >= 1;
 }
 
 /** Font size of an emoji-only text: larger for fewer emoji. */
