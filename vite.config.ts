@@ -21,13 +21,65 @@ function buildModeMarker(): Plugin {
   };
 }
 
+/**
+ * The boot module as a script of its own, ahead of the entry's: a module graph
+ * runs only once every file of it is fetched and parsed, so inside the entry's
+ * graph the cache would open only after React and the router are parsed. The
+ * entry still imports it (the same module, run once); in development it is
+ * simply the entry's first import.
+ */
+function bootFirst(): Plugin {
+  const id = 'src/boot.ts';
+  let base = '/';
+  return {
+    name: 'boot-first',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    buildStart() {
+      this.emitFile({ type: 'chunk', id, name: 'boot' });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${id}`),
+        );
+        if (!chunk) return [];
+        return [
+          {
+            tag: 'script',
+            attrs: { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildModeMarker()],
+  plugins: [react(), buildModeMarker(), bootFirst()],
   build: {
     target: 'es2022',
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      output: {
+        // The boot script's modules in one file: a chain of small chunks
+        // would wait in line behind the entry's many downloads.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'boot',
+              test: /\/src\/(boot|data\/conversations_read|data\/local_db_schema|data\/db\/(browser_driver|engine_database|sql_database))\.ts$|preload-helper/,
+            },
+          ],
+        },
+      },
+    },
   },
   worker: { format: 'es' },
   optimizeDeps: {
