@@ -1,6 +1,7 @@
-// The entry's first import, so it runs before React and the rest of start-up
-// are evaluated: it starts the cache's worker and sends the inbox's read, so
-// the worker opens the file and answers while the page is still busy.
+// Start-up's first step, before React and the rest of the app are even
+// parsed (a build runs it as a script of its own, ahead of the entry): it
+// starts the cache's worker and sends the inbox's read, so the worker opens
+// the file and answers while the page is still busy.
 import { sendEarlyRead } from './data/conversations_read.ts';
 import { startBrowserDatabase } from './data/db/browser_driver.ts';
 import type { LocalDb } from './data/local_db.ts';

@@ -1,8 +1,7 @@
-// First: the cache opens and the inbox's read goes out before anything else is evaluated.
-
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivoApp } from './app.tsx';
+// A build runs boot.ts as a script of its own, ahead of this one (vite.config.ts).
 import { bootDb } from './boot.ts';
 import { createPlatform } from './core/platform/index.ts';
 import { type ContainerApi, ProviderScope } from './core/providers/index.ts';
