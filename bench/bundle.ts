@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Bench } from './harness.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
-const FIRST_ROUTE_BUDGET_KB = 160;
+const ENTRY_CHUNK_BUDGET_KB = 160;
 
 interface ManifestEntry {
   file: string;
@@ -14,7 +14,11 @@ interface ManifestEntry {
 
 const gzipKb = (file: string) => gzipSync(readFileSync(join(dist, file))).length / 1024;
 
-/** JavaScript shipped for the first route (the entry and its static imports) and in total, gzip KB. */
+/**
+ * The entry chunk (the entry and its static imports: what loads before any of
+ * the app's code runs) and all JavaScript, gzip KB. What a start really
+ * fetches before its first row is measured by the inbox cold start.
+ */
 export const bundle: Bench = async () => {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,
@@ -35,9 +39,9 @@ export const bundle: Bench = async () => {
   const totalKb = allJs.reduce((sum, f) => sum + gzipKb(join('assets', f)), 0);
   return [
     {
-      name: 'first-route JavaScript',
+      name: 'entry chunk JavaScript (the entry and its static imports)',
       value: firstKb,
-      baseline: FIRST_ROUTE_BUDGET_KB,
+      baseline: ENTRY_CHUNK_BUDGET_KB,
       baselineName: 'budget',
       unit: 'KB gzip',
       goal: { max: 1 },
@@ -46,7 +50,7 @@ export const bundle: Bench = async () => {
       name: 'total JavaScript',
       value: totalKb,
       baseline: firstKb,
-      baselineName: 'first route',
+      baselineName: 'entry chunk',
       unit: 'KB gzip',
     },
   ];

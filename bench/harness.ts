@@ -9,9 +9,11 @@ export interface Figure {
   readonly goal?: { readonly max?: number; readonly min?: number };
 }
 
-export type Bench = () => Promise<Figure[]>;
+/** What a bench prints: its figures, and lines (notes, a timeline) printed as they stand. */
+export type Bench = () => Promise<Array<Figure | string>>;
 
-export function formatFigure(f: Figure): string {
+export function formatFigure(f: Figure | string): string {
+  if (typeof f === 'string') return f;
   const ratio = f.baseline === 0 ? Number.NaN : f.value / f.baseline;
   const goal = f.goal
     ? f.goal.max !== undefined

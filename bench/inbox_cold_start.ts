@@ -1,37 +1,43 @@
-import { resolve } from 'node:path';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { type BrowserContext, chromium, type Page } from 'playwright';
 import { startService, testConfig } from '../service/server.ts';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { addChats } from '../test/inbox_seed.ts';
-import { signIn, TEST_DEVICE_ID } from '../test/sign_in.ts';
-import type { Bench } from './harness.ts';
+import {
+  CPU_SLOWDOWN,
+  coldStart,
+  LIST_WRITTEN,
+  median,
+  type Start,
+  signedInContext,
+  waitForMark,
+} from './app_start.ts';
+import type { Bench, Figure } from './harness.ts';
+import { buildBenchPage } from './page_bench.ts';
 
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const CONVERSATIONS = 5000;
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 /** The demo user's own seeded chats, on top of the bench's. */
 const SEEDED = 6;
 const FILL_TIMEOUT_MS = 300_000;
-const EMPTY_PAGE = '<!doctype html><title>empty</title><p elementtiming="empty">.</p>';
+const FETCHED_JS_BUDGET_KB = 260;
+const FIRST_ROW = 'inbox-first-row';
+/** The start-up timeline's marks, in the order they should come. */
+const TIMELINE = [
+  'velto:entry',
+  'velto:worker',
+  'velto:db-open',
+  'velto:read-sent',
+  'velto:read-answered',
+] as const;
 
-/** Milliseconds from navigation start to the render of the element marked `mark`. */
-async function paintOf(page: Page, url: string, mark: string): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'commit' });
-  // A text script: the runner's transpiler would add helpers the page lacks.
-  const ms = (await page.evaluate(`new Promise((done) => {
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) {
-        if (e.identifier === ${JSON.stringify(mark)}) done(e.renderTime || e.startTime);
-      }
-    }).observe({ type: 'element', buffered: true });
-  })`)) as number;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  return ms;
-}
+const BARE_PAGE = '/bare/bench/pages/inbox_bare.html';
+const EMPTY_PAGE = '/bench-empty.html';
+const EMPTY_HTML = '<!doctype html><title>empty</title><p elementtiming="empty">.</p>';
 
 /** Rows in the app's local cache, read through the test hook's container. */
 function cachedConversations(page: Page): Promise<number> {
@@ -42,19 +48,62 @@ function cachedConversations(page: Page): Promise<number> {
   })()`) as Promise<number>;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const ms = (n: number) => (Number.isNaN(n) ? '—' : n.toFixed(0));
+const load = () =>
+  loadavg()
+    .map((n) => n.toFixed(2))
+    .join(' ');
+
+/**
+ * The JavaScript among `urls` (the database worker's script included), by
+ * file under `root` (the stand-in serves it uncompressed), with each file's
+ * gzip size in KB. Anything else the page fetched (the page itself, fonts,
+ * images, the worker's wasm) is not counted.
+ */
+function scriptsOf(urls: readonly string[], root: string, gzipCache: Map<string, number>) {
+  const scripts: Array<{ file: string; kb: number }> = [];
+  const seen = new Set<string>();
+  for (const url of urls) {
+    const { pathname } = new URL(url);
+    // A file is counted once, however many entries its loads left.
+    if (!/\.m?js$/.test(pathname) || seen.has(pathname)) continue;
+    seen.add(pathname);
+    const file = normalize(join(root, decodeURIComponent(pathname)));
+    if (!file.startsWith(root + sep) || !existsSync(file)) {
+      throw new Error(`a fetched script is not in the served files: ${pathname}`);
+    }
+    let kb = gzipCache.get(file);
+    if (kb === undefined) {
+      kb = gzipSync(readFileSync(file)).length / 1024;
+      gzipCache.set(file, kb);
+    }
+    scripts.push({ file: pathname, kb });
+  }
+  return scripts;
+}
 
 /**
  * Cold start to the first painted inbox row with 5,000 conversations in the
- * local cache, at 4x CPU slowdown, against the same start of an empty page.
- * Each run is a fresh tab of one browser profile, so the cache (OPFS) stays.
+ * local cache, at 4x CPU slowdown, against a bare React + MUI + router page
+ * and an empty page served by the same stand-in from the same origin. Runs
+ * are interleaved (app, bare page, empty page), each a fresh tab of one
+ * browser profile, so the cache (OPFS) stays; an app tab stays open until
+ * its list write has ended, so the next start opens a whole file.
  */
 export const inboxColdStart: Bench = async () => {
-  const standIn = await startService(testConfig({ staticDir: dist }));
+  const loadBefore = load();
+  // The app's build and the bare page's, side by side under one static root.
+  const served = mkdtempSync(join(tmpdir(), 'velto-cold-start-'));
+  cpSync(dist, served, { recursive: true });
+  writeFileSync(join(served, EMPTY_PAGE), EMPTY_HTML);
+  await buildBenchPage('inbox_bare.html', join(served, 'bare'), '/bare/');
+
+  const standIn = await startService(testConfig({ staticDir: served }));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   let context: BrowserContext | null = null;
   try {
-    const session = await signIn(standIn);
+    const { context: signedIn, session } = await signedInContext(browser, standIn);
+    context = signedIn;
     addChats(
       standIn,
       session.userId,
@@ -65,69 +114,92 @@ export const inboxColdStart: Bench = async () => {
         minutesAgo: 10 + i,
       })),
     );
-    context = await browser.newContext({ viewport: { width: 360, height: 640 } });
-    await context.addInitScript(
-      ({ accessToken, refreshToken, deviceId }) => {
-        localStorage.setItem('velto.secure.kivo_access', accessToken);
-        localStorage.setItem('velto.secure.kivo_refresh', refreshToken);
-        localStorage.setItem('velto.prefs.onboarding_seen', 'true');
-        localStorage.setItem('velto.prefs.kivo_device_id', JSON.stringify(deviceId));
-      },
-      {
-        accessToken: session.accessToken,
-        refreshToken: session.refreshToken,
-        deviceId: TEST_DEVICE_ID,
-      },
-    );
-    await context.route('**/bench-empty', (route) =>
-      route.fulfill({ contentType: 'text/html', body: EMPTY_PAGE }),
-    );
 
-    // Fill the cache: one start that fetches the whole list from the service,
-    // then waits (through the test hook) until every row is written.
+    // Fill the cache: one start that fetches the whole list from the service
+    // and writes it; its tab closes only once the write has ended.
     const warm = await context.newPage();
     await warm.goto(`${standIn.url}/?test=1`);
-    const expected = CONVERSATIONS + SEEDED;
-    const deadline = Date.now() + FILL_TIMEOUT_MS;
-    while ((await cachedConversations(warm)) < expected) {
-      if (Date.now() > deadline) throw new Error('the cache was not filled in time');
-      await warm.waitForTimeout(500);
-    }
+    await waitForMark(warm, LIST_WRITTEN, FILL_TIMEOUT_MS);
+    const cached = await cachedConversations(warm);
     await warm.close();
-
-    const inbox: number[] = [];
-    const empty: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const a = await context.newPage();
-      inbox.push(await paintOf(a, standIn.url, 'inbox-first-row'));
-      await a.close();
-      const b = await context.newPage();
-      empty.push(await paintOf(b, `${standIn.url}/bench-empty`, 'empty'));
-      await b.close();
+    if (cached !== CONVERSATIONS + SEEDED) {
+      throw new Error(`the cache holds ${cached} conversations, not ${CONVERSATIONS + SEEDED}`);
     }
-    const value = median(inbox);
-    const baseline = median(empty);
-    return [
+
+    const app: Start[] = [];
+    const bare: Start[] = [];
+    const empty: Start[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await coldStart(context, standIn.url, FIRST_ROW, LIST_WRITTEN));
+      bare.push(await coldStart(context, `${standIn.url}${BARE_PAGE}`, FIRST_ROW));
+      empty.push(await coldStart(context, `${standIn.url}${EMPTY_PAGE}`, 'empty'));
+    }
+
+    const gzipCache = new Map<string, number>();
+    const jsOf = (s: Start) => scriptsOf(s.fetched, served, gzipCache);
+    const kbOf = (s: Start) => jsOf(s).reduce((sum, f) => sum + f.kb, 0);
+    const appPaint = median(app.map((s) => s.paint));
+    const barePaint = median(bare.map((s) => s.paint));
+    const emptyPaint = median(empty.map((s) => s.paint));
+    const appKb = median(app.map(kbOf));
+    const bareKb = median(bare.map(kbOf));
+    // The files of the run whose sum is the median, largest first.
+    const medianRun = app.find((s) => kbOf(s) === appKb) ?? app[0];
+    const files = medianRun ? jsOf(medianRun).sort((a, b) => b.kb - a.kb) : [];
+
+    const figures: Array<Figure | string> = [
       {
-        name: `inbox first row from cache (${CONVERSATIONS} conversations, ${CPU_SLOWDOWN}x CPU)`,
-        value,
-        baseline,
-        baselineName: 'empty page',
+        name: `inbox first row from cache (${CONVERSATIONS} conversations, ${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
+        value: appPaint,
+        baseline: barePaint,
+        baselineName: 'bare React + MUI + router page',
         unit: 'ms',
         goal: { max: 2 },
       },
       {
+        name: 'inbox first row from cache against the empty page',
+        value: appPaint,
+        baseline: emptyPaint,
+        baselineName: 'empty page',
+        unit: 'ms',
+      },
+      {
         name: 'inbox first row against the 1 s budget',
-        value,
+        value: appPaint,
         baseline: 1000,
         baselineName: 'budget',
         unit: 'ms',
         goal: { max: 1 },
       },
+      {
+        name: `JavaScript fetched before the first inbox row (${files.length} files, median of ${RUNS})`,
+        value: appKb,
+        baseline: FETCHED_JS_BUDGET_KB,
+        baselineName: 'budget',
+        unit: 'KB gzip',
+        goal: { max: 1 },
+      },
+      `  files: ${files.map((f) => `${f.file.replace(/^\/assets\//, '')} ${f.kb.toFixed(1)}`).join(', ')}`,
+      `  the bare page fetched ${bare[0] ? jsOf(bare[0]).length : 0} files, ${bareKb.toFixed(1)} KB gzip, before its first row`,
+      `  runs, first row in ms: app ${app.map((s) => ms(s.paint)).join(' ')}; bare ${bare.map((s) => ms(s.paint)).join(' ')}; empty ${empty.map((s) => ms(s.paint)).join(' ')}`,
+      `start-up timeline (median of ${RUNS} app runs, ms from navigation start; — where the app sets no such mark):`,
     ];
+    for (const name of TIMELINE) {
+      const at = app.flatMap((s) => (name in s.marks ? [s.marks[name] as number] : []));
+      const partial =
+        at.length > 0 && at.length < app.length ? ` (in ${at.length} of ${app.length} runs)` : '';
+      figures.push(`  ${name.padEnd(20)} ${ms(median(at)).padStart(6)}${partial}`);
+    }
+    figures.push(
+      `  ${'first row'.padEnd(20)} ${ms(appPaint).padStart(6)}`,
+      'note: the database worker runs unthrottled: Chrome’s CPU throttle does not reach workers, so these figures underrate the database’s cost on a slow phone.',
+      `note: load average ${loadBefore} at the start, ${load()} at the end; on a shared machine the milliseconds are noisy, the ratios within one run less so.`,
+    );
+    return figures;
   } finally {
     await context?.close();
     await browser.close();
     await standIn.close();
+    rmSync(served, { recursive: true, force: true });
   }
 };

@@ -5,20 +5,17 @@ import { chromium, type Page } from 'playwright';
 import { build, preview } from 'vite';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 
+const root = resolve(import.meta.dirname, '..');
+
 /**
- * A bench page under `bench/pages/`, built for production as the app ships,
- * served by Vite's preview and opened in Chromium at 360 × 640 once `global`
- * is on its window; everything is taken down after `run`.
+ * Builds a page under `bench/pages/` for production, as the app ships, into
+ * `outDir`; it is then at `<base>bench/pages/<html>` of whatever serves `outDir`
+ * at `base`.
  */
-export async function onBenchPage<T>(
-  html: string,
-  global: string,
-  run: (page: Page) => Promise<T>,
-): Promise<T> {
-  const root = resolve(import.meta.dirname, '..');
-  const outDir = mkdtempSync(join(tmpdir(), 'velto-page-bench-'));
+export async function buildBenchPage(html: string, outDir: string, base = '/'): Promise<void> {
   await build({
     root,
+    base,
     configFile: resolve(root, 'vite.config.ts'),
     logLevel: 'warn',
     build: {
@@ -28,6 +25,20 @@ export async function onBenchPage<T>(
       rollupOptions: { input: resolve(root, 'bench/pages', html) },
     },
   });
+}
+
+/**
+ * A bench page under `bench/pages/`, built as `buildBenchPage` does, served
+ * by Vite's preview and opened in Chromium at 360 × 640 once `global` is on
+ * its window; everything is taken down after `run`.
+ */
+export async function onBenchPage<T>(
+  html: string,
+  global: string,
+  run: (page: Page) => Promise<T>,
+): Promise<T> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velto-page-bench-'));
+  await buildBenchPage(html, outDir);
   const server = await preview({
     root,
     configFile: resolve(root, 'vite.config.ts'),

@@ -143,6 +143,8 @@ export class StreamCalls extends RepositoryBase {
     } catch {
       // A later list write checkpoints again.
     }
+    // Lets a start-up measurement wait for the write before it closes the page.
+    performance.mark('velto:list-written');
   }
 
   async *watchMessages(conversationId: string): AsyncGenerator<Message[], void, undefined> {
