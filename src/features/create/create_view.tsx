@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../data/owner_repository/index.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
+import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
+import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
 import { BusinessStrip, LimitBadge } from './business_strip.tsx';
 import {
   type BizItem,
@@ -122,23 +123,6 @@ function Invitations(props: CreateViewProps) {
         }}
       />
     </>
-  );
-}
-
-function PullIndicator({ pull }: { pull: number }) {
-  if (pull <= 0) return null;
-  return (
-    <Box
-      sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}
-      aria-hidden
-    >
-      <CircularProgress
-        size={24}
-        variant="determinate"
-        value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-        sx={{ mt: 1 }}
-      />
-    </Box>
   );
 }
 

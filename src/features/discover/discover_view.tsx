@@ -14,10 +14,10 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
+import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
-import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
 import { HeroSection } from './discover_hero.tsx';
 import {
   _followFilterEmpty,

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../core/providers/index.ts';
+import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
@@ -27,7 +28,6 @@ import {
 import { type Selection, selectionTitle } from './inbox_selection.ts';
 import styles from './inbox_view.module.css';
 import { NewListDialog } from './new_list_dialog.tsx';
-import { PULL_THRESHOLD, usePullToRefresh } from './pull_to_refresh.ts';
 import { SearchBar } from './search_bar.tsx';
 import { SelectionBar, type SelectionMenuValue } from './selection_bar.tsx';
 

@@ -10,14 +10,14 @@ import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
 import type { AsyncValue } from '../../core/providers/index.ts';
+import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
+import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
-import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
 import {
   barFraction,
   type Insights,
@@ -61,17 +61,7 @@ export function InsightsView(props: InsightsViewProps) {
         ref={scroller}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {pull > 0 ? (
-          <Box sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              sx={{ mt: 1 }}
-              aria-label="Pull to refresh"
-            />
-          </Box>
-        ) : null}
+        <PullIndicator pull={pull} />
         <Content {...props} />
       </Box>
     </Box>

@@ -11,10 +11,10 @@ import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import type { Repository } from '../../data/repository/index.ts';
 import { inkOf } from '../../shared/commerce/ink.ts';
+import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
 import { TEAL_0E7D72, withOpacity } from '../../shared/look/index.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
 import { errText } from './my_orders_logic.ts';
 
 export interface TabLoad<T> {

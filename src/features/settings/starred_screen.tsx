@@ -13,10 +13,11 @@ import { rootNavigatorKey } from '../../core/navigation/navigation.ts';
 import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
+import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { initialOf } from '../../shared/look/avatar.tsx';
 import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
+import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
 import { _preview, _time } from './my_pages_text.ts';
 import { PageBar } from './page_bar.tsx';
 
@@ -89,17 +90,7 @@ export function StarredView(props: {
         ref={scroller}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {pull > 0 ? (
-          <Box sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              sx={{ mt: 1 }}
-              aria-label="Pull to refresh"
-            />
-          </Box>
-        ) : null}
+        <PullIndicator pull={pull} />
         {props.items === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
             <CircularProgress aria-label="Loading" />

@@ -6,9 +6,10 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
 import type { AsyncValue } from '../../core/providers/index.ts';
+import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../inbox/pull_to_refresh.ts';
+import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
 import { businessLogo, updatesLine } from './status_logic.ts';
 import type { StatusMap } from './viewer_controller.ts';
 
@@ -69,17 +70,7 @@ export function StatusView(props: StatusViewProps) {
         data-status-scroller=""
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {pull > 0 ? (
-          <Box sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              sx={{ mt: 1 }}
-              aria-label="Pull to refresh"
-            />
-          </Box>
-        ) : null}
+        <PullIndicator pull={pull} />
         {owned.length > 0 ? (
           <Box component="section" aria-label="My businesses">
             <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>

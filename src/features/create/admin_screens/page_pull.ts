@@ -1,5 +1,5 @@
 import { type RefObject, useLayoutEffect, useRef } from 'react';
-import { usePullToRefresh } from '../../inbox/pull_to_refresh.ts';
+import { usePullToRefresh } from '../../../shared/hooks/pull_to_refresh.ts';
 
 /** The nearest ancestor that scrolls: the page frame an admin screen is drawn in. */
 function scrollerOf(el: HTMLElement | null): HTMLElement | null {

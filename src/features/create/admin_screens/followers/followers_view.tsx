@@ -2,7 +2,6 @@ import IosShare from '@mui/icons-material/IosShare';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -10,8 +9,9 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, useRef, useState } from 'react';
+import { usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
 import { TEAL_17B0A0, withOpacity } from '../../../../shared/look/palette.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../../../inbox/pull_to_refresh.ts';
+import { PullIndicator } from '../../../../shared/look/pull_indicator.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { CentredSpinner } from '../integrations/admin_list.tsx';
 import type { FollowerRow } from './followers_logic.ts';
@@ -60,17 +60,7 @@ export function FollowersView({
         ref={scroller}
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
-        {pull > 0 ? (
-          <Box sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              sx={{ mt: 1 }}
-              aria-label="Pull to refresh"
-            />
-          </Box>
-        ) : null}
+        <PullIndicator pull={pull} />
         {loading ? (
           <CentredSpinner label="Loading followers" />
         ) : followers.length === 0 ? (

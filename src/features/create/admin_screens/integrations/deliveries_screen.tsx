@@ -1,6 +1,5 @@
 import Replay from '@mui/icons-material/Replay';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import ListItemText from '@mui/material/ListItemText';
@@ -11,9 +10,10 @@ import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { withOpacity } from '../../../../shared/look/palette.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../../../inbox/pull_to_refresh.ts';
+import { PullIndicator } from '../../../../shared/look/pull_indicator.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { CentredSpinner, EmptyHint, type Loaded, LoadFailed } from './admin_list.tsx';
@@ -104,17 +104,7 @@ export function DeliveriesView({
           flexDirection: 'column',
         }}
       >
-        {pull > 0 ? (
-          <Box sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              sx={{ mt: 1 }}
-              aria-label="Pull to refresh"
-            />
-          </Box>
-        ) : null}
+        <PullIndicator pull={pull} />
         {rows.kind === 'loading' ? (
           <CentredSpinner label="Loading deliveries" />
         ) : rows.kind === 'failed' ? (

@@ -5,7 +5,6 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import RemoveCircleOutlined from '@mui/icons-material/RemoveCircleOutlined';
 import SwapHoriz from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
@@ -15,13 +14,14 @@ import MenuItem from '@mui/material/MenuItem';
 import { darken } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
 import {
   CORAL_FF5B57,
   TEAL_0E7D72,
   TEAL_17B0A0,
   withOpacity,
 } from '../../../../shared/look/palette.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../../../inbox/pull_to_refresh.ts';
+import { PullIndicator } from '../../../../shared/look/pull_indicator.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { CentredSpinner, type Loaded, LoadFailed } from '../integrations/admin_list.tsx';
 import type { MemberRow } from './team_logic.ts';
@@ -97,17 +97,7 @@ export function TeamView({
           flexDirection: 'column',
         }}
       >
-        {pull > 0 ? (
-          <Box sx={{ height: pull, display: 'flex', justifyContent: 'center', overflow: 'hidden' }}>
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              sx={{ mt: 1 }}
-              aria-label="Pull to refresh"
-            />
-          </Box>
-        ) : null}
+        <PullIndicator pull={pull} />
         {members.kind === 'loading' ? (
           <CentredSpinner label="Loading team" />
         ) : members.kind === 'failed' ? (
