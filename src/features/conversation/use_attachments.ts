@@ -5,8 +5,8 @@ import { platformProvider } from '../../core/session/app_providers.ts';
 import { forgetPickedFile, registerPickedFile } from '../../data/media_encoding.ts';
 import type { Message } from '../../data/records/index.ts';
 import { cropImage } from '../../shared/chat/crop_image.tsx';
-import { documentMime } from '../../shared/chat/document_mime.ts';
 import { pickLocationOnMap } from '../../shared/chat/location_picker.tsx';
+import { isVideoName, uploadMime } from '../../shared/chat/media_mime.ts';
 import { openPollComposer } from '../../shared/chat/poll_composer.tsx';
 import { trimVideo } from '../../shared/chat/trim_video.tsx';
 import type { UploadItem } from '../../shared/chat/upload_strip.tsx';
@@ -14,18 +14,6 @@ import { useVoiceRecorder } from '../../shared/chat/voice_recorder.tsx';
 import type { AttachedPhoto } from './attach_items.ts';
 import { chatRepositoryProvider } from './chat_repository.ts';
 import { COULD_NOT_SEND } from './send_failure.ts';
-
-const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', 'webm', 'mkv', '3gp', 'avi']);
-
-/** The text after the last "." of a name, lower-cased; "" without one. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-export function isVideoName(name: string): boolean {
-  return VIDEO_EXTENSIONS.has(extensionOf(name));
-}
 
 /** One send that goes through the strip: it can run again until it succeeds or is discarded. */
 interface Job {
@@ -190,7 +178,7 @@ export function useAttachments(inputs: Inputs) {
         return;
       }
       // A cut file is the host's MP4; a whole video keeps the type it was picked with.
-      const mime = result.trimmed ? 'video/mp4' : file.type || 'video/mp4';
+      const mime = result.trimmed ? 'video/mp4' : uploadMime('video', file.name, file.type);
       if (result.path !== path) forgetPickedFile(path);
       sendMediaFile({ path: result.path, mime, kind: 'video', label: 'Video' });
     } finally {
@@ -208,7 +196,7 @@ export function useAttachments(inputs: Inputs) {
     if (!file || !ref.current.alive.current) return;
     sendMediaFile({
       path: registerPickedFile(file, file.name),
-      mime: documentMime(extensionOf(file.name) || file.name),
+      mime: uploadMime('document', file.name, file.type),
       kind: 'document',
       label: file.name,
     });
