@@ -95,18 +95,15 @@ export const authServiceProvider = provider(
     ),
 );
 
-/** The cache, opened once (kivo.db in the browser's SQLite worker; tests give their own). */
-// The data layer loads with the first read, not with the first page.
-export const dbProvider = futureProvider('dbProvider', (): Promise<LocalDb> => openLocalDb());
-
 /**
- * Loads the data layer and opens kivo.db. Start-up calls this before React
- * (the worker takes most of a second to open) and overrides `dbProvider`
- * with the result, so the first inbox read does not wait for the open.
+ * The cache, opened once: kivo.db in the browser's SQLite worker. The app's
+ * start overrides it with the database the boot module began to open (see
+ * `earlyDb`); tests give their own.
  */
-export async function openLocalDb(): Promise<LocalDb> {
-  return (await import('../../data/local_db.ts')).LocalDb.open();
-}
+export const dbProvider = futureProvider(
+  'dbProvider',
+  async (): Promise<LocalDb> => (await import('../../data/local_db.ts')).LocalDb.open(),
+);
 
 /** `dbProvider` answered by a database whose open is already under way. */
 export function earlyDb(opening: Promise<LocalDb>): Override {

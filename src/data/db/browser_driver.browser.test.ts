@@ -61,4 +61,5 @@ test('a failed open fails the statements sent meanwhile instead of leaving them 
   const read = second.query('SELECT 1');
   await expect(second.opened).rejects.toThrow(/Access Handle/);
   await expect(read).rejects.toThrow(/Access Handle/);
+  await expect(second.query('SELECT 1')).rejects.toThrow(/Access Handle/);
 });

@@ -23,6 +23,8 @@ type DistributiveOmit<T, K extends PropertyKey> = T extends unknown ? Omit<T, K>
 class WorkerEngine implements SqlEngine {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** Set once the worker is stopped: what is sent afterwards fails with it. */
+  private stopped: Error | undefined;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
@@ -42,13 +44,15 @@ class WorkerEngine implements SqlEngine {
     this.pending.clear();
   }
 
-  /** Stops the worker; what was sent and not answered rejects with `error`. */
+  /** Stops the worker; what was sent and not answered, and whatever is sent later, rejects with `error`. */
   terminate(error: Error): void {
+    this.stopped = error;
     this.worker.terminate();
     this.failAll(error);
   }
 
   send(request: DistributiveOmit<WorkerRequest, 'id'>): Promise<WorkerReply & { ok: true }> {
+    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
