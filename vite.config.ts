@@ -33,7 +33,8 @@ function bootFirst(): Plugin {
   let base = '/';
   return {
     name: 'boot-first',
-    apply: 'build',
+    // The app's own build only: a bench page built with its own input has no cache to open.
+    apply: (config, { command }) => command === 'build' && !config.build?.rollupOptions?.input,
     configResolved(config) {
       base = config.base;
     },
