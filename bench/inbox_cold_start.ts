@@ -143,6 +143,7 @@ export const inboxColdStart: Bench = async () => {
     const emptyPaint = median(empty.map((s) => s.paint));
     const appKb = median(app.map(kbOf));
     const bareKb = median(bare.map(kbOf));
+    const bareFiles = bare[0] ? jsOf(bare[0]).length : 0;
     // The files of the run whose sum is the median, largest first.
     const medianRun = app.find((s) => kbOf(s) === appKb) ?? app[0];
     const files = medianRun ? jsOf(medianRun).sort((a, b) => b.kb - a.kb) : [];
@@ -180,7 +181,7 @@ export const inboxColdStart: Bench = async () => {
         goal: { max: 1 },
       },
       `  files: ${files.map((f) => `${f.file.replace(/^\/assets\//, '')} ${f.kb.toFixed(1)}`).join(', ')}`,
-      `  the bare page fetched ${bare[0] ? jsOf(bare[0]).length : 0} files, ${bareKb.toFixed(1)} KB gzip, before its first row`,
+      `  the bare page fetched ${bareFiles} JavaScript file${bareFiles === 1 ? '' : 's'}, ${bareKb.toFixed(1)} KB gzip, before its first row`,
       `  runs, first row in ms: app ${app.map((s) => ms(s.paint)).join(' ')}; bare ${bare.map((s) => ms(s.paint)).join(' ')}; empty ${empty.map((s) => ms(s.paint)).join(' ')}`,
       `start-up timeline (median of ${RUNS} app runs, ms from navigation start; — where the app sets no such mark):`,
     ];
