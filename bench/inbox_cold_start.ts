@@ -91,13 +91,21 @@ function scriptsOf(urls: readonly string[], root: string, gzipCache: Map<string,
  * its list write has ended, so the next start opens a whole file.
  */
 export const inboxColdStart: Bench = async () => {
-  const loadBefore = load();
   // The app's build and the bare page's, side by side under one static root.
   const served = mkdtempSync(join(tmpdir(), 'velto-cold-start-'));
-  cpSync(dist, served, { recursive: true });
-  writeFileSync(join(served, EMPTY_PAGE), EMPTY_HTML);
-  await buildBenchPage('inbox_bare.html', join(served, 'bare'), '/bare/');
+  try {
+    cpSync(dist, served, { recursive: true });
+    writeFileSync(join(served, EMPTY_PAGE), EMPTY_HTML);
+    await buildBenchPage('inbox_bare.html', join(served, 'bare'), '/bare/');
+    return await measure(served);
+  } finally {
+    rmSync(served, { recursive: true, force: true });
+  }
+};
 
+/** Fills the cache, then times the interleaved starts of the app and the pages beside it in `served`. */
+async function measure(served: string): Promise<Array<Figure | string>> {
+  const loadBefore = load();
   const standIn = await startService(testConfig({ staticDir: served }));
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   let context: BrowserContext | null = null;
@@ -201,6 +209,5 @@ export const inboxColdStart: Bench = async () => {
     await context?.close();
     await browser.close();
     await standIn.close();
-    rmSync(served, { recursive: true, force: true });
   }
-};
+}
