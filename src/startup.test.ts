@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
 import { signIn } from '../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../test/stand_in.ts';
 import { fakePlatform } from './core/platform/fakes.ts';
@@ -13,7 +14,9 @@ import {
   dbProvider,
   sessionProvider,
 } from './core/session/app_providers.ts';
+import { markFirstRows } from './core/startup/first_rows.ts';
 import { openTestDb } from './data/db/test_db.ts';
+import type { LocalDb } from './data/local_db.ts';
 import { startApp } from './startup.ts';
 
 let standIn: StandIn;
@@ -26,7 +29,13 @@ beforeEach(() => {
   standIn.control.clearFaults();
 });
 
-async function start(options: { signedIn: boolean; prefs?: Record<string, PrefValue> }) {
+/** Starts the app; the first rows are drawn once it has started, unless `firstRows` is false. */
+async function start(options: {
+  signedIn: boolean;
+  prefs?: Record<string, PrefValue>;
+  firstRows?: boolean;
+  db?: LocalDb;
+}) {
   const secure: Record<string, string> = {};
   if (options.signedIn) {
     const s = await signIn(standIn);
@@ -44,14 +53,19 @@ async function start(options: { signedIn: boolean; prefs?: Record<string, PrefVa
       backupDelayMs: 1500,
       overrides: [
         overrideWithValue(apiBaseUrlProvider, standIn.url),
-        overrideWith(dbProvider, () => openTestDb()),
+        overrideWith(dbProvider, () => (options.db ? Promise.resolve(options.db) : openTestDb())),
       ],
     },
   );
+  if (options.firstRows !== false) markFirstRows();
   return { ...started, order, pushPort, platform };
 }
 
 const tokenPosts = () => standIn.control.received('/v1/app/auth/push-token', 'POST');
+const sentTexts = () =>
+  standIn.control
+    .received('/v1/app/messages', 'POST')
+    .map((r) => (JSON.parse(r.rawBody) as { body?: unknown }).body);
 
 describe('start-up', () => {
   test('signed out: mounts signed out; no profile request, no token post', async () => {
@@ -99,4 +113,24 @@ test('the notification channels follow a settings change: the new version is mad
   await vi.waitFor(() => expect(platform.notifications.channels.has('kivo_msgs_v3')).toBe(true));
   expect(platform.notifications.deletedChannels).toEqual(['kivo_msgs_v2']);
   expect(platform.notifications.channels.get('kivo_msgs_v3')?.sound).toBe(false);
+});
+
+test('without first rows (a start on another route), the phone, push and the outbox wait, then go by the limit', async () => {
+  const db = await openTestDb();
+  await db.enqueueOutbox({
+    client_msg_id: '1d4c0f7e-5b1a-4c59-9a57-2f0a3c1e8b21',
+    conversation_id: SEED_CONVERSATIONS.bean,
+    body: 'Queued while offline',
+    created_at: Date.now(),
+  });
+  const { pushPort } = await start({ signedIn: true, firstRows: false, db });
+  // Long after any of them would have gone had they not waited.
+  await new Promise((r) => setTimeout(r, 500));
+  expect(sentTexts()).toEqual([]);
+  expect(standIn.control.received('/v1/app/me')).toHaveLength(0);
+  expect(pushPort.followsTokens).toBe(false);
+  await vi.waitFor(() => expect(sentTexts()).toEqual(['Queued while offline']), { timeout: 6000 });
+  await vi.waitFor(() => expect(tokenPosts()).toHaveLength(1));
+  expect(standIn.control.received('/v1/app/me')).toHaveLength(1);
+  expect(await db.outbox()).toEqual([]);
 });

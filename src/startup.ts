@@ -30,6 +30,7 @@ import {
 } from './core/session/app_providers.ts';
 import { mayHaveConversation } from './core/session/conversation_check.ts';
 import { signOutHere } from './core/session/sign_out.ts';
+import { afterFirstRows, firstRowsDrawn, resetFirstRows } from './core/startup/first_rows.ts';
 import { pageStackProvider, systemBack } from './router.tsx';
 
 export const BACKUP_CHECK_DELAY_MS = 30_000;
@@ -42,15 +43,18 @@ export interface Started {
 
 /**
  * Everything before the root view is mounted, in order: the preferences
- * store, the push service object, the media archive's index, the container
- * with its fixed values, and the signed-in flag. `mount` draws the root view;
- * the background work starts after it and is not waited for.
+ * store, the push service object, the container with its fixed values, and
+ * the signed-in flag. `mount` draws the root view. The background work (the
+ * media archive's index, the phone, push, the outbox) waits until the first
+ * screen has drawn its rows (see `afterFirstRows`) and is not waited for.
  */
 export async function startApp(
   platform: Platform,
   mount: (container: ProviderContainer) => void,
   options: { pushPort?: PushPort; backupDelayMs?: number; overrides?: readonly Override[] } = {},
 ): Promise<Started> {
+  // The limit for the deferred work counts from here.
+  resetFirstRows();
   const prefs = await PreferencesStore.open(platform.preferences);
   const pushPort = options.pushPort ?? platform.push;
   const push = new PushService(
@@ -60,11 +64,6 @@ export async function startApp(
     NotificationSettings.defaults,
   );
   MediaArchive.shared.bind(platform.files, fetchDownloader(apiBaseUrl));
-  try {
-    await MediaArchive.shared.init();
-  } catch {
-    // The archive starts with an empty index.
-  }
   const container = new ProviderContainer({
     overrides: [
       overrideWithValue(sharedPrefsProvider, prefs),
@@ -82,17 +81,24 @@ export async function startApp(
   setExternalOpener((url) => platform.appShell.openExternal(url));
   setSession(container, await new AuthStore(platform.secureStorage).isLoggedIn());
 
+  // A launch by a notification's tap opens its chat at once.
+  void push.listenForTaps().catch(() => {});
+
   mount(container);
 
+  afterFirstRows(() => void MediaArchive.shared.init());
   const signedIn = () => new AuthStore(platform.secureStorage).isLoggedIn().catch(() => false);
-  const phoneFetched = fetchPhone(container, signedIn);
+  const phoneFetched = firstRowsDrawn().then(() => fetchPhone(container, signedIn));
   setTimeout(
     // The check needs the phone: on a slow network it waits for the fetch
     // rather than finding no phone and skipping the day.
     () => void phoneFetched.then(() => dailyBackupCheck(container, signedIn)),
     options.backupDelayMs ?? BACKUP_CHECK_DELAY_MS,
   );
-  void push.init(container.read(settingsProvider), pushTokenHandler(container)).catch(() => {});
+  afterFirstRows(
+    () =>
+      void push.init(container.read(settingsProvider), pushTokenHandler(container)).catch(() => {}),
+  );
   // Channels follow the notification settings whoever changes them.
   container.listen(settingsProvider, (next, previous) => {
     if (previous && channelKey(next) === channelKey(previous)) return;
@@ -128,9 +134,12 @@ async function dailyBackupCheck(container: ProviderContainer, signedIn: () => Pr
   }
 }
 
-/** The offline outbox goes out at a signed-in start, on every return to the app and when the network comes back. */
+/**
+ * The offline outbox goes out at a signed-in start (once the first rows are
+ * drawn), on every return to the app and when the network comes back.
+ */
 function keepOutboxMoving(container: ProviderContainer, platform: Platform): void {
-  void flushOutbox(container);
+  afterFirstRows(() => void flushOutbox(container));
   platform.appShell.onResume(() => void flushOutbox(container));
   let online = true;
   platform.network.onChange((s) => {

@@ -202,6 +202,14 @@ describe('index, files and wipe', () => {
     expect(await archive.files()).toEqual([`archive/${key}.jpg`]);
   });
 
+  test('before the index is read, a capture finds the copy on disk instead of fetching it again', async () => {
+    const url = `${base}/bytes/4/kept.jpg`;
+    await files.write('archive', `${MediaArchive.keyFor(url)}.jpg`, new Blob(['x']));
+    await archive.capture(message({ kind: 'image', url }));
+    expect(hits).toEqual([]);
+    expect(archive.localFor(url)).toBe(`archive/${MediaArchive.keyFor(url)}.jpg`);
+  });
+
   test('localFor answers none once the file was deleted behind its back', async () => {
     const url = `${base}/bytes/4/z.jpg`;
     await archive.capture(message({ kind: 'image', url }));

@@ -84,7 +84,9 @@ function parseUrl(url: string): URL | undefined {
  * The local copy of the media businesses send: one folder ("archive" of the
  * files port), one file per URL key, an in-memory index rebuilt at start.
  * One instance per process (`shared`); start-up binds it to the platform's
- * files before `init`.
+ * files and reads the index once the first screen is drawn. Whatever needs
+ * the index before then starts the read: downloads wait for it, so a file
+ * already on disk is not fetched again.
  */
 export class MediaArchive {
   private static _shared: MediaArchive | undefined;
@@ -96,6 +98,8 @@ export class MediaArchive {
   }
 
   private readonly index = new Map<string, string>();
+  /** The folder's listing into the index, once per binding; null until asked for. */
+  private indexed: Promise<void> | null = null;
   private readonly inFlight = new Set<string>();
   // Each download holds up to the cap in memory until it is written: a page of
   // messages never starts more than two at once.
@@ -114,6 +118,7 @@ export class MediaArchive {
     this.store = files;
     this.download = download;
     this.index.clear();
+    this.indexed = null;
   }
 
   /** Start-up hands in the auto-download rules; a kind they hold back is fetched only by `fetchNow`. */
@@ -135,12 +140,22 @@ export class MediaArchive {
     return fromUrl ?? DEFAULT_EXT[kind] ?? '.bin';
   }
 
-  /** Fills the index from the folder: each file under its name without its last extension. */
-  async init(): Promise<void> {
-    for (const name of await this.store.list('archive')) {
-      const dot = name.lastIndexOf('.');
-      this.index.set(dot > 0 ? name.slice(0, dot) : name, `archive/${name}`);
-    }
+  /**
+   * Fills the index from the folder, each file under its name without its
+   * last extension; once, every later call waits for the same read. An
+   * unreadable folder leaves the index empty.
+   */
+  init(): Promise<void> {
+    this.indexed ??= this.store.list('archive').then(
+      (names) => {
+        for (const name of names) {
+          const dot = name.lastIndexOf('.');
+          this.index.set(dot > 0 ? name.slice(0, dot) : name, `archive/${name}`);
+        }
+      },
+      () => {},
+    );
+    return this.indexed;
   }
 
   /**
@@ -163,6 +178,7 @@ export class MediaArchive {
 
   /** Archives one item now, whatever the rules (the user tapped it); resolves when done or failed. */
   async fetchNow(url: string, kind: string, filename?: string): Promise<void> {
+    await this.init();
     const key = MediaArchive.keyFor(url);
     if (!KINDS.has(kind) || this.index.has(key) || this.inFlight.has(key)) return;
     this.inFlight.add(key);
@@ -217,6 +233,9 @@ export class MediaArchive {
 
   /** The path of the archived copy of `url`, when there is one on disk; answered at once. */
   localFor(url: string): string | undefined {
+    // Asked before the index is read (a chat opened by a link at start): this
+    // answer may miss a copy, the next one will not.
+    void this.init();
     const path = this.index.get(MediaArchive.keyFor(url));
     return path !== undefined && this.store.existsSync(path) ? path : undefined;
   }

@@ -61,6 +61,7 @@ export class PushService {
   private counters: PushCounters | null = null;
   private conversationCheck: ((conversationId: string) => Promise<boolean>) | null = null;
   private readonly onTap: (payload: string) => void;
+  private taps: Promise<void> | null = null;
   private readonly activeConversation: () => string | undefined;
   private readonly log: (line: string) => void;
 
@@ -95,14 +96,26 @@ export class PushService {
     this.signedIn = signedIn;
   }
 
+  /**
+   * Taps on notifications, the one that launched the app included, open
+   * their chat; once. Start-up calls it before the rest of `init`, which
+   * waits for the first screen.
+   */
+  listenForTaps(): Promise<void> {
+    this.taps ??= (async () => {
+      await this.notifications.init((payload) => {
+        if (payload) this.onTap(payload);
+      });
+      const launch = await this.notifications.launchPayload();
+      if (launch) this.onTap(launch);
+    })();
+    return this.taps;
+  }
+
   async init(settings: NotificationSettings, onToken: (token: string) => void): Promise<void> {
     this.settings = settings;
-    await this.notifications.init((payload) => {
-      if (payload) this.onTap(payload);
-    });
+    await this.listenForTaps();
     await this._createChannel(settings);
-    const launch = await this.notifications.launchPayload();
-    if (launch) this.onTap(launch);
     await this.requestPermission();
     try {
       await this.push.start();

@@ -163,6 +163,28 @@ describe('RealtimeService against the stand-in', () => {
     expect(service.hasSocket).toBe(false);
   });
 
+  test('a connection waits for notBefore; a close while waiting leaves none, a later connect makes one', async () => {
+    let go!: () => void;
+    const tokens = { accessToken: vi.fn(async () => 'tok-demo') };
+    const service = new RealtimeService(tokens, () => {}, {
+      url: standIn.url,
+      notBefore: () => new Promise<void>((r) => (go = r)),
+    });
+    services.push(service);
+    const first = service.connect();
+    await Promise.resolve();
+    expect(tokens.accessToken).not.toHaveBeenCalled();
+    service.close();
+    go();
+    await first;
+    expect(service.hasSocket).toBe(false);
+    const second = service.connect();
+    go();
+    await second;
+    await until(() => service.isConnected);
+    expect(standIn.ctx.realtime.socketsOf('usr_demo')).toBe(1);
+  });
+
   test('watch is answered with presence; typing reaches the business team', async () => {
     standIn.db
       .prepare(

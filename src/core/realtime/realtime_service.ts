@@ -45,6 +45,8 @@ class EventBroadcast<T> implements Subscribable<T> {
 export interface RealtimeOptions {
   /** The API base endpoint. */
   url: string;
+  /** Waited for before a connection is opened; a close or restart meanwhile wins. */
+  notBefore?: () => Promise<void>;
   /** Runs after every successful connect, after "sync" is on the stream (the outbox is sent then). */
   onConnected?: () => void;
   /** Wait before trying again after the service refused the handshake; default 8000 ms. */
@@ -94,6 +96,10 @@ export class RealtimeService {
     this.started = true;
     this.signedOut = false;
     const generation = ++this.generation;
+    if (this.options.notBefore) {
+      await this.options.notBefore();
+      if (generation !== this.generation) return;
+    }
     let token = await this.currentToken();
     if (generation !== this.generation) return;
     if (!token) {

@@ -24,6 +24,7 @@ import {
 } from '../providers/index.ts';
 import type { PushService } from '../push/push_service.ts';
 import { RealtimeService } from '../realtime/realtime_service.ts';
+import { firstRowsDrawn } from '../startup/first_rows.ts';
 import { configFetch, UpdateGate } from '../update/update_gate.ts';
 import { forgetAccount } from './forget_account.ts';
 import { OutboxRetry } from './outbox_retry.ts';
@@ -169,6 +170,8 @@ export const realtimeServiceProvider = provider('realtimeServiceProvider', (ref)
     {
       url: ref.read(apiBaseUrlProvider),
       onConnected: () => void flushOutbox(container),
+      // The socket client loads and connects once the first screen is drawn.
+      notBefore: firstRowsDrawn,
     },
   );
   void service.connect();
@@ -176,7 +179,7 @@ export const realtimeServiceProvider = provider('realtimeServiceProvider', (ref)
   return service;
 });
 
-/** Every realtime event; the first reader opens the connection. */
+/** Every realtime event; the first reader opens the connection (after the first rows). */
 export const realtimeEventsProvider = streamProvider(
   'realtimeEventsProvider',
   (ref) => ref.watch(realtimeServiceProvider).events,
@@ -191,13 +194,17 @@ export const chatBackupProvider = provider('chatBackupProvider', (ref) => {
   });
 });
 
-/** The conversation list: the cached copy first, then the service's; kept alive. */
+/**
+ * The conversation list: the cached copy first, then the service's (once the
+ * cached rows are drawn, so its fetch does not compete with their paint);
+ * kept alive.
+ */
 export const conversationsProvider = streamProvider<Conversation[]>(
   'conversationsProvider',
   (ref) => {
     const repository = ref.watchFuture(repositoryProvider);
     return (async function* () {
-      yield* (await repository).watchConversations();
+      yield* (await repository).watchConversations({ afterCached: firstRowsDrawn });
     })();
   },
 );

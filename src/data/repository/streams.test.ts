@@ -60,6 +60,23 @@ describe('watchConversations', () => {
     expect(await drain(h.repo.watchConversations())).toEqual([[]]);
   });
 
+  test('the service is asked once the cached copy is drawn; an empty cache does not wait', async () => {
+    let drawn = () => {};
+    const afterCached = vi.fn(() => new Promise<void>((r) => (drawn = r)));
+    expect(await drain(h.repo.watchConversations({ afterCached }))).toHaveLength(1);
+    expect(afterCached).not.toHaveBeenCalled();
+    h.standIn.control.clearRequests();
+    const stream = h.repo.watchConversations({ afterCached });
+    expect((await stream.next()).done).toBe(false);
+    const served = stream.next();
+    await vi.waitFor(() => expect(afterCached).toHaveBeenCalledTimes(1));
+    expect(h.standIn.control.received('/v1/app/conversations', 'GET')).toHaveLength(0);
+    drawn();
+    expect((await served).done).toBe(false);
+    expect(h.standIn.control.received('/v1/app/conversations', 'GET')).toHaveLength(1);
+    await drain(stream);
+  });
+
   test('a chat marked read shows 0 unread until a newer message arrives', async () => {
     const [list] = await drain(h.repo.watchConversations());
     const spice = list!.find((c) => c.id === SEED_CONVERSATIONS.spice)!;

@@ -91,9 +91,15 @@ export class StreamCalls extends RepositoryBase {
    */
   protected readonly _deletedIds = new Set<string>();
 
-  async *watchConversations(): AsyncGenerator<Conversation[], void, undefined> {
+  /** `afterCached` is awaited between a cached copy and the service's fetch. */
+  async *watchConversations(
+    options: { afterCached?: () => Promise<void> } = {},
+  ): AsyncGenerator<Conversation[], void, undefined> {
     const cached = await this._readCache();
-    if (cached.length > 0) yield cached;
+    if (cached.length > 0) {
+      yield cached;
+      await options.afterCached?.();
+    }
     let list: Conversation[];
     try {
       const data = asArray(await this.getData('/v1/app/conversations'), 'conversations');

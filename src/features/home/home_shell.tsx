@@ -17,6 +17,7 @@ import {
   invitePushNotifier,
   requestPushNotifier,
 } from '../../core/session/home_signals.ts';
+import { afterFirstRows } from '../../core/startup/first_rows.ts';
 import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { HomeShellView } from './home_shell_view.tsx';
 import { BUSINESS_TAB, DISCOVER_TAB } from './home_tabs.ts';
@@ -67,19 +68,25 @@ export default function HomeShell() {
       container.invalidate(ownerPendingRequestsProvider);
       container.invalidate(ownerInvitationsProvider);
     });
-    void gate.check();
-    void container
-      .readFuture(dbProvider)
-      .then((db) => {
-        if (db.keepsOffline || toldInMemory) return;
-        toldInMemory = true;
-        showAppSnack(IN_MEMORY_NOTICE, { durationMs: null, closable: true });
-      })
-      .catch(() => {});
+    // Neither the update check nor the notice is needed for the first rows.
+    const takeBackCheck = afterFirstRows(() => void gate.check());
+    const takeBackNotice = afterFirstRows(
+      () =>
+        void container
+          .readFuture(dbProvider)
+          .then((db) => {
+            if (db.keepsOffline || toldInMemory) return;
+            toldInMemory = true;
+            showAppSnack(IN_MEMORY_NOTICE, { durationMs: null, closable: true });
+          })
+          .catch(() => {}),
+    );
     return () => {
       offRequest();
       offInvite();
       offResume();
+      takeBackCheck();
+      takeBackNotice();
     };
   }, [container, gate]);
 
