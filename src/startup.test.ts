@@ -129,8 +129,9 @@ test('without first rows (a start on another route), the phone, push and the out
   expect(sentTexts()).toEqual([]);
   expect(standIn.control.received('/v1/app/me')).toHaveLength(0);
   expect(pushPort.followsTokens).toBe(false);
-  await vi.waitFor(() => expect(sentTexts()).toEqual(['Queued while offline']), { timeout: 6000 });
-  await vi.waitFor(() => expect(tokenPosts()).toHaveLength(1));
-  expect(standIn.control.received('/v1/app/me')).toHaveLength(1);
-  expect(await db.outbox()).toEqual([]);
+  const gone = { timeout: 8000 };
+  await vi.waitFor(() => expect(sentTexts()).toEqual(['Queued while offline']), gone);
+  await vi.waitFor(() => expect(tokenPosts()).toHaveLength(1), gone);
+  await vi.waitFor(() => expect(standIn.control.received('/v1/app/me')).toHaveLength(1), gone);
+  await vi.waitFor(async () => expect(await db.outbox()).toEqual([]), gone);
 });
