@@ -81,10 +81,10 @@ export async function startApp(
   setExternalOpener((url) => platform.appShell.openExternal(url));
   setSession(container, await new AuthStore(platform.secureStorage).isLoggedIn());
 
+  mount(container);
+
   // A launch by a notification's tap opens its chat at once.
   void push.listenForTaps().catch(() => {});
-
-  mount(container);
 
   afterFirstRows(() => void MediaArchive.shared.init());
   const signedIn = () => new AuthStore(platform.secureStorage).isLoggedIn().catch(() => false);

@@ -1,7 +1,6 @@
 import { type JsonMap, OwnerRepository } from '../../data/owner_repository/index.ts';
 import { OwnerApiClient } from '../api/owner_api_client.ts';
 import { futureProvider, provider, type Ref } from '../providers/index.ts';
-import { firstRowsDrawn } from '../startup/first_rows.ts';
 import {
   apiBaseUrlProvider,
   apiClientProvider,
@@ -37,9 +36,8 @@ export const ACCOUNT_FALLBACK: Readonly<JsonMap> = Object.freeze({
 });
 
 /**
- * Starts the business session, then makes the call, once the first screen
- * is drawn. Any failure of either gives the fallback, so these summaries
- * never show an error.
+ * Starts the business session, then makes the call. Any failure of either
+ * gives the fallback, so these summaries never show an error.
  */
 async function summary<T>(
   ref: Ref,
@@ -47,7 +45,6 @@ async function summary<T>(
   fallback: T,
 ): Promise<T> {
   const repository = ref.read(ownerRepositoryProvider);
-  await firstRowsDrawn();
   try {
     await repository.ensureSession();
     return await call(repository);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
 import { fakePreferences } from '../platform/preferences.ts';
 import { configFetch, UpdateGate } from './update_gate.ts';
@@ -91,6 +91,14 @@ describe('UpdateGate', () => {
     expect(g.state.installed).toBe('1.17.2+2172');
     await g.check({ force: true });
     expect(g.state.blocked).toBe(false);
+  });
+
+  test('a 426 before any check still learns the installed version, without a check', async () => {
+    const { g, configCalls } = await gate();
+    g.block('1.20.0');
+    await vi.waitFor(() => expect(g.state.installed).toBe('1.17.2+2172'));
+    expect(g.state).toMatchObject({ blocked: true, minVersion: '1.20.0' });
+    expect(configCalls()).toBe(0);
   });
 
   test('blank URL keeps the old one; blank banner clears it', async () => {

@@ -160,6 +160,12 @@ export class UpdateGate {
         updateUrl: updateUrl && updateUrl !== '' ? updateUrl : undefined,
       }),
     );
+    // A 426 before any check: the screen says which version is installed too.
+    if (this._state.installed !== undefined) return;
+    this.options.installedVersion().then(
+      (installed) => this.publish(this._state.copyWith({ installed })),
+      () => {},
+    );
   }
 
   async dismissBanner(): Promise<void> {

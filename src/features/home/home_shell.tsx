@@ -1,6 +1,14 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { openUpdateLink } from '../../core/navigation/external_link.ts';
-import { useContainer, useWatch } from '../../core/providers/index.ts';
+import { type Provider, useContainer } from '../../core/providers/index.ts';
 import {
   conversationsProvider,
   dbProvider,
@@ -50,8 +58,8 @@ export default function HomeShell() {
     (onChange) => gate.subscribe(onChange),
     () => gate.state,
   );
-  const pending = useWatch(ownerPendingRequestsProvider);
-  const invitations = useWatch(ownerInvitationsProvider);
+  const pending = useAfterFirstRows(ownerPendingRequestsProvider);
+  const invitations = useAfterFirstRows(ownerInvitationsProvider);
   const [tabs, setTabs] = useState<Tabs>({ selected: 0, visited: new Set([0]) });
 
   useEffect(() => {
@@ -69,7 +77,8 @@ export default function HomeShell() {
       container.invalidate(ownerInvitationsProvider);
     });
     // Neither the update check nor the notice is needed for the first rows.
-    const takeBackCheck = afterFirstRows(() => void gate.check());
+    // The check runs even when the update screen has taken the home's place.
+    afterFirstRows(() => void gate.check());
     const takeBackNotice = afterFirstRows(
       () =>
         void container
@@ -85,7 +94,6 @@ export default function HomeShell() {
       offRequest();
       offInvite();
       offResume();
-      takeBackCheck();
       takeBackNotice();
     };
   }, [container, gate]);
@@ -101,9 +109,9 @@ export default function HomeShell() {
   // Only a web address or the store listing opens (the external-link helper decides).
   const handleUpdate = () => openUpdateLink(gateState.updateUrl);
 
-  const total = pending.kind === 'value' ? pending.value.total : 0;
+  const total = pending?.kind === 'value' ? pending.value.total : 0;
   const requestCount = typeof total === 'number' && Number.isFinite(total) ? total : 0;
-  const inviteCount = invitations.kind === 'value' ? invitations.value.length : 0;
+  const inviteCount = invitations?.kind === 'value' ? invitations.value.length : 0;
 
   return (
     <HomeShellView
@@ -117,6 +125,23 @@ export default function HomeShell() {
       onDismissUpdate={() => void gate.dismissBanner()}
     />
   );
+}
+
+/**
+ * A provider watched only once the first rows are drawn (null before): the
+ * badge's summaries wait, while the Business tab, which watches them
+ * itself, gets them at once.
+ */
+function useAfterFirstRows<V>(p: Provider<V, unknown>): V | null {
+  const container = useContainer();
+  const [on, setOn] = useState(false);
+  useEffect(() => afterFirstRows(() => setOn(true)), []);
+  const subscribe = useCallback(
+    (onChange: () => void) => (on ? container.listen(p, onChange) : () => {}),
+    [container, p, on],
+  );
+  const snapshot = useCallback(() => (on ? container.read(p) : null), [container, p, on]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
 function TabScreen({ index }: { index: number }): ReactNode {
