@@ -56,9 +56,15 @@ test('search, pages, running low, drag to reorder (kept after a reload), duplica
   }
 
   // The search waits for the typing to stop and sends only the trimmed text, once.
+  // The page's clock stands still while the keys go in, so a stall of this
+  // machine between two keys cannot pass for the typist's pause.
   standIn.control.clearRequests();
   const search = top(page).getByRole('searchbox', { name: 'Search products & services' });
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await search.pressSequentially('  notebook ', { delay: 20 });
+  expect(standIn.control.received(`/portal/businesses/${BIZ}/products`, 'GET')).toHaveLength(0);
+  await page.clock.resume();
   await expect(footer(page)).toHaveText('40 of 40 match "notebook"');
   const asked = standIn.control.received(`/portal/businesses/${BIZ}/products`, 'GET');
   expect(asked.map((r) => r.query.q)).toEqual(['notebook']);
