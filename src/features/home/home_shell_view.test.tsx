@@ -70,13 +70,14 @@ test('the arrow keys move along the tab list', async () => {
 
 test.each([
   [5, '5 new', '5'],
+  [120, '120 new', '99+'],
   [0, '', null],
 ])('a badge count of %i describes the Business tab as %j', async (count, description, shown) => {
   const screen = await render(<Harness badgeCount={count} />);
   const tab = screen.getByRole('tab', { name: 'Business', exact: true });
   await expect.element(tab).toHaveAccessibleDescription(description);
   await expect.element(tab).toBeVisible();
-  const badge = tab.element().querySelector('.MuiBadge-badge');
+  const badge = tab.element().querySelector('#home-tab-1-badge-dot');
   expect(badge?.textContent ?? null).toBe(shown);
 });
 

@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { BackScope } from '../../core/navigation/back_dispatcher.tsx';
 import { useSnackClearance } from '../../shared/look/snack_clearance.ts';
 import { FloatingNavBar, panelId, tabId } from './floating_nav_bar.tsx';
+import styles from './home_shell_view.module.css';
 import { homeTabs } from './home_tabs.ts';
 import { type Notice, NoticeBar } from './notice_bar.tsx';
 
@@ -27,59 +27,43 @@ export function HomeShellView(props: HomeShellViewProps) {
   const bottomInset = `calc(env(safe-area-inset-bottom) + ${BAR_ROOM}px)`;
   // Snack bars of every tab sit above the floating bar.
   const snackClearance = useSnackClearance();
+  const insets = {
+    '--home-inset-top': topInset,
+    '--home-inset-bottom': bottomInset,
+  } as CSSProperties;
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
+    <div className={styles.shell}>
       <NoticeBar
         notice={props.notice}
         onUpdate={props.onUpdate}
         onDismiss={props.onDismissUpdate}
       />
-      <Box
-        component="main"
-        data-top-inset={hasNotice ? '0' : 'safe-area'}
-        sx={{
-          position: 'relative',
-          flex: 1,
-          minHeight: 0,
-          '--home-inset-top': topInset,
-          '--home-inset-bottom': bottomInset,
-        }}
-      >
+      <main className={styles.main} data-top-inset={hasNotice ? '0' : 'safe-area'} style={insets}>
         {homeTabs.map((tab, index) => {
           const isSelected = index === props.selected;
           const isBuilt = props.visited.has(index);
           return (
-            <Box
+            <div
               key={tab.label}
               id={panelId(index)}
               role="tabpanel"
               aria-labelledby={tabId(index)}
               hidden={!isSelected}
               data-built={isBuilt}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                flexDirection: 'column',
-                pt: 'var(--home-inset-top)',
-                pb: 'var(--home-inset-bottom)',
-                overflowY: 'auto',
-                // Hidden tabs keep their layout and scroll position; they are only not shown.
-                '&[hidden]': { display: 'flex', visibility: 'hidden', pointerEvents: 'none' },
-              }}
+              className={styles.panel}
               inert={!isSelected}
             >
               <BackScope active={isSelected}>{isBuilt ? props.renderTab(index) : null}</BackScope>
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </main>
       <FloatingNavBar
         navRef={snackClearance}
         selected={props.selected}
         badgeCount={props.badgeCount}
         onSelect={props.onSelect}
       />
-    </Box>
+    </div>
   );
 }

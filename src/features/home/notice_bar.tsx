@@ -1,13 +1,12 @@
-import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { TEAL_17B0A0 } from '../../shared/look/palette.ts';
+import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
+import { CloseIcon } from '../../shared/look/plain_icons.tsx';
 
 /** What the notice bar shows: a service banner wins over an update notice. */
 export type Notice = { kind: 'none' } | { kind: 'banner'; text: string } | { kind: 'update' };
@@ -72,11 +71,9 @@ export function NoticeBar({
           >
             Update
           </Button>
-          <Tooltip title="Dismiss">
-            <IconButton size="small" onClick={onDismiss} aria-label="Dismiss">
-              <Close fontSize="small" />
-            </IconButton>
-          </Tooltip>
+          <PlainIconButton label="Dismiss" onClick={onDismiss}>
+            <CloseIcon size={20} />
+          </PlainIconButton>
         </>
       )}
     </Box>

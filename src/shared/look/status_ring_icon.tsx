@@ -1,9 +1,8 @@
-import { createSvgIcon } from '@mui/material/utils';
+import { type PlainIcon, PlainSvg } from './plain_icons.tsx';
 
 // A ring of segments around a dot: the status updates' motion-photo mark.
 const ring = (
   <circle
-    key="ring"
     cx="12"
     cy="12"
     r="9"
@@ -15,15 +14,16 @@ const ring = (
   />
 );
 
-export const StatusRingOutlined = createSvgIcon(
-  [
-    ring,
-    <circle key="dot" cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="2" />,
-  ],
-  'StatusRingOutlined',
+export const StatusRingOutlined: PlainIcon = ({ size }) => (
+  <PlainSvg size={size}>
+    {ring}
+    <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="2" />
+  </PlainSvg>
 );
 
-export const StatusRing = createSvgIcon(
-  [ring, <circle key="dot" cx="12" cy="12" r="4.5" />],
-  'StatusRing',
+export const StatusRing: PlainIcon = ({ size }) => (
+  <PlainSvg size={size}>
+    {ring}
+    <circle cx="12" cy="12" r="4.5" />
+  </PlainSvg>
 );

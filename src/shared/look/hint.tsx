@@ -1,0 +1,118 @@
+import {
+  type ComponentType,
+  type FocusEvent,
+  type PointerEvent,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+
+/** Props of the lazily loaded popup: the tooltip anchored to the control it sits in. */
+export interface HintPopupProps {
+  title: string;
+  open: boolean;
+  onClose(): void;
+}
+
+// Tooltips use the same delays as the app's other tooltips: 100 ms on hover
+// or keyboard focus, a 700 ms long-press on touch, 1.5 s after the finger lifts.
+const ENTER_MS = 100;
+const TOUCH_ENTER_MS = 700;
+const TOUCH_LEAVE_MS = 1500;
+
+let popup: ComponentType<HintPopupProps> | null = null;
+let loading: Promise<ComponentType<HintPopupProps>> | null = null;
+
+/** The tooltip's code (and its positioning engine) is fetched on the first hover, focus or touch. */
+function loadPopup(): Promise<ComponentType<HintPopupProps>> {
+  loading ??= import('./hint_popup.tsx').then((m) => {
+    popup = m.HintPopup;
+    return m.HintPopup;
+  });
+  return loading;
+}
+
+export interface Hint {
+  /** Spread onto the control. */
+  readonly handlers: {
+    onPointerEnter(e: PointerEvent<HTMLElement>): void;
+    onPointerLeave(e: PointerEvent<HTMLElement>): void;
+    onPointerDown(e: PointerEvent<HTMLElement>): void;
+    onPointerUp(e: PointerEvent<HTMLElement>): void;
+    onPointerCancel(e: PointerEvent<HTMLElement>): void;
+    onFocus(e: FocusEvent<HTMLElement>): void;
+    onBlur(e: FocusEvent<HTMLElement>): void;
+  };
+  /** Rendered inside the control (`position: relative`): nothing until first use. */
+  readonly popup: React.ReactNode;
+}
+
+/**
+ * A tooltip of `title` for a control that is named by its own label. Nothing
+ * of it is rendered, and its code is not fetched, until the control is first
+ * hovered, focused from the keyboard or touched.
+ */
+export function useHint(title: string): Hint {
+  const [Popup, setPopup] = useState(() => popup);
+  const [open, setOpen] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const later = (ms: number, run: () => void) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      run();
+    }, ms);
+  };
+  const openSoon = (ms: number) => {
+    const ready = loadPopup();
+    later(ms, () => {
+      void ready.then((loaded) => {
+        if (!alive.current) return;
+        setPopup(() => loaded);
+        setOpen(true);
+      });
+    });
+  };
+  const close = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    setOpen(false);
+  };
+
+  return {
+    handlers: {
+      onPointerEnter: (e) => {
+        if (e.pointerType !== 'touch') openSoon(ENTER_MS);
+      },
+      onPointerLeave: (e) => {
+        if (e.pointerType !== 'touch') close();
+      },
+      onPointerDown: (e) => {
+        if (e.pointerType === 'touch') openSoon(TOUCH_ENTER_MS);
+      },
+      onPointerUp: (e) => {
+        if (e.pointerType !== 'touch') return;
+        if (open) later(TOUCH_LEAVE_MS, () => setOpen(false));
+        else close();
+      },
+      onPointerCancel: (e) => {
+        if (e.pointerType === 'touch') close();
+      },
+      onFocus: (e) => {
+        if (e.currentTarget.matches(':focus-visible')) openSoon(ENTER_MS);
+      },
+      onBlur: () => close(),
+    },
+    popup: Popup ? <Popup title={title} open={open} onClose={close} /> : null,
+  };
+}

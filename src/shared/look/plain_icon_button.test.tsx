@@ -1,0 +1,49 @@
+import { expect, test, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { Themed } from '../../../test/themed.tsx';
+import { SettingsOutlinedIcon } from './plain_icons.tsx';
+import { PlainIconButton } from './plain_icon_button.tsx';
+
+function Harness({ onClick = () => {} }: { onClick?: () => void }) {
+  return (
+    <Themed>
+      <div style={{ padding: 80 }}>
+        <PlainIconButton label="Settings" onClick={onClick}>
+          <SettingsOutlinedIcon />
+        </PlainIconButton>
+        <button type="button">Elsewhere</button>
+      </div>
+    </Themed>
+  );
+}
+
+test('the button is a 48 px target named by its label, with no tooltip until it is used', async () => {
+  const onClick = vi.fn();
+  const screen = await render(<Harness onClick={onClick} />);
+  const button = screen.getByRole('button', { name: 'Settings' });
+  const box = (button.element() as HTMLElement).getBoundingClientRect();
+  expect([box.width, box.height]).toEqual([48, 48]);
+  expect(document.querySelector('[role="tooltip"]')).toBeNull();
+  await button.click();
+  expect(onClick).toHaveBeenCalledTimes(1);
+});
+
+test('hovering shows the label as a tooltip, and leaving hides it', async () => {
+  const screen = await render(<Harness />);
+  const button = screen.getByRole('button', { name: 'Settings' });
+  await button.hover();
+  await expect.element(screen.getByRole('tooltip', { name: 'Settings' })).toBeVisible();
+  await expect.element(button).toHaveAccessibleName('Settings');
+  await screen.getByRole('button', { name: 'Elsewhere' }).hover();
+  await expect.element(screen.getByRole('tooltip')).not.toBeInTheDocument();
+});
+
+test('keyboard focus shows the tooltip, and Escape closes it', async () => {
+  const screen = await render(<Harness />);
+  await userEvent.tab();
+  await expect.element(screen.getByRole('button', { name: 'Settings' })).toHaveFocus();
+  await expect.element(screen.getByRole('tooltip', { name: 'Settings' })).toBeVisible();
+  await userEvent.keyboard('{Escape}');
+  await expect.element(screen.getByRole('tooltip')).not.toBeInTheDocument();
+});

@@ -1,0 +1,44 @@
+import type { ReactNode, Ref } from 'react';
+import { useHint } from './hint.tsx';
+import styles from './plain_icon_button.module.css';
+import { RippleHost, startRipple } from './ripple.tsx';
+
+/**
+ * A round icon button drawn with plain CSS, for the first screen: a 48 × 48
+ * target, a hover tint, a centred press ripple, a pulsing disc on keyboard
+ * focus, and a tooltip of its label fetched on first use. Named by `label`.
+ */
+export function PlainIconButton({
+  label,
+  onClick,
+  children,
+  className,
+  buttonRef,
+}: {
+  label: string;
+  onClick(): void;
+  /** The icon. */
+  children: ReactNode;
+  className?: string;
+  buttonRef?: Ref<HTMLButtonElement>;
+}) {
+  const hint = useHint(label);
+  return (
+    <button
+      ref={buttonRef}
+      type="button"
+      aria-label={label}
+      className={className ? `${styles.button} ${className}` : styles.button}
+      onClick={onClick}
+      {...hint.handlers}
+      onPointerDown={(e) => {
+        startRipple(e, true);
+        hint.handlers.onPointerDown(e);
+      }}
+    >
+      <RippleHost />
+      {children}
+      {hint.popup}
+    </button>
+  );
+}
