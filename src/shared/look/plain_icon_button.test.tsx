@@ -2,8 +2,8 @@ import { expect, test, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
-import { SettingsOutlinedIcon } from './plain_icons.tsx';
 import { PlainIconButton } from './plain_icon_button.tsx';
+import { SettingsOutlinedIcon } from './plain_icons.tsx';
 
 function Harness({ onClick = () => {} }: { onClick?: () => void }) {
   return (
