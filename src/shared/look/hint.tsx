@@ -6,13 +6,7 @@ import {
   useRef,
   useState,
 } from 'react';
-
-/** Props of the lazily loaded popup: the tooltip anchored to the control it sits in. */
-export interface HintPopupProps {
-  title: string;
-  open: boolean;
-  onClose(): void;
-}
+import type { HintPopupProps } from './hint_popup.tsx';
 
 // Tooltips use the same delays as the app's other tooltips: 100 ms on hover
 // or keyboard focus, a 700 ms long-press on touch, 1.5 s after the finger lifts.

@@ -1,6 +1,12 @@
 import Tooltip from '@mui/material/Tooltip';
-import type { HintPopupProps } from './hint.tsx';
 import styles from './plain_icon_button.module.css';
+
+/** What the lazily loaded popup is given: the tooltip anchored to the control it sits in. */
+export interface HintPopupProps {
+  title: string;
+  open: boolean;
+  onClose(): void;
+}
 
 /**
  * The app's tooltip, anchored to a box that covers the control it sits in.
