@@ -244,3 +244,43 @@ test('the chip bar slides away on a scroll down and comes back on the first scro
   scrollTo(290);
   await vi.waitFor(() => expect(chips()).toBeNull());
 });
+
+describe('drawn on first use', () => {
+  const frame = (p: InboxViewProps) => (
+    <ThemeProvider theme={buildVeltoTheme('light')}>
+      <div style={{ height: 640, width: 360 }}>
+        <InboxView {...p} />
+      </div>
+    </ThemeProvider>
+  );
+
+  test('the new-list dialog is absent until opened, then opens focused, saves what was typed, and opens empty again', async () => {
+    const p = props();
+    const screen = await render(frame(p));
+    await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+
+    await screen.rerender(frame({ ...p, newListOpen: true }));
+    const field = screen.getByRole('textbox', { name: 'List name' });
+    await expect.element(field).toHaveFocus();
+    await field.fill('VIP');
+    await screen.getByRole('button', { name: 'Create' }).click();
+    expect(p.onNewListClose).toHaveBeenLastCalledWith('VIP');
+
+    await screen.rerender(frame(p));
+    await expect.element(screen.getByRole('dialog', { name: 'New list' })).not.toBeInTheDocument();
+    await screen.rerender(frame({ ...p, newListOpen: true }));
+    await expect.element(screen.getByRole('textbox', { name: 'List name' })).toHaveValue('');
+  });
+
+  test('the snack bar is absent until the first message, which it shows; a second replaces it', async () => {
+    const p = props();
+    const screen = await render(frame(p));
+    await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    await screen.rerender(frame({ ...p, snack: { id: 1, text: 'Request declined' } }));
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Request declined');
+    await screen.rerender(frame({ ...p, snack: { id: 2, text: 'Could not update request' } }));
+    await expect.element(screen.getByRole('alert')).toHaveTextContent('Could not update request');
+  });
+});

@@ -1,18 +1,15 @@
-import EditOutlined from '@mui/icons-material/EditOutlined';
-import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import WifiOff from '@mui/icons-material/WifiOff';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import Tooltip from '@mui/material/Tooltip';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../core/providers/index.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
+import { useOpenedOnce } from '../../shared/hooks/use_opened_once.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
+import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
+import { EditOutlinedIcon, SettingsOutlinedIcon } from '../../shared/look/plain_icons.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
-import { AddToListSheet } from './add_to_list_sheet.tsx';
 import { ChipBar } from './chip_bar.tsx';
 import tileStyles from './conversation_tile.module.css';
 import { ConversationTile, TILE_HEIGHT, type TileActions } from './conversation_tile.tsx';
@@ -27,11 +24,22 @@ import {
 } from './inbox_logic.ts';
 import { type Selection, selectionTitle } from './inbox_selection.ts';
 import styles from './inbox_view.module.css';
-import { NewListDialog } from './new_list_dialog.tsx';
 import { SearchBar } from './search_bar.tsx';
-import { SelectionBar, type SelectionMenuValue } from './selection_bar.tsx';
+import type { SelectionMenuValue } from './selection_bar.tsx';
 
 const CHIP_BAR_HEIGHT = 40;
+
+// Drawn only once used, so neither they nor their code are on the way to the first row.
+const SelectionBar = lazy(() =>
+  import('./selection_bar.tsx').then((m) => ({ default: m.SelectionBar })),
+);
+const NewListDialog = lazy(() =>
+  import('./new_list_dialog.tsx').then((m) => ({ default: m.NewListDialog })),
+);
+const AddToListSheet = lazy(() =>
+  import('./add_to_list_sheet.tsx').then((m) => ({ default: m.AddToListSheet })),
+);
+const Snackbar = lazy(() => import('@mui/material/Snackbar'));
 
 export interface InboxViewProps extends TileActions {
   conversations: AsyncValue<readonly InboxConversation[]>;
@@ -91,38 +99,43 @@ export function InboxView(props: InboxViewProps) {
     else if (delta < 0 || top <= 0) setChipsHidden(false);
   }, []);
 
+  const selecting = selection !== undefined && selection.size > 0;
+  const addToListCount = props.addToListCount ?? null;
+  const hasNewList = useOpenedOnce(props.newListOpen);
+  const hasAddToList = useOpenedOnce(addToListCount !== null);
+  const hasSnack = useOpenedOnce(props.snack !== null);
+
   const all = conversations.kind === 'value' ? conversations.value : null;
   const counts = useMemo(() => _chipCounts(all ?? [], prefs), [all, prefs]);
 
   return (
     <div className={styles.screen}>
-      {selection && selection.size > 0 ? (
-        <SelectionBar
-          title={selectionTitle(selection)}
-          allPinned={props.selectionMarks?.allPinned ?? false}
-          allMuted={props.selectionMarks?.allMuted ?? false}
-          onCancel={() => props.onCancelSelection?.()}
-          onTogglePin={() => props.onTogglePin?.()}
-          onToggleMute={() => props.onToggleMute?.()}
-          onMenu={(value) => props.onSelectionMenu?.(value)}
-        />
+      {selecting ? (
+        // While its code loads, an empty bar of the same height and tint holds the place.
+        <Suspense fallback={<header className={`${styles.appBar} ${styles.selectionBar}`} />}>
+          <SelectionBar
+            title={selectionTitle(selection)}
+            allPinned={props.selectionMarks?.allPinned ?? false}
+            allMuted={props.selectionMarks?.allMuted ?? false}
+            onCancel={() => props.onCancelSelection?.()}
+            onTogglePin={() => props.onTogglePin?.()}
+            onToggleMute={() => props.onToggleMute?.()}
+            onMenu={(value) => props.onSelectionMenu?.(value)}
+          />
+        </Suspense>
       ) : (
         <header className={styles.appBar}>
           <h1 className={styles.title}>
             <VeltoLogo size={26} textSize={22} />
           </h1>
           {editListId !== null ? (
-            <Tooltip title="Edit list">
-              <IconButton aria-label="Edit list" onClick={() => props.onEditList(editListId)}>
-                <EditOutlined />
-              </IconButton>
-            </Tooltip>
+            <PlainIconButton label="Edit list" onClick={() => props.onEditList(editListId)}>
+              <EditOutlinedIcon />
+            </PlainIconButton>
           ) : null}
-          <Tooltip title="Settings">
-            <IconButton aria-label="Settings" onClick={props.onSettings}>
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
+          <PlainIconButton label="Settings" onClick={props.onSettings}>
+            <SettingsOutlinedIcon />
+          </PlainIconButton>
         </header>
       )}
       <SearchBar
@@ -159,23 +172,35 @@ export function InboxView(props: InboxViewProps) {
           <Content {...props} scroller={scroller} />
         </div>
       </div>
-      <NewListDialog open={props.newListOpen} onClose={props.onNewListClose} />
-      <AddToListSheet
-        count={props.addToListCount ?? null}
-        lists={prefs.lists}
-        onPick={(id) => props.onAddToList?.(id)}
-        onNewList={() => props.onAddToListNew?.()}
-        onClose={() => props.onAddToListClose?.()}
-      />
-      <Snackbar
-        key={props.snack?.id}
-        open={props.snack !== null}
-        message={props.snack?.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') props.onSnackClosed();
-        }}
-      />
+      {hasNewList ? (
+        <Suspense fallback={null}>
+          <NewListDialog open={props.newListOpen} onClose={props.onNewListClose} />
+        </Suspense>
+      ) : null}
+      {hasAddToList ? (
+        <Suspense fallback={null}>
+          <AddToListSheet
+            count={addToListCount}
+            lists={prefs.lists}
+            onPick={(id) => props.onAddToList?.(id)}
+            onNewList={() => props.onAddToListNew?.()}
+            onClose={() => props.onAddToListClose?.()}
+          />
+        </Suspense>
+      ) : null}
+      {hasSnack ? (
+        <Suspense fallback={null}>
+          <Snackbar
+            key={props.snack?.id}
+            open={props.snack !== null}
+            message={props.snack?.text}
+            autoHideDuration={4000}
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') props.onSnackClosed();
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

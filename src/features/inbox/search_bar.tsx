@@ -1,11 +1,11 @@
-import Close from '@mui/icons-material/Close';
-import Mic from '@mui/icons-material/Mic';
-import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import Search from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
-import { CORAL_FF5B57 } from '../../shared/look/palette.ts';
+import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
+import {
+  CloseIcon,
+  MicIcon,
+  MicNoneOutlinedIcon,
+  SearchIcon,
+} from '../../shared/look/plain_icons.tsx';
+import styles from './search_bar.module.css';
 
 /** The inbox's search field: Clear while it has text, else voice search (Stop while listening). */
 export function SearchBar({
@@ -22,49 +22,42 @@ export function SearchBar({
   onToggleVoice(): void;
 }) {
   const trailing = query ? (
-    <Tooltip title="Clear">
-      <IconButton size="small" aria-label="Clear" onClick={onClear}>
-        <Close fontSize="small" />
-      </IconButton>
-    </Tooltip>
+    <PlainIconButton label="Clear" onClick={onClear}>
+      <CloseIcon size={20} />
+    </PlainIconButton>
   ) : (
-    <Tooltip title={listening ? 'Stop' : 'Voice search'}>
-      <IconButton
-        size="small"
-        aria-label={listening ? 'Stop' : 'Voice search'}
-        onClick={onToggleVoice}
-        sx={listening ? { color: CORAL_FF5B57 } : undefined}
-      >
-        {listening ? <Mic fontSize="small" /> : <MicNoneOutlined fontSize="small" />}
-      </IconButton>
-    </Tooltip>
+    <PlainIconButton
+      label={listening ? 'Stop' : 'Voice search'}
+      onClick={onToggleVoice}
+      className={listening ? styles.listening : undefined}
+    >
+      {listening ? <MicIcon size={20} /> : <MicNoneOutlinedIcon size={20} />}
+    </PlainIconButton>
   );
   return (
-    <search style={{ display: 'block', padding: '4px 16px 8px' }}>
+    <search className={styles.search}>
       <form
         onSubmit={(e) => {
           e.preventDefault();
           (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
-        <InputBase
-          value={query}
-          onChange={(e) => onQuery(e.target.value)}
-          placeholder="Search Business"
-          inputProps={{ 'aria-label': 'Search Business', enterKeyHint: 'search', type: 'search' }}
-          startAdornment={<Search fontSize="small" sx={{ color: 'text.secondary', mr: 1 }} />}
-          endAdornment={trailing}
-          fullWidth
-          sx={{
-            height: 44,
-            px: 1.5,
-            borderRadius: '12px',
-            bgcolor: 'velto.surfaceTable.textFieldFill',
-            fontSize: 15,
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
-          }}
-        />
+        {/* A label, so a press anywhere on the field puts the caret in it. */}
+        <label className={styles.field}>
+          <span className={styles.leading}>
+            <SearchIcon size={20} />
+          </span>
+          <input
+            className={styles.input}
+            type="search"
+            value={query}
+            onChange={(e) => onQuery(e.target.value)}
+            placeholder="Search Business"
+            aria-label="Search Business"
+            enterKeyHint="search"
+          />
+          {trailing}
+        </label>
       </form>
     </search>
   );
