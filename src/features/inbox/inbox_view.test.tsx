@@ -206,6 +206,13 @@ describe('chips and search', () => {
     else expect(p.onToggleVoice).toHaveBeenCalledOnce();
   });
 
+  test('while listening the voice button turns coral', async () => {
+    const screen = await show(props({ listening: true }));
+    const stop = screen.getByRole('button', { name: 'Stop', exact: true });
+    await expect.element(stop).toBeVisible();
+    expect(getComputedStyle(stop.element()).color).toBe('rgb(255, 91, 87)');
+  });
+
   test('typing reports the raw text', async () => {
     const p = props();
     const screen = await show(p);
