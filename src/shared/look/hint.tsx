@@ -50,15 +50,16 @@ export function useHint(title: string): Hint {
   const [Popup, setPopup] = useState(() => popup);
   const [open, setOpen] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const alive = useRef(true);
+  // Bumped by every close (and the unmount): an open whose code arrives after it is dropped.
+  const asked = useRef(0);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
+  useEffect(
+    () => () => {
+      asked.current++;
       if (timer.current !== null) clearTimeout(timer.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   const later = (ms: number, run: () => void) => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -69,15 +70,17 @@ export function useHint(title: string): Hint {
   };
   const openSoon = (ms: number) => {
     const ready = loadPopup();
+    const ask = ++asked.current;
     later(ms, () => {
       void ready.then((loaded) => {
-        if (!alive.current) return;
+        if (ask !== asked.current) return;
         setPopup(() => loaded);
         setOpen(true);
       });
     });
   };
   const close = () => {
+    asked.current++;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = null;
     setOpen(false);
