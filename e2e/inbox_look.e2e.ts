@@ -12,8 +12,11 @@ test('the first screen looks right at rest and while searching; its tooltips com
 
   await page.getByRole('button', { name: 'Settings' }).hover();
   await expect(page.getByRole('tooltip', { name: 'Settings' })).toBeVisible();
-  await page.getByRole('searchbox', { name: 'Search Business' }).fill('bean');
+  const search = page.getByRole('searchbox', { name: 'Search Business' });
+  // A press on the field moves the pointer off the button, which closes its tooltip.
+  await search.click();
   await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await search.fill('bean');
   await expect(page.getByRole('button', { name: /^Glow Studio/ })).toHaveCount(0);
   await lookAt(page, 'inbox-search');
 
