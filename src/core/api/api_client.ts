@@ -1,9 +1,5 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-import { ApiError, isMap, toApiError } from './api_error.ts';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { ApiError, isHttpError, isMap, toApiError } from './api_error.ts';
 import { readTokenPair } from './auth_service.ts';
 import type { AuthStore } from './auth_store.ts';
 import {
@@ -11,6 +7,7 @@ import {
   createAuthorizedHttp,
   createBareHttp,
   disarmTimeouts,
+  type Http,
   notify,
   resend,
   SingleFlight,
@@ -26,7 +23,7 @@ const PASSING_4XX = new Set([408, 429]);
 
 /** True when a refusal of a refresh means the session is gone (any other 4xx). */
 export function refusesSession(e: unknown): boolean {
-  if (!axios.isAxiosError(e) || !e.response) return false;
+  if (!isHttpError(e) || !e.response) return false;
   const status = e.response.status;
   return status >= 400 && status < 500 && !PASSING_4XX.has(status);
 }
@@ -72,7 +69,7 @@ export async function refreshTokenPair(
  */
 export class ApiClient {
   /** The configured client; created once, never replaced. */
-  readonly http: AxiosInstance;
+  readonly http: Http;
   private readonly _refreshing = new SingleFlight<boolean>();
   private readonly options: ClientOptions;
 
@@ -92,7 +89,7 @@ export class ApiClient {
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || !error.config) throw toApiError(error);
+    if (!isHttpError(error) || !error.config) throw toApiError(error);
     const config = error.config;
     disarmTimeouts(config);
     const first = toApiError(error);

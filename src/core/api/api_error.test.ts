@@ -1,6 +1,6 @@
 import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, test } from 'vitest';
-import { ApiError, isOfflineError, toApiError } from './api_error.ts';
+import { ApiError, isHttpError, isOfflineError, toApiError } from './api_error.ts';
 
 const config = (over: Partial<InternalAxiosRequestConfig> = {}): InternalAxiosRequestConfig => ({
   method: 'post',
@@ -80,6 +80,14 @@ describe('toApiError', () => {
     expect(JSON.stringify(e) + String(e)).not.toMatch(/secret|123456/);
   });
 
+  test('headers given as a plain map are redacted alike', () => {
+    const plain = { Authorization: 'Bearer secret-access', 'X-Trace': ['a', 'b'], 'X-Off': false };
+    const e = toApiError(
+      new AxiosError('failed', 'ERR_NETWORK', config({ headers: plain as never })),
+    );
+    expect(e.request?.headers).toEqual({ Authorization: '[redacted]', 'X-Trace': 'a, b' });
+  });
+
   test('"code" stays readable outside sign-in paths', () => {
     const e = toApiError(
       new AxiosError(
@@ -89,6 +97,19 @@ describe('toApiError', () => {
       ),
     );
     expect(e.request?.body).toEqual({ code: 'GIFT' });
+  });
+});
+
+describe('isHttpError', () => {
+  test.each([
+    ['a transport error', new AxiosError('failed', 'ERR_NETWORK'), true],
+    ['a cancellation', new axios.CanceledError(), true],
+    ['an ApiError', new ApiError('badResponse'), false],
+    ['a plain error', new Error('x'), false],
+    ['an object whose flag is not true', { isAxiosError: 'yes' }, false],
+    ['null', null, false],
+  ])('%s → %s', (_n, value, expected) => {
+    expect(isHttpError(value)).toBe(expected);
   });
 });
 

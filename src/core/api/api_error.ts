@@ -1,4 +1,4 @@
-import axios, { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -86,6 +86,22 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * True for an error the HTTP library raised (a failed or refused request, a
+ * cancellation), read from the flag it sets on its errors, so that a caller
+ * can tell without loading the library.
+ */
+export function isHttpError(e: unknown): e is AxiosError {
+  return (
+    typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true
+  );
+}
+
+/** A cancellation by the library's own flag (its cancel token and an aborted signal alike). */
+function isHttpCancel(e: object): boolean {
+  return (e as { __CANCEL__?: unknown }).__CANCEL__ === true;
+}
+
 function describe(kind: ApiErrorKind, request?: ApiRequestInfo, response?: ApiResponseInfo) {
   const where = request ? ` on ${request.method} ${request.path}` : '';
   return response ? `HTTP ${response.status}${where}` : `${kind}${where}`;
@@ -133,7 +149,7 @@ export const timedOut = new WeakMap<object, 'connectionTimeout' | 'receiveTimeou
  */
 export function toApiError(e: unknown, config?: InternalAxiosRequestConfig): ApiError {
   if (e instanceof ApiError) return e;
-  if (!axios.isAxiosError(e)) {
+  if (!isHttpError(e)) {
     return new ApiError('other', { request: config && requestInfo(config), cause: e });
   }
   const cfg = e.config ?? config;
@@ -147,7 +163,7 @@ export function toApiError(e: unknown, config?: InternalAxiosRequestConfig): Api
   }
   const ownTimeout = cfg && timedOut.get(cfg);
   if (ownTimeout) return new ApiError(ownTimeout, { request, cause });
-  if (axios.isCancel(e) || e.code === 'ERR_CANCELED') return new ApiError('cancelled', { request });
+  if (isHttpCancel(e) || e.code === 'ERR_CANCELED') return new ApiError('cancelled', { request });
   if (e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT') {
     return new ApiError('receiveTimeout', { request, cause });
   }
@@ -228,10 +244,22 @@ function redact(value: unknown, isAuth: boolean): unknown {
 }
 
 function redactHeaders(headers: unknown): Record<string, string> {
-  const flat = AxiosHeaders.from((headers ?? {}) as Record<string, string>).toJSON(true);
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(flat)) {
+  for (const [k, v] of Object.entries(flatHeaders(headers))) {
     out[k] = SECRET_HEADER.test(k) ? REDACTED : String(v);
   }
   return out;
+}
+
+/** The headers as name → text: the library's header object flattens itself; a plain map is read as it stands. */
+function flatHeaders(headers: unknown): Record<string, unknown> {
+  if (!isMap(headers)) return {};
+  const own = headers as { toJSON?: (asStrings: boolean) => Record<string, unknown> };
+  if (typeof own.toJSON === 'function') return own.toJSON(true);
+  const flat: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(headers)) {
+    if (v === undefined || v === null || v === false) continue;
+    flat[k] = Array.isArray(v) ? v.join(', ') : v;
+  }
+  return flat;
 }

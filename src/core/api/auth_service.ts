@@ -1,8 +1,7 @@
-import axios, { type AxiosInstance } from 'axios';
-import { apiBaseUrl } from './api_base.ts';
 import { toApiError } from './api_error.ts';
 import type { AuthStore, OwnerAuthStore } from './auth_store.ts';
 import type { DeviceInfo } from './device_info.ts';
+import { createBareHttp, type Http } from './http_base.ts';
 
 /** Reads a token pair from a service answer; null when either token is missing or not text. */
 export function readTokenPair(body: unknown): { access: string; refresh: string } | null {
@@ -18,7 +17,7 @@ export function readTokenPair(body: unknown): { access: string; refresh: string 
  * the screens receive every failure as the service gave it, as an `ApiError`.
  */
 export class AuthService {
-  private readonly http: AxiosInstance;
+  private readonly http: Http;
 
   constructor(
     readonly authStore: AuthStore,
@@ -26,7 +25,7 @@ export class AuthService {
     private readonly deviceInfo: Pick<DeviceInfo, 'deviceId' | 'appVersion'>,
     options: { baseUrl?: string } = {},
   ) {
-    this.http = axios.create({ baseURL: options.baseUrl ?? apiBaseUrl() });
+    this.http = createBareHttp(options);
   }
 
   async requestOtp(phone: string): Promise<void> {

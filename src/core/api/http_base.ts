@@ -1,11 +1,11 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosInstance,
+  AxiosResponse,
+  CreateAxiosDefaults,
+  InternalAxiosRequestConfig,
 } from 'axios';
 import { apiBaseUrl } from './api_base.ts';
-import { timedOut } from './api_error.ts';
+import { ApiError, timedOut } from './api_error.ts';
 import { APP_VERSION } from './app_version.ts';
 import type { DeviceInfo } from './device_info.ts';
 
@@ -34,13 +34,71 @@ export function appVersionHeaderValue(
   return pendingVersion;
 }
 
+export type HttpLibrary = typeof import('axios');
+
+let library: Promise<HttpLibrary> | null = null;
+
+/**
+ * The HTTP library, fetched with the first request instead of with the app's
+ * entry (the first screen draws from the cache and sends nothing). A failed
+ * fetch is forgotten, so the next request tries again.
+ */
+export function loadHttpLibrary(): Promise<HttpLibrary> {
+  if (!library) {
+    const loading = import('axios');
+    library = loading;
+    loading.catch(() => {
+      if (library === loading) library = null;
+    });
+  }
+  return library;
+}
+
+/** What callers use of a client: the request methods. */
+export type Http = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'post' | 'put' | 'patch'>;
+
+type Verb = keyof Http;
+const VERBS: readonly Verb[] = ['request', 'get', 'delete', 'post', 'put', 'patch'];
+
+/**
+ * A client built on its first request, once the library is here. Until then
+ * nothing is loaded; a library that cannot be fetched fails the request as a
+ * connection error, as the request itself would have.
+ */
+export function lazyHttp(build: (library: HttpLibrary) => AxiosInstance): Http {
+  let instance: AxiosInstance | null = null;
+  const ready = async (): Promise<AxiosInstance> => {
+    if (instance) return instance;
+    let lib: HttpLibrary;
+    try {
+      lib = await loadHttpLibrary();
+    } catch (cause) {
+      throw new ApiError('connectionError', { cause });
+    }
+    instance ??= build(lib);
+    return instance;
+  };
+  const forward =
+    (verb: Verb) =>
+    async (...args: unknown[]) => {
+      const http = await ready();
+      return (http[verb] as (...a: unknown[]) => Promise<unknown>).apply(http, args);
+    };
+  return Object.fromEntries(VERBS.map((verb) => [verb, forward(verb)])) as unknown as Http;
+}
+
+/** A client of the library with these defaults, built at its first request. */
+export function createHttp(defaults: CreateAxiosDefaults): Http {
+  return lazyHttp((lib) => lib.default.create(defaults));
+}
+
 /** The base options both API clients share. */
-export function createConfiguredHttp(options: ClientOptions): AxiosInstance {
-  return axios.create({
+function configuredDefaults(options: ClientOptions): CreateAxiosDefaults {
+  return {
     baseURL: options.baseUrl ?? apiBaseUrl(),
     // JSON answers are decoded; any other answer stays text (axios's silent parsing).
     headers: { 'Content-Type': 'application/json' },
-  });
+  };
 }
 
 /**
@@ -52,27 +110,29 @@ export function createAuthorizedHttp(
   options: ClientOptions,
   accessToken: () => Promise<string | null>,
   onError: (error: unknown) => Promise<AxiosResponse>,
-): AxiosInstance {
-  const http = createConfiguredHttp(options);
+): Http {
   const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-  http.interceptors.request.use(async (config) => {
-    const token = await accessToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));
-    armTimeouts(config, connectMs, receiveMs);
-    return config;
+  return lazyHttp((lib) => {
+    const http = lib.default.create(configuredDefaults(options));
+    http.interceptors.request.use(async (config) => {
+      const token = await accessToken();
+      if (token) config.headers.set('Authorization', `Bearer ${token}`);
+      config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));
+      armTimeouts(config, connectMs, receiveMs);
+      return config;
+    });
+    http.interceptors.response.use((response) => {
+      disarmTimeouts(response.config);
+      return response;
+    }, onError);
+    return http;
   });
-  http.interceptors.response.use((response) => {
-    disarmTimeouts(response.config);
-    return response;
-  }, onError);
-  return http;
 }
 
 /** A client whose only setting is the base URL (sign-in, refreshes). */
-export function createBareHttp(options: ClientOptions): AxiosInstance {
-  return axios.create({ baseURL: options.baseUrl ?? apiBaseUrl() });
+export function createBareHttp(options: ClientOptions): Http {
+  return createHttp({ baseURL: options.baseUrl ?? apiBaseUrl() });
 }
 
 const timers = new WeakMap<object, ReturnType<typeof setTimeout>>();
@@ -125,11 +185,13 @@ export function disarmTimeouts(config: object | undefined): void {
  * headers copied with the new bearer, the extras copied with "retried" true;
  * nothing else is carried over.
  */
-export function resend(
-  http: AxiosInstance,
+export async function resend(
+  http: Http,
   failed: InternalAxiosRequestConfig,
   accessToken: string | null,
 ): Promise<AxiosResponse> {
+  // Loaded already: the failed request went through it.
+  const { AxiosHeaders } = await loadHttpLibrary();
   const headers = AxiosHeaders.from(failed.headers);
   if (accessToken) headers.set('Authorization', `Bearer ${accessToken}`);
   else headers.delete('Authorization');

@@ -1,16 +1,13 @@
-import axios, {
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import type { AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { type ApiClient, refreshTokenPair } from './api_client.ts';
-import { ApiError, toApiError } from './api_error.ts';
+import { ApiError, isHttpError, toApiError } from './api_error.ts';
 import { readTokenPair } from './auth_service.ts';
 import type { OwnerAuthStore } from './auth_store.ts';
 import {
   type ClientOptions,
   createAuthorizedHttp,
   disarmTimeouts,
+  type Http,
   resend,
   SingleFlight,
 } from './http_base.ts';
@@ -25,7 +22,7 @@ export const BUSINESS_SESSION_FAILED = 'Could not start business session';
  * re-sends once. No update-required or session callbacks run here.
  */
 export class OwnerApiClient {
-  readonly http: AxiosInstance;
+  readonly http: Http;
   private readonly _bootstrapping = new SingleFlight<boolean>();
   private readonly _refreshing = new SingleFlight<boolean>();
 
@@ -53,7 +50,7 @@ export class OwnerApiClient {
   }
 
   private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!axios.isAxiosError(error) || !error.config) throw toApiError(error);
+    if (!isHttpError(error) || !error.config) throw toApiError(error);
     const config = error.config;
     disarmTimeouts(config);
     const first = toApiError(error);

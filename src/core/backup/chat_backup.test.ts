@@ -11,7 +11,7 @@ import {
   PreferencesStore,
   type PrefValue,
 } from '../platform/preferences.ts';
-import type { RestoreLimits } from './backup_archive.ts';
+import { type RestoreLimits, sizeText } from './backup_archive.ts';
 import { checkedPrefValue } from './backup_restore.ts';
 import { ChatBackup, NO_PHONE_MESSAGE } from './chat_backup.ts';
 import { DriveClient } from './drive_client.ts';
@@ -115,7 +115,7 @@ async function driveClient(email: string): Promise<DriveClient> {
 
 async function remoteZip(email: string): Promise<Record<string, Uint8Array>> {
   const client = await driveClient(email);
-  const file = await client.existing(await client.folderId(), ChatBackup.archiveName(PHONE));
+  const file = await client.existing(await client.folderId(), await ChatBackup.archiveName(PHONE));
   return unzipSync(await client.download(file?.id ?? '', () => {}));
 }
 
@@ -306,7 +306,7 @@ describe('an archive from outside', () => {
     const client = await driveClient(p.drive.email);
     await client.upload(
       new Blob([zip as BlobPart]),
-      ChatBackup.archiveName(PHONE),
+      await ChatBackup.archiveName(PHONE),
       { folderId: await client.folderId() },
       () => {},
     );
@@ -573,12 +573,13 @@ describe('sign-in, sign-out and bookkeeping', () => {
     [1_048_576, '1.0 MB'],
     [1_572_864, '1.5 MB'],
   ])('%i bytes read %s', (n, text) => {
-    expect(ChatBackup._mb(n)).toBe(text);
+    expect(sizeText(n)).toBe(text);
   });
 
-  test('the archive name depends only on the phone number', () => {
-    expect(ChatBackup.archiveName(PHONE)).toMatch(/^velto-backup-[0-9a-f]{16}\.zip$/);
-    expect(ChatBackup.archiveName(PHONE)).toBe(ChatBackup.archiveName(`${PHONE}`));
-    expect(ChatBackup.archiveName('+10000000000')).not.toBe(ChatBackup.archiveName(PHONE));
+  test('the archive name depends only on the phone number', async () => {
+    const name = await ChatBackup.archiveName(PHONE);
+    expect(name).toMatch(/^velto-backup-[0-9a-f]{16}\.zip$/);
+    expect(name).toBe(await ChatBackup.archiveName(`${PHONE}`));
+    expect(await ChatBackup.archiveName('+10000000000')).not.toBe(name);
   });
 });

@@ -1,23 +1,16 @@
-import { isAxiosError } from 'axios';
-import { sha1 } from 'js-sha1';
 import type { LocalDb } from '../../data/local_db.ts';
+import { isHttpError } from '../api/api_error.ts';
 import { MediaArchive } from '../media/media_archive.ts';
 import type { AppFiles } from '../platform/app_files.ts';
 import type { GoogleAccount, GoogleDrivePort } from '../platform/google_drive.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
-import {
-  BACKUP_PREF_KEYS,
-  baseName,
-  extensionOfPath,
-  isVideoFile,
-  RESTORE_LIMITS,
-  type RestoreLimits,
-  sizeText,
-  ZipWriter,
-} from './backup_archive.ts';
-import { applyBackupPrefs, type RestoredFiles, unpackInto } from './backup_restore.ts';
-import { DriveClient } from './drive_client.ts';
+import type { RestoreLimits, ZipWriter } from './backup_archive.ts';
+import type { RestoredFiles } from './backup_restore.ts';
+import type { DriveClient } from './drive_client.ts';
+
+type BackupCode = typeof import('./backup_code.ts');
+const backupCode = (): Promise<BackupCode> => import('./backup_code.ts');
 
 export const BACKUP_ZIP = 'velto-backup.zip';
 export const RESTORE_ZIP = 'velto-restore.zip';
@@ -75,7 +68,7 @@ export class ChatBackup {
   private readonly drive: GoogleDrivePort;
   private readonly archive: MediaArchive;
   private readonly now: () => number;
-  private readonly restoreLimits: RestoreLimits;
+  private readonly restoreLimits: RestoreLimits | undefined;
 
   constructor(
     readonly prefs: PreferencesStore,
@@ -86,7 +79,7 @@ export class ChatBackup {
     this.drive = ports.drive;
     this.archive = ports.archive ?? MediaArchive.shared;
     this.now = ports.now ?? Date.now;
-    this.restoreLimits = ports.restoreLimits ?? RESTORE_LIMITS;
+    this.restoreLimits = ports.restoreLimits;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -131,12 +124,9 @@ export class ChatBackup {
   }
 
   /** "velto-backup-" + the first 16 hex digits of SHA-1 of the phone number + ".zip". */
-  static archiveName(phone: string): string {
+  static async archiveName(phone: string): Promise<string> {
+    const { sha1 } = await backupCode();
     return `velto-backup-${sha1(phone).slice(0, 16)}.zip`;
-  }
-
-  static _mb(bytes: number): string {
-    return sizeText(bytes);
   }
 
   static async forgetLocal(prefs: PreferencesStore): Promise<void> {
@@ -145,7 +135,7 @@ export class ChatBackup {
   }
 
   static _friendly(error: unknown): string {
-    if (isAxiosError(error)) {
+    if (isHttpError(error)) {
       const status = error.response?.status;
       if (status === 401 || status === 403) return 'Google denied access — sign in again.';
       if (status === 507) return 'Google Drive is full.';
@@ -213,22 +203,25 @@ export class ChatBackup {
       if (!account) throw new StateError('Not signed in to Google');
       this.set({ account });
     }
+    const { DriveClient } = await backupCode();
     return new DriveClient(this.drive.apiRoot, await account.authHeaders());
   }
 
   async remoteInfo(phone: string): Promise<RemoteInfo | undefined> {
     const client = await this._drive();
-    const file = await client.existing(await client.folderId(), ChatBackup.archiveName(phone));
+    const name = await ChatBackup.archiveName(phone);
+    const file = await client.existing(await client.folderId(), name);
     return file ? { at: file.modifiedTime, bytes: file.size } : undefined;
   }
 
   /** Packs the archive into the temporary folder, the first step of `backup`; resolves with its path. */
   async _pack(): Promise<string> {
+    const code = await backupCode();
     const target = `temporary/${BACKUP_ZIP}`;
     await this.files.remove(target);
     const part = await this.files.openPart('temporary', BACKUP_ZIP);
     try {
-      await this._packInto(await ZipWriter.create((chunk) => part.append(chunk)));
+      await this._packInto(code, await code.ZipWriter.create((chunk) => part.append(chunk)));
       return await part.commit();
     } catch (error) {
       await part.discard();
@@ -236,7 +229,8 @@ export class ChatBackup {
     }
   }
 
-  private async _packInto(zip: ZipWriter): Promise<void> {
+  private async _packInto(code: BackupCode, zip: ZipWriter): Promise<void> {
+    const { baseName, extensionOfPath, isVideoFile, sizeText } = code;
     const db = await this.db();
     const conversations = await db.database.query('SELECT * FROM conversations');
     const messages = await db.allArchived();
@@ -250,7 +244,7 @@ export class ChatBackup {
     const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
     await zip.addBytes('backup.json', encode(backup));
     const prefs: Record<string, unknown> = {};
-    for (const key of BACKUP_PREF_KEYS) {
+    for (const key of code.BACKUP_PREF_KEYS) {
       if (this.prefs.containsKey(key)) prefs[key] = this.prefs.get(key);
     }
     for (const [pref, stem, marker] of [
@@ -294,12 +288,13 @@ export class ChatBackup {
     this.set({ busy: true, error: null, progress: 'Packing…' });
     try {
       const path = await this._pack();
+      const { sizeText } = await backupCode();
       const archive = await this.files.read(path);
       const size = archive.size;
       this.set({ progress: `Uploading ${sizeText(size)}…` });
       const client = await this._drive();
       const folderId = await client.folderId();
-      const name = ChatBackup.archiveName(phone);
+      const name = await ChatBackup.archiveName(phone);
       const existing = await client.existing(folderId, name);
       await client.upload(
         archive,
@@ -329,7 +324,7 @@ export class ChatBackup {
       const client = await this._drive();
       const existing = await client.existing(
         await client.folderId(),
-        ChatBackup.archiveName(phone),
+        await ChatBackup.archiveName(phone),
       );
       if (!existing) {
         this.set({ error: 'No backup found for this number on this Google account.' });
@@ -343,6 +338,7 @@ export class ChatBackup {
       const zip = new Uint8Array(
         await (await this.files.read(`temporary/${RESTORE_ZIP}`)).arrayBuffer(),
       );
+      const { unpackInto } = await backupCode();
       imported = await unpackInto(zip, {
         db: await this.db(),
         files: this.files,
@@ -361,7 +357,11 @@ export class ChatBackup {
   }
 
   /** Stores the carried keys of a restored map; the avatar and wallpaper only from files a restore wrote. */
-  _applyPrefs(map: Readonly<Record<string, unknown>>, restored: RestoredFiles = {}): Promise<void> {
+  async _applyPrefs(
+    map: Readonly<Record<string, unknown>>,
+    restored: RestoredFiles = {},
+  ): Promise<void> {
+    const { applyBackupPrefs } = await backupCode();
     return applyBackupPrefs(this.prefs, map, restored);
   }
 

@@ -1,6 +1,6 @@
-import axios from 'axios';
 import { STORE_LISTING_URL } from '../api/api_base.ts';
 import { AppVersion } from '../api/app_version.ts';
+import { createHttp } from '../api/http_base.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
 
@@ -61,7 +61,7 @@ export type ConfigFetch = () => Promise<unknown>;
 
 /** GET /v1/app/config on a client of its own: no token, no version header, 10 s time-outs. */
 export function configFetch(baseUrl: string): ConfigFetch {
-  const http = axios.create({ baseURL: baseUrl, timeout: 10_000 });
+  const http = createHttp({ baseURL: baseUrl, timeout: 10_000 });
   return async () => (await http.get<unknown>('/v1/app/config')).data;
 }
 

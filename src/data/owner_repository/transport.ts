@@ -1,4 +1,5 @@
-import type { AxiosInstance, Method } from 'axios';
+import type { Method } from 'axios';
+import type { Http } from '../../core/api/http_base.ts';
 import { path } from '../../core/api/path_segment.ts';
 import type { MediaFiles } from '../media_encoding.ts';
 
@@ -8,7 +9,7 @@ import type { MediaFiles } from '../media_encoding.ts';
  * 401 handling) and the session start, which only `ensureSession` forwards to.
  */
 export interface OwnerHttpClient {
-  readonly http: AxiosInstance;
+  readonly http: Http;
   ensureSession(): Promise<void>;
 }
 

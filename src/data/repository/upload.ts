@@ -1,5 +1,5 @@
-import axios from 'axios';
 import { toApiError } from '../../core/api/api_error.ts';
+import { createHttp } from '../../core/api/http_base.ts';
 
 /**
  * The PUT of a media upload to its one-time address: a client of its own with
@@ -15,7 +15,7 @@ export async function putUpload(
   const headers: Record<string, string> = { 'Content-Type': mime };
   // Browsers set Content-Length themselves and refuse a script setting it.
   if (typeof document === 'undefined') headers['Content-Length'] = String(bytes.byteLength);
-  const bare = axios.create({ timeout: 0 });
+  const bare = createHttp({ timeout: 0 });
   // One ArrayBuffer of exactly these bytes: both the browser's and Node's adapters send it as is.
   const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   try {
