@@ -1,24 +1,12 @@
-import Close from '@mui/icons-material/Close';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import type { AppSnackOptions, ShownSnack } from './app_snack_view.tsx';
 
-export interface AppSnackOptions {
-  /** How long it stays; null keeps it until it is dismissed. 4 s when absent. */
-  readonly durationMs?: number | null;
-  /** A button that runs and then closes the snack bar. */
-  readonly action?: { readonly label: string; readonly run: () => void };
-  /** A close icon at the end. */
-  readonly closable?: boolean;
-}
+export type { AppSnackOptions };
 
-interface Shown extends AppSnackOptions {
-  readonly text: string;
-  readonly at: number;
-}
+// The snack bar's code loads with the first message, not with the app.
+const AppSnackView = lazy(() => import('./app_snack_view.tsx'));
 
-const listeners = new Set<(s: Shown) => void>();
+const listeners = new Set<(s: ShownSnack) => void>();
 let seq = 0;
 
 /**
@@ -31,50 +19,23 @@ export function showAppSnack(text: string, options: AppSnackOptions = {}): void 
 }
 
 export function AppSnackHost() {
-  const [shown, setShown] = useState<Shown | null>(null);
+  const [shown, setShown] = useState<ShownSnack | null>(null);
+  // Mounted with the first message and kept, so a closing one finishes its exit.
+  const [used, setUsed] = useState(false);
   useEffect(() => {
-    listeners.add(setShown);
+    const show = (s: ShownSnack) => {
+      setUsed(true);
+      setShown(s);
+    };
+    listeners.add(show);
     return () => {
-      listeners.delete(setShown);
+      listeners.delete(show);
     };
   }, []);
-  const close = () => setShown(null);
-  const action = shown?.action;
+  if (!used) return null;
   return (
-    <Snackbar
-      key={shown?.at}
-      open={shown !== null}
-      message={shown?.text}
-      autoHideDuration={shown?.durationMs === undefined ? 4000 : shown.durationMs}
-      onClose={(_, reason) => {
-        // A snack bar that waits for its action is not swept away by a tap elsewhere.
-        if (reason === 'clickaway' && shown?.durationMs === null) return;
-        close();
-      }}
-      action={
-        action || shown?.closable ? (
-          <>
-            {action ? (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  close();
-                  action.run();
-                }}
-                sx={{ fontWeight: 700 }}
-              >
-                {action.label}
-              </Button>
-            ) : null}
-            {shown?.closable ? (
-              <IconButton color="inherit" size="small" aria-label="Close" onClick={close}>
-                <Close fontSize="small" />
-              </IconButton>
-            ) : null}
-          </>
-        ) : undefined
-      }
-    />
+    <Suspense fallback={null}>
+      <AppSnackView shown={shown} onClose={() => setShown(null)} />
+    </Suspense>
   );
 }

@@ -1,7 +1,7 @@
 import '@fontsource-variable/plus-jakarta-sans/wght.css';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { ThemeProvider } from '@mui/material/styles';
+import { type Theme, ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -18,6 +18,14 @@ export function resolveBrightness(mode: number, systemDark: boolean): Brightness
   if (mode === 1) return 'light';
   if (mode === 2) return 'dark';
   return systemDark ? 'dark' : 'light';
+}
+
+const built: Partial<Record<Brightness, Theme>> = {};
+
+/** The theme of one brightness, built the first time it is shown and kept for the run. */
+function themeFor(brightness: Brightness): Theme {
+  built[brightness] ??= buildVeltoTheme(brightness);
+  return built[brightness];
 }
 
 interface ViewTransitionDocument {
@@ -57,9 +65,7 @@ export function VeltoThemeProvider({
     }
   }, [wanted, shown]);
 
-  const light = useMemo(() => buildVeltoTheme('light'), []);
-  const dark = useMemo(() => buildVeltoTheme('dark'), []);
-  const theme = shown === 'dark' ? dark : light;
+  const theme = themeFor(shown);
   const globals = useMemo(
     () => ({
       ':root': { ...lookCssVariables(theme), colorScheme: shown },
