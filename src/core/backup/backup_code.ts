@@ -1,6 +1,5 @@
 // What a backup, a restore or a look-up on Drive needs, fetched together at
 // the first of them instead of with the app.
-export { sha1 } from 'js-sha1';
 export {
   BACKUP_PREF_KEYS,
   baseName,

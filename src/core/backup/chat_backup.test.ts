@@ -115,7 +115,7 @@ async function driveClient(email: string): Promise<DriveClient> {
 
 async function remoteZip(email: string): Promise<Record<string, Uint8Array>> {
   const client = await driveClient(email);
-  const file = await client.existing(await client.folderId(), await ChatBackup.archiveName(PHONE));
+  const file = await client.existing(await client.folderId(), ChatBackup.archiveName(PHONE));
   return unzipSync(await client.download(file?.id ?? '', () => {}));
 }
 
@@ -306,7 +306,7 @@ describe('an archive from outside', () => {
     const client = await driveClient(p.drive.email);
     await client.upload(
       new Blob([zip as BlobPart]),
-      await ChatBackup.archiveName(PHONE),
+      ChatBackup.archiveName(PHONE),
       { folderId: await client.folderId() },
       () => {},
     );
@@ -576,10 +576,9 @@ describe('sign-in, sign-out and bookkeeping', () => {
     expect(sizeText(n)).toBe(text);
   });
 
-  test('the archive name depends only on the phone number', async () => {
-    const name = await ChatBackup.archiveName(PHONE);
-    expect(name).toMatch(/^velto-backup-[0-9a-f]{16}\.zip$/);
-    expect(name).toBe(await ChatBackup.archiveName(`${PHONE}`));
-    expect(await ChatBackup.archiveName('+10000000000')).not.toBe(name);
+  test('the archive name depends only on the phone number', () => {
+    expect(ChatBackup.archiveName(PHONE)).toMatch(/^velto-backup-[0-9a-f]{16}\.zip$/);
+    expect(ChatBackup.archiveName(PHONE)).toBe(ChatBackup.archiveName(`${PHONE}`));
+    expect(ChatBackup.archiveName('+10000000000')).not.toBe(ChatBackup.archiveName(PHONE));
   });
 });

@@ -1,6 +1,7 @@
 import type { LocalDb } from '../../data/local_db.ts';
 import { isHttpError } from '../api/api_error.ts';
 import { MediaArchive } from '../media/media_archive.ts';
+import { sha1Hex } from '../media/sha1.ts';
 import type { AppFiles } from '../platform/app_files.ts';
 import type { GoogleAccount, GoogleDrivePort } from '../platform/google_drive.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
@@ -124,9 +125,8 @@ export class ChatBackup {
   }
 
   /** "velto-backup-" + the first 16 hex digits of SHA-1 of the phone number + ".zip". */
-  static async archiveName(phone: string): Promise<string> {
-    const { sha1 } = await backupCode();
-    return `velto-backup-${sha1(phone).slice(0, 16)}.zip`;
+  static archiveName(phone: string): string {
+    return `velto-backup-${sha1Hex(phone).slice(0, 16)}.zip`;
   }
 
   static async forgetLocal(prefs: PreferencesStore): Promise<void> {
@@ -209,8 +209,7 @@ export class ChatBackup {
 
   async remoteInfo(phone: string): Promise<RemoteInfo | undefined> {
     const client = await this._drive();
-    const name = await ChatBackup.archiveName(phone);
-    const file = await client.existing(await client.folderId(), name);
+    const file = await client.existing(await client.folderId(), ChatBackup.archiveName(phone));
     return file ? { at: file.modifiedTime, bytes: file.size } : undefined;
   }
 
@@ -294,7 +293,7 @@ export class ChatBackup {
       this.set({ progress: `Uploading ${sizeText(size)}…` });
       const client = await this._drive();
       const folderId = await client.folderId();
-      const name = await ChatBackup.archiveName(phone);
+      const name = ChatBackup.archiveName(phone);
       const existing = await client.existing(folderId, name);
       await client.upload(
         archive,
@@ -324,7 +323,7 @@ export class ChatBackup {
       const client = await this._drive();
       const existing = await client.existing(
         await client.folderId(),
-        await ChatBackup.archiveName(phone),
+        ChatBackup.archiveName(phone),
       );
       if (!existing) {
         this.set({ error: 'No backup found for this number on this Google account.' });

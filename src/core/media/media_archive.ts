@@ -1,10 +1,10 @@
-import { sha1 } from 'js-sha1';
 import {
   type AppFiles,
   checkFileName,
   FakeAppFiles,
   parseFilePath,
 } from '../platform/app_files.ts';
+import { sha1Hex } from './sha1.ts';
 
 /** A downloaded file stays archived only when it is at most this size. */
 export const ARCHIVE_CAP_BYTES = 31_457_280;
@@ -129,7 +129,7 @@ export class MediaArchive {
   /** The host followed by the path (no scheme, port, query or fragment), else the whole text, as SHA-1 hex. */
   static keyFor(url: string): string {
     const parsed = parseUrl(url);
-    return sha1(parsed ? parsed.hostname + parsed.pathname : url);
+    return sha1Hex(parsed ? parsed.hostname + parsed.pathname : url);
   }
 
   static _extFor(url: string, filename: string | undefined, kind: string): string {
