@@ -1,21 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 import { type AppFiles, WebAppFiles } from './app_files.ts';
 import { type AppShellPort, WebAppShell } from './app_shell.ts';
-import { type AudioRecorderPort, WebAudioRecorder } from './audio_recorder.ts';
+import type { AudioRecorderPort } from './audio_recorder.ts';
 import { type ClipboardPort, WebClipboard } from './clipboard.ts';
 import { type DevicePort, WebDevice } from './device.ts';
-import { type GeolocationPort, WebGeolocation } from './geolocation.ts';
+import type { GeolocationPort } from './geolocation.ts';
 import { type GoogleDrivePort, UnconfiguredGoogleDrive, WebGoogleDrive } from './google_drive.ts';
 import { type HostChannel, WebHostChannel } from './host_channel.ts';
+import { lazyPort } from './lazy_port.ts';
 import { type MediaPicker, WebMediaPicker } from './media_picker.ts';
 import { type NetworkPort, WebNetwork } from './network.ts';
 import { type LocalNotificationsPort, WebLocalNotifications } from './notifications.ts';
-import { type PaymentCheckoutPort, WebPaymentCheckout } from './payment_checkout.ts';
+import type { PaymentCheckoutPort } from './payment_checkout.ts';
 import { type PreferencesBackend, WebPreferencesBackend } from './preferences.ts';
 import { type PushPort, WebPushPort } from './push.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
 import { type ShareSheetPort, WebShareSheet } from './share_sheet.ts';
-import { type SpeechRecognizer, WebSpeechRecognizer } from './speech.ts';
+import type { SpeechRecognizer } from './speech.ts';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -48,20 +49,25 @@ export function isNativePlatform(): boolean {
  */
 export async function createPlatform(): Promise<Platform> {
   if (isNativePlatform()) {
-    const {
-      CapacitorAppFiles,
-      CapacitorAppShell,
-      CapacitorDevice,
-      CapacitorHostChannel,
-      CapacitorMediaPicker,
-      CapacitorNetwork,
-      CapacitorPreferencesBackend,
-      CapacitorSecureStorage,
-    } = await import('./capacitor.ts');
-    const { CapacitorLocalNotifications, CapacitorPushPort } = await import('./capacitor_push.ts');
-    const { CapacitorClipboard } = await import('./capacitor_clipboard.ts');
-    const { CapacitorPaymentCheckout } = await import('./capacitor_payment_checkout.ts');
-    const { CapacitorShareSheet } = await import('./capacitor_share.ts');
+    // What start-up uses, side by side; the checkout and the share sheet load at their first use.
+    const [
+      {
+        CapacitorAppFiles,
+        CapacitorAppShell,
+        CapacitorDevice,
+        CapacitorHostChannel,
+        CapacitorMediaPicker,
+        CapacitorNetwork,
+        CapacitorPreferencesBackend,
+        CapacitorSecureStorage,
+      },
+      { CapacitorLocalNotifications, CapacitorPushPort },
+      { CapacitorClipboard },
+    ] = await Promise.all([
+      import('./capacitor.ts'),
+      import('./capacitor_push.ts'),
+      import('./capacitor_clipboard.ts'),
+    ]);
     return {
       preferences: new CapacitorPreferencesBackend(),
       secureStorage: new CapacitorSecureStorage(),
@@ -69,7 +75,7 @@ export async function createPlatform(): Promise<Platform> {
       host: new CapacitorHostChannel(),
       // The Android WebView has no speech engine of its own; without a native
       // plugin this answers "not available" and voice search says so.
-      speech: new WebSpeechRecognizer(),
+      speech: webSpeech(),
       network: new CapacitorNetwork(),
       appShell: new CapacitorAppShell(),
       media: new CapacitorMediaPicker(),
@@ -80,10 +86,17 @@ export async function createPlatform(): Promise<Platform> {
       googleDrive: new UnconfiguredGoogleDrive(),
       clipboard: new CapacitorClipboard(),
       // The WebView has MediaRecorder and geolocation; the host grants their permissions.
-      recorder: new WebAudioRecorder(),
-      geolocation: new WebGeolocation(),
-      checkout: new CapacitorPaymentCheckout(),
-      share: new CapacitorShareSheet(),
+      recorder: webRecorder(),
+      geolocation: webGeolocation(),
+      checkout: lazyPort<PaymentCheckoutPort>(
+        async () =>
+          new (await import('./capacitor_payment_checkout.ts')).CapacitorPaymentCheckout(),
+        { open: true },
+      ),
+      share: lazyPort<ShareSheetPort>(
+        async () => new (await import('./capacitor_share.ts')).CapacitorShareSheet(),
+        { shareFile: true, shareText: true },
+      ),
     };
   }
   const files = new WebAppFiles();
@@ -92,21 +105,45 @@ export async function createPlatform(): Promise<Platform> {
     secureStorage: new WebSecureStorage(),
     device: new WebDevice(),
     host: new WebHostChannel(),
-    speech: new WebSpeechRecognizer(),
+    speech: webSpeech(),
     network: new WebNetwork(),
     appShell: new WebAppShell(),
+    // Eager, as the share sheet: the web opens a file chooser or a share only within the tap that asked.
     media: new WebMediaPicker(),
     files,
     push: new WebPushPort(),
     notifications: new WebLocalNotifications(),
     googleDrive: webGoogleDrive(),
     clipboard: new WebClipboard(),
-    recorder: new WebAudioRecorder(),
-    geolocation: new WebGeolocation(),
-    checkout: new WebPaymentCheckout(apiBase()),
+    recorder: webRecorder(),
+    geolocation: webGeolocation(),
+    checkout: lazyPort<PaymentCheckoutPort>(
+      async () => new (await import('./payment_checkout.ts')).WebPaymentCheckout(apiBase()),
+      { open: true },
+    ),
     share: new WebShareSheet(files),
   };
 }
+
+// The ports no screen of the start uses load their adapters at their first call.
+const webSpeech = () =>
+  lazyPort<SpeechRecognizer>(async () => new (await import('./speech.ts')).WebSpeechRecognizer(), {
+    initialize: true,
+    listen: true,
+    stop: true,
+    cancel: true,
+  });
+
+const webRecorder = () =>
+  lazyPort<AudioRecorderPort>(
+    async () => new (await import('./audio_recorder.ts')).WebAudioRecorder(),
+    { hasPermission: true, start: true, pause: true, resume: true, stop: true, cancel: true },
+  );
+
+const webGeolocation = () =>
+  lazyPort<GeolocationPort>(async () => new (await import('./geolocation.ts')).WebGeolocation(), {
+    currentPosition: true,
+  });
 
 /** The service's stand-in Drive where it offers one; otherwise sign-in says Google is not configured. */
 function webGoogleDrive(): GoogleDrivePort {
