@@ -6,12 +6,13 @@ import type { AppFiles } from '../platform/app_files.ts';
 import type { GoogleAccount, GoogleDrivePort } from '../platform/google_drive.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
-import type { RestoreLimits, ZipWriter } from './backup_archive.ts';
+import type { RestoreLimits } from './backup_archive.ts';
+import type { BackupPorts } from './backup_code.ts';
 import type { RestoredFiles } from './backup_restore.ts';
 import type { DriveClient } from './drive_client.ts';
 
-type BackupCode = typeof import('./backup_code.ts');
-const backupCode = (): Promise<BackupCode> => import('./backup_code.ts');
+// The packing, Drive and restore work loads at the first backup, restore or look-up.
+const backupCode = () => import('./backup_code.ts');
 
 export const BACKUP_ZIP = 'velto-backup.zip';
 export const RESTORE_ZIP = 'velto-restore.zip';
@@ -47,15 +48,6 @@ export interface ChatBackupPorts {
   /** What a restore unpacks at most; tests lower it. */
   readonly restoreLimits?: RestoreLimits;
 }
-
-/** Local ISO-8601 text without a zone, to the second. */
-function localIso(ms: number): string {
-  const d = new Date(ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}T${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-}
-
-const percent = (done: number, total: number) => Math.round((done * 100) / total);
 
 /**
  * The chat backup to the user's own Drive: packs the archive, keeps one file
@@ -215,67 +207,21 @@ export class ChatBackup {
 
   /** Packs the archive into the temporary folder, the first step of `backup`; resolves with its path. */
   async _pack(): Promise<string> {
-    const code = await backupCode();
-    const target = `temporary/${BACKUP_ZIP}`;
-    await this.files.remove(target);
-    const part = await this.files.openPart('temporary', BACKUP_ZIP);
-    try {
-      await this._packInto(code, await code.ZipWriter.create((chunk) => part.append(chunk)));
-      return await part.commit();
-    } catch (error) {
-      await part.discard();
-      throw error;
-    }
+    const { packArchive } = await backupCode();
+    return packArchive(this.ports(), BACKUP_ZIP);
   }
 
-  private async _packInto(code: BackupCode, zip: ZipWriter): Promise<void> {
-    const { baseName, extensionOfPath, isVideoFile, sizeText } = code;
-    const db = await this.db();
-    const conversations = await db.database.query('SELECT * FROM conversations');
-    const messages = await db.allArchived();
-    const backup = {
-      format: 1,
-      created_at: localIso(this.now()),
-      app: 'velto',
-      conversations,
-      messages,
+  private ports(): BackupPorts {
+    return {
+      prefs: this.prefs,
+      db: this.db,
+      files: this.files,
+      archive: this.archive,
+      now: this.now,
+      includeVideo: this.includeVideo,
+      restoreLimits: this.restoreLimits,
+      progress: (progress) => this.set({ progress }),
     };
-    const encode = (v: unknown) => new TextEncoder().encode(JSON.stringify(v));
-    await zip.addBytes('backup.json', encode(backup));
-    const prefs: Record<string, unknown> = {};
-    for (const key of code.BACKUP_PREF_KEYS) {
-      if (this.prefs.containsKey(key)) prefs[key] = this.prefs.get(key);
-    }
-    for (const [pref, stem, marker] of [
-      [PrefKeys.myAvatar, 'files/avatar', '__avatar_file'],
-      [PrefKeys.chatWallpaperPath, 'files/wallpaper', '__wallpaper_file'],
-    ] as const) {
-      const path = this.prefs.getString(pref);
-      const blob = path ? await this.readIfThere(path) : undefined;
-      if (!path || !blob) continue;
-      const name = stem + extensionOfPath(path);
-      prefs[marker] = name;
-      await zip.addBlob(name, blob);
-    }
-    await zip.addBytes('prefs.json', encode(prefs));
-    let total = 0;
-    for (const path of await this.archive.files()) {
-      if (isVideoFile(path) && !this.includeVideo) continue;
-      const blob = await this.files.read(path);
-      total += blob.size;
-      this.set({ progress: `Packing ${sizeText(total)}…` });
-      await zip.addBlob(`files/media/${baseName(path)}`, blob);
-    }
-    await zip.finish();
-  }
-
-  private async readIfThere(path: string): Promise<Blob | undefined> {
-    try {
-      return await this.files.read(path);
-    } catch {
-      // A path we cannot read (gone, or not one of our files) is left out.
-      return undefined;
-    }
   }
 
   async backup(phone: string): Promise<boolean> {
@@ -287,22 +233,9 @@ export class ChatBackup {
     this.set({ busy: true, error: null, progress: 'Packing…' });
     try {
       const path = await this._pack();
-      const { sizeText } = await backupCode();
-      const archive = await this.files.read(path);
-      const size = archive.size;
-      this.set({ progress: `Uploading ${sizeText(size)}…` });
-      const client = await this._drive();
-      const folderId = await client.folderId();
+      const { uploadArchive } = await backupCode();
       const name = ChatBackup.archiveName(phone);
-      const existing = await client.existing(folderId, name);
-      await client.upload(
-        archive,
-        name,
-        existing ? { replaceId: existing.id } : { folderId },
-        (sent, total) => {
-          if (total > 0) this.set({ progress: `Uploading ${percent(sent, total)}%…` });
-        },
-      );
+      const size = await uploadArchive(this.ports(), () => this._drive(), path, name);
       await this.prefs.setInt(PrefKeys.backupLastAt, this.now());
       await this.prefs.setInt(PrefKeys.backupLastBytes, size);
       return true;
@@ -318,33 +251,15 @@ export class ChatBackup {
   async restore(phone: string): Promise<number> {
     if (this._state.busy) return 0;
     this.set({ busy: true, error: null, progress: 'Looking for your backup…' });
-    let imported = 0;
     try {
       const client = await this._drive();
-      const existing = await client.existing(
-        await client.folderId(),
-        ChatBackup.archiveName(phone),
-      );
-      if (!existing) {
+      const { downloadAndRestore } = await backupCode();
+      const name = ChatBackup.archiveName(phone);
+      const imported = await downloadAndRestore(this.ports(), client, name, RESTORE_ZIP);
+      if (imported === null) {
         this.set({ error: 'No backup found for this number on this Google account.' });
         return 0;
       }
-      const bytes = await client.download(existing.id, (received, total) => {
-        if (total > 0) this.set({ progress: `Downloading ${percent(received, total)}%…` });
-      });
-      await this.files.write('temporary', RESTORE_ZIP, new Blob([bytes as BlobPart]));
-      this.set({ progress: 'Restoring…' });
-      const zip = new Uint8Array(
-        await (await this.files.read(`temporary/${RESTORE_ZIP}`)).arrayBuffer(),
-      );
-      const { unpackInto } = await backupCode();
-      imported = await unpackInto(zip, {
-        db: await this.db(),
-        files: this.files,
-        archive: this.archive,
-        prefs: this.prefs,
-        limits: this.restoreLimits,
-      });
       return imported;
     } catch (error) {
       this.set({ error: ChatBackup._friendly(error) });
