@@ -35,7 +35,13 @@ test('a search waits for the typing to stop and sends only the last text', async
 }) => {
   await openDiscoverTab(page);
   standIn.control.clearRequests();
+  // The page's clock stands still while the keys go in, so a stall of this
+  // machine between two keys cannot pass for the typist's pause.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await search(page).pressSequentially('glow', { delay: 40 });
+  expect(standIn.control.received('/v1/app/discover')).toHaveLength(0);
+  await page.clock.resume();
   await expect(list(page).getByRole('listitem')).toHaveCount(1);
   await expect(rowNamed(page, 'Glow Studio')).toBeVisible();
   const sent = standIn.control.received('/v1/app/discover').map((r) => r.query.q);
@@ -152,6 +158,9 @@ test('a failed follow puts the pill back', async ({ page, standIn, signedIn: _ }
     status: 500,
   });
   await search(page).fill('paper lantern');
+  // The directory also lists the shop: press its pill only once the search's
+  // answer has replaced the directory, not as the list is swapped under it.
+  await expect(list(page).getByRole('listitem')).toHaveCount(1);
   const pill = page.getByRole('button', { name: /^Follow(ing)? Paper Lantern Books$/ });
   await expect(pill).toHaveAttribute('aria-pressed', 'false');
   const answered = page.waitForResponse((r) => r.url().endsWith('/biz_lantern/follow'));
