@@ -12,6 +12,7 @@ import {
   repositoryProvider,
   sessionProvider,
 } from './core/session/app_providers.ts';
+import { markFirstRows } from './core/startup/first_rows.ts';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
 declare global {
@@ -55,6 +56,9 @@ async function main(): Promise<void> {
     }
   };
   const started = await startApp(platform, mount, { overrides: [earlyDb(bootDb)] });
+  // Only a start on the home has an inbox whose first rows are worth waiting
+  // for; a deep link or a notification's chat gets push and realtime at once.
+  if (location.pathname !== '/') markFirstRows();
   if (withTestHooks) window.__velto = testHooks(started);
 }
 
