@@ -59,20 +59,34 @@ export interface MessageListProps {
   readonly now?: Date;
 }
 
-/** Scrolls `el` to `top` over `ms` with an ease-in-out curve (at once when motion is reduced). */
-function smoothScroll(el: HTMLElement, top: number, ms: number): void {
+/**
+ * Scrolls `el` to `top` over `ms` with an ease-in-out curve (at once when motion
+ * is reduced). `top` is asked again each frame, so a target that moves while rows
+ * are measured (the newest end) is still reached; `live` false stops the scroll.
+ */
+function smoothScroll(
+  el: HTMLElement,
+  top: number | (() => number),
+  ms: number,
+  live: () => boolean = () => true,
+  done?: () => void,
+): void {
+  const target = typeof top === 'number' ? () => top : top;
   const from = el.scrollTop;
   const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-  if (reduce || Math.abs(top - from) < 1) {
-    el.scrollTop = top;
+  if (reduce || ms <= 0 || Math.abs(target() - from) < 1) {
+    el.scrollTop = target();
+    done?.();
     return;
   }
   const t0 = performance.now();
   const frame = (now: number) => {
+    if (!live()) return;
     const t = Math.min(1, (now - t0) / ms);
     const eased = t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2;
-    el.scrollTop = from + (top - from) * eased;
+    el.scrollTop = from + (target() - from) * eased;
     if (t < 1) requestAnimationFrame(frame);
+    else done?.();
   };
   requestAnimationFrame(frame);
 }
@@ -142,6 +156,8 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     // scroll events of the jump arrive late: for a short while the list stays
     // pinned to the end whatever those events say.
     const stickUntil = useRef(0);
+    // Each jump and each hand scroll ends the jump before it.
+    const jumpSeq = useRef(0);
     const sticking = useRef(false);
     const stickToEnd = useCallback(() => {
       atBottom.current = true;
@@ -163,6 +179,36 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       step();
     }, [virtualizer]);
 
+    // A jump to the newest end: its own scroll toward the live end (the virtualiser's
+    // smooth scroll aims at estimated sizes and stops short), then pinned there.
+    const gliding = useRef(false);
+    const jumpToEnd = useCallback(
+      (smooth: boolean) => {
+        const el = scrollerRef.current;
+        if (!el) return;
+        const seq = ++jumpSeq.current;
+        atBottom.current = true;
+        gliding.current = true;
+        stickUntil.current = performance.now() + JUMP_MS + STICK_MS;
+        smoothScroll(
+          el,
+          () => el.scrollHeight - el.clientHeight,
+          smooth ? JUMP_MS : 0,
+          () => {
+            const on = seq === jumpSeq.current;
+            if (!on) gliding.current = false;
+            return on;
+          },
+          () => {
+            gliding.current = false;
+            virtualizer.scrollOffset = el.scrollTop;
+            stickToEnd();
+          },
+        );
+      },
+      [virtualizer, stickToEnd],
+    );
+
     const rememberAnchor = () => {
       const el = scrollerRef.current;
       if (!el) return;
@@ -181,8 +227,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       stickUntil.current = 0;
     };
     const { onUserScroll } = props;
-    // Each jump and each hand scroll ends the jump before it.
-    const jumpSeq = useRef(0);
     const handleHandScroll = () => {
       stickUntil.current = 0;
       jumpSeq.current += 1;
@@ -244,6 +288,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
         if (delta === 0) return;
         // At the newest end it stays there: the browser has already clamped a
         // taller viewport, and moving by the delta again would leave the end behind.
+        if (gliding.current) return;
         if (atBottom.current) el.scrollTop = el.scrollHeight;
         else el.scrollTop += delta;
         syncJump();
@@ -258,7 +303,9 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
 
     useLayoutEffect(() => {
       const el = scrollerRef.current;
-      if (atBottom.current && el && bottomGap(el) > 0) el.scrollTop = el.scrollHeight;
+      if (atBottom.current && !gliding.current && el && bottomGap(el) > 0) {
+        el.scrollTop = el.scrollHeight;
+      }
       syncJump();
     });
 
@@ -304,14 +351,10 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           return true;
         },
         scrollToLatest(smooth = true) {
-          atBottom.current = true;
-          virtualizer.scrollToIndex(rows.length - 1, {
-            align: 'end',
-            behavior: smooth ? 'smooth' : 'auto',
-          });
+          jumpToEnd(smooth);
         },
       }),
-      [rows, virtualizer],
+      [rows, virtualizer, jumpToEnd],
     );
 
     if (rows.length === 0) {
@@ -380,8 +423,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           tabIndex={showJump ? 0 : -1}
           onClick={() => {
             setShowJump(false);
-            virtualizer.scrollToIndex(rows.length - 1, { align: 'end', behavior: 'smooth' });
-            atBottom.current = true;
+            jumpToEnd(true);
           }}
         >
           <Icon name="doubleDown" size={24} />
