@@ -60,8 +60,32 @@ function bootFirst(): Plugin {
   };
 }
 
+/**
+ * In a test build, a component library view drawn outside the app's theme
+ * (`MuiLook`) fails loudly instead of quietly taking the library's default
+ * colours: the library falls back to its default theme only then.
+ */
+function unthemedViewsFail(): Plugin {
+  return {
+    name: 'unthemed-views-fail',
+    apply: (_config, { command, mode }) => command === 'build' && mode === 'test',
+    transform(_code, id) {
+      if (!/@mui\/material\/styles\/defaultTheme\.m?js$/.test(id)) return null;
+      return [
+        "import createTheme from './createTheme.mjs';",
+        'const theme = createTheme();',
+        'export default new Proxy(theme, {',
+        '  get(_t, key) {',
+        "    throw new Error('A component library view is drawn outside the app theme (read ' + String(key) + ')');",
+        '  },',
+        '});',
+      ].join('\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), buildModeMarker(), bootFirst()],
+  plugins: [react(), buildModeMarker(), bootFirst(), unthemedViewsFail()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { RouterProvider } from 'react-router';
 import { handleAppLink } from './core/navigation/app_links.ts';
 import { BackDispatcherScope } from './core/navigation/back_dispatcher.tsx';
@@ -16,11 +16,23 @@ import {
 } from './router.tsx';
 import { AppSnackHost } from './shared/app_snack/app_snack.tsx';
 import { useKeyboardInset } from './shared/hooks/use_keyboard_inset.ts';
-import { PageFrame } from './shared/look/page_transition.tsx';
+import { PageFrame, type PageFrameProps } from './shared/look/page_transition.tsx';
 import { useSnackClearanceRoot } from './shared/look/snack_clearance.ts';
 import { VeltoThemeProvider } from './shared/look/theme_provider.tsx';
+import { LookScope, lazyWithLook } from './shared/look/with_look.tsx';
 
-const UpdateRequiredScreen = lazy(() => import('./features/update/update_required_screen.tsx'));
+const UpdateRequiredScreen = lazyWithLook(
+  () => import('./features/update/update_required_screen.tsx'),
+);
+
+/** A pushed page: its code came with the component library, so the theme is drawn around it. */
+function PushedFrame(props: PageFrameProps) {
+  return (
+    <PageFrame {...props}>
+      <LookScope>{props.children}</LookScope>
+    </PageFrame>
+  );
+}
 
 /** Only the theme mode of the settings: other settings changes do not redraw the root. */
 function useThemeModeIndex(container: ContainerApi): number {
@@ -96,7 +108,7 @@ export function KivoApp() {
           ) : (
             <>
               <RouterProvider router={router} />
-              <PageStackHost stack={stack} Frame={PageFrame} />
+              <PageStackHost stack={stack} Frame={PushedFrame} />
               <AppSnackHost />
               <SecretDialogHost />
             </>

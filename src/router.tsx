@@ -28,6 +28,7 @@ import {
   updateGateProvider,
 } from './core/session/app_providers.ts';
 import { PageFrame } from './shared/look/page_transition.tsx';
+import { withLook } from './shared/look/with_look.tsx';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -48,8 +49,16 @@ export interface RequestsScreenProps {
 
 type Page<P> = () => Promise<{ default: ComponentType<P> }>;
 
-/** A lazily loaded page without arguments: its code loads during the navigation, not after. */
+/**
+ * A lazily loaded page without arguments, inside the component library's
+ * theme: its code loads during the navigation, not after.
+ */
 function plain(load: Page<Record<string, never>>): RouteObject['lazy'] {
+  return async () => ({ Component: await withLook(load) });
+}
+
+/** A page drawn in plain CSS alone (the home), so the first screen waits for no theme. */
+function bare(load: Page<Record<string, never>>): RouteObject['lazy'] {
   return async () => ({ Component: (await load()).default });
 }
 
@@ -83,7 +92,7 @@ function withScreen<P>(
   Route: ComponentType<{ Screen: ComponentType<P> }>,
 ): RouteObject['lazy'] {
   return async () => {
-    const Screen = (await load()).default;
+    const Screen = await withLook(load);
     return { element: <Route Screen={Screen} /> };
   };
 }
@@ -114,7 +123,7 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
       Component: RoutedPages,
       HydrateFallback: () => null,
       children: [
-        { index: true, lazy: plain(() => import('./features/home/home_shell.tsx')) },
+        { index: true, lazy: bare(() => import('./features/home/home_shell.tsx')) },
         {
           path: 'welcome',
           lazy: plain(() => import('./features/onboarding/onboarding_screen.tsx')),

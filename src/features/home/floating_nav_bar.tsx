@@ -1,5 +1,5 @@
-import { useTheme } from '@mui/material/styles';
 import type { KeyboardEvent } from 'react';
+import { useBrightness } from '../../shared/look/look_context.ts';
 import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
 import styles from './floating_nav_bar.module.css';
 import { BUSINESS_TAB, homeTabs } from './home_tabs.ts';
@@ -26,7 +26,7 @@ export function FloatingNavBar({
   onSelect: (index: number) => void;
   navRef?: (el: HTMLElement | null) => void;
 }) {
-  const dark = useTheme().palette.mode === 'dark' ? ` ${styles.dark}` : '';
+  const dark = useBrightness() === 'dark' ? ` ${styles.dark}` : '';
 
   const handleKeyDown = (event: KeyboardEvent) => {
     const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : 0;

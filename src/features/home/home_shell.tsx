@@ -27,16 +27,18 @@ import {
 } from '../../core/session/home_signals.ts';
 import { afterFirstRows } from '../../core/startup/first_rows.ts';
 import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
+import { lazyWithLook } from '../../shared/look/with_look.tsx';
 import { HomeShellView } from './home_shell_view.tsx';
 import { BUSINESS_TAB, DISCOVER_TAB } from './home_tabs.ts';
-import { noticeFor } from './notice_bar.tsx';
+import { noticeFor } from './notice.ts';
 
+// The inbox is drawn in plain CSS; the other tabs bring the component library's theme.
 const screens = [
   lazy(() => import('../inbox/inbox_screen.tsx')),
-  lazy(() => import('../create/create_screen.tsx')),
-  lazy(() => import('../status/status_screen.tsx')),
-  lazy(() => import('../insights/insights_screen.tsx')),
-  lazy(() => import('../discover/discover_screen.tsx')),
+  lazyWithLook(() => import('../create/create_screen.tsx')),
+  lazyWithLook(() => import('../status/status_screen.tsx')),
+  lazyWithLook(() => import('../insights/insights_screen.tsx')),
+  lazyWithLook(() => import('../discover/discover_screen.tsx')),
 ];
 
 interface Tabs {

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
 import { HomeShellView, type HomeShellViewProps } from './home_shell_view.tsx';
 import { homeTabs } from './home_tabs.ts';
-import { noticeFor } from './notice_bar.tsx';
+import { noticeFor } from './notice.ts';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);

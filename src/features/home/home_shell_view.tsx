@@ -1,10 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, Suspense } from 'react';
 import { BackScope } from '../../core/navigation/back_dispatcher.tsx';
 import { useSnackClearance } from '../../shared/look/snack_clearance.ts';
+import { lazyWithLook } from '../../shared/look/with_look.tsx';
 import { FloatingNavBar, panelId, tabId } from './floating_nav_bar.tsx';
 import styles from './home_shell_view.module.css';
 import { homeTabs } from './home_tabs.ts';
-import { type Notice, NoticeBar } from './notice_bar.tsx';
+import type { Notice } from './notice.ts';
 
 export interface HomeShellViewProps {
   selected: number;
@@ -17,6 +18,15 @@ export interface HomeShellViewProps {
   onUpdate: () => void;
   onDismissUpdate: () => void;
 }
+
+// A notice is rare and comes from the service or the update check, after the first rows.
+const NoticeBar = lazyWithLook(() => import('./notice_bar.tsx'));
+
+/** While the bar's code loads, the status-bar area and the bar's height are held. */
+const NOTICE_HOLD: CSSProperties = {
+  flexShrink: 0,
+  minHeight: 'calc(env(safe-area-inset-top) + 64px)',
+};
 
 /** Room kept under the floating bar: 60 high, 10 above the safe area, and some air. */
 const BAR_ROOM = 82;
@@ -33,11 +43,15 @@ export function HomeShellView(props: HomeShellViewProps) {
   } as CSSProperties;
   return (
     <div className={styles.shell}>
-      <NoticeBar
-        notice={props.notice}
-        onUpdate={props.onUpdate}
-        onDismiss={props.onDismissUpdate}
-      />
+      {hasNotice ? (
+        <Suspense fallback={<div style={NOTICE_HOLD} />}>
+          <NoticeBar
+            notice={props.notice}
+            onUpdate={props.onUpdate}
+            onDismiss={props.onDismissUpdate}
+          />
+        </Suspense>
+      ) : null}
       <main className={styles.main} data-top-inset={hasNotice ? '0' : 'safe-area'} style={insets}>
         {homeTabs.map((tab, index) => {
           const isSelected = index === props.selected;

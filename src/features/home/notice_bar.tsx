@@ -8,19 +8,12 @@ import { TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
 import { CloseIcon } from '../../shared/look/plain_icons.tsx';
 
-/** What the notice bar shows: a service banner wins over an update notice. */
-export type Notice = { kind: 'none' } | { kind: 'banner'; text: string } | { kind: 'update' };
+import type { Notice } from './notice.ts';
 
 const AMBER = '#F59E0B';
 
-export function noticeFor(state: { banner?: string; updateAvailable: boolean }): Notice {
-  if (state.banner) return { kind: 'banner', text: state.banner };
-  if (state.updateAvailable) return { kind: 'update' };
-  return { kind: 'none' };
-}
-
 /** The bar takes the status-bar area itself, so the tab below gets no top inset. */
-export function NoticeBar({
+export default function NoticeBar({
   notice,
   onUpdate,
   onDismiss,

@@ -1,15 +1,14 @@
-import WifiOff from '@mui/icons-material/WifiOff';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { lazy, Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../core/providers/index.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
+import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { useOpenedOnce } from '../../shared/hooks/use_opened_once.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
-import { EmptyState } from '../../shared/look/empty_state.tsx';
 import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
 import { EditOutlinedIcon, SettingsOutlinedIcon } from '../../shared/look/plain_icons.tsx';
+import { PullRing } from '../../shared/look/pull_indicator.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import { lazyWithLook } from '../../shared/look/with_look.tsx';
 import { ChipBar } from './chip_bar.tsx';
 import tileStyles from './conversation_tile.module.css';
 import { ConversationTile, TILE_HEIGHT, type TileActions } from './conversation_tile.tsx';
@@ -29,17 +28,19 @@ import type { SelectionMenuValue } from './selection_bar.tsx';
 
 const CHIP_BAR_HEIGHT = 40;
 
-// Drawn only once used, so neither they nor their code are on the way to the first row.
-const SelectionBar = lazy(() =>
+// Drawn only once used, so neither they, their code nor the component
+// library's theme are on the way to the first row.
+const SelectionBar = lazyWithLook(() =>
   import('./selection_bar.tsx').then((m) => ({ default: m.SelectionBar })),
 );
-const NewListDialog = lazy(() =>
+const NewListDialog = lazyWithLook(() =>
   import('./new_list_dialog.tsx').then((m) => ({ default: m.NewListDialog })),
 );
-const AddToListSheet = lazy(() =>
+const AddToListSheet = lazyWithLook(() =>
   import('./add_to_list_sheet.tsx').then((m) => ({ default: m.AddToListSheet })),
 );
-const Snackbar = lazy(() => import('@mui/material/Snackbar'));
+const Snackbar = lazyWithLook(() => import('@mui/material/Snackbar'));
+const InboxEmpty = lazyWithLook(() => import('./inbox_empty.tsx'));
 
 export interface InboxViewProps extends TileActions {
   conversations: AsyncValue<readonly InboxConversation[]>;
@@ -148,12 +149,7 @@ export function InboxView(props: InboxViewProps) {
       <div className={styles.scroller} ref={scroller} onScroll={onScroll} data-inbox-scroller="">
         {pull > 0 ? (
           <div className={styles.pull} style={{ height: pull }} aria-hidden>
-            <CircularProgress
-              size={24}
-              variant="determinate"
-              value={Math.min(100, (pull / PULL_THRESHOLD) * 100)}
-              sx={{ mt: 1 }}
-            />
+            <PullRing pull={pull} />
           </div>
         ) : null}
         <div
@@ -212,23 +208,16 @@ function Content(props: InboxViewProps & { scroller: React.RefObject<HTMLDivElem
       return <ListSkeleton count={8} avatarSize={52} />;
     case 'error':
       return (
-        <EmptyState
-          title="Could not load"
-          message="Check your connection and pull down to try again."
-          icon={WifiOff}
-          showMark={false}
-        />
+        <Suspense fallback={null}>
+          <InboxEmpty failed onDiscover={props.onDiscover} />
+        </Suspense>
       );
     case 'value':
       if (conversations.value.length === 0) {
         return (
-          <EmptyState
-            title="Your inbox is quiet"
-            message="Follow businesses you care about and their alerts will land right here."
-            showMark
-            actionLabel="Discover businesses"
-            onAction={props.onDiscover}
-          />
+          <Suspense fallback={null}>
+            <InboxEmpty failed={false} onDiscover={props.onDiscover} />
+          </Suspense>
         );
       }
       return <Rows {...props} all={conversations.value} />;

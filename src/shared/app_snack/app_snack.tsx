@@ -1,10 +1,11 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyWithLook } from '../look/with_look.tsx';
 import type { AppSnackOptions, ShownSnack } from './app_snack_view.tsx';
 
 export type { AppSnackOptions };
 
 // The snack bar's code loads with the first message, not with the app.
-const AppSnackView = lazy(() => import('./app_snack_view.tsx'));
+const AppSnackView = lazyWithLook(() => import('./app_snack_view.tsx'));
 
 const listeners = new Set<(s: ShownSnack) => void>();
 let seq = 0;

@@ -2,6 +2,8 @@ import Modal from '@mui/material/Modal';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
+import { shownBrightness } from '../look/look_context.ts';
+import { MuiLook } from '../look/mui_look.tsx';
 import styles from './crop_image.module.css';
 
 export type CropShape = 'square' | 'wide' | 'free';
@@ -92,7 +94,12 @@ async function chooseInDialog(request: CropRequest): Promise<Area | null> {
       host.remove();
       resolve(area);
     };
-    root.render(<CropDialog request={request} natural={natural} onDone={finish} />);
+    // A root of its own: the theme of the brightness shown is drawn around it.
+    root.render(
+      <MuiLook brightness={shownBrightness()}>
+        <CropDialog request={request} natural={natural} onDone={finish} />
+      </MuiLook>,
+    );
   });
 }
 

@@ -76,9 +76,11 @@ export function TrimVideoPage({
     };
   }, []);
 
+  const measured = useRef(false);
   const handleLoaded = useCallback(async () => {
     const el = video.current;
-    if (!el) return;
+    if (!el || measured.current) return;
+    measured.current = true;
     try {
       const seconds = await durationOf(el);
       if (!shown.current) return;
@@ -90,6 +92,11 @@ export function TrimVideoPage({
       if (shown.current) setPhase({ kind: 'failed' });
     }
   }, [maxMs]);
+
+  // The metadata may be in before the page is committed, when its event finds no page yet.
+  useEffect(() => {
+    if ((video.current?.readyState ?? 0) >= HTMLMediaElement.HAVE_METADATA) void handleLoaded();
+  }, [handleLoaded]);
 
   const show = (text: string) => setSnack({ text, at: Date.now() });
 

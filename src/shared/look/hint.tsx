@@ -7,6 +7,7 @@ import {
   useState,
 } from 'react';
 import type { HintPopupProps } from './hint_popup.tsx';
+import { withLook } from './with_look.tsx';
 
 // Tooltips use the same delays as the app's other tooltips: 100 ms on hover
 // or keyboard focus, a 700 ms long-press on touch, 1.5 s after the finger lifts.
@@ -19,9 +20,11 @@ let loading: Promise<ComponentType<HintPopupProps>> | null = null;
 
 /** The tooltip's code (and its positioning engine) is fetched on the first hover, focus or touch. */
 function loadPopup(): Promise<ComponentType<HintPopupProps>> {
-  loading ??= import('./hint_popup.tsx').then((m) => {
-    popup = m.HintPopup;
-    return m.HintPopup;
+  loading ??= withLook(() =>
+    import('./hint_popup.tsx').then((m) => ({ default: m.HintPopup })),
+  ).then((Popup) => {
+    popup = Popup;
+    return Popup;
   });
   return loading;
 }

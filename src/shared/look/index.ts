@@ -2,6 +2,8 @@ export { BrandLogoTile, BusinessAvatar, initialOf } from './avatar.tsx';
 export { Brand } from './brand.ts';
 export { MARK_TRIANGLES, VeltoLogo, VeltoMark, VeltoWordmark } from './brand_marks.tsx';
 export { EmptyState } from './empty_state.tsx';
+export { useBrightness } from './look_context.ts';
+export { lookCssVariables, VELTO_FONT_FAMILY } from './look_vars.ts';
 export { PAGE_TRANSITION_MS, PageFrame, usePageShown } from './page_transition.tsx';
 export {
   type Brightness,
@@ -18,7 +20,7 @@ export {
   Skeleton,
   SkeletonBox,
 } from './skeletons.tsx';
-export { buildVeltoTheme, lookCssVariables, VELTO_FONT_FAMILY } from './theme.ts';
+export { buildVeltoTheme } from './theme.ts';
 export {
   resolveBrightness,
   THEME_CHANGE_MS,

@@ -1,5 +1,5 @@
-import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { useBrightness } from './look_context.ts';
 import styles from './skeletons.module.css';
 
 /**
@@ -7,7 +7,7 @@ import styles from './skeletons.module.css';
  * of the current brightness. Announced once to assistive tech as "Loading".
  */
 export function Skeleton({ children }: { children: ReactNode }) {
-  const mode = useTheme().palette.mode;
+  const mode = useBrightness();
   return (
     <div
       className={`${styles.skeleton} ${styles[mode]}`}

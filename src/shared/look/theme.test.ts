@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { fakePreferences } from '../../core/platform/preferences.ts';
 import { ChatThemeController, ownBubbleColour } from '../../core/prefs/chat_theme_controller.ts';
 import { Brand } from './brand.ts';
+import { lookCssVariables } from './look_vars.ts';
 import { TEAL_0E7D72, TEAL_17B0A0 } from './palette.ts';
 import { buildVeltoTheme } from './theme.ts';
 import { resolveBrightness } from './theme_provider.tsx';
@@ -91,3 +92,25 @@ test('the chat theme controller and the brand share one own-bubble colour', asyn
   }
   expect(ownBubbleColour()).toBeUndefined();
 });
+
+test.each(['light', 'dark'] as const)(
+  'the plain %s look has the colours of the component theme of the same brightness',
+  (mode) => {
+    const theme = buildVeltoTheme(mode);
+    const { palette } = theme;
+    expect(lookCssVariables(mode)).toMatchObject({
+      '--velto-primary': palette.primary.main,
+      '--velto-on-primary': palette.primary.contrastText,
+      '--velto-on-surface': palette.text.primary,
+      '--velto-on-surface-variant': palette.text.secondary,
+      '--velto-action-active': palette.action.active,
+      '--velto-action-hover': theme.alpha(palette.action.active, palette.action.hoverOpacity),
+      '--velto-error': palette.error.main,
+      '--velto-on-error': palette.error.contrastText,
+      '--velto-scaffold': palette.background.default,
+      '--velto-card': palette.background.paper,
+      '--velto-divider': palette.divider,
+      '--velto-font': theme.typography.fontFamily,
+    });
+  },
+);

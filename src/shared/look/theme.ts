@@ -1,10 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
+import { dividerColour, VELTO_FONT_FAMILY } from './look_vars.ts';
 import { type Brightness, surfaces, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from './palette.ts';
 import { type SchemeRoles, schemeRoles } from './scheme_roles.ts';
-
-/** The bundled variable font first; the platform's sans-serif while it loads or lacks a glyph. */
-export const VELTO_FONT_FAMILY =
-  '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
 
 /** What the look adds to the palette: the full scheme and the surface table. */
 export interface VeltoPaletteExtras {
@@ -50,7 +47,7 @@ export function buildVeltoTheme(mode: Brightness): Theme {
   const scheme = schemeRoles[mode];
   const table = surfaces[mode];
   const primary = mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0;
-  const divider = withOpacity(scheme.outlineVariant, table.dividerOpacity);
+  const divider = dividerColour(mode);
   const label = { fontFamily: VELTO_FONT_FAMILY, fontSize: 15, fontWeight: 700 } as const;
 
   return createTheme({
@@ -92,13 +89,6 @@ export function buildVeltoTheme(mode: Brightness): Theme {
       },
     },
     components: {
-      MuiCssBaseline: {
-        styleOverrides: {
-          body: { backgroundColor: table.scaffold },
-          // Browsers give buttons their own font; bare ButtonBase rows and tabs take the app's.
-          button: { fontFamily: 'inherit' },
-        },
-      },
       MuiAppBar: {
         defaultProps: { elevation: 0, position: 'static', color: 'inherit' },
         styleOverrides: {
@@ -243,34 +233,4 @@ export function buildVeltoTheme(mode: Brightness): Theme {
       },
     },
   });
-}
-
-/**
- * The custom properties that the plain-CSS pieces (rows, avatars, skeletons)
- * read, so hot rows need no theme object. Set on `:root` by `VeltoThemeProvider`.
- */
-export function lookCssVariables(theme: Theme): Record<string, string> {
-  const { palette } = theme;
-  const t = palette.velto.surfaceTable;
-  return {
-    '--velto-font': VELTO_FONT_FAMILY,
-    '--velto-primary': palette.primary.main,
-    '--velto-on-primary': palette.primary.contrastText,
-    '--velto-on-accent-fill': palette.mode === 'light' ? '#0A5C54' : TEAL_17B0A0,
-    '--velto-on-surface': palette.velto.scheme.onSurface,
-    '--velto-on-surface-variant': palette.velto.scheme.onSurfaceVariant,
-    '--velto-surface': palette.velto.scheme.surface,
-    '--velto-action-active': palette.action.active,
-    '--velto-action-hover': theme.alpha(palette.action.active, palette.action.hoverOpacity),
-    '--velto-outline-variant': palette.velto.scheme.outlineVariant,
-    '--velto-error': palette.error.main,
-    '--velto-on-error': palette.error.contrastText,
-    '--velto-scaffold': t.scaffold,
-    '--velto-page-background': t.scaffold,
-    '--velto-card': t.card,
-    '--velto-field': t.textFieldFill,
-    '--velto-divider': t.divider,
-    '--velto-skeleton-base': t.skeletonBase,
-    '--velto-skeleton-highlight': t.skeletonHighlight,
-  };
 }

@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { MuiLook } from './mui_look.tsx';
 import { VeltoThemeProvider } from './theme_provider.tsx';
 
 function Probe() {
@@ -11,17 +12,21 @@ function Probe() {
 const rootVar = (name: string) =>
   getComputedStyle(document.documentElement).getPropertyValue(name).trim();
 
-test('the setting picks the theme, and a change reaches the views and the CSS pieces', async () => {
+test('the setting picks the brightness, and a change reaches the themed views and the CSS pieces', async () => {
   const screen = await render(
     <VeltoThemeProvider themeMode={2}>
-      <Probe />
+      <MuiLook>
+        <Probe />
+      </MuiLook>
     </VeltoThemeProvider>,
   );
   await expect.element(screen.getByText('dark #17B0A0')).toBeVisible();
   expect(rootVar('--velto-scaffold')).toBe('#0E1513');
   await screen.rerender(
     <VeltoThemeProvider themeMode={1}>
-      <Probe />
+      <MuiLook>
+        <Probe />
+      </MuiLook>
     </VeltoThemeProvider>,
   );
   await expect.element(screen.getByText('light #0E7D72')).toBeVisible();

@@ -1,12 +1,17 @@
 import '@fontsource-variable/plus-jakarta-sans/wght.css';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { type Theme, ThemeProvider } from '@mui/material/styles';
-import useMediaQuery from '@mui/material/useMediaQuery';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import './baseline.css';
+import {
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { flushSync } from 'react-dom';
+import { BrightnessContext, setShownBrightness } from './look_context.ts';
+import { lookCssVariables } from './look_vars.ts';
 import type { Brightness } from './palette.ts';
-import { buildVeltoTheme, lookCssVariables } from './theme.ts';
 
 /** How long a change of theme takes to show. */
 export const THEME_CHANGE_MS = 200;
@@ -20,12 +25,17 @@ export function resolveBrightness(mode: number, systemDark: boolean): Brightness
   return systemDark ? 'dark' : 'light';
 }
 
-const built: Partial<Record<Brightness, Theme>> = {};
+const DARK_QUERY = '(prefers-color-scheme: dark)';
 
-/** The theme of one brightness, built the first time it is shown and kept for the run. */
-function themeFor(brightness: Brightness): Theme {
-  built[brightness] ??= buildVeltoTheme(brightness);
-  return built[brightness];
+function useSystemDark(): boolean {
+  return useSyncExternalStore(
+    (onChange) => {
+      const query = window.matchMedia?.(DARK_QUERY);
+      query?.addEventListener('change', onChange);
+      return () => query?.removeEventListener('change', onChange);
+    },
+    () => window.matchMedia?.(DARK_QUERY).matches ?? false,
+  );
 }
 
 interface ViewTransitionDocument {
@@ -33,10 +43,12 @@ interface ViewTransitionDocument {
 }
 
 /**
- * The app's look around its views: the light and dark themes, the mode from
- * the settings, the custom properties of the plain-CSS pieces, and a 200 ms cross-
- * fade when the brightness changes (the View Transitions API where the browser
- * has it, else an instant switch).
+ * The app's look around its views: the brightness from the settings (or the
+ * system), the custom properties on `:root` that every plain-CSS piece and the
+ * page's baseline read, and a 200 ms cross-fade when the brightness changes
+ * (the View Transitions API where the browser has it, else an instant switch).
+ * The component library's theme is not here: `MuiLook` brings it with the
+ * first view that needs it.
  */
 export function VeltoThemeProvider({
   themeMode,
@@ -45,8 +57,7 @@ export function VeltoThemeProvider({
   themeMode: number;
   children: ReactNode;
 }) {
-  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
-  const wanted = resolveBrightness(themeMode, systemDark);
+  const wanted = resolveBrightness(themeMode, useSystemDark());
   const [shown, setShown] = useState<Brightness>(wanted);
   const first = useRef(true);
 
@@ -65,22 +76,15 @@ export function VeltoThemeProvider({
     }
   }, [wanted, shown]);
 
-  const theme = themeFor(shown);
-  const globals = useMemo(
-    () => ({
-      ':root': { ...lookCssVariables(theme), colorScheme: shown },
-      '::view-transition-old(root), ::view-transition-new(root)': {
-        animationDuration: `${THEME_CHANGE_MS}ms`,
-      },
-    }),
-    [theme, shown],
-  );
+  // Before the first paint, so nothing is ever drawn without its colours.
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    for (const [name, value] of Object.entries(lookCssVariables(shown))) {
+      root.setProperty(name, value);
+    }
+    root.colorScheme = shown;
+    setShownBrightness(shown);
+  }, [shown]);
 
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <GlobalStyles styles={globals} />
-      {children}
-    </ThemeProvider>
-  );
+  return <BrightnessContext.Provider value={shown}>{children}</BrightnessContext.Provider>;
 }

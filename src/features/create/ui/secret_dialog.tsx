@@ -1,8 +1,9 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyWithLook } from '../../../shared/look/with_look.tsx';
 import type { Ask } from './secret_view.tsx';
 
 // The dialog's code loads with the first secret shown, not with the app.
-const SecretView = lazy(() => import('./secret_view.tsx'));
+const SecretView = lazyWithLook(() => import('./secret_view.tsx'));
 
 const hosts = new Set<(ask: Ask) => void>();
 let seq = 0;

@@ -1,0 +1,48 @@
+import { type Brightness, surfaces, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from './palette.ts';
+import { schemeRoles } from './scheme_roles.ts';
+
+/** The bundled variable font first; the platform's sans-serif while it loads or lacks a glyph. */
+export const VELTO_FONT_FAMILY =
+  '"Plus Jakarta Sans Variable", "Plus Jakarta Sans", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+
+/** The divider of one brightness: the outline's variant at the table's opacity. */
+export function dividerColour(mode: Brightness): string {
+  return withOpacity(schemeRoles[mode].outlineVariant, surfaces[mode].dividerOpacity);
+}
+
+/** What icons and their hover take in each brightness (the component library's own values). */
+const ACTION = {
+  light: { active: 'rgba(0, 0, 0, 0.54)', hover: 'rgba(0, 0, 0, 0.04)' },
+  dark: { active: '#fff', hover: 'rgba(255, 255, 255, 0.08)' },
+} as const;
+
+/**
+ * The custom properties that the plain-CSS pieces (rows, bars, avatars,
+ * skeletons, the page's baseline) read, set on `:root` by the look provider.
+ * Built from the palette alone, so the first screen needs no theme object.
+ */
+export function lookCssVariables(mode: Brightness): Record<string, string> {
+  const scheme = schemeRoles[mode];
+  const table = surfaces[mode];
+  return {
+    '--velto-font': VELTO_FONT_FAMILY,
+    '--velto-primary': mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0,
+    '--velto-on-primary': scheme.onPrimary,
+    '--velto-on-accent-fill': mode === 'light' ? '#0A5C54' : TEAL_17B0A0,
+    '--velto-on-surface': scheme.onSurface,
+    '--velto-on-surface-variant': scheme.onSurfaceVariant,
+    '--velto-surface': scheme.surface,
+    '--velto-action-active': ACTION[mode].active,
+    '--velto-action-hover': ACTION[mode].hover,
+    '--velto-outline-variant': scheme.outlineVariant,
+    '--velto-error': scheme.error,
+    '--velto-on-error': scheme.onError,
+    '--velto-scaffold': table.scaffold,
+    '--velto-page-background': table.scaffold,
+    '--velto-card': table.card,
+    '--velto-field': table.textFieldFill,
+    '--velto-divider': dividerColour(mode),
+    '--velto-skeleton-base': table.skeletonBase,
+    '--velto-skeleton-highlight': table.skeletonHighlight,
+  };
+}
