@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
 import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
-import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
+import { type PageStack, useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
 import {
   type AsyncValue,
@@ -25,10 +25,17 @@ import {
   type Selection,
 } from './inbox_selection.ts';
 import { InboxView } from './inbox_view.tsx';
-import { openListEditor } from './list_editor_link.tsx';
 import type { SelectionMenuValue } from './selection_bar.tsx';
 import { useRealtimeRefresh } from './use_realtime_refresh.ts';
 import { SPEECH_UNAVAILABLE, useVoiceSearch } from './use_voice_search.ts';
+
+/** The list editor's page, fetched with its first opening. */
+function editList(pages: PageStack | null, listId: string): void {
+  import('./list_editor_link.tsx').then(
+    (m) => m.openListEditor(pages, listId),
+    () => {},
+  );
+}
 
 /** Home tab 0: the user's conversations with businesses. */
 export default function InboxScreen() {
@@ -174,7 +181,7 @@ export default function InboxScreen() {
       const id = await homePrefs.createList(trimmed, { nowMs: Date.now() });
       if (!mounted.current) return;
       setFilter(`list:${id}`);
-      openListEditor(pages, id);
+      editList(pages, id);
     },
     [homePrefs, pages, mounted],
   );
@@ -207,7 +214,7 @@ export default function InboxScreen() {
       onRefresh={() => container.invalidate(conversationsProvider)}
       onNewList={() => setNewListOpen(true)}
       onNewListClose={(name) => void onNewListClose(name)}
-      onEditList={(id) => openListEditor(pages, id)}
+      onEditList={(id) => editList(pages, id)}
       onSettings={() => void navigate('/settings')}
       onDiscover={() => void navigate('/discover')}
       onSnackClosed={() => setSnack(null)}
