@@ -7,7 +7,6 @@ import Typography from '@mui/material/Typography';
 import { TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
 import { CloseIcon } from '../../shared/look/plain_icons.tsx';
-
 import type { Notice } from './notice.ts';
 
 const AMBER = '#F59E0B';
