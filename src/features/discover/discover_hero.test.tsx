@@ -43,6 +43,8 @@ test('three pages advance every 3 s, the last followed by the first; a held fing
   await expect.poll(() => currentDot(root)).toBe(0);
 
   const pages = root.querySelector('ul') as HTMLElement;
+  // The finger lands once the slide back to the first page has come to rest.
+  await expect.poll(() => pages.scrollLeft).toBe(0);
   pages.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
   vi.advanceTimersByTime(CAROUSEL_ADVANCE_MS * 3);
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));

@@ -216,6 +216,9 @@ export function HeroCarousel({
   const [page, setPage] = useState(0);
   const pageRef = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  // The page an advance is sliding to: the dot moves there at once, so the
+  // pages the slide passes on its way must not pull it back.
+  const heading = useRef<number | null>(null);
   const count = featured.length;
   const current = page < count ? page : 0;
   pageRef.current = current;
@@ -233,6 +236,7 @@ export function HeroCarousel({
       const next = (pageRef.current + 1) % count;
       const pageEl = el.children[next] as HTMLElement | undefined;
       if (!pageEl) return;
+      heading.current = next;
       el.scrollTo({ left: next * pageEl.offsetWidth, behavior: 'smooth' });
       pageRef.current = next;
       setPage(next);
@@ -249,10 +253,20 @@ export function HeroCarousel({
     const first = el?.children[0] as HTMLElement | undefined;
     if (!el || !first) return;
     const index = Math.round(el.scrollLeft / first.offsetWidth);
+    if (heading.current !== null) {
+      if (index !== heading.current) return;
+      heading.current = null;
+    }
     if (index !== pageRef.current && index >= 0 && index < count) {
       pageRef.current = index;
       setPage(index);
     }
+  };
+
+  // A finger takes over from a slide under way: the dot follows the strip again.
+  const hold = () => {
+    heading.current = null;
+    stopAuto();
   };
 
   return (
@@ -260,10 +274,10 @@ export function HeroCarousel({
       <ul
         ref={scroller}
         onScroll={onScroll}
-        onPointerDown={stopAuto}
+        onPointerDown={hold}
         onPointerUp={startAuto}
         onPointerCancel={startAuto}
-        onTouchStart={stopAuto}
+        onTouchStart={hold}
         onTouchEnd={startAuto}
         onTouchCancel={startAuto}
         style={{
