@@ -126,7 +126,7 @@ export async function createPlatform(): Promise<Platform> {
 }
 
 // The ports no screen of the start uses load their adapters at their first call.
-const webSpeech = () =>
+export const webSpeech = (): SpeechRecognizer =>
   lazyPort<SpeechRecognizer>(async () => new (await import('./speech.ts')).WebSpeechRecognizer(), {
     initialize: true,
     listen: true,

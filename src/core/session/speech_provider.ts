@@ -1,4 +1,5 @@
-import { type SpeechRecognizer, WebSpeechRecognizer } from '../platform/speech.ts';
+import { webSpeech } from '../platform/index.ts';
+import type { SpeechRecognizer } from '../platform/speech.ts';
 import { provider } from '../providers/index.ts';
 import { platformProvider } from './app_providers.ts';
 
@@ -12,7 +13,7 @@ export const speechRecognizerProvider = provider<SpeechRecognizer>(
     try {
       return ref.read(platformProvider).speech;
     } catch {
-      return new WebSpeechRecognizer();
+      return webSpeech();
     }
   },
 );
