@@ -1,4 +1,4 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { unmountThenDispose } from '../../../test/teardown.ts';
 import { Themed } from '../../../test/themed.tsx';
@@ -42,6 +42,7 @@ class FakeOwner {
 
 let app: TestApp | null = null;
 afterEach(async () => {
+  vi.useRealTimers();
   await unmountThenDispose(app?.container);
   app = null;
 });
@@ -94,8 +95,13 @@ test('the default look posts its background and style; spaces alone post nothing
 
 test('font, alignment, highlight and colour each cycle and reach the post', async () => {
   const { screen, owner } = await show();
+  // The typeface's name shows for 0.7 s: under a still clock a slow page still finds it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   await screen.getByRole('button', { name: 'Aa: Font (Classic)' }).click();
   await expect.element(screen.getByText('Light', { exact: true })).toBeVisible();
+  vi.advanceTimersByTime(700);
+  vi.useRealTimers();
+  await expect.element(screen.getByText('Light', { exact: true })).not.toBeInTheDocument();
   const align = screen.getByRole('button', { name: 'Align' });
   const highlight = screen.getByRole('button', { name: 'Highlight' });
   for (let i = 0; i < 3; i++) await align.click();
