@@ -18,6 +18,10 @@ test('watching updates: it plays on by itself, holds, swipes, steps by keyboard,
   );
   await lookAt(page, 'status-tab');
 
+  // The viewer times its updates by the page's clock: installed now, and stood
+  // still once the viewer is paused (below), so a stall of this machine between
+  // two steps cannot run an update out.
+  await page.clock.install();
   const firstView = page.waitForRequest((r) =>
     r.url().endsWith('/v1/app/status/sts_bean_coldbrew/view'),
   );
@@ -30,11 +34,14 @@ test('watching updates: it plays on by itself, holds, swipes, steps by keyboard,
   await page.keyboard.press('Space');
   await expect(viewer(page)).toHaveAttribute('data-paused', 'true');
   await lookAt(page, 'status-viewer');
+  // From here time moves only when the journey moves it.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await page.keyboard.press('Space');
   await expect(viewer(page)).toHaveAttribute('data-paused', 'false');
 
   // Five seconds on, the next update plays by itself: the picture, with its caption.
-  await expect(viewer(page)).toHaveAttribute('data-item', 'sts_bean_latte', { timeout: 8000 });
+  await page.clock.runFor(5_000);
+  await expect(viewer(page)).toHaveAttribute('data-item', 'sts_bean_latte');
   await expect(viewer(page).locator('[data-caption]')).toHaveText('Today’s latte art');
 
   // Held for longer than an update lasts, it stays.
@@ -42,15 +49,18 @@ test('watching updates: it plays on by itself, holds, swipes, steps by keyboard,
   await surface.hover({ position: { x: 200, y: 320 } });
   await page.mouse.down();
   await expect(viewer(page)).toHaveAttribute('data-paused', 'true');
-  await page.waitForTimeout(6000);
+  await page.clock.runFor(6_000);
   await expect(viewer(page)).toHaveAttribute('data-item', 'sts_bean_latte');
   await page.mouse.up();
   await expect(viewer(page)).toHaveAttribute('data-paused', 'false');
 
-  // A swipe to the left goes to the next business.
+  // A swipe to the left goes to the next business: 240 px in 60 ms of the page's clock.
   await page.mouse.move(300, 320);
   await page.mouse.down();
-  await page.mouse.move(60, 320, { steps: 6 });
+  for (let x = 260; x >= 60; x -= 40) {
+    await page.clock.runFor(10);
+    await page.mouse.move(x, 320);
+  }
   await page.mouse.up();
   await expect(viewer(page)).toHaveAttribute('data-item', 'sts_spice_thali');
   await expect(viewer(page)).toContainText('Spice Route Kitchen');
@@ -62,6 +72,7 @@ test('watching updates: it plays on by itself, holds, swipes, steps by keyboard,
   await expect(viewer(page)).toHaveAttribute('data-item', 'sts_bean_latte');
 
   await page.getByRole('button', { name: 'Close' }).click();
+  await page.clock.resume();
   await expect(viewer(page)).toHaveCount(0);
   await expect(feedRow(page, 'Bean & Brew')).toHaveAttribute('data-unseen', 'false');
   await expect(feedRow(page, 'Spice Route Kitchen')).toHaveAttribute('data-unseen', 'false');
