@@ -1,7 +1,7 @@
 import { crc32, deflateSync } from 'node:zlib';
 import AxeBuilder from '@axe-core/playwright';
 import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
-import { chatSim } from '../service/app/store/chat_sim.ts';
+import { chatSim, stepChatSim } from '../service/app/store/chat_sim.ts';
 import { expect, test } from './fixtures.ts';
 
 const BEAN = SEED_CONVERSATIONS.bean;
@@ -39,7 +39,15 @@ test('a chat reads with day chips, and a sent text goes clock, sent, delivered, 
   standIn,
   signedIn: _,
 }) => {
-  Object.assign(chatSim(standIn.ctx), { deliveredMs: 1200, readMs: 2400, replyMs: 4000 });
+  // The business side moves one step at a time, when the journey has seen the last:
+  // delivered, read, typing, then the answer.
+  Object.assign(chatSim(standIn.ctx), {
+    deliveredMs: 1200,
+    readMs: 2400,
+    replyMs: 4000,
+    paced: true,
+  });
+  const step = () => expect(stepChatSim(standIn.ctx)).toBe(true);
   await page.goto(`/c/${BEAN}`);
   const feed = page.getByRole('feed', { name: 'Messages' });
   await expect(feed.getByRole('article').first()).toBeVisible();
@@ -54,10 +62,14 @@ test('a chat reads with day chips, and a sent text goes clock, sent, delivered, 
   const mine = feed.getByRole('article', { name: /^You, .*/ }).filter({
     hasText: 'Hello from the end-to-end test',
   });
-  await expect(mine).toHaveAccessibleName(/, (Sending|Sent|Delivered)$/);
+  await expect(mine).toHaveAccessibleName(/, Sent$/);
+  step();
   await expect(mine).toHaveAccessibleName(/, Delivered$/);
+  step();
   await expect(mine).toHaveAccessibleName(/, Read$/);
+  step();
   await expect(page.getByText('typing…')).toBeVisible();
+  step();
   await expect(page.getByText('typing…')).toBeHidden();
   await expect.poll(total).toBe(before + 2);
   await expect(feed.getByRole('article').last()).toHaveAccessibleName(/^Bean/);

@@ -18,9 +18,22 @@ export interface ChatSim {
   deliveredMs: number;
   readMs: number;
   replyMs: number;
+  /**
+   * Each step waits for `stepChatSim` instead of its time (the times then
+   * give only the order), so a test can look at every state in turn.
+   */
+  paced: boolean;
 }
 
-const sims = new WeakMap<ServiceContext, { sim: ChatSim; timers: Set<NodeJS.Timeout> }>();
+interface Step {
+  readonly ms: number;
+  readonly run: () => void;
+}
+
+const sims = new WeakMap<
+  ServiceContext,
+  { sim: ChatSim; timers: Set<NodeJS.Timeout>; steps: Step[] }
+>();
 
 function state(ctx: ServiceContext) {
   let s = sims.get(ctx);
@@ -33,8 +46,10 @@ function state(ctx: ServiceContext) {
         deliveredMs: fast ? 20 : 800,
         readMs: fast ? 40 : 2000,
         replyMs: fast ? 60 : 3000,
+        paced: false,
       },
       timers: new Set(),
+      steps: [],
     };
     sims.set(ctx, s);
     ctx.app.addHook('onClose', async () => {
@@ -52,15 +67,33 @@ export function chatSim(ctx: ServiceContext): ChatSim {
 
 function later(ctx: ServiceContext, ms: number, run: () => void): void {
   const s = state(ctx);
+  if (s.sim.paced) {
+    // A stable sort: steps of the same time keep the order they were set in.
+    s.steps.push({ ms, run });
+    s.steps.sort((a, b) => a.ms - b.ms);
+    return;
+  }
   const t = setTimeout(() => {
     s.timers.delete(t);
-    try {
-      run();
-    } catch (error) {
-      ctx.config.log(`chat sim: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    runStep(ctx, run);
   }, ms);
   s.timers.add(t);
+}
+
+function runStep(ctx: ServiceContext, run: () => void): void {
+  try {
+    run();
+  } catch (error) {
+    ctx.config.log(`chat sim: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+/** Runs the next step a paced simulation holds; false when none is left. */
+export function stepChatSim(ctx: ServiceContext): boolean {
+  const step = state(ctx).steps.shift();
+  if (!step) return false;
+  runStep(ctx, step.run);
+  return true;
 }
 
 const replies = [
