@@ -235,14 +235,18 @@ test('a new product with two photos and a required option group; the messages co
 
   await addPhoto(page);
   await expect(sheet.getByRole('listitem', { name: 'Photo 1, cover' })).toBeVisible();
-  // The second upload is slow: Save waits for it instead of closing without the photo.
+  // The second upload is slow (held until seen): Save waits for it instead of closing without the photo.
+  let answerUpload = () => {};
   standIn.control.addFault({
     method: 'POST',
     path: `/portal/businesses/${BIZ}/product-image`,
-    delayMs: 1500,
+    until: new Promise<void>((resolve) => {
+      answerUpload = resolve;
+    }),
   });
   await addPhoto(page);
   await expect(sheet.getByRole('button', { name: 'Uploading photo…' })).toBeDisabled();
+  answerUpload();
   await expect(sheet.getByRole('listitem', { name: 'Photo 2' })).toBeVisible();
   await expect(save).toBeEnabled();
   await sheet

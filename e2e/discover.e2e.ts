@@ -62,7 +62,15 @@ test('a slow answer to an older search is never shown over the newer one', async
   signedIn: _,
 }) => {
   await openDiscoverTab(page);
-  standIn.control.addFault({ method: 'GET', path: '/v1/app/discover', delayMs: 3000 });
+  // The first search's answer is held until the newer one has been shown.
+  let answerFirst = () => {};
+  standIn.control.addFault({
+    method: 'GET',
+    path: '/v1/app/discover',
+    until: new Promise<void>((resolve) => {
+      answerFirst = resolve;
+    }),
+  });
   const first = page.waitForRequest((r) => r.url().includes('q=bean'));
   const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('q=bean'));
   await search(page).fill('bean');
@@ -71,6 +79,7 @@ test('a slow answer to an older search is never shown over the newer one', async
   await expect(rowNamed(page, 'Glow Studio')).toBeVisible();
   // The older request is cancelled by the newer one, so its answer can never land.
   await dropped;
+  answerFirst();
   await expect(list(page).getByRole('listitem')).toHaveCount(1);
   await expect(rowNamed(page, 'Bean & Brew')).toHaveCount(0);
 });

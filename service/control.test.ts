@@ -44,6 +44,21 @@ describe('fault switches', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
   });
 
+  test('a held answer waits for its release, then answers normally', async () => {
+    let release = () => {};
+    s.control.addFault({ path: '/v1/app/config', until: new Promise<void>((r) => (release = r)) });
+    let answered = false;
+    const res = get('/v1/app/config').then((r) => {
+      answered = true;
+      return r;
+    });
+    // Requests sent after it are answered while it is still held.
+    for (let i = 0; i < 2; i++) expect((await get('/v1/app/config')).status).toBe(200);
+    expect(answered).toBe(false);
+    release();
+    expect((await res).status).toBe(200);
+  });
+
   test('offline drops every API connection until switched back', async () => {
     s.control.setOffline(true);
     await expect(get('/v1/app/config')).rejects.toThrow();

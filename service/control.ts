@@ -14,6 +14,8 @@ export interface FaultRule {
   body?: unknown;
   /** Wait this long first (then answer normally unless a status is given). */
   delayMs?: number;
+  /** Wait until this settles first: the test that holds it says when the answer goes. */
+  until?: Promise<unknown>;
   /** Drop the connection without an answer, as an unreachable service. */
   drop?: boolean;
 }
@@ -117,6 +119,7 @@ export async function applyFaults(
   const rule = control.take(request.method, path);
   if (!rule) return false;
   if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
+  if (rule.until) await rule.until.catch(() => {});
   if (rule.drop) {
     request.raw.socket.destroy();
     return true;
