@@ -80,6 +80,10 @@ test('an owner posts a video and a voice update; each is timed by its own length
   const videoMs = await clipLength(page, 'video', videoBody.media_data_url ?? '');
   const voiceMs = await clipLength(page, 'audio', voiceBody.media_data_url ?? '');
   expect(videoMs).toBeGreaterThan(1000);
+  // The page's clock stands still from before the viewer opens, so its first
+  // update cannot run out before the finger is down on a slow machine.
+  await page.clock.install();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
   await feedRow(page, 'Glow Studio').click();
   await expect(viewer(page)).toHaveAttribute('data-item', 'sts_glow_spa');
   await page.locator('[data-status-surface]').hover({ position: { x: 200, y: 320 } });
