@@ -43,18 +43,34 @@ function bootFirst(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const chunk = Object.values(ctx.bundle ?? {}).find(
           (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(`/${id}`),
         );
-        if (!chunk) return [];
-        return [
+        if (!chunk) return html;
+        // The entry is fetched and compiled at once; the boot script runs it
+        // once the database's worker has started.
+        const entry = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId?.endsWith('.html'),
+        );
+        const entryTag = entry
+          ? `<script type="module" crossorigin src="${base}${entry.fileName}"></script>`
+          : '';
+        const out =
+          entry && html.includes(entryTag)
+            ? html.replace(
+                entryTag,
+                `<link rel="modulepreload" crossorigin href="${base}${entry.fileName}" data-velto-entry>`,
+              )
+            : html;
+        const tags = [
           {
             tag: 'script',
             attrs: { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` },
-            injectTo: 'head-prepend',
+            injectTo: 'head-prepend' as const,
           },
         ];
+        return { html: out, tags };
       },
     },
   };

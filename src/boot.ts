@@ -8,9 +8,28 @@ import type { LocalDb } from './data/local_db.ts';
 
 performance.mark('velto:entry');
 
+/** The longest the entry is held back for the worker to start. */
+const WORKER_START_WAIT_MS = 400;
+
+/**
+ * A build fetches and compiles the entry at once but leaves running it to
+ * this script (vite.config.ts): the worker's start needs a moment of the
+ * page's thread, which the entry's evaluation would hold for a long while.
+ */
+function runEntryOnceStarted(started: Promise<void>): void {
+  const entry =
+    typeof document === 'undefined'
+      ? null
+      : document.querySelector<HTMLLinkElement>('link[data-velto-entry]');
+  if (!entry) return;
+  const wait = new Promise((done) => setTimeout(done, WORKER_START_WAIT_MS));
+  void Promise.race([started, wait]).then(() => import(/* @vite-ignore */ entry.href));
+}
+
 function openEarly(): Promise<LocalDb> {
   // A second tab cannot share the file's pool: it gets a cache in memory.
   const database = startBrowserDatabase({ memoryFallback: true });
+  runEntryOnceStarted(database.started);
   database.opened.then(
     (t) => {
       performance.mark('velto:worker', { startTime: t.workerStarted });

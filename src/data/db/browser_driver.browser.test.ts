@@ -63,3 +63,15 @@ test('a failed open fails the statements sent meanwhile instead of leaving them 
   await expect(read).rejects.toThrow(/Access Handle/);
   await expect(second.query('SELECT 1')).rejects.toThrow(/Access Handle/);
 });
+
+test('the worker says it runs before the file is open, which the start waits on', async () => {
+  const db = startBrowserDatabase({ directory: `.test-${crypto.randomUUID()}` });
+  opened.push(db);
+  let open = false;
+  void db.opened.then(() => {
+    open = true;
+  });
+  await db.started;
+  expect(open).toBe(false);
+  await db.opened;
+});

@@ -1,6 +1,6 @@
 import { EngineDatabase } from './engine_database.ts';
 import type { EngineCommand, EngineResult, SqlEngine } from './sql_database.ts';
-import type { WorkerError, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { WorkerError, WorkerReply, WorkerRequest, WorkerStarted } from './worker_protocol.ts';
 
 /** An error the engine raised in the worker, with SQLite's result code when there was one. */
 export class SqliteError extends Error {
@@ -26,9 +26,22 @@ class WorkerEngine implements SqlEngine {
   /** Set once the worker is stopped: what is sent afterwards fails with it. */
   private stopped: Error | undefined;
 
+  /** Settles once the worker's script runs, or it failed to. */
+  readonly started: Promise<void>;
+
   constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
-    worker.onerror = (event) => this.failAll(new Error(`SQLite worker failed: ${event.message}`));
+    let started = () => {};
+    this.started = new Promise((done) => {
+      started = done;
+    });
+    worker.onmessage = (event: MessageEvent<WorkerReply | WorkerStarted>) => {
+      if ('kind' in event.data) started();
+      else this.settle(event.data);
+    };
+    worker.onerror = (event) => {
+      started();
+      this.failAll(new Error(`SQLite worker failed: ${event.message}`));
+    };
   }
 
   private settle(reply: WorkerReply): void {
@@ -112,8 +125,12 @@ export class BrowserDatabase extends EngineDatabase {
   /** Settles when the file is open (or memory is used instead); rejects when it could not be opened. */
   readonly opened: Promise<OpenTimes>;
 
+  /** Settles once the worker runs (or could not start). */
+  readonly started: Promise<void>;
+
   constructor(engine: WorkerEngine, options: BrowserDatabaseOptions) {
     super(engine);
+    this.started = engine.started;
     this.opened = engine
       .send({
         kind: 'open',

@@ -8,11 +8,13 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { EngineCommand, EngineResult, SqlRow } from './sql_database.ts';
 import { StatementCache } from './statement_cache.ts';
-import type { WorkerError, WorkerReply, WorkerRequest } from './worker_protocol.ts';
+import type { WorkerError, WorkerReply, WorkerRequest, WorkerStarted } from './worker_protocol.ts';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const epochNow = () => performance.timeOrigin + performance.now();
 const startedAt = epochNow();
+// The page may hold its entry back until this thread runs.
+scope.postMessage({ kind: 'started' } satisfies WorkerStarted);
 
 let pool: SAHPoolUtil | undefined;
 let db: Database | undefined;

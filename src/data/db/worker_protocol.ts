@@ -26,6 +26,11 @@ export type WorkerReply =
     }
   | { readonly id: number; readonly ok: false; readonly error: WorkerError };
 
+/** Posted once, as the worker's script begins to run, before any reply. */
+export interface WorkerStarted {
+  readonly kind: 'started';
+}
+
 /** An engine error carried across the worker boundary. */
 export interface WorkerError {
   readonly name: string;
