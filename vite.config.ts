@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
 
@@ -28,6 +29,50 @@ function buildModeMarker(): Plugin {
  * entry still imports it (the same module, run once); in development it is
  * simply the entry's first import.
  */
+/** The first screen's modules, which the entry asks for only once it has run. */
+const FIRST_SCREEN = ['src/features/home/home_shell.tsx', 'src/features/inbox/inbox_screen.tsx'];
+
+/**
+ * Preloads of the first screen's chunks and their styles, minus what the
+ * entry loads itself, so they are fetched and compiled while the entry is.
+ */
+function firstScreenPreloads(
+  bundle: OutputBundle,
+  entryFile: string | undefined,
+  base: string,
+): HtmlTagDescriptor[] {
+  const chunks = new Map<string, OutputChunk>();
+  for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+  const closure = (file: string, into: Set<string>) => {
+    if (into.has(file)) return;
+    into.add(file);
+    for (const next of chunks.get(file)?.imports ?? []) closure(next, into);
+  };
+  const entryFiles = new Set<string>();
+  if (entryFile) closure(entryFile, entryFiles);
+  const wanted = new Set<string>();
+  for (const c of chunks.values()) {
+    if (FIRST_SCREEN.some((m) => c.facadeModuleId?.endsWith(`/${m}`))) closure(c.fileName, wanted);
+  }
+  const tags: HtmlTagDescriptor[] = [];
+  for (const file of wanted) {
+    if (entryFiles.has(file)) continue;
+    tags.push({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+      injectTo: 'head',
+    });
+    for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) {
+      tags.push({
+        tag: 'link',
+        attrs: { rel: 'preload', as: 'style', href: `${base}${css}` },
+        injectTo: 'head',
+      });
+    }
+  }
+  return tags;
+}
+
 function bootFirst(): Plugin {
   const id = 'src/boot.ts';
   let base = '/';
@@ -63,12 +108,13 @@ function bootFirst(): Plugin {
                 `<link rel="modulepreload" crossorigin href="${base}${entry.fileName}" data-velto-entry>`,
               )
             : html;
-        const tags = [
+        const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
             attrs: { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` },
-            injectTo: 'head-prepend' as const,
+            injectTo: 'head-prepend',
           },
+          ...firstScreenPreloads(ctx.bundle ?? {}, entry?.fileName, base),
         ];
         return { html: out, tags };
       },
