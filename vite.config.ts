@@ -111,7 +111,13 @@ function bootFirst(): Plugin {
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
-            attrs: { type: 'module', crossorigin: true, src: `${base}${chunk.fileName}` },
+            // As soon as it is here: the worker starts while the page is still parsed.
+            attrs: {
+              type: 'module',
+              async: true,
+              crossorigin: true,
+              src: `${base}${chunk.fileName}`,
+            },
             injectTo: 'head-prepend',
           },
           ...firstScreenPreloads(ctx.bundle ?? {}, entry?.fileName, base),

@@ -23,7 +23,14 @@ function runEntryOnceStarted(started: Promise<void>): void {
       : document.querySelector<HTMLLinkElement>('link[data-velto-entry]');
   if (!entry) return;
   const wait = new Promise((done) => setTimeout(done, WORKER_START_WAIT_MS));
-  void Promise.race([started, wait]).then(() => import(/* @vite-ignore */ entry.href));
+  // This script runs as soon as it is fetched; the entry needs the whole page.
+  const parsed = new Promise<void>((done) => {
+    if (document.readyState !== 'loading') done();
+    else document.addEventListener('DOMContentLoaded', () => done(), { once: true });
+  });
+  void Promise.all([Promise.race([started, wait]), parsed]).then(
+    () => import(/* @vite-ignore */ entry.href),
+  );
 }
 
 function openEarly(): Promise<LocalDb> {
