@@ -1,5 +1,5 @@
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { expect, test, vi } from 'vitest';
+import { beforeAll, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
 import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
@@ -17,6 +17,18 @@ import { discoverReloadProvider, requestPushNotifier } from '../../core/session/
 import { testApp } from '../../core/session/test_container.ts';
 import { UpdateGate } from '../../core/update/update_gate.ts';
 import HomeShell from './home_shell.tsx';
+
+// The tabs' code loads lazily, a module graph that takes long on a loaded
+// machine. Fetched here first, it is ready when a tab asks, so each wait
+// below is for what the tab does, not for its code.
+beforeAll(async () => {
+  await Promise.all([
+    import('../inbox/inbox_screen.tsx'),
+    import('../create/create_screen.tsx'),
+    import('../discover/discover_screen.tsx'),
+    import('../../shared/look/mui_look.tsx'),
+  ]);
+}, 60_000);
 
 async function showShell(config: Record<string, unknown> = {}) {
   const builds = { conversations: 0, pending: 0, invitations: 0 };
@@ -71,8 +83,7 @@ test('tapping tabs reloads what each tab shows; Discover reloads from its second
   const { screen, builds, container } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
   // The inbox watches the list once it has loaded.
-  // The inbox's code loads lazily: slow while the whole suite runs.
-  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0));
   const start = { ...builds };
   await screen.getByRole('tab', { name: 'Inbox' }).click();
   await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(start.conversations));
@@ -89,8 +100,7 @@ test('coming back to the foreground checks for updates, reconnects and refetches
   const { screen, builds, realtime, platform, fetchConfig } = await showShell();
   await expect.element(screen.getByRole('tab', { name: 'Business' })).toBeVisible();
   await vi.waitFor(() => expect(fetchConfig).toHaveBeenCalledTimes(1));
-  // The inbox's code loads lazily: slow while the whole suite runs.
-  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0), { timeout: 10_000 });
+  await vi.waitFor(() => expect(builds.conversations).toBeGreaterThan(0));
   const start = { ...builds };
   platform.appShell.resume();
   expect(realtime.ensureConnected).toHaveBeenCalledTimes(1);
