@@ -240,9 +240,10 @@ test('a new product with two photos and a required option group; the messages co
   standIn.control.addFault({
     method: 'POST',
     path: `/portal/businesses/${BIZ}/product-image`,
-    until: new Promise<void>((resolve) => {
-      answerUpload = resolve;
-    }),
+    hold: () =>
+      new Promise<void>((resolve) => {
+        answerUpload = resolve;
+      }),
   });
   await addPhoto(page);
   await expect(sheet.getByRole('button', { name: 'Uploading photo…' })).toBeDisabled();

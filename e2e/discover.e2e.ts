@@ -67,9 +67,10 @@ test('a slow answer to an older search is never shown over the newer one', async
   standIn.control.addFault({
     method: 'GET',
     path: '/v1/app/discover',
-    until: new Promise<void>((resolve) => {
-      answerFirst = resolve;
-    }),
+    hold: () =>
+      new Promise<void>((resolve) => {
+        answerFirst = resolve;
+      }),
   });
   const first = page.waitForRequest((r) => r.url().includes('q=bean'));
   const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('q=bean'));

@@ -45,15 +45,24 @@ describe('fault switches', () => {
   });
 
   test('a held answer waits for its release, then answers normally', async () => {
+    let arrived = () => {};
+    const arrival = new Promise<void>((r) => (arrived = r));
     let release = () => {};
-    s.control.addFault({ path: '/v1/app/config', until: new Promise<void>((r) => (release = r)) });
+    s.control.addFault({
+      path: '/v1/app/config',
+      hold: () => {
+        arrived();
+        return new Promise<void>((r) => (release = r));
+      },
+    });
     let answered = false;
     const res = get('/v1/app/config').then((r) => {
       answered = true;
       return r;
     });
-    // Requests sent after it are answered while it is still held.
-    for (let i = 0; i < 2; i++) expect((await get('/v1/app/config')).status).toBe(200);
+    await arrival;
+    // A request sent after it is answered while it is still held.
+    expect((await get('/v1/app/config')).status).toBe(200);
     expect(answered).toBe(false);
     release();
     expect((await res).status).toBe(200);

@@ -14,8 +14,11 @@ export interface FaultRule {
   body?: unknown;
   /** Wait this long first (then answer normally unless a status is given). */
   delayMs?: number;
-  /** Wait until this settles first: the test that holds it says when the answer goes. */
-  until?: Promise<unknown>;
+  /**
+   * Called as a request takes the rule; the answer waits until what it returns
+   * settles, so the test that holds it says when the answer goes.
+   */
+  hold?: () => Promise<unknown>;
   /** Drop the connection without an answer, as an unreachable service. */
   drop?: boolean;
 }
@@ -119,7 +122,7 @@ export async function applyFaults(
   const rule = control.take(request.method, path);
   if (!rule) return false;
   if (rule.delayMs) await new Promise((resolve) => setTimeout(resolve, rule.delayMs));
-  if (rule.until) await rule.until.catch(() => {});
+  if (rule.hold) await rule.hold().catch(() => {});
   if (rule.drop) {
     request.raw.socket.destroy();
     return true;

@@ -34,10 +34,21 @@ describe('discoverBusinesses', () => {
   });
 
   test('a second query cancels the first: the first fails as cancelled, the second delivers', async () => {
-    h.standIn.control.addFault({ path: '/v1/app/discover', delayMs: 300 });
+    // The first answer is held at the service until the second has come back.
+    let arrived = () => {};
+    const arrival = new Promise<void>((r) => (arrived = r));
+    let answerFirst = () => {};
+    h.standIn.control.addFault({
+      path: '/v1/app/discover',
+      hold: () => {
+        arrived();
+        return new Promise<void>((r) => (answerFirst = r));
+      },
+    });
     const first = h.repo.discoverBusinesses({ q: 'coffee' }).catch((e: unknown) => e);
-    await new Promise((r) => setTimeout(r, 50));
+    await arrival;
     const second = await h.repo.discoverBusinesses({ q: 'glow studio' });
+    answerFirst();
     const failure = await first;
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).kind).toBe('cancelled');
