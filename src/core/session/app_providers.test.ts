@@ -151,9 +151,10 @@ describe('realtime through the container', () => {
     await vi.waitFor(() => expect(container.read(sessionProvider).value).toBe(false));
     expect(container.read(loggedOutElsewhereProvider)).toBe(true);
     await vi.waitFor(() => expect(platform.secureStorage.data.has('kivo_access')).toBe(false));
+    // The service hears the socket close once the close has crossed the wire.
+    await vi.waitFor(() => expect(standIn.ctx.realtime.socketsOf('usr_demo')).toBe(0));
     await new Promise((r) => setTimeout(r, 100));
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(standIn.ctx.realtime.socketsOf('usr_demo')).toBe(0);
     container.dispose();
   });
 
