@@ -116,6 +116,29 @@ describe('401 and refresh', () => {
     },
   );
 
+  test('a 401 that lands after the refresh has finished is re-sent with the new token, without a second refresh', async () => {
+    const c = await signedIn();
+    expireAccess(s, { accessToken: c.session!.accessToken });
+    let arrived = () => {};
+    const arrival = new Promise<void>((r) => (arrived = r));
+    let answerLate = () => {};
+    s.control.addFault({
+      path: `${ECHO}/late`,
+      hold: () => {
+        arrived();
+        return new Promise<void>((r) => (answerLate = r));
+      },
+    });
+    const late = c.api.http.get(path`/v1/app/__test/echo/${'late'}`);
+    await arrival;
+    await c.api.http.get(path`/v1/app/__test/echo/${'early'}`);
+    expect(refreshes()).toBe(1);
+    answerLate();
+    expect(((await late).data as { id: string }).id).toBe('late');
+    expect(refreshes()).toBe(1);
+    expect(s.control.received(`${ECHO}/late`)).toHaveLength(2);
+  });
+
   test('a re-send answered 401 is handed over without a second refresh or a revocation check', async () => {
     const c = await signedIn();
     s.control.addFault({ path: ECHO, status: 401, body: { code: 'token_expired' } });

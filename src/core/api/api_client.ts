@@ -11,6 +11,7 @@ import {
   notify,
   resend,
   SingleFlight,
+  sentBeforeRenewal,
 } from './http_base.ts';
 
 export { appVersionHeaderValue } from './http_base.ts';
@@ -122,6 +123,7 @@ export class ApiClient {
       notify(this.onDeviceRevoked);
       return null;
     }
+    if (sentBeforeRenewal(config, await this.authStore.accessToken())) return this._retry(config);
     if (await this._tryRefresh()) return this._retry(config);
     if ((await this.authStore.refreshToken()) === null) notify(this.onSessionExpired);
     return null;

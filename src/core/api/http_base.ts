@@ -181,6 +181,18 @@ export function disarmTimeouts(config: object | undefined): void {
 }
 
 /**
+ * Whether a request refused with 401 went out with another bearer than the
+ * one stored now: a renewal finished while it was on its way, and a re-send
+ * with the new bearer is all it needs.
+ */
+export function sentBeforeRenewal(
+  failed: InternalAxiosRequestConfig,
+  accessToken: string | null,
+): boolean {
+  return accessToken !== null && failed.headers.get('Authorization') !== `Bearer ${accessToken}`;
+}
+
+/**
  * The one re-send after a refresh: same method, path, body and query, the
  * headers copied with the new bearer, the extras copied with "retried" true;
  * nothing else is carried over.

@@ -10,6 +10,7 @@ import {
   type Http,
   resend,
   SingleFlight,
+  sentBeforeRenewal,
 } from './http_base.ts';
 
 export const BUSINESS_SESSION_FAILED = 'Could not start business session';
@@ -60,6 +61,9 @@ export class OwnerApiClient {
       config.extras?.retried === true
     ) {
       throw first;
+    }
+    if (sentBeforeRenewal(config, await this.ownerAuthStore.accessToken())) {
+      return this._retry(config);
     }
     let renewed: boolean;
     try {
