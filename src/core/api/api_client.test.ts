@@ -295,8 +295,9 @@ describe('other failures', () => {
   });
 
   test('once the body has gone up, the connect time-out no longer applies', async () => {
-    const c = await signedIn({ connectTimeoutMs: 150, receiveTimeoutMs: 5000 });
-    s.control.addFault({ path: ECHO, delayMs: 400 });
+    // A second to connect and send 1 KB: enough on a loaded machine; the answer comes after twice that.
+    const c = await signedIn({ connectTimeoutMs: 1000, receiveTimeoutMs: 5000 });
+    s.control.addFault({ path: ECHO, delayMs: 2000 });
     const res = await c.api.http.post(ECHO, { text: 'x'.repeat(1000) });
     expect(res.status).toBe(200);
   });
@@ -309,11 +310,23 @@ describe('other failures', () => {
 
   test('a cancelled request is cancelled, not offline', async () => {
     const c = await signedIn();
-    s.control.addFault({ path: ECHO, delayMs: 300 });
+    // The answer is held until the request has been called off.
+    let arrived = () => {};
+    const arrival = new Promise<void>((r) => (arrived = r));
+    let answer = () => {};
+    s.control.addFault({
+      path: ECHO,
+      hold: () => {
+        arrived();
+        return new Promise<void>((r) => (answer = r));
+      },
+    });
     const abort = new AbortController();
     const p = c.api.http.get(ECHO, { signal: abort.signal });
-    setTimeout(() => abort.abort(), 20);
+    await arrival;
+    abort.abort();
     const e = await failure(p);
+    answer();
     expect(e.kind).toBe('cancelled');
     expect(isOfflineError(e)).toBe(false);
   });
