@@ -237,13 +237,13 @@ test('a new product with two photos and a required option group; the messages co
   await expect(sheet.getByRole('listitem', { name: 'Photo 1, cover' })).toBeVisible();
   // The second upload is slow (held until seen): Save waits for it instead of closing without the photo.
   let answerUpload = () => {};
+  const uploadHeld = new Promise<void>((resolve) => {
+    answerUpload = resolve;
+  });
   standIn.control.addFault({
     method: 'POST',
     path: `/portal/businesses/${BIZ}/product-image`,
-    hold: () =>
-      new Promise<void>((resolve) => {
-        answerUpload = resolve;
-      }),
+    hold: () => uploadHeld,
   });
   await addPhoto(page);
   await expect(sheet.getByRole('button', { name: 'Uploading photo…' })).toBeDisabled();

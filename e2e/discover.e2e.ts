@@ -62,20 +62,26 @@ test('a slow answer to an older search is never shown over the newer one', async
   signedIn: _,
 }) => {
   await openDiscoverTab(page);
-  // The first search's answer is held until the newer one has been shown.
+  // The first search's answer is held at the service until the newer one has been shown.
+  let arrived = () => {};
+  const arrival = new Promise<void>((resolve) => {
+    arrived = resolve;
+  });
   let answerFirst = () => {};
+  const firstHeld = new Promise<void>((resolve) => {
+    answerFirst = resolve;
+  });
   standIn.control.addFault({
     method: 'GET',
     path: '/v1/app/discover',
-    hold: () =>
-      new Promise<void>((resolve) => {
-        answerFirst = resolve;
-      }),
+    hold: () => {
+      arrived();
+      return firstHeld;
+    },
   });
-  const first = page.waitForRequest((r) => r.url().includes('q=bean'));
   const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('q=bean'));
   await search(page).fill('bean');
-  await first;
+  await arrival;
   await search(page).fill('glow');
   await expect(rowNamed(page, 'Glow Studio')).toBeVisible();
   // The older request is cancelled by the newer one, so its answer can never land.
