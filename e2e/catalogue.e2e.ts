@@ -6,6 +6,7 @@ import Papa from 'papaparse';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { bookshopProducts } from '../service/common/seed/bookshop_catalogue.ts';
+import { heldAnswer } from '../test/held_answer.ts';
 import { expect, signInPage, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
 import { testPng } from './support/png.ts';
@@ -236,18 +237,15 @@ test('a new product with two photos and a required option group; the messages co
   await addPhoto(page);
   await expect(sheet.getByRole('listitem', { name: 'Photo 1, cover' })).toBeVisible();
   // The second upload is slow (held until seen): Save waits for it instead of closing without the photo.
-  let answerUpload = () => {};
-  const uploadHeld = new Promise<void>((resolve) => {
-    answerUpload = resolve;
-  });
+  const upload = heldAnswer();
   standIn.control.addFault({
     method: 'POST',
     path: `/portal/businesses/${BIZ}/product-image`,
-    hold: () => uploadHeld,
+    hold: upload.hold,
   });
   await addPhoto(page);
   await expect(sheet.getByRole('button', { name: 'Uploading photo…' })).toBeDisabled();
-  answerUpload();
+  upload.release();
   await expect(sheet.getByRole('listitem', { name: 'Photo 2' })).toBeVisible();
   await expect(save).toBeEnabled();
   await sheet

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { heldAnswer } from '../test/held_answer.ts';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
 
@@ -63,30 +64,16 @@ test('a slow answer to an older search is never shown over the newer one', async
 }) => {
   await openDiscoverTab(page);
   // The first search's answer is held at the service until the newer one has been shown.
-  let arrived = () => {};
-  const arrival = new Promise<void>((resolve) => {
-    arrived = resolve;
-  });
-  let answerFirst = () => {};
-  const firstHeld = new Promise<void>((resolve) => {
-    answerFirst = resolve;
-  });
-  standIn.control.addFault({
-    method: 'GET',
-    path: '/v1/app/discover',
-    hold: () => {
-      arrived();
-      return firstHeld;
-    },
-  });
+  const first = heldAnswer();
+  standIn.control.addFault({ method: 'GET', path: '/v1/app/discover', hold: first.hold });
   const dropped = page.waitForEvent('requestfailed', (r) => r.url().includes('q=bean'));
   await search(page).fill('bean');
-  await arrival;
+  await first.arrival;
   await search(page).fill('glow');
   await expect(rowNamed(page, 'Glow Studio')).toBeVisible();
   // The older request is cancelled by the newer one, so its answer can never land.
   await dropped;
-  answerFirst();
+  first.release();
   await expect(list(page).getByRole('listitem')).toHaveCount(1);
   await expect(rowNamed(page, 'Bean & Brew')).toHaveCount(0);
 });

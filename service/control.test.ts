@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { heldAnswer } from '../test/held_answer.ts';
 import { type StandIn, startStandIn } from '../test/stand_in.ts';
 
 let s: StandIn;
@@ -45,26 +46,18 @@ describe('fault switches', () => {
   });
 
   test('a held answer waits for its release, then answers normally', async () => {
-    let arrived = () => {};
-    const arrival = new Promise<void>((r) => (arrived = r));
-    let release = () => {};
-    s.control.addFault({
-      path: '/v1/app/config',
-      hold: () => {
-        arrived();
-        return new Promise<void>((r) => (release = r));
-      },
-    });
+    const held = heldAnswer();
+    s.control.addFault({ path: '/v1/app/config', hold: held.hold });
     let answered = false;
     const res = get('/v1/app/config').then((r) => {
       answered = true;
       return r;
     });
-    await arrival;
+    await held.arrival;
     // A request sent after it is answered while it is still held.
     expect((await get('/v1/app/config')).status).toBe(200);
     expect(answered).toBe(false);
-    release();
+    held.release();
     expect((await res).status).toBe(200);
   });
 

@@ -2,6 +2,7 @@ import { inspect } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { redactedBearer } from '../../../service/control.ts';
 import { testClients } from '../../../test/clients.ts';
+import { heldAnswer } from '../../../test/held_answer.ts';
 import { expireAccess, revokeDevice } from '../../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
 import { ApiError, isOfflineError } from './api_error.ts';
@@ -119,21 +120,13 @@ describe('401 and refresh', () => {
   test('a 401 that lands after the refresh has finished is re-sent with the new token, without a second refresh', async () => {
     const c = await signedIn();
     expireAccess(s, { accessToken: c.session!.accessToken });
-    let arrived = () => {};
-    const arrival = new Promise<void>((r) => (arrived = r));
-    let answerLate = () => {};
-    s.control.addFault({
-      path: `${ECHO}/late`,
-      hold: () => {
-        arrived();
-        return new Promise<void>((r) => (answerLate = r));
-      },
-    });
+    const held = heldAnswer();
+    s.control.addFault({ path: `${ECHO}/late`, hold: held.hold });
     const late = c.api.http.get(path`/v1/app/__test/echo/${'late'}`);
-    await arrival;
+    await held.arrival;
     await c.api.http.get(path`/v1/app/__test/echo/${'early'}`);
     expect(refreshes()).toBe(1);
-    answerLate();
+    held.release();
     expect(((await late).data as { id: string }).id).toBe('late');
     expect(refreshes()).toBe(1);
     expect(s.control.received(`${ECHO}/late`)).toHaveLength(2);
@@ -311,22 +304,14 @@ describe('other failures', () => {
   test('a cancelled request is cancelled, not offline', async () => {
     const c = await signedIn();
     // The answer is held until the request has been called off.
-    let arrived = () => {};
-    const arrival = new Promise<void>((r) => (arrived = r));
-    let answer = () => {};
-    s.control.addFault({
-      path: ECHO,
-      hold: () => {
-        arrived();
-        return new Promise<void>((r) => (answer = r));
-      },
-    });
+    const held = heldAnswer();
+    s.control.addFault({ path: ECHO, hold: held.hold });
     const abort = new AbortController();
     const p = c.api.http.get(ECHO, { signal: abort.signal });
-    await arrival;
+    await held.arrival;
     abort.abort();
     const e = await failure(p);
-    answer();
+    held.release();
     expect(e.kind).toBe('cancelled');
     expect(isOfflineError(e)).toBe(false);
   });

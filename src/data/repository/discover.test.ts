@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { heldAnswer } from '../../../test/held_answer.ts';
 import { type RepositoryHarness, repositoryHarness } from '../../../test/repository_harness.ts';
 import { ApiError } from '../../core/api/api_error.ts';
 import { DISCOVER_DEFAULT_KEY, DISCOVER_FACETS_KEY } from './index.ts';
@@ -35,20 +36,12 @@ describe('discoverBusinesses', () => {
 
   test('a second query cancels the first: the first fails as cancelled, the second delivers', async () => {
     // The first answer is held at the service until the second has come back.
-    let arrived = () => {};
-    const arrival = new Promise<void>((r) => (arrived = r));
-    let answerFirst = () => {};
-    h.standIn.control.addFault({
-      path: '/v1/app/discover',
-      hold: () => {
-        arrived();
-        return new Promise<void>((r) => (answerFirst = r));
-      },
-    });
+    const held = heldAnswer();
+    h.standIn.control.addFault({ path: '/v1/app/discover', hold: held.hold });
     const first = h.repo.discoverBusinesses({ q: 'coffee' }).catch((e: unknown) => e);
-    await arrival;
+    await held.arrival;
     const second = await h.repo.discoverBusinesses({ q: 'glow studio' });
-    answerFirst();
+    held.release();
     const failure = await first;
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).kind).toBe('cancelled');
