@@ -11,9 +11,13 @@ export function useKeyboardInset(): void {
     const viewport = window.visualViewport;
     if (!viewport) return;
     const root = document.documentElement;
+    // Only a change is written: a property on the root restyles every element.
     const update = () => {
       const covered = Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop);
-      root.style.setProperty('--keyboard-inset', `${Math.round(covered)}px`);
+      const value = `${Math.round(covered)}px`;
+      if (root.style.getPropertyValue('--keyboard-inset') !== value) {
+        root.style.setProperty('--keyboard-inset', value);
+      }
     };
     update();
     users++;

@@ -18,22 +18,34 @@ function keyboardInset(): number {
   return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
 }
 
+let written = '';
+let frame = 0;
+
+// Read where layout is current anyway (a box observer's callback, the next
+// frame), and write only a change: a property on :root restyles every
+// element, and a read after it lays the whole page out again.
 function update(): void {
+  if (frame) cancelAnimationFrame(frame);
+  frame = 0;
   const el = owners[owners.length - 1];
   const keyboard = keyboardInset();
   const kept = el ? Math.max(0, window.innerHeight - el.getBoundingClientRect().top) : 0;
-  document.documentElement.style.setProperty(
-    '--velto-snack-clearance',
-    `${Math.round(Math.max(kept, keyboard))}px`,
-  );
+  const value = `${Math.round(Math.max(kept, keyboard))}px`;
+  if (value === written) return;
+  written = value;
+  document.documentElement.style.setProperty('--velto-snack-clearance', value);
+}
+
+function updateSoon(): void {
+  frame ||= requestAnimationFrame(update);
 }
 
 function listen(): void {
   if (listening) return;
   listening = true;
-  window.visualViewport?.addEventListener('resize', update);
-  window.addEventListener('resize', update);
-  update();
+  window.visualViewport?.addEventListener('resize', updateSoon);
+  window.addEventListener('resize', updateSoon);
+  updateSoon();
 }
 
 /**
@@ -50,12 +62,12 @@ export function useSnackClearance(): (el: HTMLElement | null) => void {
     observer ??= new ResizeObserver(update);
     observer.observe(el);
     owners.push(el);
-    update();
+    updateSoon();
     return () => {
       observer?.unobserve(el);
       const i = owners.lastIndexOf(el);
       if (i >= 0) owners.splice(i, 1);
-      update();
+      updateSoon();
     };
   }, [shown, el]);
   return ref;
