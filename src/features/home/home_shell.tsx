@@ -1,5 +1,4 @@
 import {
-  lazy,
   type ReactNode,
   Suspense,
   useCallback,
@@ -27,14 +26,16 @@ import {
 } from '../../core/session/home_signals.ts';
 import { afterFirstRows } from '../../core/startup/first_rows.ts';
 import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
+import { lazyReady } from '../../shared/hooks/lazy_ready.tsx';
 import { lazyWithLook } from '../../shared/look/with_look.tsx';
 import { HomeShellView } from './home_shell_view.tsx';
 import { BUSINESS_TAB, DISCOVER_TAB } from './home_tabs.ts';
 import { noticeFor } from './notice.ts';
 
-// The inbox is drawn in plain CSS; the other tabs bring the component library's theme.
+// The inbox, the first screen, is drawn in plain CSS and at once when its code is
+// here; the other tabs bring the component library's theme.
 const screens = [
-  lazy(() => import('../inbox/inbox_screen.tsx')),
+  lazyReady(() => import('../inbox/inbox_screen.tsx')),
   lazyWithLook(() => import('../create/create_screen.tsx')),
   lazyWithLook(() => import('../status/status_screen.tsx')),
   lazyWithLook(() => import('../insights/insights_screen.tsx')),
