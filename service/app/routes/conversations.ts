@@ -62,6 +62,9 @@ export const conversations: ServiceModule = {
     const user = (request: Parameters<typeof ctx.auth.requireUser>[0], reply: FastifyReply) =>
       ctx.auth.requireUser(request, reply);
 
+    // Newest message first, as the app's cache lists them: a row's own update
+    // time (a read mark, a receipt) must not move it, or the list would jump
+    // between the cached copy and this answer.
     app.get('/v1/app/conversations', async (request, reply) => {
       const userId = user(request, reply);
       if (!userId) return reply;
@@ -75,7 +78,8 @@ export const conversations: ServiceModule = {
           if (d.rejected) return false;
           return showRequests || d.request_state !== 'pending';
         })
-        .map((r) => conversationWire(ctx, r, userId));
+        .map((r) => conversationWire(ctx, r, userId))
+        .sort(newestMessageFirst);
     });
 
     app.get('/v1/app/conversations/:id/messages', async (request, reply) => {
@@ -381,3 +385,15 @@ export const conversations: ServiceModule = {
     }
   },
 };
+
+/** By the time of the last message, newest first; conversations without one last. */
+function newestMessageFirst(a: Record<string, unknown>, b: Record<string, unknown>): number {
+  const at = (row: Record<string, unknown>) => {
+    const t =
+      typeof row.last_message_at === 'string' ? Date.parse(row.last_message_at) : Number.NaN;
+    return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+  };
+  const x = at(a);
+  const y = at(b);
+  return x === y ? 0 : x < y ? 1 : -1;
+}

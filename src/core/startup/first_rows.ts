@@ -22,6 +22,7 @@ let open = true;
 let queue: Job[] = [];
 let limitTimer: ReturnType<typeof setTimeout> | undefined;
 let drainTimer: ReturnType<typeof setTimeout> | undefined;
+let drainFrame = 0;
 
 /** The inbox has drawn what it shows first (rows, empty state or error). Only the first call counts. */
 export function markFirstRows(): void {
@@ -61,8 +62,10 @@ export function resetFirstRows(): void {
   openedAt = performance.now();
   clearTimeout(limitTimer);
   clearTimeout(drainTimer);
+  if (drainFrame !== 0) cancelAnimationFrame(drainFrame);
   limitTimer = undefined;
   drainTimer = undefined;
+  drainFrame = 0;
   if (queue.length > 0) armLimit();
 }
 
@@ -84,16 +87,30 @@ function openQueue(): void {
   if (queue.length > 0) drainSoon();
 }
 
-// Later than the call that opened the queue: the mark comes from the
-// inbox's commit, and the rows paint before this work starts.
+// After the frame that shows the rows: the mark comes from the inbox's
+// commit, and a task queued then can still run before that frame is painted.
+// A page that is not shown paints no frames, so it only waits a turn.
 function drainSoon(): void {
-  if (drainTimer !== undefined) return;
-  drainTimer = setTimeout(drain, 0);
+  if (drainTimer !== undefined || drainFrame !== 0) return;
+  const painting =
+    typeof requestAnimationFrame === 'function' &&
+    typeof document !== 'undefined' &&
+    document.visibilityState === 'visible';
+  if (!painting) {
+    drainTimer = setTimeout(drain, 0);
+    return;
+  }
+  drainFrame = requestAnimationFrame(() => {
+    drainFrame = 0;
+    drainTimer = setTimeout(drain, 0);
+  });
 }
 
 function drain(): void {
   clearTimeout(drainTimer);
   drainTimer = undefined;
+  if (drainFrame !== 0) cancelAnimationFrame(drainFrame);
+  drainFrame = 0;
   const jobs = queue;
   queue = [];
   for (const job of jobs) {

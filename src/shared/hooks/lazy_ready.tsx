@@ -1,4 +1,4 @@
-import { type ComponentType, lazy } from 'react';
+import { type ComponentType, lazy, useState } from 'react';
 
 /**
  * `React.lazy` that starts loading at once and, once the code is here, draws
@@ -19,7 +19,9 @@ export function lazyReady<P extends object>(
   const Lazy = lazy(() => loading);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per view, as React.lazy is.
   return function LazyReady(props: P) {
-    const View = ready;
-    return View ? <View {...props} /> : <Lazy {...props} />;
+    // Chosen once per place: switching from the lazy view to the loaded one
+    // later would be a new view, and everything in it would start again.
+    const [View] = useState<ComponentType<P>>(() => ready ?? Lazy);
+    return <View {...props} />;
   };
 }
