@@ -109,6 +109,9 @@ test('search, pages, running low, drag to reorder (kept after a reload), duplica
   await handle.focus();
   await page.keyboard.press('Space');
   await said(`${moved} is over position 3 of`);
+  // The drag's keyboard sensor listens for the arrows from a timer it sets as
+  // the drag starts; a timer of the page's own, set after it, runs after it.
+  await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
   await page.keyboard.press('ArrowUp');
   await said(`${moved} is over position 2 of`);
   await page.keyboard.press('ArrowUp');
