@@ -30,7 +30,11 @@ function buildModeMarker(): Plugin {
  * simply the entry's first import.
  */
 /** The first screen's modules, which the entry asks for only once it has run. */
-const FIRST_SCREEN = ['src/features/home/home_shell.tsx', 'src/features/inbox/inbox_screen.tsx'];
+const FIRST_SCREEN = [
+  'src/features/home/home_shell.tsx',
+  'src/features/inbox/inbox_screen.tsx',
+  'src/data/repository/index.ts',
+];
 
 /**
  * Preloads of the first screen's chunks and their styles, minus what the
@@ -65,12 +69,39 @@ function firstScreenPreloads(
     for (const css of chunks.get(file)?.viteMetadata?.importedCss ?? []) {
       tags.push({
         tag: 'link',
-        attrs: { rel: 'preload', as: 'style', href: `${base}${css}` },
+        // Applied by the page itself: an import waits for a style sheet it has
+        // to add, until the sheet has loaded, even one preloaded long before.
+        attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
         injectTo: 'head',
       });
     }
   }
   return tags;
+}
+
+/**
+ * A preload of the app font's Latin face: the browser asks for a font only
+ * once a laid-out text uses it, so the first rows would be laid out and
+ * painted in the fallback, then again when it arrives, and text painted while
+ * a font loads does not count as shown.
+ */
+function fontPreloads(bundle: OutputBundle, base: string): HtmlTagDescriptor[] {
+  return Object.values(bundle)
+    .filter(
+      (a) =>
+        a.type === 'asset' && /plus-jakarta-sans-latin-wght-normal-[\w-]+\.woff2$/.test(a.fileName),
+    )
+    .map((a) => ({
+      tag: 'link',
+      attrs: {
+        rel: 'preload',
+        as: 'font',
+        type: 'font/woff2',
+        crossorigin: true,
+        href: `${base}${a.fileName}`,
+      },
+      injectTo: 'head',
+    }));
 }
 
 function bootFirst(): Plugin {
@@ -120,6 +151,7 @@ function bootFirst(): Plugin {
             },
             injectTo: 'head-prepend',
           },
+          ...fontPreloads(ctx.bundle ?? {}, base),
           ...firstScreenPreloads(ctx.bundle ?? {}, entry?.fileName, base),
         ];
         return { html: out, tags };

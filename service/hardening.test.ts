@@ -17,6 +17,8 @@ beforeAll(async () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Velto</title>');
   writeFileSync(join(appDir, 'assets', 'main.js'), 'export {};');
+  writeFileSync(join(appDir, 'assets', 'index-4k5r8ah2.js'), 'export {};');
+  writeFileSync(join(appDir, 'favicon-4k5r8ah2.svg'), '<svg/>');
   s = await startStandIn({ staticDir: appDir });
   token = (await signIn(s)).accessToken;
 });
@@ -81,6 +83,18 @@ describe('the app page', () => {
       expect(policy).toContain("connect-src 'self' blob: data:");
     },
   );
+
+  test.each([
+    ['/assets/index-4k5r8ah2.js', 'public, max-age=31536000, immutable'],
+    // Without a hash in its name, or outside the build's assets, a file may change.
+    ['/assets/main.js', 'public, max-age=0'],
+    ['/favicon-4k5r8ah2.svg', 'public, max-age=0'],
+    ['/', 'public, max-age=0'],
+  ])('GET %s is cached as %s', async (path, cacheControl) => {
+    const res = await fetch(`${s.url}${path}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBe(cacheControl);
+  });
 
   test.each(['/v1/app/nothing', '/portal/nothing', '/media/u/none', '/assets/missing.js'])(
     'GET %s is not the app page',

@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
@@ -58,6 +59,13 @@ const notReady = (what: string) => () => {
 };
 
 /** Starts the stand-in service and resolves once it listens. */
+/** A file of a build's assets folder whose name carries its content's hash. */
+export function isBuiltAsset(path: string): boolean {
+  const parts = path.split(sep);
+  const name = parts[parts.length - 1] ?? '';
+  return parts.slice(0, -1).includes('assets') && /-[\w-]{8}\.[a-z0-9]+$/.test(name);
+}
+
 export async function startService(config: ServiceConfig): Promise<StandIn> {
   const db = openServiceDb(config.dataFile);
   const app = Fastify({ logger: false, bodyLimit: 60 * 1024 * 1024 });
@@ -142,6 +150,11 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) res.header('content-security-policy', appPolicy);
         res.header('x-content-type-options', 'nosniff');
+        // A build's assets are named by their content: a start takes them
+        // from the browser's cache instead of asking again for each one.
+        if (isBuiltAsset(relative(staticDir, file))) {
+          res.header('cache-control', 'public, max-age=31536000, immutable');
+        }
       },
     });
     // Any other page address is one of the app's routes: reloading "/c/<id>"

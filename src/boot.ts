@@ -2,7 +2,7 @@
 // parsed (a build runs it as a script of its own, ahead of the entry): it
 // starts the cache's worker and sends the inbox's read, so the worker opens
 // the file and answers while the page is still busy.
-import { sendEarlyRead } from './data/conversations_read.ts';
+import { type EarlyRead, holdsNoRows, sendEarlyRead } from './data/conversations_read.ts';
 import { startBrowserDatabase } from './data/db/browser_driver.ts';
 import type { LocalDb } from './data/local_db.ts';
 
@@ -33,7 +33,7 @@ function runEntryOnceStarted(started: Promise<void>): void {
   );
 }
 
-function openEarly(): Promise<LocalDb> {
+function openEarly(): { db: Promise<LocalDb>; early: EarlyRead } {
   // A second tab cannot share the file's pool: it gets a cache in memory.
   const database = startBrowserDatabase({ memoryFallback: true });
   runEntryOnceStarted(database.started);
@@ -50,8 +50,20 @@ function openEarly(): Promise<LocalDb> {
     () => performance.mark('velto:read-answered'),
     () => {},
   );
-  return import('./data/local_db.ts').then(({ LocalDb }) => LocalDb.open(database, early));
+  const db = import('./data/local_db.ts').then(({ LocalDb }) => LocalDb.open(database, early));
+  return { db, early };
 }
 
+const opening = openEarly();
+
 /** kivo.db, opening since the entry began, with the conversation list's read already sent. */
-export const bootDb: Promise<LocalDb> = openEarly();
+export const bootDb: Promise<LocalDb> = opening.db;
+
+/**
+ * Resolves once the early read has found the cache empty (or failed): the
+ * inbox's list then waits for the service, and the first screen need not.
+ */
+export const bootCacheEmpty: Promise<void> = opening.early.answer.then(
+  (answer) => (holdsNoRows(answer) ? undefined : new Promise<void>(() => {})),
+  () => undefined,
+);

@@ -2,17 +2,14 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { KivoApp } from './app.tsx';
 // A build runs boot.ts as a script of its own, ahead of this one (vite.config.ts).
-import { bootDb } from './boot.ts';
+import { bootCacheEmpty, bootDb } from './boot.ts';
 import { createPlatform } from './core/platform/index.ts';
 import { type ContainerApi, ProviderScope } from './core/providers/index.ts';
 import { runBackgroundPush } from './core/push/background_push_entry.ts';
-import {
-  conversationsProvider,
-  earlyDb,
-  repositoryProvider,
-  sessionProvider,
-} from './core/session/app_providers.ts';
+import { earlyDb, repositoryProvider, sessionProvider } from './core/session/app_providers.ts';
+import { firstDrawReady, listKnown } from './core/startup/first_draw.ts';
 import { markFirstRows } from './core/startup/first_rows.ts';
+import { loadHome, routerProvider } from './router.tsx';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
 declare global {
@@ -29,31 +26,53 @@ const withTestHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 window.kivoBackgroundPush = runBackgroundPush;
 
+/**
+ * Resolves once the page's own style sheets have loaded: a view drawn before
+ * them is measured unstyled (a list without its height would draw every row).
+ */
+function stylesLoaded(): Promise<unknown> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+    .filter((link) => !link.sheet)
+    .map(
+      (link) =>
+        new Promise((done) => {
+          link.addEventListener('load', done, { once: true });
+          link.addEventListener('error', done, { once: true });
+        }),
+    );
+  return Promise.all(pending);
+}
+
 async function main(): Promise<void> {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  // A start on the home shows the home and its inbox first: fetch both now,
-  // side by side, instead of the inbox's only once the home has loaded.
+  // A start on the home shows the home and its inbox first: load both now.
   const onHome = location.pathname === '/';
-  if (onHome) {
-    void import('./features/home/home_shell.tsx');
-    void import('./features/inbox/inbox_screen.tsx');
-  }
+  const firstScreen = onHome ? loadHome() : null;
+  firstScreen?.catch(() => {});
   const platform = await createPlatform();
   const mount = (container: ContainerApi) => {
-    createRoot(element).render(
-      <StrictMode>
-        <ProviderScope container={container}>
-          <KivoApp />
-        </ProviderScope>
-      </StrictMode>,
-    );
-    if (container.read(sessionProvider).value) {
-      // The repository and the inbox's list start now, beside the first
-      // render, not once the inbox's chunk has loaded and drawn.
-      if (onHome) container.read(conversationsProvider);
-      else void container.readFuture(repositoryProvider).catch(() => {});
+    const draw = () =>
+      createRoot(element).render(
+        <StrictMode>
+          <ProviderScope container={container}>
+            <KivoApp />
+          </ProviderScope>
+        </StrictMode>,
+      );
+    if (!container.read(sessionProvider).value) return draw();
+    if (!firstScreen) {
+      void container.readFuture(repositoryProvider).catch(() => {});
+      return draw();
     }
+    // The home is drawn once, with the cached rows in it, rather than as
+    // placeholders first and again with the rows.
+    void firstDrawReady({
+      code: Promise.all([firstScreen, stylesLoaded()]),
+      list: Promise.race([listKnown(container), bootCacheEmpty]),
+      // Built now, so that a notification's tap can navigate during the wait.
+      withCode: () => container.read(routerProvider),
+    }).then(draw);
   };
   const started = await startApp(platform, mount, { overrides: [earlyDb(bootDb)] });
   // Only a start on the home has an inbox whose first rows are worth waiting

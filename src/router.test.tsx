@@ -4,7 +4,7 @@ import { handleNotificationTap, pendingNotificationRoute } from './core/navigati
 import { sessionProvider, setSession } from './core/session/app_providers.ts';
 import { enterSession } from './core/session/enter_session.ts';
 import { testApp } from './core/session/test_container.ts';
-import { type AppRouter, createAppRouter } from './router.tsx';
+import { type AppRouter, createAppRouter, loadHome } from './router.tsx';
 
 afterEach(() => {
   pendingNotificationRoute.current = null;
@@ -95,6 +95,27 @@ describe('the signed-in flag drives the router', () => {
     await expect.poll(() => at(router)).toBe('/c/conv_3');
     await router.navigate(-1);
     await expect.poll(() => at(router)).toBe('/');
+  });
+});
+
+describe('the first location', () => {
+  test('a signed-in start on the home, its code loaded, has the home at once', async () => {
+    await loadHome();
+    const app = await testApp({ prefs: { onboarding_seen: true } });
+    app.container.read(sessionProvider).set(true);
+    const router = createAppRouter(app.container, { memory: { initialEntries: ['/'] } });
+    // No turn of a loader or of the page's code: the first render draws it.
+    expect(router.state.initialized).toBe(true);
+    expect(router.state.matches.at(-1)?.route.index).toBe(true);
+  });
+
+  test.each([
+    ['/', '/login'],
+    ['/settings', '/login'],
+  ])('a signed-out start on %s still goes to %s', async (start, to) => {
+    await loadHome();
+    const { router } = await routed(start);
+    expect(at(router)).toBe(to);
   });
 });
 

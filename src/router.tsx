@@ -97,6 +97,21 @@ function withScreen<P>(
   };
 }
 
+/** The home page, once `loadHome` has loaded it. */
+let homePage: ComponentType | null = null;
+
+/**
+ * Loads the home page's code and its inbox's. A router built afterwards has
+ * the home at hand, so a start there is drawn in the first render instead
+ * of after the router's own turn to load it.
+ */
+export async function loadHome(): Promise<void> {
+  const home = await import('./features/home/home_shell.tsx');
+  // Its first tab too: a tab whose code is still loading would draw nothing first.
+  await home.inboxLoaded;
+  homePage = home.default;
+}
+
 /** The routed pages, kept as a stack with the shared page transition. */
 function RoutedPages() {
   return <RouteStack Frame={PageFrame} />;
@@ -106,11 +121,7 @@ function RoutedPages() {
 export function appRoutes(container: ContainerApi): RouteObject[] {
   const guard = ({ request }: LoaderFunctionArgs) => {
     const path = new URL(request.url).pathname;
-    const to = redirectFor({
-      signedIn: container.read(sessionProvider).value,
-      onboardingSeen: container.read(sharedPrefsProvider).getBool(PrefKeys.onboardingSeen) === true,
-      path,
-    });
+    const to = redirectTarget(container, path);
     if (to !== null && to !== path) throw redirect(to);
     return null;
   };
@@ -123,7 +134,9 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
       Component: RoutedPages,
       HydrateFallback: () => null,
       children: [
-        { index: true, lazy: bare(() => import('./features/home/home_shell.tsx')) },
+        homePage
+          ? { index: true, Component: homePage }
+          : { index: true, lazy: bare(() => import('./features/home/home_shell.tsx')) },
         {
           path: 'welcome',
           lazy: plain(() => import('./features/onboarding/onboarding_screen.tsx')),
@@ -172,6 +185,19 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
   ];
 }
 
+function redirectTarget(container: ContainerApi, path: string): string | null {
+  return redirectFor({
+    signedIn: container.read(sessionProvider).value,
+    onboardingSeen: container.read(sharedPrefsProvider).getBool(PrefKeys.onboardingSeen) === true,
+    path,
+  });
+}
+
+function passesGuard(container: ContainerApi, path: string): boolean {
+  const to = redirectTarget(container, path);
+  return to === null || to === path;
+}
+
 /**
  * Builds the router and makes it the root navigator. Every change of the
  * signed-in flag re-runs the redirect for the current location, unless the
@@ -183,9 +209,15 @@ export function createAppRouter(
 ): AppRouter {
   const routes = appRoutes(container);
   if (!options.memory) seatOnHome(container.read(sessionProvider).value);
+  // The root's redirect is worked out here for the first location: one that
+  // passes it is drawn at once rather than after a turn of the loader.
+  const first = options.memory
+    ? new URL(options.memory.initialEntries[0] ?? '/', 'http://app').pathname
+    : location.pathname;
+  const hydrationData = passesGuard(container, first) ? { loaderData: { root: null } } : undefined;
   const router = options.memory
-    ? createMemoryRouter(routes, options.memory)
-    : createBrowserRouter(routes);
+    ? createMemoryRouter(routes, { ...options.memory, hydrationData })
+    : createBrowserRouter(routes, { hydrationData });
   let held = false;
   const session = container.read(sessionProvider);
   session.subscribe(() => {

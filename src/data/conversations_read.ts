@@ -16,6 +16,12 @@ export function conversationRows(answer: readonly SqlRow[]): SqlRow[] {
   return typeof text === 'string' ? (JSON.parse(text) as SqlRow[]) : [];
 }
 
+/** Whether an answer to `CONVERSATIONS_AS_JSON` holds no rows, without reading them. */
+export function holdsNoRows(answer: readonly SqlRow[]): boolean {
+  const text = answer[0]?.rows;
+  return typeof text !== 'string' || text === '[]';
+}
+
 /** The inbox's read, sent as the app starts, with the database's write count when it was sent. */
 export interface EarlyRead {
   readonly writes: number;

@@ -75,3 +75,15 @@ test('the worker says it runs before the file is open, which the start waits on'
   expect(open).toBe(false);
   await db.opened;
 });
+
+test('a new file is made with 16 KB pages and opens again with its rows', async () => {
+  const directory = `.test-${crypto.randomUUID()}`;
+  const first = await openBrowserDatabase({ directory });
+  await first.execute('CREATE TABLE t (id TEXT)');
+  await first.insert('t', { id: 'x' });
+  expect(await first.query('PRAGMA page_size')).toEqual([{ page_size: 16384 }]);
+  await first.close();
+  const again = await open({ directory });
+  expect(await again.query('PRAGMA page_size')).toEqual([{ page_size: 16384 }]);
+  expect(await again.query('SELECT id FROM t')).toEqual([{ id: 'x' }]);
+});

@@ -39,6 +39,10 @@ async function open(
     fallbackReason = error instanceof Error ? error.message : String(error);
     opened = new sqlite3.oo1.DB(':memory:', 'c');
   }
+  // A new file gets 16 KB pages: each page read is a call into the access
+  // handle, and a start reads the whole list, so four times fewer calls. It
+  // must come before the switch to WAL; a file that exists keeps its size.
+  opened.exec('PRAGMA page_size = 16384');
   // The pool is single-connection, so WAL needs no shared memory in exclusive
   // locking mode, and commits cost a fraction of the rollback journal's.
   opened.exec('PRAGMA locking_mode = EXCLUSIVE');

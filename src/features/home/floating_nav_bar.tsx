@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import type { KeyboardEvent, Ref } from 'react';
 import { useBrightness } from '../../shared/look/look_context.ts';
 import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
 import styles from './floating_nav_bar.module.css';
@@ -24,7 +24,7 @@ export function FloatingNavBar({
   selected: number;
   badgeCount: number;
   onSelect: (index: number) => void;
-  navRef?: (el: HTMLElement | null) => void;
+  navRef?: Ref<HTMLElement>;
 }) {
   const dark = useBrightness() === 'dark' ? ` ${styles.dark}` : '';
 

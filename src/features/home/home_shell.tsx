@@ -34,13 +34,17 @@ import { noticeFor } from './notice.ts';
 
 // The inbox, the first screen, is drawn in plain CSS and at once when its code is
 // here; the other tabs bring the component library's theme.
+const inbox = lazyReady(() => import('../inbox/inbox_screen.tsx'));
 const screens = [
-  lazyReady(() => import('../inbox/inbox_screen.tsx')),
+  inbox,
   lazyWithLook(() => import('../create/create_screen.tsx')),
   lazyWithLook(() => import('../status/status_screen.tsx')),
   lazyWithLook(() => import('../insights/insights_screen.tsx')),
   lazyWithLook(() => import('../discover/discover_screen.tsx')),
 ];
+
+/** Settles once the inbox tab is drawn at once, without waiting for its code. */
+export const inboxLoaded: Promise<void> = inbox.loaded;
 
 interface Tabs {
   readonly selected: number;

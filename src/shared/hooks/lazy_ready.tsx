@@ -8,7 +8,7 @@ import { type ComponentType, lazy, useState } from 'react';
  */
 export function lazyReady<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
+): ComponentType<P> & { readonly loaded: Promise<void> } {
   let ready: ComponentType<P> | undefined;
   const loading = load().then((m) => {
     ready = m.default;
@@ -18,10 +18,17 @@ export function lazyReady<P extends object>(
   loading.catch(() => {});
   const Lazy = lazy(() => loading);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per view, as React.lazy is.
-  return function LazyReady(props: P) {
+  function LazyReady(props: P) {
     // Chosen once per place: switching from the lazy view to the loaded one
     // later would be a new view, and everything in it would start again.
     const [View] = useState<ComponentType<P>>(() => ready ?? Lazy);
     return <View {...props} />;
-  };
+  }
+  // Settles once a view drawn from now on is drawn at once (never rejects).
+  return Object.assign(LazyReady, {
+    loaded: loading.then(
+      () => {},
+      () => {},
+    ),
+  });
 }

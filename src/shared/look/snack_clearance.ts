@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { type RefCallback, useCallback, useEffect } from 'react';
 import { usePageShown } from './page_transition.tsx';
 
 /**
@@ -51,26 +51,28 @@ function listen(): void {
 /**
  * Keeps snack bars above the element given to the returned ref while its page
  * is the one shown. Its box is watched, so a composer that grows lifts them.
+ * A ref with its own clean-up, not state: setting state from the ref would
+ * draw the element's whole view a second time as it appears.
  */
-export function useSnackClearance(): (el: HTMLElement | null) => void {
+export function useSnackClearance(): RefCallback<HTMLElement> {
   const shown = usePageShown();
-  const [el, setEl] = useState<HTMLElement | null>(null);
-  const ref = useCallback((node: HTMLElement | null) => setEl(node), []);
-  useEffect(() => {
-    if (!shown || !el) return;
-    listen();
-    observer ??= new ResizeObserver(update);
-    observer.observe(el);
-    owners.push(el);
-    updateSoon();
-    return () => {
-      observer?.unobserve(el);
-      const i = owners.lastIndexOf(el);
-      if (i >= 0) owners.splice(i, 1);
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (!shown || !el) return;
+      listen();
+      observer ??= new ResizeObserver(update);
+      observer.observe(el);
+      owners.push(el);
       updateSoon();
-    };
-  }, [shown, el]);
-  return ref;
+      return () => {
+        observer?.unobserve(el);
+        const i = owners.lastIndexOf(el);
+        if (i >= 0) owners.splice(i, 1);
+        updateSoon();
+      };
+    },
+    [shown],
+  );
 }
 
 /** Once, in the root view: keeps the clearance current (the keyboard, no owner at all). */
