@@ -46,11 +46,16 @@ export function rowToConversation(row: SqlRow): Conversation {
     id: row.id,
     importance: row.importance,
     unreadCount: typeof row.unread_count === 'number' ? row.unread_count : 0,
+    // The stub's card with the cached fields, built once: a start maps every row.
     business: new BusinessBrief({
-      ...BusinessBrief.stub(text(row.business_id) ?? ''),
+      id: text(row.business_id) ?? '',
       name: text(row.business_name) ?? 'Business',
       verified: row.business_verified === 1,
       logoUrl: text(row.business_logo),
+      featured: false,
+      followersCount: 0,
+      following: false,
+      isBrand: false,
     }),
     preview: text(row.preview) ?? '',
     previewFromMe: row.preview_from_me === 1,
