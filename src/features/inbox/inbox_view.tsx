@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { Suspense, useCallback, useMemo, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../core/providers/index.ts';
+import { afterFirstRows } from '../../core/startup/first_rows.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { useOpenedOnce } from '../../shared/hooks/use_opened_once.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
@@ -27,6 +28,10 @@ import { SearchBar } from './search_bar.tsx';
 import type { SelectionMenuValue } from './selection_bar.tsx';
 
 const CHIP_BAR_HEIGHT = 40;
+/** Rows drawn beyond the visible ones, either way, for a fling. */
+const OVERSCAN = 6;
+/** The same for the first frame: the start draws what is seen, and the rest right after. */
+const FIRST_OVERSCAN = 1;
 
 // Drawn only once used, so neither they, their code nor the component
 // library's theme are on the way to the first row.
@@ -242,14 +247,17 @@ function Rows(
     }),
     [props.onTap, props.onLongPress, props.onAccept, props.onDecline],
   );
+  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  useEffect(() => afterFirstRows(() => setOverscan(OVERSCAN)), []);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => props.scroller.current,
     estimateSize: () => TILE_HEIGHT,
-    overscan: 6,
+    overscan,
     scrollMargin: CHIP_BAR_HEIGHT,
     getItemKey: (i) => rows[i]?.id ?? i,
-    initialRect: { width: 360, height: 640 },
+    // The list is never taller than the window it is drawn in.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   if (rows.length === 0) return <p className={styles.noMatch}>{noMatchText(filter, query)}</p>;
   const bottomGap = (props.bottomInset ?? 0) + 8;
