@@ -22,13 +22,6 @@ function buildModeMarker(): Plugin {
   };
 }
 
-/**
- * The boot module as a script of its own, ahead of the entry's: a module graph
- * runs only once every file of it is fetched and parsed, so inside the entry's
- * graph the cache would open only after React and the router are parsed. The
- * entry still imports it (the same module, run once); in development it is
- * simply the entry's first import.
- */
 /** The first screen's modules, which the entry asks for only once it has run. */
 const FIRST_SCREEN = [
   'src/features/home/home_shell.tsx',
@@ -37,8 +30,8 @@ const FIRST_SCREEN = [
 ];
 
 /**
- * Preloads of the first screen's chunks and their styles, minus what the
- * entry loads itself, so they are fetched and compiled while the entry is.
+ * Preloads of the first screen's chunks and links to their styles, minus what
+ * the entry loads itself, so they are fetched and compiled while the entry is.
  */
 function firstScreenPreloads(
   bundle: OutputBundle,
@@ -104,6 +97,13 @@ function fontPreloads(bundle: OutputBundle, base: string): HtmlTagDescriptor[] {
     }));
 }
 
+/**
+ * The boot module as a script of its own, ahead of the entry's: a module graph
+ * runs only once every file of it is fetched and parsed, so inside the entry's
+ * graph the cache would open only after React and the router are parsed. The
+ * entry still imports it (the same module, run once); in development it is
+ * simply the entry's first import.
+ */
 function bootFirst(): Plugin {
   const id = 'src/boot.ts';
   let base = '/';

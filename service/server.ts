@@ -58,7 +58,6 @@ const notReady = (what: string) => () => {
   throw new Error(`${what} is not available`);
 };
 
-/** Starts the stand-in service and resolves once it listens. */
 /** A file of a build's assets folder whose name carries its content's hash. */
 export function isBuiltAsset(path: string): boolean {
   const parts = path.split(sep);
@@ -66,6 +65,7 @@ export function isBuiltAsset(path: string): boolean {
   return parts.slice(0, -1).includes('assets') && /-[\w-]{8}\.[a-z0-9]+$/.test(name);
 }
 
+/** Starts the stand-in service and resolves once it listens. */
 export async function startService(config: ServiceConfig): Promise<StandIn> {
   const db = openServiceDb(config.dataFile);
   const app = Fastify({ logger: false, bodyLimit: 60 * 1024 * 1024 });

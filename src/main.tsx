@@ -28,7 +28,7 @@ window.kivoBackgroundPush = runBackgroundPush;
 
 /**
  * Resolves once the page's own style sheets have loaded: a view drawn before
- * them is measured unstyled (a list without its height would draw every row).
+ * them would be measured and painted unstyled, then again.
  */
 function stylesLoaded(): Promise<unknown> {
   const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]

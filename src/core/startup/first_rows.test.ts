@@ -3,6 +3,7 @@ import {
   afterFirstRows,
   FIRST_ROWS_LIMIT_MS,
   firstRowsDrawn,
+  firstRowsPassed,
   markFirstRows,
   resetFirstRows,
 } from './first_rows.ts';
@@ -51,8 +52,10 @@ test('once the queue has run, a new job runs at once; until then it waits its tu
   markFirstRows();
   afterFirstRows(() => order.push('after the mark'));
   expect(order).toEqual([]);
+  expect(firstRowsPassed()).toBe(false);
   vi.advanceTimersByTime(0);
   expect(order).toEqual(['queued', 'after the mark']);
+  expect(firstRowsPassed()).toBe(true);
   afterFirstRows(() => order.push('later'));
   expect(order).toEqual(['queued', 'after the mark', 'later']);
 });

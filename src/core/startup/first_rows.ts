@@ -36,7 +36,7 @@ export function markFirstRows(): void {
  * job that has not run yet back.
  */
 export function afterFirstRows(fn: Job): () => void {
-  if (open && queue.length === 0) {
+  if (firstRowsPassed()) {
     fn();
     return () => {};
   }
@@ -46,6 +46,11 @@ export function afterFirstRows(fn: Job): () => void {
   return () => {
     queue = queue.filter((j) => j !== job);
   };
+}
+
+/** Whether a job given to `afterFirstRows` now would run at once. */
+export function firstRowsPassed(): boolean {
+  return open && queue.length === 0;
 }
 
 /** Resolves when `afterFirstRows` jobs run: at once after the first rows. */

@@ -1,7 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AsyncValue } from '../../core/providers/index.ts';
-import { afterFirstRows } from '../../core/startup/first_rows.ts';
+import { afterFirstRows, firstRowsPassed } from '../../core/startup/first_rows.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { useOpenedOnce } from '../../shared/hooks/use_opened_once.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
@@ -247,7 +247,7 @@ function Rows(
     }),
     [props.onTap, props.onLongPress, props.onAccept, props.onDecline],
   );
-  const [overscan, setOverscan] = useState(FIRST_OVERSCAN);
+  const [overscan, setOverscan] = useState(() => (firstRowsPassed() ? OVERSCAN : FIRST_OVERSCAN));
   useEffect(() => afterFirstRows(() => setOverscan(OVERSCAN)), []);
   const virtualizer = useVirtualizer({
     count: rows.length,
