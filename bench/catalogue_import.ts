@@ -116,6 +116,7 @@ export const catalogueImport: Bench = async () => {
       baseline: median(runs.map((r) => r.parsed)),
       baselineName: 'the parse alone',
       unit: 'ms',
+      goal: { max: 3 },
     },
     {
       name: `longest main-thread task while ${ROWS} rows are parsed`,

@@ -59,7 +59,7 @@ export const chatScreen: Bench = async () => {
         baseline: median(small),
         baselineName: 'a chat of 10',
         unit: 'ms',
-        goal: { max: 1.5 },
+        goal: { max: 1.2 },
       },
       {
         name: `open a chat of ${LONG_CHAT} texts of 4,096 characters without a space at ${CPU_SLOWDOWN}x CPU`,

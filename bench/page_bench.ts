@@ -27,6 +27,9 @@ export async function buildBenchPage(html: string, outDir: string, base = '/'): 
   });
 }
 
+const ownFile = (url: string, origin: string) =>
+  url.startsWith(`${origin}/assets/`) || url.startsWith(`${origin}/bench/pages/`);
+
 /**
  * A bench page under `bench/pages/`, built as `buildBenchPage` does, served
  * by Vite's preview and opened in Chromium at 360 × 640 once `global` is on
@@ -51,9 +54,22 @@ export async function onBenchPage<T>(
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 640 } });
-    await page.goto(`http://localhost:${port}/bench/pages/${html}`);
+    const origin = `http://localhost:${port}`;
+    // Only the page's own files: a request for anything else would go to a
+    // service that is not running, and its failure would land mid-measurement.
+    const strays: string[] = [];
+    page.on('request', (request) => {
+      const url = request.url();
+      if (!/^(data|blob):/.test(url) && !ownFile(url, origin)) strays.push(url);
+    });
+    await page.goto(`${origin}/bench/pages/${html}`);
     await page.waitForFunction((name) => name in window, global, { timeout: 60_000 });
-    return await run(page);
+    const result = await run(page);
+    if (strays.length) {
+      const some = [...new Set(strays)].slice(0, 3).join(', ');
+      throw new Error(`the bench page made ${strays.length} requests beyond its files: ${some}`);
+    }
+    return result;
   } finally {
     await browser.close();
     await server.close();

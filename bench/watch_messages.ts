@@ -96,6 +96,7 @@ export const watchMessages: Bench = async () => {
         baseline: median(rawRead),
         baselineName: 'raw driver read of the same rows',
         unit: 'ms',
+        goal: { max: 1.5 },
       },
     ];
   } finally {

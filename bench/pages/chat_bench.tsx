@@ -1,9 +1,5 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { overrideWithValue, ProviderScope } from '../../src/core/providers/index.ts';
-import {
-  realtimeEventsProvider,
-  realtimeServiceProvider,
-} from '../../src/core/session/app_providers.ts';
 import { testApp } from '../../src/core/session/test_container.ts';
 import { type BusinessInfo, Message } from '../../src/data/records/index.ts';
 import {
@@ -11,6 +7,7 @@ import {
   chatRepositoryProvider,
 } from '../../src/features/conversation/chat_repository.ts';
 import { ConversationContainer } from '../../src/features/conversation/conversation_container.tsx';
+import { noService } from './no_service.ts';
 
 // The conversation screen over a repository that answers from memory at once,
 // as the cache does: what is timed is the screen's own work.
@@ -60,9 +57,6 @@ function repository(list: readonly Message[]): ChatRepository {
   };
 }
 
-const noEvents = { subscribe: () => () => {} };
-const noRealtime = { sendTyping() {}, watchBusiness() {}, unwatchBusiness() {} };
-
 let root: Root | null = null;
 let run = 0;
 
@@ -73,11 +67,7 @@ async function open(count: number, long = false): Promise<number> {
   const host = document.getElementById('root')!;
   const list = messages(count, long);
   const app = await testApp({
-    overrides: [
-      overrideWithValue(chatRepositoryProvider, repository(list)),
-      overrideWithValue(realtimeServiceProvider, noRealtime as never),
-      { provider: realtimeEventsProvider, build: () => noEvents },
-    ],
+    overrides: [overrideWithValue(chatRepositoryProvider, repository(list)), ...noService],
   });
   await frame();
   const started = performance.now();

@@ -1,13 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { overrideWithValue, ProviderScope } from '../../src/core/providers/index.ts';
-import {
-  realtimeEventsProvider,
-  realtimeServiceProvider,
-} from '../../src/core/session/app_providers.ts';
 import { ownerRepositoryProvider } from '../../src/core/session/business_session_providers.ts';
 import { testApp } from '../../src/core/session/test_container.ts';
 import type { OwnerRepository } from '../../src/data/owner_repository/index.ts';
 import ThreadScreen from '../../src/features/create/admin_screens/thread/thread_screen.tsx';
+import { noService } from './no_service.ts';
 
 // The owner's thread over a repository that answers from memory at once:
 // what is timed is the screen's own work on the whole conversation.
@@ -38,9 +35,6 @@ function repository(list: readonly unknown[]): OwnerRepository {
   } as unknown as OwnerRepository;
 }
 
-const noEvents = { subscribe: () => () => {} };
-const noRealtime = { sendTyping() {}, watchBusiness() {}, unwatchBusiness() {} };
-
 let root: Root | null = null;
 let run = 0;
 
@@ -53,11 +47,7 @@ async function open(count: number): Promise<number> {
   const list = conversation(count);
   const last = `Message number ${count - 1}: a line about an order.`;
   const app = await testApp({
-    overrides: [
-      overrideWithValue(ownerRepositoryProvider, repository(list)),
-      overrideWithValue(realtimeServiceProvider, noRealtime as never),
-      { provider: realtimeEventsProvider, build: () => noEvents },
-    ],
+    overrides: [overrideWithValue(ownerRepositoryProvider, repository(list)), ...noService],
   });
   await frame();
   const started = performance.now();
