@@ -33,6 +33,16 @@ export interface ServiceConfig {
    * certificate it serves), and only those origins are let through.
    */
   webhookTrust?: { readonly origins: readonly string[]; readonly ca: string } | null;
+  /**
+   * Sends to many: how long one delivery slice may hold the event loop (ms),
+   * how many recipients are still delivered within the request, and how many
+   * such sends a business may start (a burst, then one per `refillMs`).
+   */
+  bulkSend?: {
+    readonly sliceMs?: number;
+    readonly inlineMax?: number;
+    readonly limit?: { readonly burst: number; readonly refillMs: number };
+  };
 }
 
 /** What `GET /v1/app/config` answers; tests change it through the control surface. */

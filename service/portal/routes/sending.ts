@@ -1,3 +1,4 @@
+import type { FastifyReply } from 'fastify';
 import {
   businessPeople,
   type ConversationRow,
@@ -10,6 +11,14 @@ import {
 import { rowData } from '../../common/core_schema.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, normalPhone, refuse, userById, userByPhone } from '../access.ts';
+import {
+  type BulkProgress,
+  BulkSender,
+  createBulkSchema,
+  defaultSendLimit,
+  type RecipientKind,
+  SendRateLimit,
+} from '../bulk_sender.ts';
 import { isRecord, items, type Json, newPortalId } from '../store/portal_store.ts';
 import { audienceOf } from './audience.ts';
 import { committedMedia, imageMimes, storeDataUrl } from './media.ts';
@@ -109,28 +118,97 @@ function pollOf(ctx: ServiceContext, bizId: string, v: unknown): Outgoing['poll'
   };
 }
 
+/**
+ * The conversation a business message goes into. A user who does not follow
+ * the business gets it as a request (hidden while they refuse requests), on
+ * every path a business can send by.
+ */
+export function deliveryConversation(
+  ctx: ServiceContext,
+  userId: string,
+  bizId: string,
+): ConversationRow {
+  const following = ctx.db
+    .prepare('SELECT 1 FROM follows WHERE user_id = ? AND business_id = ?')
+    .get(userId, bizId);
+  return ensureConversation(ctx, userId, bizId, {
+    importance: 'regular',
+    request_state: following ? 'none' : 'pending',
+  });
+}
+
+const senders = new WeakMap<ServiceContext, { bulk: BulkSender; limit: SendRateLimit }>();
+
+function sendersOf(ctx: ServiceContext): { bulk: BulkSender; limit: SendRateLimit } {
+  let found = senders.get(ctx);
+  if (!found) {
+    const bulk = new BulkSender(
+      ctx.db,
+      (job, recipient) => {
+        const p = job.payload as unknown as BulkPayload;
+        const userId = job.kind === 'users' ? recipient : userByPhone(ctx, recipient)?.id;
+        if (!userId) return false;
+        sendInto(ctx, deliveryConversation(ctx, userId, job.businessId), p.out, {
+          sentBy: p.sentBy,
+          broadcastId: job.id,
+        });
+        return true;
+      },
+      (job, progress, sample) => {
+        const p = job.payload as unknown as BulkPayload;
+        if (progress.failed > 0)
+          recordUndelivered(ctx, job.businessId, sample, progress.failed, p.out.text, p.createdAt);
+      },
+      ctx.config.bulkSend ?? {},
+    );
+    found = { bulk, limit: new SendRateLimit(ctx, ctx.config.bulkSend?.limit ?? defaultSendLimit) };
+    senders.set(ctx, found);
+  }
+  return found;
+}
+
+interface BulkPayload {
+  out: Outgoing;
+  sentBy: string;
+  createdAt: string;
+}
+
+/**
+ * Takes a send to many: small ones are delivered before this returns, bigger
+ * ones go out in the background. The answer carries the send's id at once.
+ */
 function broadcastTo(
   ctx: ServiceContext,
   bizId: string,
-  userIds: string[],
+  kind: RecipientKind,
+  recipients: string[],
   out: Outgoing,
   sentBy: string,
-): { id: string; sent: number } {
+): { id: string } & BulkProgress {
   const id = newPortalId('bc');
+  const createdAt = ctx.now().toISOString();
   items(ctx).put('broadcast', bizId, id, {
     id,
     text: out.text,
     poll: out.poll ?? null,
-    created_at: ctx.now().toISOString(),
+    created_at: createdAt,
     sent_by: sentBy,
   });
-  let sent = 0;
-  for (const userId of userIds) {
-    sendInto(ctx, ensureConversation(ctx, userId, bizId), out, { sentBy, broadcastId: id });
-    sent += 1;
-  }
-  return { id, sent };
+  const payload: BulkPayload = { out, sentBy, createdAt };
+  const progress = sendersOf(ctx).bulk.take(
+    { id, businessId: bizId, kind, payload: payload as unknown as Json },
+    recipients,
+  );
+  return { id, ...progress };
 }
+
+/** The answer to a send to many: counts once it has gone out, else that it is on its way. */
+const bulkAnswer = (p: { id: string } & BulkProgress, total: number) => ({
+  id: p.id,
+  sent: p.sent,
+  total,
+  queued: !p.done,
+});
 
 function pollVoters(ctx: ServiceContext, bizId: string, broadcastId: string): Json {
   const b = items(ctx).get('broadcast', bizId, broadcastId);
@@ -175,16 +253,26 @@ function pollVoters(ctx: ServiceContext, bizId: string, broadcastId: string): Js
 }
 
 /**
- * A message that reached nobody (a number not on Velto): kept so the
- * delivery reports list it as failed beside the messages that went out.
+ * Messages that reached nobody (numbers not on Velto): one failed row per
+ * send, beside the messages that went out, naming the first number and how
+ * many more there were.
  */
-function recordUndelivered(ctx: ServiceContext, bizId: string, to: string, text: string): void {
+function recordUndelivered(
+  ctx: ServiceContext,
+  bizId: string,
+  numbers: string[],
+  count: number,
+  text: string,
+  createdAt = ctx.now().toISOString(),
+): void {
   const id = newPortalId('und');
+  const first = numbers[0] ?? '';
   items(ctx).put('undelivered', bizId, id, {
     id,
     body: text || null,
-    to,
-    created_at: ctx.now().toISOString(),
+    to: count > 1 ? `${first} and ${count - 1} more` : first,
+    failed: count,
+    created_at: createdAt,
     status: 'failed',
   });
 }
@@ -220,15 +308,21 @@ export function runDueScheduled(ctx: ServiceContext, { everything = false } = {}
     if (data.target === 'one') {
       const user = typeof data.to === 'string' ? userByPhone(ctx, data.to) : undefined;
       if (user)
-        sendInto(ctx, ensureConversation(ctx, user.id, businessId), out, by ? { sentBy: by } : {});
+        sendInto(
+          ctx,
+          deliveryConversation(ctx, user.id, businessId),
+          out,
+          by ? { sentBy: by } : {},
+        );
       else {
         status = 'failed';
-        recordUndelivered(ctx, businessId, String(data.to ?? ''), out.text);
+        recordUndelivered(ctx, businessId, [String(data.to ?? '')], 1, out.text);
       }
     } else {
       broadcastTo(
         ctx,
         businessId,
+        'users',
         audienceOf(ctx, businessId, typeof data.segment === 'string' ? data.segment : undefined),
         out,
         by ?? '',
@@ -241,6 +335,11 @@ export function runDueScheduled(ctx: ServiceContext, { everything = false } = {}
 }
 
 function routes(ctx: ServiceContext): void {
+  const { bulk, limit } = sendersOf(ctx);
+  bulk.resume();
+  ctx.app.addHook('onClose', async () => bulk.stop());
+  const admit = (bizId: string, reply: FastifyReply) =>
+    limit.admit(bizId, (seconds) => void reply.header('retry-after', String(seconds)));
   const timer = setInterval(() => runDueScheduled(ctx), 5_000);
   timer.unref();
   ctx.app.addHook('onClose', async () => clearInterval(timer));
@@ -279,18 +378,12 @@ function routes(ctx: ServiceContext): void {
     if (!out.text && out.media.length === 0) throw refuse(400, 'Add a message or an attachment');
     const user = userByPhone(ctx, normalPhone(body.to));
     if (!user) throw refuse(404, 'Nobody on Velto has this number yet');
-    const following = ctx.db
-      .prepare('SELECT 1 FROM follows WHERE user_id = ? AND business_id = ?')
-      .get(user.id, bizId);
-    const convo = ensureConversation(ctx, user.id, bizId, {
-      importance: 'regular',
-      request_state: following ? 'none' : 'pending',
-    });
+    const convo = deliveryConversation(ctx, user.id, bizId);
     const row = sendInto(ctx, convo, out, { sentBy: userId });
     return { id: row.id, conversation_id: convo.id };
   });
 
-  bizRoute(ctx, 'POST', '/broadcast', 'work', ({ bizId, body, userId }) => {
+  bizRoute(ctx, 'POST', '/broadcast', 'work', ({ bizId, body, userId }, reply) => {
     const out = outgoing(ctx, bizId, body);
     if (body.poll !== undefined) out.poll = pollOf(ctx, bizId, body.poll);
     if (!out.text && out.media.length === 0 && !out.poll)
@@ -300,24 +393,19 @@ function routes(ctx: ServiceContext): void {
       bizId,
       typeof body.segment === 'string' ? body.segment : undefined,
     );
-    const { id, sent } = broadcastTo(ctx, bizId, recipients, out, userId);
-    return { id, sent, total: recipients.length, queued: false };
+    admit(bizId, reply);
+    return bulkAnswer(broadcastTo(ctx, bizId, 'users', recipients, out, userId), recipients.length);
   });
 
-  bizRoute(ctx, 'POST', '/broadcast-list', 'work', ({ bizId, body, userId }) => {
+  bizRoute(ctx, 'POST', '/broadcast-list', 'work', ({ bizId, body, userId }, reply) => {
     const out = outgoing(ctx, bizId, body);
     if (!out.text && out.media.length === 0) throw refuse(400, 'Add a message or an attachment');
     if (!Array.isArray(body.numbers) || body.numbers.length === 0 || body.numbers.length > 10_000) {
       throw refuse(400, 'numbers must be a list of phone numbers');
     }
     const numbers = [...new Set(body.numbers.map((n) => normalPhone(n)))];
-    const users = numbers.flatMap((n) => {
-      const u = userByPhone(ctx, n);
-      if (!u) recordUndelivered(ctx, bizId, n, out.text);
-      return u ? [u.id] : [];
-    });
-    const { id, sent } = broadcastTo(ctx, bizId, users, out, userId);
-    return { id, sent, total: numbers.length, queued: false };
+    admit(bizId, reply);
+    return bulkAnswer(broadcastTo(ctx, bizId, 'phones', numbers, out, userId), numbers.length);
   });
 
   bizRoute(ctx, 'GET', '/broadcasts/:broadcast/poll-voters', 'requests', ({ bizId, params }) =>
@@ -325,4 +413,8 @@ function routes(ctx: ServiceContext): void {
   );
 }
 
-export const portalSending: ServiceModule = { name: 'portal-sending', routes };
+export const portalSending: ServiceModule = {
+  name: 'portal-sending',
+  schema: createBulkSchema,
+  routes,
+};

@@ -1,0 +1,253 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { type OwnerCall, ownerCaller } from '../../test/owner_call.ts';
+import { ownerSession, signIn } from '../../test/sign_in.ts';
+import { type StandIn, startStandIn } from '../../test/stand_in.ts';
+import { DEMO_USER } from '../common/seed/users.ts';
+import { runDueScheduled } from './routes/sending.ts';
+
+const B = '/portal/businesses/biz_bean';
+let s: StandIn;
+let owner: OwnerCall;
+beforeAll(async () => {
+  // Limits of their own below: these cases send often.
+  s = await startStandIn({ bulkSend: { limit: { burst: 1000, refillMs: 60_000 } } });
+  owner = await ownerCaller(s, DEMO_USER.phone);
+});
+afterAll(() => s.close());
+
+let made = 0;
+/** A user made straight in the store: refuses requests from businesses they don't follow. */
+function refusingUser(follows: boolean): { id: string; phone: string } {
+  made += 1;
+  const id = `usr_refuses_${made}`;
+  const phone = `+9170000${String(made).padStart(5, '0')}`;
+  const now = new Date().toISOString();
+  s.db
+    .prepare('INSERT INTO users (id, phone, created_at, data) VALUES (?, ?, ?, ?)')
+    .run(id, phone, now, JSON.stringify({ name: `R ${made}`, allow_unknown_business: false }));
+  if (follows)
+    s.db
+      .prepare('INSERT INTO follows (user_id, business_id, created_at) VALUES (?, ?, ?)')
+      .run(id, 'biz_bean', now);
+  return { id, phone };
+}
+
+/** What the user's inbox lists of the business, and the request state the service keeps. */
+async function seenBy(user: { id: string; phone: string }) {
+  const me = await signIn(s, user.phone);
+  const res = await fetch(`${s.url}/v1/app/conversations`, {
+    headers: { authorization: `Bearer ${me.accessToken}` },
+  });
+  const listed = (await res.json()) as Array<{ business_id: string }>;
+  const row = s.db
+    .prepare(
+      "SELECT json_extract(data, '$.request_state') AS state FROM conversations WHERE user_id = ? AND business_id = 'biz_bean'",
+    )
+    .get(user.id) as { state: string } | undefined;
+  return { inInbox: listed.some((c) => c.business_id === 'biz_bean'), state: row?.state ?? null };
+}
+
+const later = () => new Date(Date.now() + 3_600_000).toISOString();
+
+type Path = (user: { phone: string }, tag: string) => Promise<void>;
+const byNumber: Array<[string, Path]> = [
+  [
+    'one number',
+    async (u) => {
+      expect((await owner('POST', `${B}/messages`, { to: u.phone, text: 'Hi' })).status).toBe(200);
+    },
+  ],
+  [
+    'a list',
+    async (u) => {
+      const res = await owner('POST', `${B}/broadcast-list`, { numbers: [u.phone], text: 'Hi' });
+      expect(res.body).toMatchObject({ sent: 1, total: 1 });
+    },
+  ],
+  [
+    'a saved audience file',
+    async (u) => {
+      const list = await owner('POST', `${B}/audiences`, { name: 'From file', numbers: [u.phone] });
+      const numbers = (list.body as { numbers: string[] }).numbers;
+      const res = await owner('POST', `${B}/broadcast-list`, { numbers, text: 'Hi' });
+      expect(res.body).toMatchObject({ sent: 1 });
+    },
+  ],
+  [
+    'a scheduled send to one number',
+    async (u) => {
+      await owner('POST', `${B}/scheduled`, {
+        target: 'one',
+        to: u.phone,
+        text: 'Hi',
+        runAt: later(),
+      });
+      runDueScheduled(s.ctx, { everything: true });
+    },
+  ],
+];
+
+describe('a user who refuses businesses they do not follow', () => {
+  test.each(byNumber)('gets a send to %s as a hidden request', async (_name, send) => {
+    const user = refusingUser(false);
+    await send(user, '');
+    expect(await seenBy(user)).toEqual({ inInbox: false, state: 'pending' });
+  });
+
+  const toFollowers: Array<[string, Path]> = [
+    [
+      'all followers',
+      async () => {
+        expect((await owner('POST', `${B}/broadcast`, { text: 'News' })).status).toBe(200);
+      },
+    ],
+    [
+      'a segment',
+      async (u, tag) => {
+        const id = s.db.prepare('SELECT id FROM users WHERE phone = ?').get(u.phone) as {
+          id: string;
+        };
+        await owner('POST', `${B}/followers/${id.id}/tags`, { tag });
+        expect((await owner('POST', `${B}/broadcast`, { text: 'News', segment: tag })).status).toBe(
+          200,
+        );
+      },
+    ],
+    [
+      'a scheduled broadcast',
+      async () => {
+        await owner('POST', `${B}/scheduled`, { target: 'all', text: 'News', runAt: later() });
+        runDueScheduled(s.ctx, { everything: true });
+      },
+    ],
+  ];
+  test.each(toFollowers)('but follows gets a send to %s in the inbox', async (name, send) => {
+    const user = refusingUser(true);
+    await send(user, `t${name.length}`);
+    expect(await seenBy(user)).toEqual({ inInbox: true, state: 'none' });
+  });
+});
+
+/** Users made straight in the store, each on Velto with a number of their own. */
+function manyUsers(count: number, prefix: string): string[] {
+  const insert = s.db.prepare(
+    'INSERT INTO users (id, phone, created_at, data) VALUES (?, ?, ?, ?)',
+  );
+  const now = new Date().toISOString();
+  const phones: string[] = [];
+  s.db.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const phone = `+91${prefix}${String(i).padStart(5, '0')}`;
+      insert.run(`usr_${prefix}_${i}`, phone, now, '{}');
+      phones.push(phone);
+    }
+  })();
+  return phones;
+}
+
+const delivered = (body: string) =>
+  (
+    s.db
+      .prepare("SELECT COUNT(*) AS n FROM messages WHERE json_extract(data, '$.body') = ?")
+      .get(body) as { n: number }
+  ).n;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
+
+/** Another client's request, timed from its start to its whole answer (ms). */
+async function probe(): Promise<number> {
+  const t = performance.now();
+  const res = await fetch(`${s.url}/v1/app/config`);
+  await res.text();
+  return performance.now() - t;
+}
+
+describe('a send to many', () => {
+  test('is answered with its id at once, and another client is answered while it goes out', async () => {
+    const numbers = manyUsers(10_000, '71');
+    const idle: number[] = [];
+    for (let i = 0; i < 7; i += 1) idle.push(await probe());
+
+    const sending = owner('POST', `${B}/broadcast-list`, { numbers, text: 'Big send' });
+    const during: number[] = [];
+    let deliveredAtLast = 0;
+    for (let i = 0; i < 7; i += 1) {
+      during.push(await probe());
+      deliveredAtLast = delivered('Big send');
+    }
+    const res = await sending;
+    // Every probe was answered while the send was still going out...
+    expect(deliveredAtLast).toBeLessThan(10_000);
+    // ...and none waited behind it: the same request as when the service was idle, plus one slice.
+    expect(median(during)).toBeLessThan(median(idle) + 50);
+    expect(res.status).toBe(200);
+    expect(res.body).toMatchObject({ total: 10_000, queued: true });
+    expect((res.body as { id: string }).id).toMatch(/^bc_/);
+
+    await expect
+      .poll(() => delivered('Big send'), { timeout: 120_000, interval: 200 })
+      .toBe(10_000);
+  }, 180_000);
+
+  test('stores the numbers it could not reach as one failed row for the send', async () => {
+    const real = manyUsers(2, '72');
+    const missing = Array.from({ length: 300 }, (_, i) => `+1555${String(i).padStart(7, '0')}`);
+    const res = await owner('POST', `${B}/broadcast-list`, {
+      numbers: [...real, ...missing],
+      text: 'Mostly missing',
+    });
+    expect(res.body).toMatchObject({ total: 302, queued: true });
+    await expect.poll(() => delivered('Mostly missing'), { timeout: 30_000 }).toBe(2);
+    await expect
+      .poll(async () => {
+        const sent = (await owner('GET', `${B}/messages?limit=100`)).body as Array<{
+          body: string;
+          to: string;
+          status: string;
+        }>;
+        return sent
+          .filter((m) => m.body === 'Mostly missing')
+          .map((m) => [m.status, m.to])
+          .sort();
+      })
+      .toEqual([
+        ['delivered', real[0]],
+        ['delivered', real[1]],
+        ['failed', '+15550000000 and 299 more'],
+      ]);
+  });
+});
+
+describe('sends to many are limited per business', () => {
+  let limited: StandIn;
+  beforeAll(async () => {
+    limited = await startStandIn({ bulkSend: { limit: { burst: 2, refillMs: 60_000 } } });
+  });
+  afterAll(() => limited.close());
+
+  test('past the burst a send is refused with 429 and when to try again; another business may still send', async () => {
+    const me = await signIn(limited, DEMO_USER.phone);
+    const { accessToken } = await ownerSession(limited, me.accessToken);
+    const send = (biz: string, path: string, body: unknown) =>
+      fetch(`${limited.url}/portal/businesses/${biz}${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await send('biz_bean', '/broadcast', { text: 'One' })).status).toBe(200);
+    expect(
+      (await send('biz_bean', '/broadcast-list', { numbers: ['+919812345602'], text: 'Two' }))
+        .status,
+    ).toBe(200);
+    const third = await send('biz_bean', '/broadcast', { text: 'Three' });
+    expect(third.status).toBe(429);
+    const wait = Number(third.headers.get('retry-after'));
+    expect(wait).toBeGreaterThanOrEqual(1);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(((await third.json()) as { message: string }).message).toBe(
+      `Too many sends in a short time. Try again in ${wait} seconds.`,
+    );
+    expect(delivered('Three')).toBe(0);
+    expect((await send('biz_glow', '/broadcast', { text: 'Elsewhere' })).status).toBe(200);
+  });
+});
