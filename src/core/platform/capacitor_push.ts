@@ -1,6 +1,15 @@
+import type { PluginListenerHandle } from '@capacitor/core';
 import { Haptics } from '@capacitor/haptics';
-import { type Channel, LocalNotifications } from '@capacitor/local-notifications';
+import {
+  type ActionPerformed,
+  type Channel,
+  LocalNotifications,
+  type PermissionStatus,
+  type ScheduleOptions,
+  type ScheduleResult,
+} from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
+import type { HostChannel } from './host_channel.ts';
 import type {
   LocalNotification,
   LocalNotificationsPort,
@@ -13,30 +22,77 @@ import type { PushData, PushPort } from './push.ts';
 const SMALL_ICON = 'ic_launcher';
 const TOKEN_WAIT_MS = 15_000;
 
+/** A near-silent sound bundled in res/raw: a channel with it stays high importance yet makes no sound. */
+export const SILENT_SOUND = 'kivo_silence';
+const OWN_PACKAGE = 'app.velto.android';
+
 /**
  * The sound as the plugin takes it: the name of a sound bundled with the app
- * (res/raw, without its extension). A ringtone the user picked is a content
- * address the plugin cannot play; such a channel keeps the default sound.
+ * (res/raw, without its extension), given as that name or as our own
+ * package's android.resource address. Undefined for anything else: the
+ * system default when nothing was chosen, and a ringtone the plugin cannot
+ * play (a content or file address, see `needsHostChannel`).
  */
 export function pluginSound(customSound: string | undefined): string | undefined {
-  if (!customSound || /^[a-z][a-z0-9+.-]*:/i.test(customSound)) return undefined;
-  const base = customSound.slice(customSound.lastIndexOf('/') + 1);
+  if (!customSound) return undefined;
+  const own = `android.resource://${OWN_PACKAGE}/raw/`;
+  const name = customSound.startsWith(own) ? customSound.slice(own.length) : customSound;
+  if (/^[a-z][a-z0-9+.-]*:/i.test(name)) return undefined;
+  const base = name.slice(name.lastIndexOf('/') + 1);
   const dot = base.lastIndexOf('.');
   return (dot > 0 ? base.slice(0, dot) : base) || undefined;
 }
 
+/** A chosen ringtone only a native channel can play: the plugin sets sounds from res/raw alone. */
+export function needsHostChannel(c: NotificationChannel): boolean {
+  return c.sound && c.customSound !== undefined && pluginSound(c.customSound) === undefined;
+}
+
+/**
+ * The channel as the plugin makes it. Importance follows the channel alone,
+ * so a message channel with "Sound" off still pops up; it then plays the
+ * bundled silence, since a plugin channel without a sound plays the default.
+ */
 export function toChannel(c: NotificationChannel): Channel {
+  const high = c.importance === 'high';
+  let sound: string | undefined;
+  if (c.sound) sound = pluginSound(c.customSound);
+  else if (high) sound = SILENT_SOUND;
   return {
     id: c.id,
     name: c.name,
     description: c.description,
-    // Without a sound of its own the plugin plays the default one: a channel
-    // with "Sound" off is made low importance, which Android keeps silent.
-    importance: c.sound && c.importance === 'high' ? 4 : 2,
-    sound: c.sound ? pluginSound(c.customSound) : undefined,
+    importance: high ? 4 : 2,
+    sound,
     lights: false,
     vibration: c.vibration,
   };
+}
+
+/** The host's "createChannel" arguments: the channel with its ringtone address as it was chosen. */
+export function hostChannelArgs(c: NotificationChannel): Record<string, unknown> {
+  return {
+    id: c.id,
+    name: c.name,
+    description: c.description ?? '',
+    importance: c.importance,
+    sound: c.customSound ?? '',
+    vibration: c.vibration,
+    lights: false,
+    badge: true,
+  };
+}
+
+/** What the adapter uses of the local notifications plugin; tests hand in a fake. */
+export interface LocalNotificationsPlugin {
+  addListener(
+    eventName: 'localNotificationActionPerformed',
+    listener: (action: ActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+  createChannel(channel: Channel): Promise<void>;
+  deleteChannel(args: { id: string }): Promise<void>;
+  requestPermissions(): Promise<PermissionStatus>;
+  schedule(options: ScheduleOptions): Promise<ScheduleResult>;
 }
 
 /**
@@ -60,10 +116,15 @@ async function buildHasPushConfig(): Promise<boolean> {
 }
 
 export class CapacitorLocalNotifications implements LocalNotificationsPort {
+  constructor(
+    private readonly host: HostChannel,
+    private readonly plugin: LocalNotificationsPlugin = LocalNotifications,
+  ) {}
+
   async init(onTap: (payload: string | null) => void): Promise<void> {
     // The plugin keeps the tap that started the app until a listener is added,
     // so this listener also sees the launch tap.
-    await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+    await this.plugin.addListener('localNotificationActionPerformed', (action) => {
       const extra: unknown = action.notification.extra;
       const payload =
         typeof extra === 'object' && extra !== null && 'payload' in extra ? extra.payload : null;
@@ -71,12 +132,25 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
     });
   }
 
+  /**
+   * A chosen content or file ringtone goes to the host, whose native channel
+   * can play it; when the host cannot make it, the plugin's channel with the
+   * default sound still shows the messages.
+   */
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await LocalNotifications.createChannel(toChannel(channel));
+    if (needsHostChannel(channel)) {
+      try {
+        await this.host.invoke('createChannel', hostChannelArgs(channel));
+        return;
+      } catch {
+        // Falls through to the plugin's channel.
+      }
+    }
+    await this.plugin.createChannel(toChannel(channel));
   }
 
   async deleteChannel(id: string): Promise<void> {
-    await LocalNotifications.deleteChannel({ id });
+    await this.plugin.deleteChannel({ id });
   }
 
   async launchPayload(): Promise<string | null> {
@@ -84,19 +158,20 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 
   async requestPermission(): Promise<boolean> {
-    const { display } = await LocalNotifications.requestPermissions();
+    const { display } = await this.plugin.requestPermissions();
     return display === 'granted';
   }
 
   async show(n: LocalNotification): Promise<void> {
-    await LocalNotifications.schedule({
+    await this.plugin.schedule({
       notifications: [
         {
           id: n.id,
           title: n.title,
           body: n.body,
           channelId: n.channel.id,
-          sound: n.channel.sound ? pluginSound(n.channel.customSound) : undefined,
+          // Channels decide the sound from Android 8 on; before, the notification does.
+          sound: toChannel(n.channel).sound,
           smallIcon: SMALL_ICON,
           autoCancel: true,
           extra: n.payload === undefined ? undefined : { payload: n.payload },
@@ -155,6 +230,14 @@ export class CapacitorPushPort implements PushPort {
   onMessage(listener: (data: PushData) => void): () => void {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
+  }
+
+  onTap(listener: (data: PushData) => void): () => void {
+    // The plugin keeps the tap that started the app until a listener is added.
+    const handle = PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+      listener(textMap(action.notification.data)),
+    );
+    return () => void handle.then((h) => h.remove());
   }
 }
 

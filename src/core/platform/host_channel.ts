@@ -16,7 +16,8 @@ export type HostMethod =
   | 'openNotifSettings'
   | 'openAutostart'
   | 'simCountry'
-  | 'trimVideo';
+  | 'trimVideo'
+  | 'createChannel';
 
 export class MissingHostError extends Error {
   override readonly name = 'MissingHostError';

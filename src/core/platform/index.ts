@@ -68,11 +68,12 @@ export async function createPlatform(): Promise<Platform> {
       import('./capacitor_push.ts'),
       import('./capacitor_clipboard.ts'),
     ]);
+    const host = new CapacitorHostChannel();
     return {
       preferences: new CapacitorPreferencesBackend(),
       secureStorage: new CapacitorSecureStorage(),
       device: new CapacitorDevice(),
-      host: new CapacitorHostChannel(),
+      host,
       // The Android WebView has no speech engine of its own; without a native
       // plugin this answers "not available" and voice search says so.
       speech: webSpeech(),
@@ -81,7 +82,7 @@ export async function createPlatform(): Promise<Platform> {
       media: new CapacitorMediaPicker(),
       files: new CapacitorAppFiles(),
       push: new CapacitorPushPort(),
-      notifications: new CapacitorLocalNotifications(),
+      notifications: new CapacitorLocalNotifications(host),
       // No Google project is configured for this build; sign-in says so.
       googleDrive: new UnconfiguredGoogleDrive(),
       clipboard: new CapacitorClipboard(),

@@ -9,6 +9,12 @@ export interface PushPort {
   token(): Promise<string | null>;
   onToken(listener: (token: string) => void): () => void;
   onMessage(listener: (data: PushData) => void): () => void;
+  /**
+   * Taps on notifications the system showed for a push (the app was in the
+   * background or closed), with the push's data; the tap that started the
+   * app reaches the first listener too.
+   */
+  onTap(listener: (data: PushData) => void): () => void;
 }
 
 /**
@@ -18,6 +24,7 @@ export interface PushPort {
 export class FakePushPort implements PushPort {
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(data: PushData) => void>();
+  private readonly tapListeners = new Set<(data: PushData) => void>();
   failStart: Error | null = null;
 
   constructor(public currentToken: string | null = null) {}
@@ -38,6 +45,16 @@ export class FakePushPort implements PushPort {
   onMessage(listener: (data: PushData) => void): () => void {
     this.messageListeners.add(listener);
     return () => this.messageListeners.delete(listener);
+  }
+
+  onTap(listener: (data: PushData) => void): () => void {
+    this.tapListeners.add(listener);
+    return () => this.tapListeners.delete(listener);
+  }
+
+  /** As if the user tapped a notification the system showed for a push with this data. */
+  tap(data: PushData): void {
+    for (const l of [...this.tapListeners]) l(data);
   }
 
   /** True once someone follows token changes (the push service does after its first token). */

@@ -129,6 +129,14 @@ export function invitePayload(data: PushData): string {
   return JSON.stringify({ kind: data.kind ?? null, bizId: data.businessId ?? null });
 }
 
+/** The payload of a notification the system showed for a push: what the app stores with its own. */
+export function tapPayload(data: PushData): string {
+  const kind = data.kind;
+  return kind === 'team_invite' || kind === 'team_invite_response'
+    ? invitePayload(data)
+    : messagePayload(data);
+}
+
 export function messageNotification(
   data: PushData,
   channel: NotificationChannel,

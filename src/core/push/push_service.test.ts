@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { _routeForPayload } from '../navigation/route_rules.ts';
 import { FakeLocalNotifications } from '../platform/notifications.ts';
 import {
   FakePreferencesBackend,
@@ -90,6 +91,34 @@ describe('init', () => {
       bizId: 'b1',
       title: 'Hi',
     });
+  });
+});
+
+describe('taps on notifications the system showed', () => {
+  test.each([
+    ['a message', msg, '/c/c1'],
+    ['a request', { kind: 'request', convId: 'c2', businessId: 'b7' }, '/create/b7/requests'],
+    ['a message without a kind', { convId: 'c3' }, '/c/c3'],
+    ['a request without a business', { kind: 'request', convId: 'c4' }, undefined],
+    ['a team invitation', { kind: 'team_invite', businessId: 'b7' }, undefined],
+  ])("%s opens %j, through the same handler as the app's own", async (_, data, route) => {
+    const s = await started();
+    s.port.tap(data);
+    expect(s.taps).toHaveLength(1);
+    expect(_routeForPayload(s.taps[0] ?? '')).toBe(route);
+  });
+
+  test('the tap that started the app is listened for before the rest of start-up', async () => {
+    const notifications = new FakeLocalNotifications();
+    const port = new FakePushPort();
+    const prefs = await PreferencesStore.open(new FakePreferencesBackend());
+    const taps: string[] = [];
+    const push = new PushService(notifications, port, prefs, NotificationSettings.defaults, {
+      onTap: (p) => taps.push(p),
+    });
+    await push.listenForTaps();
+    port.tap(msg);
+    expect(taps.map(_routeForPayload)).toEqual(['/c/c1']);
   });
 });
 

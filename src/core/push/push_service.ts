@@ -17,6 +17,7 @@ import {
   MSG_CHANNEL_PREFIX,
   messageNotification,
   silentChannel,
+  tapPayload,
 } from './push_rules.ts';
 
 export { FakePushPort, type PushPort } from '../platform/push.ts';
@@ -98,7 +99,9 @@ export class PushService {
 
   /**
    * Taps on notifications, the one that launched the app included, open
-   * their chat; once. Start-up calls it before the rest of `init`, which
+   * their chat or request; once. A notification the system showed for a
+   * push goes the same way, its data read as the payload the app would
+   * have stored with it. Start-up calls it before the rest of `init`, which
    * waits for the first screen.
    */
   listenForTaps(): Promise<void> {
@@ -106,6 +109,7 @@ export class PushService {
       await this.notifications.init((payload) => {
         if (payload) this.onTap(payload);
       });
+      this.push.onTap((data) => this.onTap(tapPayload(data)));
       const launch = await this.notifications.launchPayload();
       if (launch) this.onTap(launch);
     })();
