@@ -1,15 +1,12 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useContainer } from '../../../../core/providers/index.ts';
-import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { withOpacity } from '../../../../shared/look/palette.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { WaText } from '../../ui/wa_text.tsx';
-import type { Loaded } from '../integrations/admin_list.tsx';
 import { DeskFrame } from '../orders/desk_frame.tsx';
-import { type DeliveryRow, deliveryRows } from './messaging_logic.ts';
+import { useDeskList } from '../orders/use_desk_list.ts';
+import { deliveryRows } from './messaging_logic.ts';
 
 const GREY = '#8A94A6';
 
@@ -21,36 +18,21 @@ export default function DeliveryReportsScreen({
   bizId: string;
   onClose(): void;
 }) {
-  const container = useContainer();
-  const isShown = useIsShown();
-  const [rows, setRows] = useState<Loaded<DeliveryRow>>({ kind: 'loading' });
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const list = deliveryRows(
-        await container.read(ownerRepositoryProvider).listMessages(bizId, { limit: 100 }),
-      );
-      if (isShown() && ask === latest.current) setRows({ kind: 'ready', rows: list });
-    } catch {
-      if (isShown() && ask === latest.current)
-        setRows((r) => (r.kind === 'ready' ? r : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const {
+    list: rows,
+    reload,
+    retry,
+  } = useDeskList(
+    async (repo) => deliveryRows(await repo.listMessages(bizId, { limit: 100 })),
+    'Could not load delivery reports',
+  );
 
   return (
     <DeskFrame
       title="Delivery reports"
       onBack={onClose}
       loaded={rows}
-      shown={rows.kind === 'ready' ? rows.rows : []}
-      loadingLabel="Loading delivery reports"
-      failedText="Could not load delivery reports"
+      shown={ScreenState.valueOf(rows) ?? []}
       empty={{ text: 'No messages sent yet.', gap: 0 }}
       listLabel="Sent messages"
       rowKey={(r) => r.key}
@@ -66,10 +48,7 @@ export default function DeliveryReportsScreen({
         </Box>
       )}
       onReload={reload}
-      onRetry={() => {
-        setRows({ kind: 'loading' });
-        void reload();
-      }}
+      onRetry={retry}
     />
   );
 }

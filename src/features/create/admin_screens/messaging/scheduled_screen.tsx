@@ -2,40 +2,30 @@ import CancelScheduleSend from '@mui/icons-material/CancelScheduleSend';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
-import type { Loaded } from '../integrations/admin_list.tsx';
 import { clamp2, DeskFrame } from '../orders/desk_frame.tsx';
+import { useDeskList } from '../orders/use_desk_list.ts';
 import { type ScheduledRow, scheduledRows } from './messaging_logic.ts';
 
 /** The queue of scheduled sends; a send still waiting can be cancelled. */
 export default function ScheduledScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
   const container = useContainer();
-  const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [rows, setRows] = useState<Loaded<ScheduledRow>>({ kind: 'loading' });
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const list = scheduledRows(await container.read(ownerRepositoryProvider).scheduled(bizId));
-      if (isShown() && ask === latest.current) setRows({ kind: 'ready', rows: list });
-    } catch {
-      if (isShown() && ask === latest.current)
-        setRows((r) => (r.kind === 'ready' ? r : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const {
+    list: rows,
+    reload,
+    retry,
+    isShown,
+  } = useDeskList(
+    async (repo) => scheduledRows(await repo.scheduled(bizId)),
+    'Could not load scheduled messages',
+  );
 
   const cancel = async (row: ScheduledRow) => {
     const sure = await confirmDialog(dialogs, {
@@ -54,7 +44,7 @@ export default function ScheduledScreen({ bizId, onClose }: { bizId: string; onC
     if (isShown()) void reload();
   };
 
-  const shown = rows.kind === 'ready' ? rows.rows : [];
+  const shown = ScreenState.valueOf(rows) ?? [];
   return (
     <>
       <DeskFrame
@@ -62,8 +52,6 @@ export default function ScheduledScreen({ bizId, onClose }: { bizId: string; onC
         onBack={onClose}
         loaded={rows}
         shown={shown}
-        loadingLabel="Loading scheduled messages"
-        failedText="Could not load scheduled messages"
         empty={{ text: 'Nothing scheduled.', gap: 0 }}
         listLabel="Scheduled messages"
         rowKey={(r) => r.id}
@@ -95,10 +83,7 @@ export default function ScheduledScreen({ bizId, onClose }: { bizId: string; onC
           </Box>
         )}
         onReload={reload}
-        onRetry={() => {
-          setRows({ kind: 'loading' });
-          void reload();
-        }}
+        onRetry={retry}
       />
       {host}
     </>

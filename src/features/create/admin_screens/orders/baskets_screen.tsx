@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { AMBER } from '../../../../shared/commerce/order_status.ts';
 import { TEAL_0E7D72, withOpacity } from '../../../../shared/look/palette.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import type { OpenConsolePage } from '../../console_page_types.ts';
-import type { Loaded } from '../integrations/admin_list.tsx';
 import { BASKETS_EMPTY, type BasketRow, basketRow, basketsOf } from './baskets_logic.ts';
 import { clamp2, DeskFrame, DeskRow } from './desk_frame.tsx';
 import { useDeskList } from './use_desk_list.ts';
@@ -49,21 +49,19 @@ export default function BasketsScreen(props: {
 }
 
 export function BasketsView(props: {
-  baskets: Loaded<BasketRow>;
+  baskets: ScreenState<readonly BasketRow[]>;
   onBack(): void;
   onReload(): Promise<void>;
   onRetry(): void;
   onChat(basket: BasketRow): void;
 }) {
-  const shown = props.baskets.kind === 'ready' ? props.baskets.rows : [];
+  const shown = ScreenState.valueOf(props.baskets) ?? [];
   return (
     <DeskFrame
       title="Abandoned baskets"
       onBack={props.onBack}
       loaded={props.baskets}
       shown={shown}
-      loadingLabel="Loading baskets"
-      failedText="Could not load baskets"
       empty={{ text: BASKETS_EMPTY, gap: 90 }}
       listLabel="Abandoned baskets"
       rowKey={(b) => b.key}

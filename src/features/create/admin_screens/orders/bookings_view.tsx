@@ -8,13 +8,13 @@ import type { Booking } from '../../../../data/records/commerce.ts';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { StatusChip } from '../../../../shared/commerce/order_blocks.tsx';
 import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../../shared/look/palette.ts';
-import type { Loaded } from '../integrations/admin_list.tsx';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { BOOKINGS_EMPTY, bookingChips, bookingWhen, ownerBookingStyle } from './bookings_logic.ts';
 import { DeskFrame, DeskRow, InitialCircle } from './desk_frame.tsx';
 import { customerLabel, initialOf, NOTHING_HERE, shownByStatus } from './orders_logic.ts';
 
 export function BookingsView(props: {
-  bookings: Loaded<Booking>;
+  bookings: ScreenState<readonly Booking[]>;
   filter: string;
   onFilter(value: string): void;
   onOpen(booking: Booking): void;
@@ -23,7 +23,7 @@ export function BookingsView(props: {
   onReload(): Promise<void>;
   onRetry(): void;
 }) {
-  const all = props.bookings.kind === 'ready' ? props.bookings.rows : [];
+  const all = ScreenState.valueOf(props.bookings) ?? [];
   return (
     <DeskFrame
       title="Bookings"
@@ -38,8 +38,6 @@ export function BookingsView(props: {
       chips={{ chips: bookingChips(all), selected: props.filter, onSelect: props.onFilter }}
       loaded={props.bookings}
       shown={shownByStatus(all, props.filter)}
-      loadingLabel="Loading bookings"
-      failedText="Could not load bookings"
       empty={{
         text: all.length ? NOTHING_HERE : BOOKINGS_EMPTY,
         gap: 70,

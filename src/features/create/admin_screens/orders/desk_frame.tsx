@@ -7,15 +7,17 @@ import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
 import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../../shared/look/palette.ts';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import { CentredSpinner, EmptyHint, type Loaded, LoadFailed } from '../integrations/admin_list.tsx';
+import { EmptyHint } from '../integrations/admin_list.tsx';
 import type { FilterChip } from './orders_logic.ts';
 
 /**
  * The page of an owner's desk list (orders, bookings, baskets): the bar, an
  * optional strip of status chips, and one scroller that can be pulled down
- * to reload, holding the spinner, a failed first load, the empty hint or the
- * rows (divided).
+ * to reload, holding the list's state: the skeleton, a failed first load
+ * with Retry, the empty hint (after a load) or the rows (divided).
  */
 export function DeskFrame<T>(props: {
   title: string;
@@ -24,11 +26,9 @@ export function DeskFrame<T>(props: {
   /** A notice between the bar and the chips. */
   above?: ReactNode;
   chips?: { chips: readonly FilterChip[]; selected: string; onSelect(value: string): void };
-  loaded: Loaded<T>;
+  loaded: ScreenState<readonly T[]>;
   /** The rows the filter shows (all loaded ones without a strip). */
   shown: readonly T[];
-  loadingLabel: string;
-  failedText: string;
   /** The hint when nothing is shown; `below` follows it (a button). */
   empty: { text: string; gap: number; below?: ReactNode };
   listLabel: string;
@@ -46,28 +46,30 @@ export function DeskFrame<T>(props: {
   }, [onReload]);
   const pull = usePullToRefresh(scroller, refresh);
   const { loaded } = props;
-  let body: ReactNode;
-  if (loaded.kind === 'loading') body = <CentredSpinner label={props.loadingLabel} />;
-  else if (loaded.kind === 'failed')
-    body = <LoadFailed text={props.failedText} onRetry={props.onRetry} />;
-  else if (props.shown.length === 0)
-    body = (
-      <Box sx={{ pt: `${props.empty.gap}px`, display: 'flex', flexDirection: 'column' }}>
-        <EmptyHint text={props.empty.text} />
-        {props.empty.below}
-      </Box>
-    );
-  else
-    body = (
-      <Box component="ul" aria-label={props.listLabel} sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {props.shown.map((r, i) => (
-          <Fragment key={props.rowKey(r)}>
-            {i > 0 ? <Divider component="li" aria-hidden /> : null}
-            <li>{props.row(r)}</li>
-          </Fragment>
-        ))}
-      </Box>
-    );
+  const body = (
+    <ScreenStateView
+      state={loaded}
+      onRetry={props.onRetry}
+      isEmpty={() => props.shown.length === 0}
+      empty={
+        <Box sx={{ pt: `${props.empty.gap}px`, display: 'flex', flexDirection: 'column' }}>
+          <EmptyHint text={props.empty.text} />
+          {props.empty.below}
+        </Box>
+      }
+    >
+      {() => (
+        <Box component="ul" aria-label={props.listLabel} sx={{ listStyle: 'none', m: 0, p: 0 }}>
+          {props.shown.map((r, i) => (
+            <Fragment key={props.rowKey(r)}>
+              {i > 0 ? <Divider component="li" aria-hidden /> : null}
+              <li>{props.row(r)}</li>
+            </Fragment>
+          ))}
+        </Box>
+      )}
+    </ScreenStateView>
+  );
   return (
     <Box
       component="main"

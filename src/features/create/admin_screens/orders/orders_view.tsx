@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import type { Order } from '../../../../data/records/commerce.ts';
 import { StatusChip } from '../../../../shared/commerce/order_blocks.tsx';
 import { timeAgo } from '../../../../shared/commerce/order_status.ts';
-import type { Loaded } from '../integrations/admin_list.tsx';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { clamp2, DeskFrame, DeskRow, InitialCircle } from './desk_frame.tsx';
 import {
   customerLabel,
@@ -18,7 +18,7 @@ import {
 } from './orders_logic.ts';
 
 export function OrdersView(props: {
-  orders: Loaded<Order>;
+  orders: ScreenState<readonly Order[]>;
   filter: string;
   onFilter(value: string): void;
   onOpen(order: Order): void;
@@ -26,7 +26,7 @@ export function OrdersView(props: {
   onReload(): Promise<void>;
   onRetry(): void;
 }) {
-  const all = props.orders.kind === 'ready' ? props.orders.rows : [];
+  const all = ScreenState.valueOf(props.orders) ?? [];
   return (
     <DeskFrame
       title="Orders"
@@ -34,8 +34,6 @@ export function OrdersView(props: {
       chips={{ chips: orderChips(all), selected: props.filter, onSelect: props.onFilter }}
       loaded={props.orders}
       shown={shownByStatus(all, props.filter)}
-      loadingLabel="Loading orders"
-      failedText="Could not load orders"
       empty={{ text: all.length ? NOTHING_HERE : ORDERS_EMPTY, gap: 90 }}
       listLabel="Orders"
       rowKey={(o) => o.id}

@@ -1,16 +1,17 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { timeAgo } from '../../../../shared/commerce/order_status.ts';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { CORAL_FF5B57, TEAL_17B0A0, withOpacity } from '../../../../shared/look/palette.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import type { ConsolePages } from '../../console_page_types.ts';
 import { WaText } from '../../ui/wa_text.tsx';
-import type { Loaded } from '../integrations/admin_list.tsx';
 import { DeskFrame, DeskRow, InitialCircle } from '../orders/desk_frame.tsx';
+import { useDeskList } from '../orders/use_desk_list.ts';
 import { WebhookHandlingBanner } from '../webhook_banner.tsx';
 import {
   matches,
@@ -47,25 +48,16 @@ export function RequestsPage({
 }) {
   const container = useContainer();
   const isShown = useIsShown();
-  const [rows, setRows] = useState<Loaded<RequestRow>>({ kind: 'loading' });
   const [filter, setFilter] = useState<RequestFilter>('all');
   const [webhook, setWebhook] = useState(false);
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const list = requestRows(await container.read(ownerRepositoryProvider).conversations(bizId));
-      if (isShown() && ask === latest.current) setRows({ kind: 'ready', rows: list });
-    } catch {
-      if (isShown() && ask === latest.current)
-        setRows((r) => (r.kind === 'ready' ? r : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const {
+    list: rows,
+    reload,
+    retry,
+  } = useDeskList(
+    async (repo) => requestRows(await repo.conversations(bizId)),
+    'Could not load customer requests',
+  );
 
   // Checked once per opening; a failure leaves the banner hidden.
   useEffect(() => {
@@ -80,7 +72,7 @@ export function RequestsPage({
     })();
   }, [container, bizId, isShown]);
 
-  const all = rows.kind === 'ready' ? rows.rows : [];
+  const all = ScreenState.valueOf(rows) ?? [];
   const shown = useMemo(() => all.filter((r) => matches(r, filter)), [all, filter]);
   const chips = [
     { value: 'all', label: 'All' },
@@ -113,8 +105,6 @@ export function RequestsPage({
       chips={{ chips, selected: filter, onSelect: (v) => setFilter(v as RequestFilter) }}
       loaded={rows}
       shown={shown}
-      loadingLabel="Loading customer requests"
-      failedText="Could not load customer requests"
       empty={{ text: 'Nothing here.', gap: 100 }}
       listLabel="Customer requests"
       rowKey={(r) => r.id || r.title}
@@ -140,10 +130,7 @@ export function RequestsPage({
         />
       )}
       onReload={reload}
-      onRetry={() => {
-        setRows({ kind: 'loading' });
-        void reload();
-      }}
+      onRetry={retry}
     />
   );
 }

@@ -1,0 +1,120 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { showAppSnack } from '../app_snack/app_snack.tsx';
+import { useIsShown } from '../hooks/use_is_shown.ts';
+import { failureText, ScreenState } from './screen_state.ts';
+
+export interface ScreenLoadOptions<Q> {
+  /** The screen's words for a failed load, when the service gives none. */
+  failedText: string;
+  /** The snack of a failed refresh (the rows stay); `failedText` when not given. */
+  refreshFailedText?: string;
+  /** The first query; `search` changes it. */
+  query?: Q;
+  /** A change of any of these starts over from the skeleton (another business, another id). */
+  deps?: readonly unknown[];
+}
+
+export interface ScreenLoad<T, Q> {
+  readonly state: ScreenState<T>;
+  /** The query of the load on screen (or running). */
+  readonly query: Q;
+  /** From the skeleton again, with the same query. */
+  retry(): void;
+  /**
+   * Loads again with the same query, keeping what is shown; a failure keeps
+   * it and says so in a snack. With nothing shown it is `retry`.
+   */
+  refresh(): Promise<void>;
+  /**
+   * Loads `query` from the skeleton. The same query as the shown one sends
+   * nothing, unless its load failed: then it is sent again.
+   */
+  search(query: Q): void;
+  /** Changes the shown value in place (a local edit before the service answers). */
+  update(change: (value: T) => T): void;
+  /** Whether the screen is still shown, for the end of the screen's own waits. */
+  isShown(): boolean;
+}
+
+const sameQuery = (a: unknown, b: unknown) =>
+  Object.is(a, b) || JSON.stringify(a) === JSON.stringify(b);
+
+/**
+ * Runs a screen's load on first show and whenever `deps` change, giving one
+ * `ScreenState`. Each run gets its own AbortSignal: a newer run or leaving
+ * the screen aborts it, and only the newest run's answer lands.
+ */
+export function useScreenLoad<T, Q = undefined>(
+  load: (query: Q, signal: AbortSignal) => Promise<T>,
+  options: ScreenLoadOptions<Q>,
+): ScreenLoad<T, Q> {
+  const isShown = useIsShown();
+  const [state, setState] = useState<ScreenState<T>>(ScreenState.loading);
+  const [query, setQuery] = useState<Q>(options.query as Q);
+  const live = useRef({ state, query, load, options });
+  live.current.load = load;
+  live.current.options = options;
+  const running = useRef<AbortController | null>(null);
+
+  const put = useCallback((next: ScreenState<T>) => {
+    live.current.state = next;
+    setState(next);
+  }, []);
+
+  /** One run: from the skeleton (`fresh`) or over what is shown. */
+  const run = useCallback(
+    async (fresh: boolean): Promise<void> => {
+      running.current?.abort();
+      const controller = new AbortController();
+      running.current = controller;
+      const shown = ScreenState.valueOf(live.current.state);
+      const over = !fresh && shown !== undefined;
+      put(over ? ScreenState.ready(shown, true) : ScreenState.loading());
+      const { failedText, refreshFailedText } = live.current.options;
+      try {
+        const value = await live.current.load(live.current.query, controller.signal);
+        if (running.current !== controller || !isShown()) return;
+        put(ScreenState.ready(value));
+      } catch (error) {
+        if (running.current !== controller || !isShown()) return;
+        if (over) {
+          const message = failureText(error, refreshFailedText ?? failedText);
+          put({ kind: 'stale', value: shown, message });
+          showAppSnack(message);
+        } else put(ScreenState.failed(failureText(error, failedText)));
+      } finally {
+        if (running.current === controller) running.current = null;
+      }
+    },
+    [isShown, put],
+  );
+
+  const deps = options.deps ?? [];
+  useEffect(() => {
+    void run(true);
+    return () => running.current?.abort();
+  }, [run, ...deps]);
+
+  const retry = useCallback(() => void run(true), [run]);
+  const refresh = useCallback(() => run(false), [run]);
+  const search = useCallback(
+    (next: Q) => {
+      const { state: now, query: current } = live.current;
+      if (sameQuery(next, current)) {
+        if (now.kind === 'failed') void run(true);
+        else if (now.kind === 'stale') void run(false);
+        return;
+      }
+      live.current.query = next;
+      setQuery(next);
+      void run(true);
+    },
+    [run],
+  );
+  const update = useCallback(
+    (change: (value: T) => T) => put(ScreenState.map(live.current.state, change)),
+    [put],
+  );
+
+  return { state, query, retry, refresh, search, update, isShown };
+}
