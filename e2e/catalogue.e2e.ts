@@ -309,10 +309,11 @@ function importCsv(): { csv: string; bad: Record<number, string> } {
   return { csv: `\uFEFF${lines.join('\r\n')}\r\n`, bad };
 }
 
-async function pickImportFile(page: Page, name: string, text: string) {
+async function pickImportFile(page: Page, name: string, text: string | Buffer) {
   const chooser = page.waitForEvent('filechooser');
   await top(page).getByRole('button', { name: 'Import from a file' }).click();
-  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer: Buffer.from(text, 'utf8') });
+  const buffer = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
+  await (await chooser).setFiles({ name, mimeType: 'text/csv', buffer });
 }
 
 test('importing 1,200 rows: the confirmation, chunks of 500, and a result naming the refused lines', async ({
@@ -387,6 +388,70 @@ test('a file without a usable row sends nothing and says why', async ({ page, st
   expect(
     standIn.control.received(`/portal/businesses/${BIZ}/products/import`, 'POST'),
   ).toHaveLength(0);
+});
+
+test("the catalogue's own export imports back; a file that is not UTF-8 or is too large says so", async ({
+  page,
+  standIn,
+}) => {
+  await signInPage(page, standIn, OWNER);
+  await openCatalogue(page);
+  const imported = () =>
+    standIn.control
+      .received(`/portal/businesses/${BIZ}/products/import`, 'POST')
+      .flatMap((r) => (r.body as { rows: Array<Record<string, unknown>> }).rows);
+
+  let count = total;
+  for (const [label, name] of [
+    ['CSV', 'products.csv'],
+    ['Text (.txt)', 'products.txt'],
+  ] as const) {
+    const file = await exportAs(page, label);
+    const before = imported().length;
+    await pickImportFile(page, name, file);
+    // The title line and the header are not products: every product comes back once.
+    const confirm = page.getByRole('dialog', { name: `Import ${count} products?` });
+    await expect(confirm).toContainText(`From ${name}.`);
+    await expect(confirm).not.toContainText('skipped');
+    await confirm.getByRole('button', { name: 'Import' }).click();
+    await page
+      .getByRole('dialog', { name: `Added ${count} products` })
+      .getByRole('button', { name: 'Done' })
+      .click();
+    count *= 2;
+    const rows = imported().slice(before);
+    expect(rows.map((r) => r.title)).not.toContain('Name');
+    expect(
+      rows.every((r) => typeof r.title === 'string' && !String(r.title).includes('catalogue')),
+    ).toBe(true);
+  }
+
+  // "Café crème,₹120" saved by a Windows spreadsheet: é is 0xE9, and ₹ cannot be written there.
+  const latin1 = Buffer.from([
+    ...Buffer.from('Name,Price\r\nCaf'),
+    0xe9,
+    ...Buffer.from(' cr'),
+    0xe8,
+    ...Buffer.from('me,120\r\n'),
+  ]);
+  const before = imported().length;
+  await pickImportFile(page, 'menu.csv', latin1);
+  const confirm = page.getByRole('dialog', { name: 'Import 1 product?' });
+  await expect(confirm).toContainText(
+    'This file is not UTF-8, so it was read as Windows-1252 (Western European): check that accented letters look right.',
+  );
+  await confirm.getByRole('button', { name: 'Import' }).click();
+  await page
+    .getByRole('dialog', { name: 'Added 1 product' })
+    .getByRole('button', { name: 'Done' })
+    .click();
+  expect(imported().slice(before)).toEqual([{ title: 'Café crème', price: '120' }]);
+
+  await pickImportFile(page, 'huge.csv', `Name\n${'Tea\n'.repeat(20_001)}`);
+  await expect(
+    snack(page, 'This file has more than 20,000 rows; an import takes at most 20,000 rows.'),
+  ).toBeVisible();
+  expect(imported().length).toBe(before + 1);
 });
 
 async function exportAs(page: Page, label: string): Promise<Buffer> {

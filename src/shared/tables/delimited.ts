@@ -46,3 +46,32 @@ export function csvDelimiter(firstLine: string): '\t' | ';' | ',' {
   if (firstLine.includes(';') && !firstLine.includes(',')) return ';';
   return ',';
 }
+
+/**
+ * One line's fields, in one pass: a quote opens quoting wherever it stands in
+ * a field and is dropped, a doubled quote inside quotes is one quote, and the
+ * delimiter ends a field only outside quotes. Never fails and never gives an
+ * empty list; a quote left open makes the rest of the line one field, and
+ * the next line starts afresh, so one stray quote costs one row at most.
+ */
+export function splitDelimited(line: string, delimiter: string): string[] {
+  const fields: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < line.length; i++) {
+    const ch = line[i] as string;
+    if (quoted) {
+      if (ch !== '"') field += ch;
+      else if (line[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else quoted = false;
+    } else if (ch === '"') quoted = true;
+    else if (ch === delimiter) {
+      fields.push(field);
+      field = '';
+    } else field += ch;
+  }
+  fields.push(field);
+  return fields;
+}

@@ -5,7 +5,7 @@ import { FakeAppFiles } from '../../core/platform/app_files.ts';
 import { FakeShareSheet } from '../../core/platform/share_sheet.ts';
 import { exportTable, fetchLogo } from './export_table.ts';
 import { readTable } from './read_table.ts';
-import { readTableOffThread } from './run_in_worker.ts';
+import { isTableTooLarge, readTableOffThread } from './run_in_worker.ts';
 
 function ports() {
   const files = new FakeAppFiles();
@@ -43,13 +43,13 @@ test('a second export of the same name replaces the first', async () => {
   expect(await file.text()).toMatch(/^two\r\n/);
 });
 
-test('XLSX reads back as text cells', async () => {
+test('XLSX reads back as text cells, the guarding apostrophe dropped', async () => {
   const p = ports();
   await exportTable(p, { name: 'sheet', format: 'xlsx', logoUrl: null, rows, title: 'T' });
   const bytes = new Uint8Array(await p.share.shared[0]!.data.arrayBuffer());
-  expect((await readTable(bytes, 'xlsx')).slice(2)).toEqual([
+  expect((await readTable(bytes, 'xlsx')).rows.slice(2)).toEqual([
     ['Name', 'Phone'],
-    ['Asha, "A"', "'+91 98765"],
+    ['Asha, "A"', '+91 98765'],
   ]);
 });
 
@@ -84,8 +84,20 @@ test('a failed share reaches the caller', async () => {
 
 test('readTableOffThread reads a file in a worker', async () => {
   const bytes = new TextEncoder().encode('Name;Price\nTea;20\n');
-  expect(await readTableOffThread(bytes, 'csv')).toEqual([
-    ['Name', 'Price'],
-    ['Tea', '20'],
-  ]);
+  expect(await readTableOffThread(bytes, 'csv')).toEqual({
+    rows: [
+      ['Name', 'Price'],
+      ['Tea', '20'],
+    ],
+    decodedAs: 'utf-8',
+  });
+});
+
+test('a refusal for size crosses back from the worker as one, with its message', async () => {
+  const text = `Name\n${'Tea\n'.repeat(20_001)}`;
+  const failure = await readTableOffThread(new TextEncoder().encode(text), 'csv').catch((e) => e);
+  expect(isTableTooLarge(failure)).toBe(true);
+  expect(failure.message).toBe(
+    'This file has more than 20,000 rows; an import takes at most 20,000 rows.',
+  );
 });

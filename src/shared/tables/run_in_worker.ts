@@ -1,7 +1,10 @@
+import type { TableFile } from './read_table.ts';
+
 /**
  * Runs one request in a fresh module worker and ends it with the answer, so
  * a big file is parsed off the UI thread and its memory goes with the worker.
- * The worker answers `{ ok: true, ... }` or `{ ok: false, message }`.
+ * The worker answers `{ ok: true, ... }` or `{ ok: false, message, name? }`;
+ * a failure rejects with an `Error` of that message and name.
  */
 export function runInWorker<T>(
   worker: Worker,
@@ -10,11 +13,15 @@ export function runInWorker<T>(
 ): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     worker.onmessage = (
-      event: MessageEvent<({ ok: true } & T) | { ok: false; message: string }>,
+      event: MessageEvent<({ ok: true } & T) | { ok: false; message: string; name?: string }>,
     ) => {
       worker.terminate();
       if (event.data.ok) resolve(event.data);
-      else reject(new Error(event.data.message));
+      else {
+        const error = new Error(event.data.message);
+        if (event.data.name) error.name = event.data.name;
+        reject(error);
+      }
     };
     worker.onerror = (event) => {
       worker.terminate();
@@ -24,9 +31,20 @@ export function runInWorker<T>(
   });
 }
 
-/** `readTable` in a worker: the rows of a CSV, TXT or XLSX file's bytes. */
-export async function readTableOffThread(bytes: Uint8Array, type: string): Promise<string[][]> {
+/** `readTable` in a worker: the rows of a CSV, TXT or XLSX file's bytes, and how its text was read. */
+export async function readTableOffThread(bytes: Uint8Array, type: string): Promise<TableFile> {
   const worker = new Worker(new URL('./read_table_worker.ts', import.meta.url), { type: 'module' });
-  const { rows } = await runInWorker<{ rows: string[][] }>(worker, { bytes, type });
-  return rows;
+  const { rows, decodedAs } = await runInWorker<TableFile>(worker, { bytes, type }, [bytes.buffer]);
+  return { rows, decodedAs };
+}
+
+/** Whether a failure of `readTable` (here or in a worker) is a refusal for size, whose message is for the user. */
+export const isTableTooLarge = (error: unknown): error is Error =>
+  error instanceof Error && error.name === 'TableTooLarge';
+
+/** A failure as a worker sends it back: its message and its name, so a refusal stays one. */
+export function workerFailure(error: unknown): { ok: false; message: string; name: string } {
+  return error instanceof Error
+    ? { ok: false, message: error.message, name: error.name }
+    : { ok: false, message: String(error), name: 'Error' };
 }

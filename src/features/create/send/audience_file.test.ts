@@ -37,7 +37,7 @@ const utf8 = (s: string) => new TextEncoder().encode(s);
 
 describe('files', () => {
   test('the sample yields three numbers, two with "+", and none skipped', async () => {
-    expect(numbersOfRows(await readTable(utf8(SAMPLE_CSV), 'csv'))).toEqual({
+    expect(numbersOfRows((await readTable(utf8(SAMPLE_CSV), 'csv')).rows)).toEqual({
       numbers: ['+919876543210', '919812345678', '+14155550100'],
       skipped: 0,
     });
@@ -45,7 +45,7 @@ describe('files', () => {
 
   test('a CSV with good, short and repeated numbers keeps each good one once', async () => {
     const csv = 'phone,name\n+919876543210,A\n98765 43210,B\n+919876543210,C\n919876543210,D\n';
-    expect(numbersOfRows(await readTable(utf8(csv), 'csv'))).toEqual({
+    expect(numbersOfRows((await readTable(utf8(csv), 'csv')).rows)).toEqual({
       numbers: ['+919876543210', '919876543210'],
       skipped: 1,
     });
@@ -58,7 +58,7 @@ describe('files', () => {
     sheet.addRow([14155550100, 'Maya']);
     book.addWorksheet('More').addRow(['+447700900123']);
     const bytes = new Uint8Array(await book.xlsx.writeBuffer());
-    expect(numbersOfRows(await readTable(bytes, 'xlsx'))).toEqual({
+    expect(numbersOfRows((await readTable(bytes, 'xlsx')).rows)).toEqual({
       numbers: ['14155550100', '+447700900123'],
       skipped: 0,
     });

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
 import type { Platform } from '../../../core/platform/index.ts';
 import type { OwnerRepository } from '../../../data/owner_repository/index.ts';
-import { fileType, readTable } from '../../../shared/tables/read_table.ts';
+import { fileType } from '../../../shared/tables/read_table.ts';
+import { isTableTooLarge, readTableOffThread } from '../../../shared/tables/run_in_worker.ts';
 import { confirmDialog } from '../ui/confirm_dialog.tsx';
 import type { DialogContext } from '../ui/dialog_host.tsx';
 import { errMessage } from '../ui/err_message.ts';
@@ -70,10 +71,10 @@ export function useAudienceFiles(inputs: AudienceInputs) {
         snack(OLD_EXCEL);
         return null;
       }
-      // Workbooks by their reader; any other file as UTF-8 text.
-      found = numbersOfRows(await readTable(bytes, type));
-    } catch {
-      snack('Could not read that file');
+      // Read in a worker: a large workbook must not hold the page.
+      found = numbersOfRows((await readTableOffThread(bytes, type)).rows);
+    } catch (error) {
+      snack(isTableTooLarge(error) ? error.message : 'Could not read that file');
       return null;
     }
     const notice = fileNotice(found);

@@ -10,7 +10,7 @@ import {
   stockOf,
 } from './product_import.ts';
 
-const table = (text: string) => readDelimited(new TextEncoder().encode(text));
+const table = (text: string) => readDelimited(new TextEncoder().encode(text)).rows;
 const parse = (text: string) => parseProductImport(table(text));
 
 describe('the header', () => {
@@ -42,6 +42,31 @@ describe('the header', () => {
 
   test('the header may follow blank lines; a BOM does not hide it', () => {
     expect(parse('\uFEFF\n\nname,price\nTea,20').rows).toEqual([{ title: 'Tea', price: '20' }]);
+  });
+
+  test.each([
+    [
+      'a title line and a blank line stand above the header',
+      'Bean & Brew — catalogue (1 item)\n\nName,Category,Price\nTea,Drinks,20',
+      [{ title: 'Tea', category: 'Drinks', price: '20' }],
+      [4],
+    ],
+    [
+      'a lone first cell without a header below it is data',
+      'Coffee\n\nTea,20',
+      [{ title: 'Coffee' }, { title: 'Tea', price: '20' }],
+      [1, 3],
+    ],
+    [
+      'a lone first cell with no blank row after it is data',
+      'Coffee\nName,Price\nTea,20',
+      [{ title: 'Coffee' }, { title: 'Name', price: 'Price' }, { title: 'Tea', price: '20' }],
+      [1, 2, 3],
+    ],
+  ])('%s', (_name, text, rows, lines) => {
+    const parsed = parse(text);
+    expect(parsed.rows).toEqual(rows);
+    expect(parsed.lines).toEqual(lines);
   });
 });
 
@@ -176,6 +201,13 @@ describe('texts', () => {
     const texts = confirmTexts('list.csv', rows, skipped);
     expect(texts.title).toBe(title);
     expect(texts.body.endsWith(body)).toBe(true);
+  });
+
+  test('a file read as Windows-1252 says so in the confirmation', () => {
+    expect(confirmTexts('list.csv', 2, 0, 'windows-1252').body).toContain(
+      'This file is not UTF-8, so it was read as Windows-1252',
+    );
+    expect(confirmTexts('list.csv', 2, 0, 'utf-16le').body).not.toContain('Windows-1252');
   });
 
   test('the result shows 30 lines and counts the rest', () => {

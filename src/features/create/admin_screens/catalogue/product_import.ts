@@ -1,4 +1,5 @@
 import type { JsonMap } from '../../../../data/owner_repository/index.ts';
+import type { TextEncodingName } from '../../../../shared/tables/read_table.ts';
 
 /**
  * Turning a table read from a file into rows for the service's import, and
@@ -63,9 +64,14 @@ export interface PackedImport {
   readonly chunks: readonly string[];
   readonly lines: ArrayLike<number>;
   readonly skipped: readonly Skipped[];
+  /** How the file's text was read; null for a workbook. */
+  readonly decodedAs: TextEncodingName | null;
 }
 
-export function packImport(parsed: ParsedImport): PackedImport {
+export function packImport(
+  parsed: ParsedImport,
+  decodedAs: TextEncodingName | null = null,
+): PackedImport {
   const chunks: string[] = [];
   for (let s = 0; s < parsed.rows.length; s += CHUNK)
     chunks.push(JSON.stringify(parsed.rows.slice(s, s + CHUNK)));
@@ -74,6 +80,7 @@ export function packImport(parsed: ParsedImport): PackedImport {
     chunks,
     lines: Int32Array.from(parsed.lines),
     skipped: parsed.skipped,
+    decodedAs,
   };
 }
 
@@ -108,18 +115,33 @@ export function stockOf(text: string): number | undefined {
 
 const isBlank = (row: readonly string[]) => row.every((c) => c === '');
 
+/** A row of one filled cell followed by a blank row: the title an export writes above its table. */
+const isTitleLine = (table: readonly (readonly string[])[], r: number) =>
+  (table[r] ?? []).filter((c) => c !== '').length === 1 && isBlank(table[r + 1] ?? ['x']);
+
 /**
  * The import rows of a table (cells already trimmed). The header is the first
- * non-blank row when it names a title column; otherwise every row is data in
- * the order title, price, category. Line numbers count every row of the table.
+ * non-blank row when it names a title column, or the row after a title line
+ * (one cell, then a blank row, as the app's own exports begin) when that one
+ * does; otherwise every row is data in the order title, price, category. Line
+ * numbers count every row of the table.
  */
 export function parseProductImport(table: readonly (readonly string[])[]): ParsedImport {
   const out: ParsedImport = { rows: [], lines: [], skipped: [] };
   const first = table.findIndex((row) => !isBlank(row));
   if (first < 0) return out;
-  const header = headerMap(table[first] ?? []);
+  let at = first;
+  let header = headerMap(table[first] ?? []);
+  if (!header && isTitleLine(table, first)) {
+    const next = table.findIndex((row, r) => r > first && !isBlank(row));
+    const below = next < 0 ? null : headerMap(table[next] ?? []);
+    if (below) {
+      header = below;
+      at = next;
+    }
+  }
   const columns = header ?? noHeader;
-  const start = header ? first + 1 : 0;
+  const start = header ? at + 1 : 0;
   for (let r = start; r < table.length; r++) {
     const cells = table[r] ?? [];
     if (isBlank(cells)) continue;
@@ -149,10 +171,14 @@ export function parseProductImport(table: readonly (readonly string[])[]): Parse
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
+export const WINDOWS_1252_NOTE =
+  'This file is not UTF-8, so it was read as Windows-1252 (Western European): check that accented letters look right.';
+
 export function confirmTexts(
   fileName: string,
   rows: number,
   skipped: number,
+  decodedAs: TextEncodingName | null = null,
 ): { title: string; body: string } {
   const paragraphs = [
     `From ${fileName}.`,
@@ -160,6 +186,7 @@ export function confirmTexts(
   ];
   if (skipped > 0)
     paragraphs.push(`${plural(skipped, 'row will', 'rows will')} be skipped (see the result).`);
+  if (decodedAs === 'windows-1252') paragraphs.push(WINDOWS_1252_NOTE);
   return { title: `Import ${plural(rows, 'product', 'products')}?`, body: paragraphs.join('\n\n') };
 }
 

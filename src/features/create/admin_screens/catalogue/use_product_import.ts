@@ -3,6 +3,7 @@ import { platformProvider } from '../../../../core/session/app_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { fileType } from '../../../../shared/tables/read_table.ts';
+import { isTableTooLarge } from '../../../../shared/tables/run_in_worker.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import type { DialogContext } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -35,8 +36,9 @@ export function useProductImport(
       if (bytes.length === 0 || !isShown()) return;
       fileName = file.name;
       parsed = await parseImportOffThread(bytes, fileType(file.name));
-    } catch {
-      if (isShown()) showAppSnack('Could not read that file');
+    } catch (error) {
+      if (isShown())
+        showAppSnack(isTableTooLarge(error) ? error.message : 'Could not read that file');
       return;
     }
     if (!isShown()) return;
@@ -48,7 +50,7 @@ export function useProductImport(
       );
       return;
     }
-    const texts = confirmTexts(fileName, parsed.count, parsed.skipped.length);
+    const texts = confirmTexts(fileName, parsed.count, parsed.skipped.length, parsed.decodedAs);
     const sure = await confirmDialog(dialogs, {
       title: texts.title,
       text: texts.body,
