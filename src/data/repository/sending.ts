@@ -5,6 +5,7 @@ import { type PollToSend, pollWireBody } from '../poll_wire.ts';
 import { Message } from '../records/chat.ts';
 import { textForm } from '../records/json_read.ts';
 import { asObject, type OutboxRow, type SqlRow } from './base.ts';
+import { FAILED_SEND_PREFIX, isFailedSend, QUEUED_SEND_PREFIX } from './send_ids.ts';
 import { StreamCalls } from './streams.ts';
 
 /**
@@ -24,17 +25,6 @@ import { putUpload } from './upload.ts';
 export type OutboxEvent =
   | { kind: 'sent'; conversationId: string; clientMsgId: string; messageId: string | null }
   | { kind: 'refused'; conversationId: string; clientMsgId: string; message: Message };
-
-/** The id prefix of the bubble of a text still waiting in the outbox. */
-export const QUEUED_SEND_PREFIX = 'queued_';
-
-/** The id prefix of the local bubble that keeps a text the service refused. */
-export const FAILED_SEND_PREFIX = 'failed_';
-
-/** A bubble made by the outbox for a text the service refused (status "failed", its text kept). */
-export function isFailedSend(m: Message): boolean {
-  return m.status === 'failed' && m.meta?.outbox_refused === true;
-}
 
 type Verdict = 'sent' | 'refused' | 'retry-later' | 'stop';
 

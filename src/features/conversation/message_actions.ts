@@ -1,5 +1,5 @@
 import type { Message } from '../../data/records/index.ts';
-import { QUEUED_SEND_PREFIX } from '../../data/repository/index.ts';
+import { QUEUED_SEND_PREFIX } from '../../data/repository/send_ids.ts';
 import { PENDING_PREFIX } from './reconcile.ts';
 
 /**

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import Cropper, { type Area } from 'react-easy-crop';
 import { shownBrightness } from '../look/look_context.ts';
-import { MuiLook } from '../look/mui_look.tsx';
+import { loadMuiLook } from '../look/with_look.tsx';
 import styles from './crop_image.module.css';
 
 export type CropShape = 'square' | 'wide' | 'free';
@@ -83,7 +83,7 @@ export async function renderArea(src: string, area: Area): Promise<string> {
 }
 
 async function chooseInDialog(request: CropRequest): Promise<Area | null> {
-  const img = await loadImage(request.src);
+  const [img, { MuiLook }] = await Promise.all([loadImage(request.src), loadMuiLook()]);
   const natural = img.naturalWidth / Math.max(1, img.naturalHeight);
   const host = document.createElement('div');
   document.body.appendChild(host);

@@ -13,7 +13,8 @@ type MuiLookModule = typeof import('./mui_look.tsx');
 let loaded: MuiLookModule | undefined;
 let loading: Promise<MuiLookModule> | undefined;
 
-function loadMuiLook(): Promise<MuiLookModule> {
+/** The theme's module, loaded once, for a view drawn in a root of its own. */
+export function loadMuiLook(): Promise<MuiLookModule> {
   loading ??= import('./mui_look.tsx').then((m) => {
     loaded = m;
     return m;

@@ -4,7 +4,7 @@ import { useContainer } from '../../../core/providers/index.ts';
 import { repositoryProvider } from '../../../core/session/app_providers.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
 import type { Booking, BookingSlot } from '../../../data/records/commerce.ts';
-import { isSlotTaken } from '../../../data/repository/index.ts';
+import { isSlotTaken } from '../../../data/repository/slot_taken.ts';
 import { bookingDays, sameDay, ymd } from './days.ts';
 
 /** What the caller gives the sheet: the business and its catalogue. */
