@@ -210,7 +210,7 @@ function transportCause(e: { message: string; code?: string; cause?: unknown }):
   return out;
 }
 
-function requestInfo(config: InternalAxiosRequestConfig): ApiRequestInfo {
+export function requestInfo(config: InternalAxiosRequestConfig): ApiRequestInfo {
   const path = config.url ?? '';
   const isAuth = path.includes('/auth/');
   return {

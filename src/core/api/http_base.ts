@@ -5,7 +5,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 import { apiBaseUrl } from './api_base.ts';
-import { ApiError, timedOut } from './api_error.ts';
+import { ApiError, requestInfo, timedOut } from './api_error.ts';
 import { APP_VERSION } from './app_version.ts';
 import type { DeviceInfo } from './device_info.ts';
 
@@ -18,6 +18,12 @@ export interface ClientOptions {
   deviceInfo?: Pick<DeviceInfo, 'appVersion'>;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /**
+   * False once the session has ended: a request is then refused here, with an
+   * `ApiError` of kind cancelled, and never reaches the network (a screen, poll
+   * or retry of the signed-out account must not knock on the service).
+   */
+  isSessionOpen?: () => boolean;
 }
 
 const buildVersion: Pick<DeviceInfo, 'appVersion'> = { appVersion: async () => APP_VERSION };
@@ -116,6 +122,9 @@ export function createAuthorizedHttp(
   return lazyHttp((lib) => {
     const http = lib.default.create(configuredDefaults(options));
     http.interceptors.request.use(async (config) => {
+      if (options.isSessionOpen && !options.isSessionOpen()) {
+        throw new ApiError('cancelled', { request: requestInfo(config) });
+      }
       const token = await accessToken();
       if (token) config.headers.set('Authorization', `Bearer ${token}`);
       config.headers.set('X-App-Version', await appVersionHeaderValue(options.deviceInfo));

@@ -21,6 +21,8 @@ import {
   sharedPrefsProvider,
   updateGateProvider,
 } from './app_providers.ts';
+import { ownerApiClientProvider } from './business_session_providers.ts';
+import { signOutHere } from './sign_out.ts';
 import { testApp } from './test_container.ts';
 
 const signedIn = {
@@ -155,6 +157,38 @@ describe('realtime through the container', () => {
     await vi.waitFor(() => expect(standIn.ctx.realtime.socketsOf('usr_demo')).toBe(0));
     await new Promise((r) => setTimeout(r, 100));
     expect(clear).toHaveBeenCalledTimes(1);
+    container.dispose();
+  });
+
+  test('from the moment the session ends, neither client sends until the next sign-in', async () => {
+    const { container } = await appOn();
+    setSession(container, true);
+    const user = container.read(apiClientProvider);
+    const owner = container.read(ownerApiClientProvider);
+    const sends = () => standIn.control.received('/v1/app/conversations').length;
+    standIn.control.clearRequests();
+    await user.http.get('/v1/app/conversations').catch(() => {});
+    expect(sends()).toBe(1);
+
+    await signOutHere(container);
+    standIn.control.clearRequests();
+    for (const call of [
+      () => user.http.get('/v1/app/conversations'),
+      () => owner.http.get('/portal/account'),
+      () => owner.ensureSession(),
+    ]) {
+      await expect(call()).rejects.toBeDefined();
+    }
+    await expect(user.http.get('/v1/app/conversations')).rejects.toMatchObject({
+      kind: 'cancelled',
+    });
+    expect(standIn.control.requests).toEqual([]);
+    // A refused request is not a 401: it starts no teardown of its own.
+    expect(container.read(loggedOutElsewhereProvider)).toBe(false);
+
+    setSession(container, true);
+    await user.http.get('/v1/app/conversations').catch(() => {});
+    expect(sends()).toBe(1);
     container.dispose();
   });
 

@@ -81,7 +81,11 @@ export const apiClientProvider = provider('apiClientProvider', (ref) => {
     cb.onDeviceRevoked,
     cb.onSessionExpired,
     cb.onUpdateRequired,
-    { baseUrl: ref.read(apiBaseUrlProvider), deviceInfo: ref.read(deviceInfoProvider) },
+    {
+      baseUrl: ref.read(apiBaseUrlProvider),
+      deviceInfo: ref.read(deviceInfoProvider),
+      isSessionOpen: sessionOpen(ref.container),
+    },
   );
 });
 
@@ -129,13 +133,29 @@ export const repositoryProvider = futureProvider(
 /** The signed-in flag: an observable boolean that the router follows. */
 export class SessionFlag {
   private _value = false;
+  private _ended = false;
   private readonly listeners = new Set<() => void>();
 
   get value(): boolean {
     return this._value;
   }
 
+  /**
+   * Whether the API clients may send. False from the moment a session ends
+   * (before its clean-up starts) until the next sign-in; a container that never
+   * signed in or out (start-up before the flag is read, a test) sends.
+   */
+  get isOpen(): boolean {
+    return !this._ended;
+  }
+
+  /** Stops every request of the account now; the flag itself follows with `set(false)`. */
+  end(): void {
+    this._ended = true;
+  }
+
   set(value: boolean): void {
+    this._ended = !value && (this._ended || this._value);
     if (value === this._value) return;
     this._value = value;
     for (const l of [...this.listeners]) l();
@@ -211,6 +231,11 @@ export const conversationsProvider = streamProvider<Conversation[]>(
 
 type Scope = ContainerApi | Ref;
 
+/** For the API clients: whether the session they serve is still on (see `SessionFlag.isOpen`). */
+export function sessionOpen(container: ContainerApi): () => boolean {
+  return () => container.read(sessionProvider).isOpen;
+}
+
 const containerOf = (scope: Scope): ContainerApi =>
   'container' in scope ? scope.container : scope;
 
@@ -233,6 +258,7 @@ export function setSession(scope: Scope, signedIn: boolean): boolean {
  * Returns at once; repeated calls are harmless.
  */
 function _teardownSession(container: ContainerApi, signedInElsewhere: boolean): void {
+  container.read(sessionProvider).end();
   if (signedInElsewhere) container.readNotifier(loggedOutElsewhereProvider).state = true;
   setSession(container, false);
   attempt(() => container.readNotifier(myProfileProvider).clearProfile());

@@ -6,6 +6,7 @@ import {
   apiClientProvider,
   deviceInfoProvider,
   ownerAuthStoreProvider,
+  sessionOpen,
 } from './app_providers.ts';
 
 // The business side of the container. Every edge is a read: none of these is
@@ -17,6 +18,7 @@ export const ownerApiClientProvider = provider(
     new OwnerApiClient(ref.read(apiClientProvider), ref.read(ownerAuthStoreProvider), {
       baseUrl: ref.read(apiBaseUrlProvider),
       deviceInfo: ref.read(deviceInfoProvider),
+      isSessionOpen: sessionOpen(ref.container),
     }),
 );
 
