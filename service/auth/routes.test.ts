@@ -213,6 +213,25 @@ describe('push token', () => {
     ).toBe(400);
     expect((await post(s, '/v1/app/auth/push-token', body)).status).toBe(401);
   });
+
+  test("is dropped by the device's sign-out; the user's other devices keep theirs", async () => {
+    const here = await signIn(s, '+919800000031', { deviceId: 'dev-out-1' });
+    const there = await signIn(s, '+919800000031', { deviceId: 'dev-out-2' });
+    const token = (deviceId: string) => ({
+      deviceId,
+      fcmToken: `fcm-${deviceId}`,
+      appVersion: '1.17.2+2172',
+    });
+    await post(s, '/v1/app/auth/push-token', token('dev-out-1'), here.accessToken);
+    await post(s, '/v1/app/auth/push-token', token('dev-out-2'), there.accessToken);
+    expect((await post(s, '/v1/app/auth/logout', { refreshToken: here.refreshToken })).status).toBe(
+      200,
+    );
+    const left = s.db
+      .prepare('SELECT device_id FROM push_tokens WHERE user_id = ?')
+      .all(here.userId);
+    expect(left).toEqual([{ device_id: 'dev-out-2' }]);
+  });
 });
 
 test('the log never carries a token', async () => {

@@ -102,12 +102,17 @@ export const auth: ServiceModule = {
 
     app.post('/v1/app/auth/refresh', async (request, reply) => refresh('user', request, reply));
 
-    // Sign-out: the refresh token stops working here, not only on the phone.
+    // Sign-out: the refresh token stops working here, not only on the phone,
+    // and the device's push token no longer reaches the signed-out user.
     app.post('/v1/app/auth/logout', async (request, reply) => {
       const token = text(fields(request.body).refreshToken);
       if (!token)
         return reply.code(400).send(errorBody('refreshToken is required', 'invalid_request'));
-      sessions.end(token);
+      const ended = sessions.end(token);
+      if (ended)
+        ctx.db
+          .prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_id = ?')
+          .run(ended.userId, ended.deviceId);
       return { ok: true };
     });
     app.post('/portal/auth/refresh', async (request, reply) => refresh('owner', request, reply));

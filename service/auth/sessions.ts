@@ -183,14 +183,15 @@ export class AuthSessions {
   /**
    * Ends the session of a user refresh token (a sign-out): it and the business
    * sessions of the same user and device stop working at once. Unknown tokens
-   * end nothing; the answer is how many sessions ended.
+   * end nothing (null); the answer is whose device was signed out.
    */
-  end(refreshToken: string): number {
+  end(refreshToken: string): { userId: string; deviceId: string } | null {
     const row = this.row('refresh_hash', 'user', refreshToken);
-    if (!row) return 0;
-    return this.db
+    if (!row) return null;
+    this.db
       .prepare('DELETE FROM auth_sessions WHERE user_id = ? AND device_id = ?')
-      .run(row.user_id, row.device_id).changes;
+      .run(row.user_id, row.device_id);
+    return { userId: row.user_id, deviceId: row.device_id };
   }
 
   // ---- test switches

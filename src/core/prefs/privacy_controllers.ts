@@ -2,6 +2,7 @@ import type { Repository } from '../../data/repository/index.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
 import { Notifier, notifierProvider, type Ref } from '../providers/index.ts';
 import { repositoryProvider } from '../session/app_providers.ts';
+import { holdsAccountData } from '../session/forget_account.ts';
 import { fireAndForget, PrefKeys } from './pref_keys.ts';
 import { sharedPrefsProvider } from './prefs_provider.ts';
 
@@ -74,14 +75,13 @@ export class AllowUnknownBusinessController extends Notifier<boolean> {
   }
 }
 
-export const allowUnknownBusinessProvider = notifierProvider(
-  'allowUnknownBusinessProvider',
-  (ref: Ref) => {
+export const allowUnknownBusinessProvider = holdsAccountData(
+  notifierProvider('allowUnknownBusinessProvider', (ref: Ref) => {
     const container = ref.container;
     const controller = new AllowUnknownBusinessController(ref.read(sharedPrefsProvider), () =>
       container.readFuture(repositoryProvider),
     );
     ref.onDispose(() => controller.stop());
     return controller;
-  },
+  }),
 );

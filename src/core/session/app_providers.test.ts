@@ -3,6 +3,7 @@ import { type StandIn, startStandIn } from '../../../test/stand_in.ts';
 import { openTestDb } from '../../data/db/test_db.ts';
 import { myProfileProvider } from '../prefs/my_profile_controller.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
+import { allowUnknownBusinessProvider } from '../prefs/privacy_controllers.ts';
 import { settingsProvider } from '../prefs/settings_controller.ts';
 import { overrideWith, overrideWithValue, ProviderContainer } from '../providers/index.ts';
 import {
@@ -105,6 +106,32 @@ describe('session teardown', () => {
       expect(prefs.containsKey(PrefKeys.myName)).toBe(false);
     },
   );
+
+  test.each([
+    ['a teardown', (c: ProviderContainer) => apiClientCallbacks(c).onSessionExpired()],
+    ["the user's sign-out", (c: ProviderContainer) => void signOutHere(c)],
+  ])("%s resets the account's choices and keeps the device's look", async (_n, end) => {
+    const { container, prefs } = await testApp({
+      secure: signedIn,
+      prefs: {
+        allow_unknown_business: false,
+        theme_mode: 2,
+        sound_enabled: false,
+        chat_theme_index: 3,
+      },
+      overrides: [overrideWithValue(dbProvider, await openTestDb())],
+    });
+    setSession(container, true);
+    expect(container.read(allowUnknownBusinessProvider)).toBe(false);
+    end(container);
+    await vi.waitFor(() => expect(prefs.containsKey(PrefKeys.allowUnknownBusiness)).toBe(false));
+    await vi.waitFor(() => expect(container.read(allowUnknownBusinessProvider)).toBe(true));
+    expect([prefs.getInt(PrefKeys.themeMode), prefs.getBool(PrefKeys.soundEnabled)]).toEqual([
+      2,
+      false,
+    ]);
+    expect(prefs.getInt(PrefKeys.chatThemeIndex)).toBe(3);
+  });
 
   test('a failed token clear still wipes the cache and the backup bookkeeping', async () => {
     const db = await openTestDb();

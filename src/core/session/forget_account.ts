@@ -32,7 +32,20 @@ export const ACCOUNT_PREF_KEYS: readonly string[] = [
   PrefKeys.backupGoogleAccount,
   PrefKeys.backupLastAt,
   PrefKeys.backupLastBytes,
+  PrefKeys.allowUnknownBusiness,
 ];
+
+const accountHeld: Provider<unknown, unknown>[] = [];
+
+/**
+ * Marks a provider that holds a choice of the signed-in account (one the
+ * service keeps per user): every sign-out rebuilds it, so the next user starts
+ * from the default and their own value from the service.
+ */
+export function holdsAccountData<P extends Provider<unknown, unknown>>(p: P): P {
+  accountHeld.push(p);
+  return p;
+}
 
 /**
  * Everything of the signed-out account on this device, each step on its own so
@@ -68,7 +81,7 @@ export async function forgetAccount(
     const prefs = container.read(sharedPrefsProvider);
     for (const key of ACCOUNT_PREF_KEYS) await prefs.remove(key);
   });
-  for (const p of [homePrefsProvider, held.backup, ...held.inMemory]) {
+  for (const p of [homePrefsProvider, held.backup, ...accountHeld, ...held.inMemory]) {
     await step(() => container.invalidate(p));
   }
   return clean;
