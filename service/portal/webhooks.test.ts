@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type OwnerCall, ownerCaller } from '../../test/owner_call.ts';
 import { signIn } from '../../test/sign_in.ts';
@@ -177,5 +178,48 @@ describe('addresses the service will not call', () => {
     ['not an address', true],
   ])('%s is inward: %s', (address, want) => {
     expect(isInward(address)).toBe(want);
+  });
+
+  test('every address this host answers on is inward', () => {
+    const own = Object.values(networkInterfaces()).flatMap((l) => (l ?? []).map((i) => i.address));
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.filter((a) => !isInward(a))).toEqual([]);
+  });
+
+  // A host whose interface has a public address, in every spelling that reaches it.
+  const own = ['127.0.0.1', '::1', '51.15.20.30', '2a01:4f8:c0c:1::2'];
+  test.each([
+    ['51.15.20.30', true, "the host's own public IPv4"],
+    ['51.15.20.31', false, 'its neighbour'],
+    ['2a01:4f8:c0c:1::2', true, "the host's own public IPv6"],
+    ['2a01:04f8:0c0c:0001:0000:0000:0000:0002', true, 'the same, written out'],
+    ['2a01:4f8:c0c:1::3', false, 'its IPv6 neighbour'],
+    ['::ffff:51.15.20.30', true, 'its IPv4, mapped'],
+    ['::ffff:330f:141e', true, 'its IPv4, mapped in hex'],
+    ['::ffff:7f00:1', true, 'loopback, mapped in hex'],
+    ['::ffff:a00:1', true, 'a private network, mapped in hex'],
+    ['::ffff:0:7f00:1', true, 'loopback, translated'],
+    ['::127.0.0.1', true, 'the old IPv4-compatible form'],
+    ['::ffff:8.8.8.8', false, 'a public address, mapped'],
+    ['64:ff9b::7f00:1', true, 'NAT64 to loopback'],
+    ['64:ff9b::8.8.8.8', true, 'NAT64 to anywhere'],
+    ['64:ff9b:1::a00:1', true, 'local-use NAT64'],
+    ['2002:7f00:1::1', true, '6to4 of loopback'],
+    ['2002:c0a8:101::1', true, '6to4 of a private network'],
+    ['2002:330f:141e::1', true, "6to4 of the host's own address"],
+    ['2002:808:808::1', false, '6to4 of a public address'],
+    ['2001:0:4136:e378:8000:63bf:3fff:fdd2', true, 'Teredo'],
+    ['fc00::1', true, 'unique-local'],
+    ['fdff:ffff::1', true, 'unique-local, the other half'],
+    ['fec0::1', true, 'site-local'],
+    ['feff::1', true, 'link-local, the end of it'],
+    ['fe80::1%eth0', true, 'link-local with a zone'],
+    ['ff02::1', true, 'multicast'],
+    ['100::1', true, 'discard-only'],
+    ['2001:db8::1', false, 'documentation, outside Teredo'],
+    ['2606:4700::1111', false, 'a public IPv6'],
+    ['1:2:3:4:5:6:7:8:9', true, 'too many groups'],
+  ])('%s is inward: %s (%s)', (address, want) => {
+    expect(isInward(address, own)).toBe(want);
   });
 });
