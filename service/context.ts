@@ -38,6 +38,12 @@ export interface ServiceConfig {
    * how many recipients are still delivered within the request, and how many
    * such sends a business may start (a burst, then one per `refillMs`).
    */
+  /**
+   * The origin clients reach the service at ("https://velto.example"), used
+   * in every address it hands out; when null, each answer uses the address
+   * (host and scheme) its own request came to.
+   */
+  publicOrigin?: string | null;
   bulkSend?: {
     readonly sliceMs?: number;
     readonly inlineMax?: number;
@@ -95,7 +101,10 @@ export interface ServiceContext {
   readonly hooks: Hooks;
   /** The service's clock; tests may move it. */
   now(): Date;
-  /** The address clients reach the service at (for URLs the service hands out). */
+  /**
+   * The service's own base for the URLs it hands out; answers and realtime
+   * events carry them at the address each client used (`common/origin.ts`).
+   */
   baseUrl(): string;
 }
 

@@ -15,6 +15,7 @@ const service = await startService({
   devMode: args.has('--dev') || testMode,
   testMode,
   fixedCode: process.env.VELTO_FIXED_CODE ?? null,
+  publicOrigin: process.env.VELTO_PUBLIC_ORIGIN?.replace(/\/+$/, '') || null,
   staticDir: resolve(root, 'dist'),
 });
 

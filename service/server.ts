@@ -6,6 +6,7 @@ import Fastify, { type FastifyRequest } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 import { createCoreSchema } from './common/core_schema.ts';
 import { openServiceDb, type ServiceDb } from './common/db.ts';
+import { clientOrigin, rebase } from './common/origin.ts';
 import type { AppConfig, Auth, Realtime, ServiceConfig, ServiceContext } from './context.ts';
 import { applyFaults, Control } from './control.ts';
 import { modules } from './modules.ts';
@@ -130,6 +131,16 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
       body: request.body,
     });
   });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (typeof payload !== 'string') return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.includes('json') && !type.includes('html')) return payload;
+    return rebase(
+      payload,
+      base,
+      clientOrigin(config, request.headers.host, request.protocol === 'https'),
+    );
+  });
   app.setErrorHandler((error: Error & { statusCode?: number }, _request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) config.log(`error: ${error.message}`);
@@ -175,7 +186,8 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
   await app.listen({ port: config.port, host: config.host });
   const port = (app.server.address() as AddressInfo).port;
   const host = config.host === '0.0.0.0' ? 'localhost' : config.host;
-  base = `http://${host}:${port}`;
+  const listening = `http://${host}:${port}`;
+  base = config.publicOrigin ?? listening;
 
   if (config.seed && isEmpty(db)) {
     db.transaction(() => {
@@ -184,7 +196,7 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
   }
 
   return {
-    url: base,
+    url: listening,
     port,
     ctx,
     control,

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io';
 import { authControl } from '../auth/routes.ts';
 import type { ServiceContext, ServiceModule } from '../context.ts';
+import { clientOrigin, rebase } from './origin.ts';
 
 const userRoom = (userId: string) => `user:${userId}`;
 const presenceRoom = (businessId: string) => `presence:${businessId}`;
@@ -143,8 +144,23 @@ export const realtime: ServiceModule = {
     });
 
     ctx.realtime = {
+      // Each socket gets the service's addresses at the origin it connected to.
       toUser(userId, event, data) {
-        io.to(userRoom(userId)).emit(event, data);
+        const base = ctx.baseUrl();
+        const text = JSON.stringify(data);
+        if (!text.includes(`${base}/`)) {
+          io.to(userRoom(userId)).emit(event, data);
+          return;
+        }
+        for (const id of io.sockets.adapter.rooms.get(userRoom(userId)) ?? []) {
+          const socket = io.sockets.sockets.get(id);
+          if (!socket) continue;
+          const { headers, secure } = socket.handshake;
+          socket.emit(
+            event,
+            JSON.parse(rebase(text, base, clientOrigin(ctx.config, headers.host, secure))),
+          );
+        }
       },
       dropAll() {
         dropTransports([...io.sockets.sockets.values()]);
