@@ -42,10 +42,15 @@ test("after a sign-out, the next account's first start shows nothing of the last
     },
     { accessToken: next.accessToken, refreshToken: next.refreshToken },
   );
-  // Offline, whatever the inbox shows comes from the cache alone.
+  // Offline, whatever the inbox shows comes from the cache alone: nothing, so it says the load failed.
   standIn.control.setOffline(true);
   await page.goto('/?test=1');
-  await expect(page.getByText('Your inbox is quiet')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Could not load' })).toBeVisible();
+  await expect(page.getByText('Your inbox is quiet')).toHaveCount(0);
   await expect(row(page, 'Bean & Brew')).toHaveCount(0);
   expect(await cachedConversations(page)).toBe(0);
+  // Back online, Retry asks again: the new account's own welcome chats.
+  standIn.control.setOffline(false);
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await expect(row(page, 'Bean & Brew')).toHaveAccessibleName(/Welcome to Velto!/);
 });

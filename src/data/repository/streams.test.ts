@@ -55,10 +55,17 @@ describe('watchConversations', () => {
     },
   );
 
-  test('with no cache and no service the stream yields one empty list', async () => {
-    h.standIn.control.setOffline(true);
-    expect(await drain(h.repo.watchConversations())).toEqual([[]]);
-  });
+  test.each([
+    ['a 500', { status: 500 }],
+    ['a dropped connection', { drop: true }],
+  ])(
+    'with no cache, a service that fails with %s raises instead of yielding an empty list',
+    async (_, fault) => {
+      h.standIn.control.addFault({ path: '/v1/app/conversations', method: 'GET', ...fault });
+      await expect(drain(h.repo.watchConversations())).rejects.toThrow();
+      expect(await drain(h.repo.watchConversations())).not.toEqual([[]]);
+    },
+  );
 
   test('the service is asked once the cached copy is drawn; an empty cache does not wait', async () => {
     let drawn = () => {};

@@ -96,7 +96,10 @@ export class StreamCalls extends RepositoryBase {
    */
   protected readonly _deletedIds = new Set<string>();
 
-  /** `afterCached` is awaited between a cached copy and the service's fetch. */
+  /**
+   * `afterCached` is awaited between a cached copy and the service's fetch.
+   * A failed fetch ends the stream after a cached copy, and raises without one.
+   */
   async *watchConversations(
     options: { afterCached?: () => Promise<void> } = {},
   ): AsyncGenerator<Conversation[], void, undefined> {
@@ -109,8 +112,9 @@ export class StreamCalls extends RepositoryBase {
     try {
       const data = asArray(await this.getData('/v1/app/conversations'), 'conversations');
       list = data.map((c) => this._applyLocalRead(Conversation.fromJson(c)));
-    } catch {
-      if (cached.length === 0) yield [];
+    } catch (error) {
+      // With nothing cached there is nothing to show: the failure is the answer, not an empty list.
+      if (cached.length === 0) throw error;
       return;
     }
     yield list;

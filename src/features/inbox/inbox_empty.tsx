@@ -1,20 +1,26 @@
 import WifiOff from '@mui/icons-material/WifiOff';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
 
-/** The inbox without rows: its list failed to load, or there is nothing in it yet. */
+/**
+ * The inbox without rows: its load failed (`failed` is what to say, with
+ * Retry), or a load found nothing in it yet (the action goes to Discover).
+ * Fetched with its first use, so the start carries neither it nor the theme.
+ */
 export default function InboxEmpty({
   failed,
-  onDiscover,
+  onRetry,
 }: {
-  failed: boolean;
-  onDiscover: () => void;
+  failed: string | null;
+  onRetry: () => void;
 }) {
-  return failed ? (
+  return failed !== null ? (
     <EmptyState
       title="Could not load"
-      message="Check your connection and pull down to try again."
+      message={failed}
       icon={WifiOff}
       showMark={false}
+      actionLabel="Retry"
+      onAction={onRetry}
     />
   ) : (
     <EmptyState
@@ -22,7 +28,7 @@ export default function InboxEmpty({
       message="Follow businesses you care about and their alerts will land right here."
       showMark
       actionLabel="Discover businesses"
-      onAction={onDiscover}
+      onAction={onRetry}
     />
   );
 }

@@ -4,15 +4,12 @@ import { pathSegment } from '../../core/api/path_segment.ts';
 import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { type PageStack, useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
-import {
-  type AsyncValue,
-  useContainer,
-  useNotifier,
-  useWatch,
-} from '../../core/providers/index.ts';
+import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import { markFirstRows } from '../../core/startup/first_rows.ts';
+import { ScreenState } from '../../shared/screen_state/screen_state.ts';
+import { useWatchedState } from '../../shared/screen_state/use_watched_state.ts';
 import { _apply, filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
 import {
   _selectAll,
@@ -29,6 +26,8 @@ import type { SelectionMenuValue } from './selection_bar.tsx';
 import { useRealtimeRefresh } from './use_realtime_refresh.ts';
 import { SPEECH_UNAVAILABLE, useVoiceSearch } from './use_voice_search.ts';
 
+const LOAD_FAILED = 'Check your connection and pull down to try again.';
+
 /** The list editor's page, fetched with its first opening. */
 function editList(pages: PageStack | null, listId: string): void {
   import('./list_editor_link.tsx').then(
@@ -42,7 +41,7 @@ export default function InboxScreen() {
   const container = useContainer();
   const navigate = useNavigate();
   const mounted = useMounted();
-  const conversations = useKeptList(useWatch(conversationsProvider));
+  const watched = useWatch(conversationsProvider);
   const prefs = useWatch(homePrefsProvider);
   const homePrefs = useNotifier(homePrefsProvider);
   const speech = useWatch(speechRecognizerProvider);
@@ -62,6 +61,7 @@ export default function InboxScreen() {
     },
     [mounted],
   );
+  const conversations = useWatchedState(watched, { failedText: LOAD_FAILED, snack: showSnack });
 
   useRealtimeRefresh(container);
   const now = useMinuteClock();
@@ -87,7 +87,7 @@ export default function InboxScreen() {
     setSelection((s) => _toggleSelect(s, c));
   }, []);
   const clearSelection = useCallback(() => setSelection(emptySelection), []);
-  const current = conversations.kind === 'value' ? conversations.value : [];
+  const current = ScreenState.valueOf(conversations) ?? [];
 
   const togglePinSelected = () => {
     const ids = _selectedBizIds(selection);
@@ -252,14 +252,4 @@ function useMounted() {
     };
   }, []);
   return mounted;
-}
-
-/**
- * The provider's state, except that a run started by an invalidation keeps
- * showing the previous list until the new one arrives.
- */
-function useKeptList<T>(state: AsyncValue<T>): AsyncValue<T> {
-  const last = useRef<AsyncValue<T> | null>(null);
-  if (state.kind === 'value') last.current = state;
-  return state.kind === 'loading' && last.current ? last.current : state;
 }

@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { describe, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { AsyncValue } from '../../core/providers/index.ts';
 import { buildVeltoTheme } from '../../shared/look/theme.ts';
+import { ScreenState } from '../../shared/screen_state/screen_state.ts';
 import type { InboxConversation, InboxPrefs } from './inbox_logic.ts';
 import { InboxView, type InboxViewProps } from './inbox_view.tsx';
 
@@ -32,7 +32,7 @@ const prefs = (pinned: string[] = [], muted: string[] = []): InboxPrefs => ({
 
 function props(over: Partial<InboxViewProps> = {}): InboxViewProps {
   return {
-    conversations: AsyncValue.value([
+    conversations: ScreenState.ready([
       conv('a', 'Acme Stores', { unreadCount: 3 }),
       conv('b', 'Bean House'),
       conv('c', 'Glow Salon', { requestState: 'pending', preview: 'Can we message you?' }),
@@ -116,7 +116,7 @@ describe('rows', () => {
 
   test('only the rows in view are in the page for 5,000 conversations', async () => {
     const many = Array.from({ length: 5000 }, (_, i) => conv(`n${i}`, `Business ${i}`));
-    const screen = await show(props({ conversations: AsyncValue.value(many), prefs: prefs() }));
+    const screen = await show(props({ conversations: ScreenState.ready(many), prefs: prefs() }));
     await expect.element(screen.getByRole('button', { name: /^Business 0,/ })).toBeVisible();
     const shown = screen.container.querySelectorAll('li').length;
     expect(shown).toBeGreaterThan(5);
@@ -129,7 +129,7 @@ describe('states', () => {
   test.each([[{ query: 'zzz' }], [{ filter: 'unread' }], [{}]])(
     'an empty list is the quiet inbox whatever the filter (%j)',
     async (over) => {
-      const p = props({ conversations: AsyncValue.value([]), ...over });
+      const p = props({ conversations: ScreenState.ready([]), ...over });
       const screen = await show(p);
       await expect
         .element(screen.getByRole('heading', { name: 'Your inbox is quiet' }))
@@ -139,16 +139,22 @@ describe('states', () => {
     },
   );
 
-  test('an error says it could not load, without an action', async () => {
-    const screen = await show(props({ conversations: AsyncValue.error(new Error('x')) }));
+  test('a failed load says it could not load, with Retry and not the quiet inbox', async () => {
+    const p = props({
+      conversations: ScreenState.failed('Check your connection and pull down to try again.'),
+    });
+    const screen = await show(p);
     await expect.element(screen.getByRole('heading', { name: 'Could not load' })).toBeVisible();
     await expect
       .element(screen.getByText('Check your connection and pull down to try again.'))
       .toBeVisible();
+    expect(screen.container.textContent).not.toContain('Your inbox is quiet');
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    expect(p.onRefresh).toHaveBeenCalledOnce();
   });
 
   test('loading shows the list skeleton', async () => {
-    const screen = await show(props({ conversations: AsyncValue.loading() }));
+    const screen = await show(props({ conversations: ScreenState.loading() }));
     await expect.element(screen.getByRole('status', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.container.querySelectorAll('[data-skeleton-box]').length).toBe(24);
   });
@@ -159,7 +165,7 @@ describe('states', () => {
     [{ filter: 'list:vip', query: 'acme' }, 'No businesses match "acme".'],
   ])('no rows after filtering shows a sentence (%j)', async (over, text) => {
     const p = props({
-      conversations: AsyncValue.value([conv('b', 'Bean House')]),
+      conversations: ScreenState.ready([conv('b', 'Bean House')]),
       ...over,
     });
     const screen = await show(p);
@@ -188,7 +194,7 @@ describe('chips and search', () => {
 
   test('the unread chip has no number when nothing is unread', async () => {
     const screen = await show(
-      props({ conversations: AsyncValue.value([conv('x', 'Xeno')]), prefs: prefs() }),
+      props({ conversations: ScreenState.ready([conv('x', 'Xeno')]), prefs: prefs() }),
     );
     await expect.element(screen.getByRole('button', { name: 'Unread', exact: true })).toBeVisible();
     await expect.element(screen.getByRole('button', { name: 'VIP', exact: true })).toBeVisible();
@@ -238,7 +244,7 @@ test('a pull past the threshold at the top refreshes once', async () => {
 
 test('the chip bar slides away on a scroll down and comes back on the first scroll up', async () => {
   const many = Array.from({ length: 60 }, (_, i) => conv(`s${i}`, `Shop ${i}`));
-  const screen = await show(props({ conversations: AsyncValue.value(many), prefs: prefs() }));
+  const screen = await show(props({ conversations: ScreenState.ready(many), prefs: prefs() }));
   await expect.element(screen.getByRole('button', { name: /^Shop 0,/ })).toBeVisible();
   const el = screen.container.querySelector('[data-inbox-scroller]') as HTMLElement;
   const chips = () => screen.container.querySelector('[data-chips-hidden]');

@@ -1,6 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { AsyncValue } from '../../core/providers/index.ts';
 import { afterFirstRows, firstRowsPassed } from '../../core/startup/first_rows.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { useOpenedOnce } from '../../shared/hooks/use_opened_once.ts';
@@ -10,6 +9,7 @@ import { EditOutlinedIcon, SettingsOutlinedIcon } from '../../shared/look/plain_
 import { PullRing } from '../../shared/look/pull_indicator.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
 import { lazyWithLook } from '../../shared/look/with_look.tsx';
+import { ScreenState } from '../../shared/screen_state/screen_state.ts';
 import { ChipBar } from './chip_bar.tsx';
 import tileStyles from './conversation_tile.module.css';
 import { ConversationTile, TILE_HEIGHT, type TileActions } from './conversation_tile.tsx';
@@ -48,7 +48,7 @@ const Snackbar = lazyWithLook(() => import('@mui/material/Snackbar'));
 const InboxEmpty = lazyWithLook(() => import('./inbox_empty.tsx'));
 
 export interface InboxViewProps extends TileActions {
-  conversations: AsyncValue<readonly InboxConversation[]>;
+  conversations: ScreenState<readonly InboxConversation[]>;
   prefs: InboxPrefs;
   filter: InboxFilter;
   query: string;
@@ -111,7 +111,7 @@ export function InboxView(props: InboxViewProps) {
   const hasAddToList = useOpenedOnce(addToListCount !== null);
   const hasSnack = useOpenedOnce(props.snack !== null);
 
-  const all = conversations.kind === 'value' ? conversations.value : null;
+  const all = ScreenState.valueOf(conversations) ?? null;
   const counts = useMemo(() => _chipCounts(all ?? [], prefs), [all, prefs]);
 
   return (
@@ -211,17 +211,17 @@ function Content(props: InboxViewProps & { scroller: React.RefObject<HTMLDivElem
   switch (conversations.kind) {
     case 'loading':
       return <ListSkeleton count={8} avatarSize={52} />;
-    case 'error':
+    case 'failed':
       return (
         <Suspense fallback={null}>
-          <InboxEmpty failed onDiscover={props.onDiscover} />
+          <InboxEmpty failed={conversations.message} onRetry={props.onRefresh} />
         </Suspense>
       );
-    case 'value':
+    default:
       if (conversations.value.length === 0) {
         return (
           <Suspense fallback={null}>
-            <InboxEmpty failed={false} onDiscover={props.onDiscover} />
+            <InboxEmpty failed={null} onRetry={props.onDiscover} />
           </Suspense>
         );
       }

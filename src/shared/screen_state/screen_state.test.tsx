@@ -3,9 +3,11 @@ import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
 import { ApiError } from '../../core/api/api_error.ts';
+import { AsyncValue } from '../../core/providers/index.ts';
 import { AppSnackHost } from '../app_snack/app_snack.tsx';
 import { EmptyText, ScreenStateView } from './screen_state_view.tsx';
 import { type ScreenLoad, useScreenLoad } from './use_screen_load.ts';
+import { useWatchedState } from './use_watched_state.ts';
 
 type Load = (query: string, signal: AbortSignal) => Promise<string[]>;
 
@@ -159,4 +161,27 @@ test('a newer load aborts the older one, whose late answer is dropped; leaving a
   const last = calls[3]!.signal;
   await screen.unmount();
   expect(last.aborted).toBe(true);
+});
+
+function Watched({ value, snack }: { value: AsyncValue<string[]>; snack(text: string): void }) {
+  const state = useWatchedState(value, { failedText: 'Could not load the rows', snack });
+  return <output>{JSON.stringify(state)}</output>;
+}
+
+test('a watched value keeps its rows through a reload; a failure after them is stale, said once', async () => {
+  const snack = vi.fn();
+  const screen = await render(<Watched value={AsyncValue.loading()} snack={snack} />);
+  const shown = () => JSON.parse(screen.container.querySelector('output')!.textContent!);
+  expect(shown()).toEqual({ kind: 'loading' });
+  await screen.rerender(<Watched value={AsyncValue.error(serverError())} snack={snack} />);
+  expect(shown()).toEqual({ kind: 'failed', message: 'Could not load the rows' });
+  await screen.rerender(<Watched value={AsyncValue.value(['Latte'])} snack={snack} />);
+  await screen.rerender(<Watched value={AsyncValue.loading()} snack={snack} />);
+  expect(shown()).toEqual({ kind: 'ready', value: ['Latte'], refreshing: true });
+  const failure = AsyncValue.error<string[]>(serverError('Try later'));
+  await screen.rerender(<Watched value={failure} snack={snack} />);
+  await screen.rerender(<Watched value={failure} snack={snack} />);
+  expect(shown()).toEqual({ kind: 'stale', value: ['Latte'], message: 'Try later' });
+  expect(snack).toHaveBeenCalledExactlyOnceWith('Try later');
+  await screen.unmount();
 });

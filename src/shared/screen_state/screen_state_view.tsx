@@ -17,6 +17,8 @@ export function ScreenStateView<T>(props: {
   onRetry(): void;
   /** Rows of a circle and two bars when not given. */
   skeleton?: ReactNode;
+  /** A heading over the failure's message. */
+  failedTitle?: string;
   empty?: ReactNode;
   isEmpty?(value: T): boolean;
   children(value: T): ReactNode;
@@ -26,7 +28,9 @@ export function ScreenStateView<T>(props: {
     case 'loading':
       return <>{props.skeleton ?? <ListSkeleton count={6} avatarSize={40} />}</>;
     case 'failed':
-      return <LoadFailed message={state.message} onRetry={props.onRetry} />;
+      return (
+        <LoadFailed title={props.failedTitle} message={state.message} onRetry={props.onRetry} />
+      );
     default: {
       const empty = (props.isEmpty ?? noRows)(state.value);
       return <>{empty && props.empty !== undefined ? props.empty : props.children(state.value)}</>;
@@ -35,9 +39,18 @@ export function ScreenStateView<T>(props: {
 }
 
 /** A failed load: what failed, and Retry. */
-export function LoadFailed({ message, onRetry }: { message: string; onRetry(): void }) {
+export function LoadFailed({
+  title,
+  message,
+  onRetry,
+}: {
+  title?: string;
+  message: string;
+  onRetry(): void;
+}) {
   return (
     <div className={styles.failed} role="alert">
+      {title ? <h2 className={styles.title}>{title}</h2> : null}
       <p className={styles.message}>{message}</p>
       <button type="button" className={styles.retry} onClick={onRetry}>
         Retry
