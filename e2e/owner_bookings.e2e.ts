@@ -83,23 +83,26 @@ test('availability: a day opened and a window edited are saved; a bad window and
 
   await sun.getByRole('switch', { name: 'Open on Sun' }).click();
   await expect(sun.getByRole('button', { name: 'Sun window 1 starts 09:00' })).toBeVisible();
-  // A second window as added overlaps the first until it is moved.
+  // An added window comes after the day's last one, never over it.
   await sun.getByRole('button', { name: 'Add window on Sun' }).click();
-  await expect(sun.getByText('09:00 to 18:00 overlaps 09:00 to 18:00.')).toBeVisible();
+  await expect(sun.getByRole('button', { name: 'Sun window 2 starts 18:00' })).toBeVisible();
+  await expect(sun.getByRole('button', { name: 'Sun window 2 ends 19:00' })).toBeVisible();
+  await expect(sun.getByText(/overlaps/)).toHaveCount(0);
+  const setTime = async (button: string, dialog: string, time: string) => {
+    await sun.getByRole('button', { name: button }).click();
+    const picker = page.getByRole('dialog', { name: dialog });
+    await picker.getByLabel(dialog).fill(time);
+    await picker.getByRole('button', { name: 'OK' }).click();
+  };
+  // A window moved over another is refused before anything is sent.
+  await setTime('Sun window 2 starts 18:00', 'Sun opens at', '17:00');
+  await expect(sun.getByText('09:00 to 18:00 overlaps 17:00 to 19:00.')).toBeVisible();
   await top(page).getByRole('button', { name: 'Save availability' }).click();
-  await expect(top(page).getByText('Sun: 09:00 to 18:00 overlaps 09:00 to 18:00.')).toBeVisible();
+  await expect(top(page).getByText('Sun: 09:00 to 18:00 overlaps 17:00 to 19:00.')).toBeVisible();
   expect(standIn.control.received('/portal/businesses/biz_glow/availability', 'PUT')).toEqual([]);
 
-  await sun.getByRole('button', { name: 'Sun window 1 ends 18:00' }).click();
-  const picker = page.getByRole('dialog', { name: 'Sun closes at' });
-  await picker.getByLabel('Sun closes at').fill('12:30');
-  await picker.getByRole('button', { name: 'OK' }).click();
-  await sun.getByRole('button', { name: 'Sun window 2 starts 09:00' }).click();
-  await page.getByRole('dialog', { name: 'Sun opens at' }).getByLabel('Sun opens at').fill('14:00');
-  await page
-    .getByRole('dialog', { name: 'Sun opens at' })
-    .getByRole('button', { name: 'OK' })
-    .click();
+  await setTime('Sun window 1 ends 18:00', 'Sun closes at', '12:30');
+  await setTime('Sun window 2 starts 17:00', 'Sun opens at', '14:00');
   await expect(sun.getByText(/overlaps/)).toHaveCount(0);
 
   await top(page)
@@ -136,7 +139,7 @@ test('availability: a day opened and a window edited are saved; a bad window and
     weekly: {
       sun: [
         { start: '09:00', end: '12:30' },
-        { start: '14:00', end: '18:00' },
+        { start: '14:00', end: '19:00' },
       ],
     },
   });

@@ -3,6 +3,7 @@ import { Availability, type DayKey, TimeWindow } from '../../../../data/records/
 import {
   addWindow,
   INITIAL_AVAILABILITY,
+  noRoomAfter,
   pickerStart,
   RULES,
   readRule,
@@ -28,6 +29,32 @@ describe('changing the week', () => {
     expect(week(on.availability)).toEqual({ tue: ['09:00-18:00'] });
     const two = addWindow(on.availability, 'tue').availability;
     expect(week(toggleDay(two, 'tue', false).availability)).toEqual({});
+  });
+
+  test.each([
+    ['after the only window', [w('09:00', '18:00')], 30, ['09:00-18:00', '18:00-19:00']],
+    [
+      'after the latest end, not the last in the list',
+      [w('14:00', '16:00'), w('08:00', '10:00')],
+      30,
+      ['14:00-16:00', '08:00-10:00', '16:00-17:00'],
+    ],
+    ['at least one slot long', [w('09:00', '12:00')], 90, ['09:00-12:00', '12:00-13:30']],
+    ['cut at the end of the day', [w('09:00', '23:30')], 15, ['09:00-23:30', '23:30-23:59']],
+  ])('an added window comes %s and passes the overlap check', (_n, windows, slotMins, expected) => {
+    const a = withWeek({ fri: windows }).copyWith({ slotMins });
+    const change = addWindow(a, 'fri');
+    expect(change.error).toBeNull();
+    expect(week(change.availability).fri).toEqual(expected);
+    expect(weekProblem(change.availability)).toBeNull();
+  });
+
+  test('with no slot left after the latest end, nothing is added and the message says so', () => {
+    const a = withWeek({ sat: [w('10:00', '23:45')] });
+    const change = addWindow(a, 'sat');
+    expect(change.availability).toBe(a);
+    expect(change.error).toBe(noRoomAfter('sat', '23:45'));
+    expect(change.error).toBe('No time left on Sat after 23:45 for another window.');
   });
 
   test('the seventh window is refused with the limit message and adds nothing', () => {

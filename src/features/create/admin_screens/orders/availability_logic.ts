@@ -57,11 +57,35 @@ export function toggleDay(a: Availability, day: DayKey, on: boolean): WeekChange
   return { availability: withDay(a, day, on ? [newWindow()] : null), error: null };
 }
 
+/** The last minute a window may end at: "24:00" is not a time of day. */
+const DAY_END = 23 * 60 + 59;
+/** How long an added window is when the day leaves room for it. */
+const ADDED_MINS = 60;
+
+export const noRoomAfter = (day: DayKey, end: string) =>
+  `No time left on ${DAY_LABELS[day]} after ${end} for another window.`;
+
+/**
+ * An added window starts where the day's latest window ends, so it never lands
+ * on one: an hour long (at least one slot), ending by 23:59. When not even one
+ * slot fits after the latest end, the week stays and the message says so.
+ */
 export function addWindow(a: Availability, day: DayKey): WeekChange {
   const list = a.weekly.get(day) ?? [];
   if (list.length >= MAX_WINDOWS) return { availability: a, error: TOO_MANY_WINDOWS };
-  return { availability: withDay(a, day, [...list, newWindow()]), error: null };
+  const ends = list.map((w) => minutesOf(w.end)).filter((m): m is number => m !== null);
+  if (ends.length === 0)
+    return { availability: withDay(a, day, [...list, newWindow()]), error: null };
+  const from = Math.max(...ends);
+  const to = Math.min(from + Math.max(ADDED_MINS, a.slotMins), DAY_END);
+  if (to - from < Math.max(1, a.slotMins)) {
+    return { availability: a, error: noRoomAfter(day, timeOf(from)) };
+  }
+  const added = new TimeWindow({ start: timeOf(from), end: timeOf(to) });
+  return { availability: withDay(a, day, [...list, added]), error: null };
 }
+
+const timeOf = (minutes: number) => hhmm(Math.floor(minutes / 60), minutes % 60);
 
 export function removeWindow(a: Availability, day: DayKey, index: number): WeekChange | null {
   const list = a.weekly.get(day);
