@@ -68,9 +68,13 @@ export class ApiError extends Error {
   }
 
   /** The body's "message" when it is text, for the short snack-bar texts. */
+  /** The "message" of an object body, a number or a boolean as its text; else undefined. */
   get serverMessage(): string | undefined {
     const data = this.response?.data;
-    if (isMap(data) && typeof data.message === 'string') return data.message;
+    if (!isMap(data)) return undefined;
+    const message = data.message;
+    if (typeof message === 'string') return message;
+    if (typeof message === 'number' || typeof message === 'boolean') return String(message);
     return undefined;
   }
 

@@ -1,5 +1,6 @@
 import { expect, test } from 'vitest';
 import { ApiError } from '../../../core/api/api_error.ts';
+import { errMessage as withFallback } from '../ui/err_message.ts';
 import { errMessage } from './owner_tools.tsx';
 
 const answered = (data: unknown) =>
@@ -12,6 +13,8 @@ test.each([
     'Write a message or attach a file',
   ],
   ['a number as its decimal text', answered({ message: 42 }), '42'],
+  ['a fraction as its decimal text', answered({ message: 40.5 }), '40.5'],
+  ['an object message', answered({ message: { text: 'x' } }), null],
   ['no message', answered({ error: 'x' }), null],
   ['a null message', answered({ message: null }), null],
   ['a list body', answered([{ message: 'x' }]), null],
@@ -20,4 +23,6 @@ test.each([
   ['another kind of error', new Error('boom'), null],
 ])('%s', (_name, error, message) => {
   expect(errMessage(error)).toBe(message);
+  // The editors' helper keeps the same words and falls back only where there are none.
+  expect(withFallback(error, 'Could not save')).toBe(message ?? 'Could not save');
 });

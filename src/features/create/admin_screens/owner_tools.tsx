@@ -1,5 +1,4 @@
 import { type ReactNode, useMemo } from 'react';
-import { ApiError } from '../../../core/api/api_error.ts';
 import { useContainer } from '../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../core/session/business_session_providers.ts';
 import type { OwnerRepository } from '../../../data/owner_repository/index.ts';
@@ -7,21 +6,11 @@ import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { confirmDialog } from '../ui/confirm_dialog.tsx';
 import { type DialogContext, useConsoleDialogs } from '../ui/dialog_host.tsx';
+import { serverMessageOf } from '../ui/err_message.ts';
 import { type FieldKeyboard, smoothDialog } from '../ui/smooth_dialog.tsx';
 
-/**
- * The service's own words for a failed request: the "message" of an object
- * body, a number given as its decimal text; null for anything else (no
- * answer at all, a list or text body, no or a null "message", another error).
- */
-export function errMessage(error: unknown): string | null {
-  if (!(error instanceof ApiError)) return null;
-  const body = error.response?.data;
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const message = (body as Record<string, unknown>).message;
-  if (message === undefined || message === null) return null;
-  return typeof message === 'string' ? message : String(message);
-}
+/** The service's own words for a failed request, or null (see `serverMessageOf`). */
+export const errMessage = (error: unknown): string | null => serverMessageOf(error);
 
 /** What every admin screen uses: the repository, messages, a prompt and a confirmation. */
 export interface OwnerTools {
