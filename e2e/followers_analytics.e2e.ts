@@ -38,14 +38,14 @@ test('the owner tags a follower, keeps a note, and exports the followers as CSV'
   await page.getByRole('menuitem', { name: 'Add tag' }).click();
   const tag = page.getByRole('dialog', { name: 'Add tag' });
   await tag.getByRole('textbox', { name: 'Add tag' }).fill('  weekend  ');
-  await tag.getByRole('button', { name: 'Save' }).click();
+  await tag.getByRole('button', { name: 'OK' }).click();
   await expect(meera.getByRole('list', { name: 'Tags' })).toContainText('weekend');
 
   await meera.getByRole('button', { name: 'Actions for Meera Iyer' }).click();
   await page.getByRole('menuitem', { name: 'Edit note' }).click();
   const note = page.getByRole('dialog', { name: 'Note' });
   await note.getByRole('textbox', { name: 'Note' }).fill('Prefers oat milk');
-  await note.getByRole('button', { name: 'Save' }).click();
+  await note.getByRole('button', { name: 'OK' }).click();
   await expect(meera).toContainText('Prefers oat milk');
   await lookAt(page, 'followers');
 

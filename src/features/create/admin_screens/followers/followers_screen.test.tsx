@@ -73,14 +73,14 @@ test('a tag of blanks is not sent; an emptied note is, and clears it', async () 
   await actions.click();
   await screen.getByRole('menuitem', { name: 'Add tag' }).click();
   await screen.getByRole('textbox', { name: 'Add tag' }).fill('   ');
-  await screen.getByRole('button', { name: 'Save' }).click();
+  await screen.getByRole('button', { name: 'OK' }).click();
   await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
   await actions.click();
   await screen.getByRole('menuitem', { name: 'Edit note' }).click();
   const note = screen.getByRole('textbox', { name: 'Note' });
   await expect.element(note).toHaveValue('Oat milk');
   await note.fill('  ');
-  await screen.getByRole('button', { name: 'Save' }).click();
+  await screen.getByRole('button', { name: 'OK' }).click();
   await expect.poll(() => repo.calls).toEqual(['note u1 ""']);
 });
 

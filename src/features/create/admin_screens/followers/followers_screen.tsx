@@ -61,7 +61,9 @@ export default function FollowersScreen({
 
   const addTag = async (f: FollowerRow) => {
     if (!f.userId) return;
-    const texts = await smoothDialog(dialogs, [{ hint: 'Add tag' }], 'Add tag');
+    const texts = await smoothDialog(dialogs, [{ hint: 'Add tag' }], 'Add tag', {
+      saveLabel: 'OK',
+    });
     const tag = texts?.[0]?.trim();
     if (!tag) return;
     try {
@@ -74,7 +76,9 @@ export default function FollowersScreen({
 
   const editNote = async (f: FollowerRow) => {
     if (!f.userId) return;
-    const texts = await smoothDialog(dialogs, [{ hint: 'Note', initial: f.note }], 'Note');
+    const texts = await smoothDialog(dialogs, [{ hint: 'Note', initial: f.note }], 'Note', {
+      saveLabel: 'OK',
+    });
     if (texts === null) return;
     try {
       await repo().setNote(bizId, f.userId, (texts[0] ?? '').trim());
