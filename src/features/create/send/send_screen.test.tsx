@@ -106,6 +106,21 @@ async function jpeg(): Promise<Blob> {
   return canvas.convertToBlob({ type: 'image/jpeg' });
 }
 
+test('Italic formats the selection the field had when it lost focus', async () => {
+  const owner = new FakeOwner();
+  const { screen } = await show(owner);
+  const field = screen.getByRole('textbox', { name: 'Message' });
+  await field.fill('Big sale today');
+  const el = field.element() as HTMLTextAreaElement;
+  el.focus();
+  el.setSelectionRange(9, 14);
+  // The keyboard closed, or a tap elsewhere: the field no longer has the focus.
+  el.blur();
+  expect(document.activeElement).not.toBe(el);
+  await screen.getByRole('button', { name: 'Italic' }).click();
+  await expect.element(field).toHaveValue('Big sale _today_');
+});
+
 test('a bold broadcast to a segment goes with its counts said, and the form is ready for the next', async () => {
   const owner = new FakeOwner();
   const { screen } = await show(owner);

@@ -1,4 +1,4 @@
-import { type RefObject, useRef } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import type { PageStack } from '../../../core/navigation/page_stack.tsx';
 import type { Platform } from '../../../core/platform/index.ts';
 import { forgetPickedFile, registerPickedFile } from '../../../data/media_encoding.ts';
@@ -49,14 +49,30 @@ export function useComposerTools(inputs: ToolInputs) {
   ref.current = inputs;
   const uploads = useRef(0);
 
+  // The field's selection as it was when the field lost focus (a tap elsewhere,
+  // the keyboard closed): a chip pressed afterwards still formats it, as long
+  // as the text is the one that selection was made in.
+  const kept = useRef<Edit | null>(null);
+  useEffect(() => {
+    const onFocusOut = (e: FocusEvent) => {
+      const el = ref.current.field.current;
+      if (!el || e.target !== el) return;
+      kept.current = { text: el.value, start: el.selectionStart, end: el.selectionEnd };
+    };
+    document.addEventListener('focusout', onFocusOut);
+    return () => document.removeEventListener('focusout', onFocusOut);
+  }, []);
+
   const format = (key: FormatKey) => {
     const { field, get, patch, placeCaret } = ref.current;
     const el = field.current;
     const focused = el !== null && document.activeElement === el;
+    const text = get().message;
+    const last = kept.current?.text === text ? kept.current : null;
     const edit: Edit = {
-      text: get().message,
-      start: focused ? el.selectionStart : null,
-      end: focused ? el.selectionEnd : null,
+      text,
+      start: focused ? el.selectionStart : (last?.start ?? null),
+      end: focused ? el.selectionEnd : (last?.end ?? null),
     };
     const next =
       key === 'name' ? insertName(edit) : wrapSelection(edit, key === 'bold' ? '*' : '_');
