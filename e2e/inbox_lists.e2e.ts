@@ -93,6 +93,11 @@ test('select chats to pin, mute, mark read and add to a new list; edit and delet
     .click();
   await expect(page.getByRole('heading', { name: 'In this list (2)' })).toBeVisible();
   await page.getByRole('searchbox', { name: 'Add businesses' }).fill('');
+  // The browser has no tone picker: the row says where one is.
+  await page.getByRole('button', { name: /^Ringtone/ }).click();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Picking a ringtone needs the Velto phone app' }),
+  ).toBeVisible();
   await lookAt(page, 'list-editor');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('button', { name: 'Weekend picks 2' })).toBeVisible();

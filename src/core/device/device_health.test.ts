@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { FakeHostChannel } from '../platform/host_channel.ts';
+import { FakeHostChannel, WebHostChannel } from '../platform/host_channel.ts';
 import { DeviceHealth, RingtonePicker } from './device_health.ts';
 
 describe('RingtonePicker.pick', () => {
@@ -28,6 +28,17 @@ describe('RingtonePicker.pick', () => {
     });
     expect(await RingtonePicker.pick(host, '')).toBeNull();
     expect(await RingtonePicker.pick(new FakeHostChannel(), '')).toBeNull();
+  });
+
+  test('without the phone host the picker says it is missing; a crash or a cancel does not', async () => {
+    expect(await RingtonePicker.pickOrMissing(new WebHostChannel(), '')).toBe('missing');
+    const crashed = new FakeHostChannel({
+      pick: () => {
+        throw new Error('picker crashed');
+      },
+    });
+    expect(await RingtonePicker.pickOrMissing(crashed, '')).toBeNull();
+    expect(await RingtonePicker.pickOrMissing(new FakeHostChannel({ pick: null }), '')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import type { HostChannel } from '../platform/host_channel.ts';
+import { type HostChannel, MissingHostError } from '../platform/host_channel.ts';
 import { provider } from '../providers/index.ts';
 import { platformProvider } from '../session/app_providers.ts';
 
@@ -50,17 +50,29 @@ export interface PickedTone {
   readonly uri: string;
 }
 
+/** Said where a ringtone row is tapped without the phone app's own picker (the browser). */
+export const RINGTONE_NEEDS_PHONE_APP = 'Picking a ringtone needs the Velto phone app';
+
 export const RingtonePicker = {
   /**
    * The system tone picker. Null when the user cancels or the host fails
    * (in the browser there is no picker at all).
    */
   async pick(host: HostChannel, currentUri: string): Promise<PickedTone | null> {
+    const answer = await RingtonePicker.pickOrMissing(host, currentUri);
+    return answer === 'missing' ? null : answer;
+  },
+
+  /** As `pick`, but 'missing' where there is no picker to open, so the row can say so. */
+  async pickOrMissing(
+    host: HostChannel,
+    currentUri: string,
+  ): Promise<PickedTone | null | 'missing'> {
     let answer: unknown;
     try {
       answer = await host.invoke('pick', { current: currentUri });
-    } catch {
-      return null;
+    } catch (error) {
+      return error instanceof MissingHostError ? 'missing' : null;
     }
     if (answer === null || answer === undefined || typeof answer !== 'object') return null;
     const { uri, title } = answer as Record<string, unknown>;

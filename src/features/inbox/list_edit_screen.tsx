@@ -1,9 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
-import { RingtonePicker } from '../../core/device/device_health.ts';
+import { RINGTONE_NEEDS_PHONE_APP, RingtonePicker } from '../../core/device/device_health.ts';
 import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import { conversationsProvider, platformProvider } from '../../core/session/app_providers.ts';
+import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { candidates, findList, matches, shownMembers } from './list_edit_logic.ts';
 import { ListEditView } from './list_edit_view.tsx';
@@ -46,10 +47,14 @@ export default function ListEditScreen({
   if (!list) return <main aria-busy="true" />;
 
   const pickRingtone = async () => {
-    const picked = await RingtonePicker.pick(
+    const picked = await RingtonePicker.pickOrMissing(
       container.read(platformProvider).host,
       list.ringtoneUri ?? '',
     );
+    if (picked === 'missing') {
+      if (isShown()) showAppSnack(RINGTONE_NEEDS_PHONE_APP);
+      return;
+    }
     if (picked) await homePrefs.setListRingtone(listId, picked.uri, picked.title);
   };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { ApiError } from '../../core/api/api_error.ts';
-import { RingtonePicker } from '../../core/device/device_health.ts';
+import { RINGTONE_NEEDS_PHONE_APP, RingtonePicker } from '../../core/device/device_health.ts';
 import { rootNavigatorKey } from '../../core/navigation/navigation.ts';
 import { usePageStack } from '../../core/navigation/page_stack.tsx';
 import { myProfileProvider } from '../../core/prefs/my_profile_controller.ts';
@@ -89,7 +89,11 @@ export default function SettingsScreen() {
 
   const pickTone = async () => {
     try {
-      const picked = await RingtonePicker.pick(platform.host, settings.ringtoneUri);
+      const picked = await RingtonePicker.pickOrMissing(platform.host, settings.ringtoneUri);
+      if (picked === 'missing') {
+        say(RINGTONE_NEEDS_PHONE_APP);
+        return;
+      }
       if (!picked) return;
       controller.setRingtone(picked.uri, picked.title);
       await applyChannel();
