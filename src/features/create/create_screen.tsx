@@ -11,7 +11,7 @@ import {
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
-import { SPEECH_UNAVAILABLE, useVoiceSearch } from '../inbox/use_voice_search.ts';
+import { useVoiceSearch } from '../inbox/use_voice_search.ts';
 import { openConsolePage } from './console_pages.tsx';
 import { LOGO_NOT_SAVED } from './create_business/create_business_rules.ts';
 import {
@@ -68,7 +68,7 @@ export default function CreateScreen() {
   const [activeList, setActiveList] = useState<string | null>(null);
   const [query, setQuery] = useState('');
   const [busyInvites, setBusyInvites] = useState<ReadonlySet<string>>(() => new Set());
-  const voice = useVoiceSearch(speech, setQuery, () => snack(SPEECH_UNAVAILABLE));
+  const voice = useVoiceSearch(speech, setQuery, snack);
   const now = useMinuteClock();
 
   const filters = useMemo(

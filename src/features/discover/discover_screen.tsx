@@ -8,7 +8,7 @@ import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import type { BusinessBrief } from '../../data/records/chat.ts';
-import { SPEECH_UNAVAILABLE, useVoiceSearch } from '../inbox/use_voice_search.ts';
+import { useVoiceSearch } from '../inbox/use_voice_search.ts';
 import { useConfirmUnfollow } from './confirm_unfollow.tsx';
 import type { FollowFilter } from './discover_logic.ts';
 import { DiscoverView } from './discover_view.tsx';
@@ -37,7 +37,7 @@ export default function DiscoverScreen() {
   const voice = useVoiceSearch(
     speech,
     (words) => actions.heard(words, false),
-    () => showSnack(SPEECH_UNAVAILABLE),
+    showSnack,
     (words) => actions.heard(words, true),
   );
 

@@ -279,6 +279,21 @@ test('voice search without a speech engine says the microphone is needed', async
   await expect.element(screen.getByRole('button', { name: 'Voice search' })).toBeVisible();
 });
 
+test.each([
+  ['no-speech', 'No words were heard — tap the microphone and speak'],
+  ['network', 'Voice search needs a connection — try again'],
+  ['not-allowed', 'Microphone permission is needed for voice search'],
+])('voice search that stops with %s says why', async (code, message) => {
+  const repo = new FakeRepository();
+  repo.lists = [[wire('a', 'Acme Stores')]];
+  const { screen } = await showInbox(repo);
+  await screen.getByRole('button', { name: 'Voice search' }).click();
+  await expect.element(screen.getByRole('button', { name: 'Stop' })).toBeVisible();
+  app!.platform.speech.fail(code);
+  await expect.element(screen.getByText(message)).toBeVisible();
+  await expect.element(screen.getByRole('button', { name: 'Voice search' })).toBeVisible();
+});
+
 describe('selection', () => {
   // A right-click selects as a long-press does.
   const longPress = (

@@ -24,7 +24,7 @@ import {
 import { InboxView } from './inbox_view.tsx';
 import type { SelectionMenuValue } from './selection_bar.tsx';
 import { useRealtimeRefresh } from './use_realtime_refresh.ts';
-import { SPEECH_UNAVAILABLE, useVoiceSearch } from './use_voice_search.ts';
+import { useVoiceSearch } from './use_voice_search.ts';
 
 const LOAD_FAILED = 'Check your connection and pull down to try again.';
 
@@ -71,7 +71,7 @@ export default function InboxScreen() {
     if (drawn) markFirstRows();
   }, [drawn]);
 
-  const voice = useVoiceSearch(speech, setQuery, () => showSnack(SPEECH_UNAVAILABLE));
+  const voice = useVoiceSearch(speech, setQuery, showSnack);
 
   // A list deleted elsewhere: show no rows for this frame, then fall back to all.
   const stale = filterIsStale(filter, prefs);

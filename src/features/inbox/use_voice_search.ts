@@ -4,14 +4,39 @@ import type { SpeechRecognizer } from '../../core/platform/speech.ts';
 export const SPEECH_UNAVAILABLE = 'Microphone permission is needed for voice search';
 
 /**
+ * Why a voice search stopped, from the engine's error code; null for a stop
+ * the user made (cancel, back), which needs no word.
+ */
+export function speechStopMessage(code: string): string | null {
+  switch (code) {
+    case 'aborted':
+      return null;
+    case 'not-allowed':
+    case 'service-not-allowed':
+      return SPEECH_UNAVAILABLE;
+    case 'audio-capture':
+      return 'No microphone was found for voice search';
+    case 'no-speech':
+      return 'No words were heard — tap the microphone and speak';
+    case 'network':
+      return 'Voice search needs a connection — try again';
+    case 'language-not-supported':
+      return 'Voice search does not know this language';
+    default:
+      return 'Voice search stopped — try again';
+  }
+}
+
+/**
  * Voice search over the shared recogniser: `toggle` stops while listening,
  * else initialises once (when not yet available) and listens with partial
- * results, 3 s pause and 20 s total. Each result goes to `onWords`.
+ * results, 3 s pause and 20 s total. Each result goes to `onWords`; `say`
+ * tells the user why voice search could not start or stopped on its own.
  */
 export function useVoiceSearch(
   speech: SpeechRecognizer,
   onWords: (words: string) => void,
-  onUnavailable: () => void,
+  say: (message: string) => void,
   onFinal?: (words: string) => void,
 ): { listening: boolean; toggle: () => Promise<void> } {
   const [listening, setListening] = useState(false);
@@ -22,6 +47,8 @@ export function useVoiceSearch(
   words.current = onWords;
   const final = useRef(onFinal);
   final.current = onFinal;
+  const tell = useRef(say);
+  tell.current = say;
 
   const setBoth = useCallback((value: boolean) => {
     listeningRef.current = value;
@@ -45,7 +72,12 @@ export function useVoiceSearch(
     if (!available.current) {
       try {
         const ok = await speech.initialize({
-          onError: () => setBoth(false),
+          onError: (error) => {
+            const wasListening = listeningRef.current;
+            setBoth(false);
+            const message = speechStopMessage(error.code);
+            if (wasListening && message && mounted.current) tell.current(message);
+          },
           onStatus: (status) => {
             if (status === 'notListening' || status === 'done') setBoth(false);
           },
@@ -56,7 +88,7 @@ export function useVoiceSearch(
       }
       if (!mounted.current) return;
       if (!available.current) {
-        onUnavailable();
+        tell.current(SPEECH_UNAVAILABLE);
         return;
       }
     }
@@ -77,9 +109,9 @@ export function useVoiceSearch(
       });
     } catch {
       setBoth(false);
-      onUnavailable();
+      tell.current(SPEECH_UNAVAILABLE);
     }
-  }, [speech, setBoth, onUnavailable]);
+  }, [speech, setBoth]);
 
   return { listening, toggle };
 }
