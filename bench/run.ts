@@ -4,6 +4,7 @@ import { backupHeap } from './backup_heap.ts';
 import { bundle } from './bundle.ts';
 import { catalogueImport } from './catalogue_import.ts';
 import { chatScreen } from './chat_screen.ts';
+import { consoleScreens } from './console_screens.ts';
 import { discoverFirstPaint } from './discover_first_paint.ts';
 import {
   type Bench,
@@ -32,6 +33,7 @@ const benches: Record<string, Bench> = {
   catalogueImport,
   backupHeap,
   threadScreen,
+  consoleScreens,
 };
 
 const root = resolve(import.meta.dirname, '..');
