@@ -64,8 +64,13 @@ function product(i: number): Record<string, unknown> {
   };
 }
 
-/** The owner's calls these screens make, answered from memory; any other answers an empty map. */
+/**
+ * The owner's calls these screens make, answered from memory (made before
+ * the clock starts); any other answers an empty map.
+ */
 function ownerRepository(count: number): OwnerRepository {
+  const lists = Array.from({ length: BUSINESSES }, (_, b) => requests(b, count));
+  const catalogue = Array.from({ length: count }, (_, i) => product(i));
   const businesses = Array.from({ length: BUSINESSES }, (_, b) => ({
     id: `biz_${b}`,
     name: `Bench Shop ${b}`,
@@ -74,17 +79,13 @@ function ownerRepository(count: number): OwnerRepository {
   const known: Record<string, (...args: never[]) => Promise<unknown>> = {
     ensureSession: async () => {},
     listBusinesses: async () => businesses,
-    conversations: async (bizId: string) => requests(Number(bizId.slice(4)), count),
+    conversations: async (bizId: string) => lists[Number(bizId.slice(4))] ?? [],
     requestsPending: async () => ({ total: count, by_business: {} }),
     invitations: async () => [],
     account: async () => ({ business_limit: 10 }),
     listProducts: async (_biz: string, limit: number, options?: { offset?: number }) => {
       const offset = options?.offset ?? 0;
-      const end = Math.min(count, offset + limit);
-      return {
-        products: Array.from({ length: Math.max(0, end - offset) }, (_, k) => product(offset + k)),
-        total: count,
-      };
+      return { products: catalogue.slice(offset, offset + limit), total: count };
     },
     lowStock: async () => ({ products: [] }),
   };
@@ -149,4 +150,8 @@ async function open(kind: Kind, count: number): Promise<number> {
 /** Elements under the page's root, as drawn now. */
 const nodes = () => document.getElementById('root')!.getElementsByTagName('*').length;
 
-Object.assign(window, { __consoleBench: { open, nodes } });
+/** The heights of the rows drawn now, in px. */
+const rowHeights = (kind: Kind) =>
+  [...document.querySelectorAll(firstRow[kind])].map((el) => el.getBoundingClientRect().height);
+
+Object.assign(window, { __consoleBench: { open, nodes, rowHeights } });

@@ -31,8 +31,16 @@ class FakeOwnerRepository {
       { id: 'b2', name: 'Glow', role: 'member' },
     ];
   }
+  /** Older requests of the first business beyond its one, for a shop's size. */
+  more = 0;
   async conversations(biz: string) {
     this.calls.push(`conversations ${biz}`);
+    const older = Array.from({ length: biz === 'b1' ? this.more : 0 }, (_, i) => ({
+      id: `old_${i}`,
+      name: `Older customer ${i}`,
+      preview: 'Earlier',
+      last_message_at: new Date(Date.UTC(2025, 11, 31) - i * 60_000).toISOString(),
+    }));
     return [
       {
         id: `c_${biz}`,
@@ -41,6 +49,7 @@ class FakeOwnerRepository {
         unread: true,
         last_message_at: biz === 'b1' ? '2026-01-02T10:00:00Z' : '2026-01-01T10:00:00Z',
       },
+      ...older,
     ];
   }
   async requestsPending() {
@@ -89,8 +98,9 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function show(prefs: Record<string, string | string[]> = {}) {
+async function show(prefs: Record<string, string | string[]> = {}, more = 0) {
   const repo = new FakeOwnerRepository();
+  repo.more = more;
   const events = new Events();
   app = await testApp({
     prefs,
@@ -125,6 +135,20 @@ async function show(prefs: Record<string, string | string[]> = {}) {
   await expect.element(screen.getByRole('button', { name: /^Customer of b2/ })).toBeVisible();
   return { screen, repo, events, app };
 }
+
+test('a shop of 2,000 requests draws the rows in view, and the oldest once scrolled to', async () => {
+  const { screen } = await show({}, 2000);
+  const list = screen.getByRole('list', { name: 'Customer requests' });
+  await expect.element(list.getByRole('button', { name: /^Older customer 0,/ })).toBeVisible();
+  const rows = list.element().querySelectorAll('li');
+  expect(rows.length).toBeGreaterThan(5);
+  expect(rows.length).toBeLessThan(40);
+  expect(rows[0]?.getAttribute('aria-setsize')).toBe('2002');
+  const scroller = screen.container.querySelector<HTMLElement>('[data-create-scroller]');
+  scroller?.scrollTo({ top: scroller.scrollHeight });
+  await expect.element(list.getByRole('button', { name: /^Older customer 1999,/ })).toBeVisible();
+  expect(list.element().querySelectorAll('li').length).toBeLessThan(40);
+});
 
 const loads = (repo: FakeOwnerRepository) =>
   repo.calls.filter((c) => c === 'conversations b1').length;

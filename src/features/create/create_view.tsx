@@ -253,6 +253,7 @@ function MainView(props: CreateViewProps) {
           isBizFiltered={filters.bizFilter !== null}
           now={props.now}
           bottomRoom={80}
+          scroller={scroller}
           onTap={props.onTapRequest}
           onLongPress={props.onLongPressRequest}
         />

@@ -11,7 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../../shared/look/palette.ts';
 import chipStyles from '../inbox/chip_bar.module.css';
 import rowStyles from './request_row.module.css';
@@ -216,6 +217,7 @@ export function RequestList({
   bottomRoom,
   onTap,
   onLongPress,
+  scroller,
 }: {
   requests: readonly MergedRequest[] | null;
   shown: readonly MergedRequest[];
@@ -226,6 +228,8 @@ export function RequestList({
   bottomRoom: number;
   onTap(r: MergedRequest): void;
   onLongPress(r: MergedRequest): void;
+  /** The element the list scrolls in. */
+  scroller: RefObject<HTMLElement | null>;
 }): ReactNode {
   if (requests === null) {
     return (
@@ -245,19 +249,101 @@ export function RequestList({
     );
   }
   return (
-    <ul aria-label="Customer requests" style={{ margin: 0, padding: `0 0 ${bottomRoom}px` }}>
-      {shown.map((r) => (
-        <li key={`${r.bizId}/${r.id}`} className={rowStyles.item}>
-          <RequestRow
-            request={r}
-            pinned={pinned.has(r.id)}
-            selected={selected.has(r.id)}
-            now={now}
-            onTap={onTap}
-            onLongPress={onLongPress}
-          />
-        </li>
-      ))}
+    <RequestRows {...{ shown, pinned, selected, now, bottomRoom, onTap, onLongPress, scroller }} />
+  );
+}
+
+/** A row's height before it is measured: 76 px and its divider, so a measured row seldom moves the rest. */
+const ROW_ESTIMATE = 77;
+const OVERSCAN = 6;
+
+/**
+ * The rows drawn are the ones in view and a few either side: a shop's inbox
+ * holds thousands, and drawing every one held its first row back for seconds.
+ */
+function RequestRows({
+  shown,
+  pinned,
+  selected,
+  now,
+  bottomRoom,
+  onTap,
+  onLongPress,
+  scroller,
+}: {
+  shown: readonly MergedRequest[];
+  pinned: ReadonlySet<string>;
+  selected: ReadonlySet<string>;
+  now: number;
+  bottomRoom: number;
+  onTap(r: MergedRequest): void;
+  onLongPress(r: MergedRequest): void;
+  scroller: RefObject<HTMLElement | null>;
+}): ReactNode {
+  const list = useRef<HTMLUListElement | null>(null);
+  // Where the list starts in the scroller's content: below the businesses,
+  // the invitations and the search, whose heights change as they load.
+  const [margin, setMargin] = useState(0);
+  useLayoutEffect(() => {
+    const el = list.current;
+    const box = scroller.current;
+    if (!el || !box) return;
+    const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+    if (Math.abs(top - margin) >= 1) setMargin(top);
+  });
+  const virtualizer = useVirtualizer({
+    count: shown.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    overscan: OVERSCAN,
+    scrollMargin: margin,
+    getItemKey: (i) => {
+      const r = shown[i];
+      return r ? `${r.bizId}/${r.id}` : i;
+    },
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+  });
+  return (
+    <ul
+      ref={list}
+      aria-label="Customer requests"
+      style={{
+        position: 'relative',
+        margin: 0,
+        padding: 0,
+        height: virtualizer.getTotalSize() + bottomRoom,
+      }}
+    >
+      {virtualizer.getVirtualItems().map((item) => {
+        const r = shown[item.index];
+        if (!r) return null;
+        return (
+          <li
+            key={item.key}
+            ref={virtualizer.measureElement}
+            data-index={item.index}
+            aria-setsize={shown.length}
+            aria-posinset={item.index + 1}
+            className={rowStyles.item}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start - margin}px)`,
+            }}
+          >
+            <RequestRow
+              request={r}
+              pinned={pinned.has(r.id)}
+              selected={selected.has(r.id)}
+              now={now}
+              onTap={onTap}
+              onLongPress={onLongPress}
+            />
+          </li>
+        );
+      })}
     </ul>
   );
 }
