@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import {
+  appLink,
   mailtoLink,
+  openAppLink,
   openMail,
   openTel,
   openUpdateLink,
@@ -75,5 +77,37 @@ describe('the update link', () => {
     expect(updateLink(url)).toBe(target);
     openUpdateLink(url);
     expect(opened).toEqual([target]);
+  });
+});
+
+describe("a brand's own link", () => {
+  test.each([
+    ['https://brand.example/cards', 'https://brand.example/cards'],
+    ['  brandapp://cards/add?n=1 ', 'brandapp://cards/add?n=1'],
+    ['Brand.App+x-y://open', 'brand.app+x-y://open'],
+    ['market://details?id=com.brand.app', 'market://details?id=com.brand.app'],
+    ['brandapp:cards', 'brandapp:cards'],
+    ['javascript:alert(1)', undefined],
+    ['JavaScript:alert(1)', undefined],
+    ['java\nscript:alert(1)', undefined],
+    ['vbscript:msgbox(1)', undefined],
+    ['intent://cards#Intent;scheme=brand;end', undefined],
+    ['file:///sdcard/Download/x.html', undefined],
+    ['content://com.android.contacts/contacts', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['blob:https://velto.app/1b2c', undefined],
+    ['about:blank', undefined],
+    ['filesystem:https://velto.app/temporary/x', undefined],
+    ['tel:+911234567890', undefined],
+    ['mailto:a@b.co', undefined],
+    ['brandapp:', undefined],
+    ['https://', undefined],
+    ['1brand://x', undefined],
+    ['cards/add', undefined],
+    ['', undefined],
+  ])('%j → %s', (url, link) => {
+    expect(appLink(url)).toBe(link);
+    expect(openAppLink(url)).toBe(link !== undefined);
+    expect(opened).toEqual(link === undefined ? [] : [link]);
   });
 });

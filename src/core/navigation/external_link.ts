@@ -94,13 +94,45 @@ export function openUpdateLink(url: string | undefined): void {
 }
 
 /**
+ * Schemes that run code or reach what is on the phone (its files, its content
+ * providers, other apps' intents, the page itself): never opened from a link
+ * a business gave. tel: and mailto: are built from their parts elsewhere.
+ */
+const REFUSED_APP_SCHEMES: ReadonlySet<string> = new Set([
+  'javascript:',
+  'vbscript:',
+  'intent:',
+  'file:',
+  'content:',
+  'data:',
+  'blob:',
+  'about:',
+  'filesystem:',
+  'tel:',
+  'mailto:',
+]);
+
+/**
  * A link a business gives to its own app or site (a gift card's "open the
- * brand" button): a web address, or a store page of an app. Any other scheme
- * could start an arbitrary app on the phone and is refused.
+ * brand" button): a web address, or an address in the brand's own app scheme
+ * (`brandapp://cards/add`, the store's `market://`). The parsed form is
+ * returned, so what opens is what was checked.
  */
 export function appLink(url: string): string | undefined {
-  const trimmed = url.trim();
-  return webAddress(trimmed) ?? (STORE_APP_LINK.test(trimmed) ? trimmed : undefined);
+  const web = webAddress(url);
+  if (web) return web;
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return undefined;
+  }
+  const scheme = parsed.protocol;
+  if (scheme === 'http:' || scheme === 'https:' || REFUSED_APP_SCHEMES.has(scheme)) {
+    return undefined;
+  }
+  // An app address names something after its scheme.
+  return parsed.href.length > scheme.length ? parsed.href : undefined;
 }
 
 export function openAppLink(url: string): boolean {

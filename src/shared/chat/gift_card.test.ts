@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { giftCardFields, groupedForReading } from './gift_card.ts';
+import { giftCardFields } from './gift_card.ts';
 
 const usage = {
   howTo: [{ steps: ['Show the code', 'Pay the rest'] }],
@@ -49,18 +49,8 @@ test.each([
   ['   ', undefined],
   ['javascript:alert(1)', undefined],
   ['intent://cards#Intent;scheme=brand;end', undefined],
-  ['brandapp://cards/add?n=1', undefined],
+  ['brandapp://cards/add?n=1', 'brandapp://cards/add?n=1'],
   ['file:///sdcard/x', undefined],
 ])('a deep link %j is kept as %j', (deeplink, kept) => {
   expect(giftCardFields({ usage: { deeplink } }).deepLink).toBe(kept);
-});
-
-test.each([
-  ['4012888812345678', '4012 8888 1234 5678'],
-  ['401288881234567', '4012 8888 1234 567'],
-  ['12345678901', '12345678901'],
-  ['482913', '482913'],
-  ['GC-4012-8888', 'GC-4012-8888'],
-])('%s reads as %s', (value, shown) => {
-  expect(groupedForReading(value)).toBe(shown);
 });

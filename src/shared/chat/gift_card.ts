@@ -11,7 +11,7 @@ export interface GiftCardFields {
   readonly pin?: string;
   readonly validTill?: string;
   readonly steps: readonly string[];
-  /** The brand's site or app store page; a link of any other scheme is dropped, so no dead button shows. */
+  /** The brand's site or its own app's address; a refused scheme is dropped, so no dead button shows. */
   readonly deepLink?: string;
 }
 
@@ -40,9 +40,4 @@ export function giftCardFields(meta: JsonObject): GiftCardFields {
     steps: voucherHowToSteps(usage),
     deepLink: link,
   };
-}
-
-/** A long run of digits in groups of four, so it reads (and wraps) like a printed card; other text as it is. */
-export function groupedForReading(value: string): string {
-  return /^\d{12,}$/.test(value) ? value.replace(/(\d{4})(?=\d)/g, '$1 ') : value;
 }

@@ -1,19 +1,41 @@
-import { memo, useId, useState } from 'react';
+import { Fragment, memo, useId, useState } from 'react';
 import { openAppLink } from '../../core/navigation/external_link.ts';
 import type { JsonObject } from '../../data/records/json_read.ts';
 import styles from './cards.module.css';
 import { useCopyText } from './copy_text.ts';
-import { giftCardFields, groupedForReading } from './gift_card.ts';
+import { giftCardFields } from './gift_card.ts';
 import { Icon } from './icons.tsx';
 
 /** Copies a value and says so; the card never logs or keeps what it copies. */
 export type CopyAction = (label: string, value: string) => void;
 
+/**
+ * The value as it is copied. A long run of digits may wrap only between
+ * groups of four (a break opportunity, never a character of its own).
+ */
+function CopyValue({ value }: { value: string }) {
+  if (!/^\d{12,}$/.test(value)) return <>{value}</>;
+  const groups = value.match(/\d{1,4}/g) ?? [value];
+  return (
+    <>
+      {groups.map((g, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the groups of one value never move
+        <Fragment key={i}>
+          {i > 0 ? <wbr /> : null}
+          {g}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
 function CopyRow({ label, value, onCopy }: { label: string; value: string; onCopy: CopyAction }) {
   return (
     <div className={styles.copyRow}>
       <span className={styles.copyLabel}>{label}</span>
-      <span className={styles.copyValue}>{groupedForReading(value)}</span>
+      <span className={styles.copyValue}>
+        <CopyValue value={value} />
+      </span>
       <button
         type="button"
         className={styles.iconButton}

@@ -86,6 +86,8 @@ test('the gift card copies its number and PIN and says so', async () => {
   await screen.getByRole('button', { name: 'Copy Card' }).click();
   await expect.poll(() => t.platform.clipboard.text).toBe('6080123456789012');
   await expect.element(screen.getByText('Card copied')).toBeVisible();
+  // What the card shows is what was copied, character for character.
+  await expect.element(screen.getByText('6080123456789012', { exact: true })).toBeVisible();
 });
 
 test('how to use the card opens on a tap; the brand button opens its site outside the app', async () => {
@@ -103,9 +105,30 @@ test('how to use the card opens on a tap; the brand button opens its site outsid
   expect(t.platform.appShell.opened).toEqual(['https://urbanthreads.example/gc']);
 });
 
+test("a link in the brand's own app scheme keeps its section and button, and opens", async () => {
+  const t = await app();
+  const screen = await drawIn(
+    t,
+    <GiftCard
+      meta={{
+        gift_card: true,
+        brand: 'Urban Threads',
+        usage: { deeplink: 'urbanthreads://cards/add' },
+      }}
+    />,
+  );
+  await screen.getByRole('button', { name: 'How to use this card' }).click();
+  await expect
+    .element(screen.getByText('Not a coupon code — do not enter it in the promo / coupon box.'))
+    .toBeVisible();
+  await screen.getByRole('button', { name: 'Open Urban Threads to add the card' }).click();
+  expect(t.platform.appShell.opened).toEqual(['urbanthreads://cards/add']);
+});
+
 test.each([
   ['no steps and no link', {}, false],
-  ['a link of another scheme only', { deeplink: 'brandapp://add' }, false],
+  ['a refused scheme only', { deeplink: 'intent://add#Intent;end' }, false],
+  ["the brand's app only", { deeplink: 'brandapp://add' }, true],
   ['a link only', { deeplink: 'https://b.example/' }, true],
 ])('with %s the how-to section shows: %s', async (_, usage, shown) => {
   const t = await app();
