@@ -95,6 +95,14 @@ test('an order moves from new to delivered and paid; the customer reads each ste
   await link.fill('intent://track#Intent;scheme=http;end');
   await rider.getByRole('button', { name: 'Send' }).click();
   await expect(rider.getByText('The tracking link must be a web address')).toBeVisible();
+  // Each field still says what it is once something is typed in it.
+  for (const label of [
+    'Rider name (optional)',
+    'Rider phone (optional)',
+    'Tracking link (optional)',
+  ]) {
+    await expect(rider.locator('label', { hasText: label })).toBeVisible();
+  }
   await lookAt(page, 'owner-order-rider');
   await link.fill('track.example/k1');
   await rider.getByRole('button', { name: 'Send' }).click();

@@ -5,7 +5,7 @@ import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
 import { emojiCount } from './emoji.ts';
 import { EMOJI_CATEGORIES } from './emoji_table.ts';
-import { activeCategoryAt, useMoreReactions } from './more_reactions_sheet.tsx';
+import { activeCategoryAt, glideStart, useMoreReactions } from './more_reactions_sheet.tsx';
 
 test('the table holds nine categories of 1,043 emoji; joined sequences keep their joiner', () => {
   expect(EMOJI_CATEGORIES.map((c) => [c.name, c.emoji.length])).toEqual([
@@ -48,6 +48,15 @@ test.each([
   [[-50, 100, 100], 100, 1],
 ])('headers at %j against the line %i mark category %i', (tops, line, active) => {
   expect(activeCategoryAt(tops, line)).toBe(active);
+});
+
+test.each([
+  [0, 300, 400, 0],
+  [0, 6000, 400, 5600],
+  [6000, 0, 400, 400],
+  [5800, 6000, 400, 5800],
+])('a jump from %i to %i in a list %i high glides from %i', (from, target, height, start) => {
+  expect(glideStart(from, target, height)).toBe(start);
 });
 
 function Harness() {

@@ -29,6 +29,49 @@ const ICONS: Readonly<Record<string, SvgIconComponent>> = {
 const JUMP_MS = 250;
 
 /**
+ * Where a jump's glide starts: at most one list height short of the target,
+ * so a far category is reached in the same time as the next one, without
+ * scrolling through everything between.
+ */
+export function glideStart(from: number, target: number, height: number): number {
+  const distance = target - from;
+  return Math.abs(distance) <= height ? from : target - Math.sign(distance) * height;
+}
+
+/**
+ * Scrolls `list` to `target` in `ms` with an ease-out curve; resolves once it
+ * is there, or once `live` says a later jump has taken over.
+ */
+function glideTo(
+  list: HTMLElement,
+  target: number,
+  ms: number,
+  live: () => boolean,
+): Promise<void> {
+  const start = glideStart(list.scrollTop, target, list.clientHeight);
+  if (ms <= 0 || Math.abs(target - start) < 1) {
+    list.scrollTop = target;
+    return Promise.resolve();
+  }
+  list.scrollTop = start;
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const frame = (now: number) => {
+      if (!live()) {
+        resolve();
+        return;
+      }
+      const t = Math.min(1, (now - t0) / ms);
+      const eased = 1 - (1 - t) ** 3;
+      list.scrollTop = start + (target - start) * eased;
+      if (t < 1 && list.isConnected) requestAnimationFrame(frame);
+      else resolve();
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/**
  * The category whose header has last passed the top of the list, or the
  * first when none has. Measured against the list's own top edge, so the bar
  * follows what the reader sees at the top of the sheet.
@@ -54,6 +97,7 @@ function MoreReactionsContent({ onPick }: { onPick: (emoji: string) => void }) {
   const listRef = useRef<HTMLDivElement>(null);
   const headers = useRef<Array<HTMLHeadingElement | null>>([]);
   const jumping = useRef(false);
+  const jumps = useRef(0);
   const [active, setActive] = useState(0);
 
   const sync = useCallback(() => {
@@ -72,16 +116,9 @@ function MoreReactionsContent({ onPick }: { onPick: (emoji: string) => void }) {
       const target =
         list.scrollTop + header.getBoundingClientRect().top - list.getBoundingClientRect().top;
       const reduce = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
-      list.scrollTo({ top: target, behavior: reduce ? 'auto' : 'smooth' });
-      await new Promise<void>((resolve) => {
-        const done = () => {
-          list.removeEventListener('scrollend', done);
-          clearTimeout(timer);
-          resolve();
-        };
-        const timer = setTimeout(done, JUMP_MS + 150);
-        list.addEventListener('scrollend', done);
-      });
+      const jump = ++jumps.current;
+      await glideTo(list, target, reduce ? 0 : JUMP_MS, () => jump === jumps.current);
+      if (jump !== jumps.current) return;
       jumping.current = false;
     }
     setActive(i);

@@ -67,11 +67,8 @@ export const ChatAudio = memo(function ChatAudio({ url }: { url: string }) {
     el.addEventListener('playing', () => shown.current && setState('playing'));
     el.addEventListener('pause', () => shown.current && !el.ended && setState('paused'));
     el.addEventListener('waiting', () => shown.current && setState('loading'));
-    el.addEventListener('ended', () => {
-      if (!shown.current) return;
-      setState('ended');
-      setPosition(0);
-    });
+    // A note played to the end shows 0:00 with every bar played, until it is played again.
+    el.addEventListener('ended', () => shown.current && setState('ended'));
     el.addEventListener('error', () => shown.current && setState('idle'));
     const local = MediaArchive.shared.localFor(url);
     let src = url;
@@ -105,8 +102,9 @@ export const ChatAudio = memo(function ChatAudio({ url }: { url: string }) {
   };
 
   const playing = state === 'playing';
-  const progress = audioProgress(position, duration);
-  const time = audioTimeText(playing || state === 'paused' ? position : 0, duration);
+  const at = state === 'ended' ? duration : position;
+  const progress = audioProgress(at, duration);
+  const time = audioTimeText(at, duration);
   return (
     <div className={styles.audio}>
       <button

@@ -45,10 +45,9 @@ function RiderDialog({ slot, order }: { slot: DialogSlot<RiderDetails>; order: O
           autoFocus
           value={name}
           onChange={(e) => setName(e.target.value)}
-          placeholder="Rider name (optional)"
+          label="Rider name (optional)"
           slotProps={{
             htmlInput: {
-              'aria-label': 'Rider name (optional)',
               autoCapitalize: 'words',
               enterKeyHint: 'next',
             },
@@ -57,10 +56,9 @@ function RiderDialog({ slot, order }: { slot: DialogSlot<RiderDetails>; order: O
         <TextField
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
-          placeholder="Rider phone (optional)"
+          label="Rider phone (optional)"
           slotProps={{
             htmlInput: {
-              'aria-label': 'Rider phone (optional)',
               inputMode: 'tel',
               type: 'tel',
               enterKeyHint: 'next',
@@ -73,12 +71,14 @@ function RiderDialog({ slot, order }: { slot: DialogSlot<RiderDetails>; order: O
             setLink(e.target.value);
             setError(null);
           }}
+          label="Tracking link (optional)"
           placeholder="https://…"
           error={error !== null}
           helperText={error ?? undefined}
           slotProps={{
+            // The hint shows under the label from the start, not only once the field has focus.
+            inputLabel: { shrink: true },
             htmlInput: {
-              'aria-label': 'Tracking link (optional)',
               inputMode: 'url',
               autoCapitalize: 'none',
               enterKeyHint: 'done',
