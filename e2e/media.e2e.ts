@@ -182,35 +182,6 @@ test('a picked video opens the trim page; without a host it is sent whole and pl
   await expect(page.getByRole('dialog', { name: 'Video' })).toBeHidden();
 });
 
-test('a poll is written, checked and sent, and shows in the chat', async ({
-  page,
-  standIn,
-  signedIn: _,
-}) => {
-  Object.assign(chatSim(standIn.ctx), { autoReply: false });
-  const feed = await openChat(page);
-  await page.getByRole('button', { name: 'Attach' }).click();
-  await page.getByRole('button', { name: 'Poll' }).click();
-  await expect(page.getByRole('heading', { name: 'Create poll' })).toBeVisible();
-  await page.getByRole('button', { name: 'Send poll' }).click();
-  await expect(page.getByText('Add a question and at least 2 options')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Question' }).fill('Which day suits the tasting?');
-  await page.getByRole('textbox', { name: 'Option 1' }).fill('Saturday');
-  await page.getByRole('textbox', { name: 'Option 2' }).fill('Sunday');
-  await page.getByRole('button', { name: 'Add option' }).click();
-  await page
-    .getByRole('switch', { name: 'Allow multiple answers' })
-    .or(page.getByRole('checkbox', { name: 'Allow multiple answers' }))
-    .check();
-  await lookAt(page, 'poll-composer', LOOK);
-  await page.getByRole('button', { name: 'Send poll' }).click();
-  await expect(page.getByRole('heading', { name: 'Create poll' })).toBeHidden();
-  const mine = feed.getByRole('article', { name: /^You/ }).last();
-  await expect(mine).toContainText('Which day suits the tasting?', { timeout: 15_000 });
-  await expect(mine).toContainText('Saturday');
-  await expect(mine).toContainText('Sunday');
-});
-
 test('a received photo opens in the zoom viewer', async ({ page, signedIn: _ }) => {
   const feed = await openChat(page);
   const photo = feed.getByRole('button', { name: 'Photo: Latte art of the day, open full screen' });

@@ -59,9 +59,6 @@ export class FakeChatRepository implements ChatRepository {
   async uploadReplyMedia(): Promise<string> {
     return 'med_2';
   }
-  async sendPoll(): Promise<string | null> {
-    return null;
-  }
   async markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void> {
     for (const entry of readUpTo) this.reads.push(entry);
   }

@@ -43,7 +43,6 @@ function repository(list: readonly Message[]): ChatRepository {
     reply: async () => null,
     uploadReplyImage: async () => 'med',
     uploadReplyMedia: async () => 'med',
-    sendPoll: async () => null,
     markConversationsRead: async () => {},
     businessInfo: (): Promise<BusinessInfo> => Promise.reject(new Error('not in the bench')),
     votePoll: async () => ({ ok: true }),

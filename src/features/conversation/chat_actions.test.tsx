@@ -396,7 +396,7 @@ test.each([
   expect(screen.getByRole('textbox', { name: 'Message' }).query()).toBeNull();
 });
 
-test('a brand chat whose profile fails shows the composer, and the next reconnect brings the buy bar', async () => {
+test('a brand chat whose profile fails says so with Retry, never a composer; the next reconnect brings the buy bar', async () => {
   const repo = repoWith(business('m1', 'Theirs', day(1, 9)));
   repo.info = BusinessInfo.fromJson({
     id: 'biz_urban',
@@ -405,10 +405,15 @@ test('a brand chat whose profile fails shows the composer, and the next reconnec
     is_brand: true,
     savings_pct: 10,
   });
-  repo.infoFailures = 1;
+  repo.infoFailures = 2;
   const { screen, events } = await openChat(repo, { args: { isBrand: true } });
-  await expect.element(screen.getByRole('textbox', { name: 'Message' })).toBeVisible();
-  expect(screen.getByText('Loading gift-card offer…').query()).toBeNull();
+  const retry = screen.getByRole('button', { name: 'Retry' });
+  await expect.element(screen.getByText("Couldn't load gift-card offer")).toBeVisible();
+  expect(screen.getByRole('textbox', { name: 'Message' }).query()).toBeNull();
+  await retry.click();
+  await expect.poll(() => repo.infoLoads).toBe(2);
+  await expect.element(retry).toBeVisible();
+  expect(screen.getByRole('textbox', { name: 'Message' }).query()).toBeNull();
   events.emit('sync', {});
   await expect.element(screen.getByText('SAVE 10%')).toBeVisible();
   expect(screen.getByRole('textbox', { name: 'Message' }).query()).toBeNull();

@@ -1,7 +1,6 @@
 import { family, futureProvider, streamProvider } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import type { BusinessInfo, Message } from '../../data/records/index.ts';
-import type { PollDraft } from '../../shared/chat/poll_draft.ts';
 
 /** The repository calls the conversation screen makes. */
 export interface ChatRepository {
@@ -26,8 +25,6 @@ export interface ChatRepository {
     kind: string,
     onProgress?: (fraction: number) => void,
   ): Promise<string>;
-  /** Sends a written poll as a message. */
-  sendPoll(conversationId: string, poll: PollDraft): Promise<string | null>;
   markConversationsRead(readUpTo: ReadonlyMap<string, Date>): Promise<void>;
   businessInfo(conversationId: string): Promise<BusinessInfo>;
   votePoll(messageId: string, optionIndex: number): Promise<unknown>;

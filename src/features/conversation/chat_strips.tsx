@@ -53,9 +53,23 @@ export function BuyBar(props: { name: string; savingsPct?: number; onBuy: () => 
   );
 }
 
-/** Stands for the buy bar while a brand's profile is on its way. */
-export function BuyBarLoading() {
+/**
+ * Stands for the buy bar while a brand's profile is on its way; once a load
+ * has failed it says so and offers Retry (the next refresh tries again too).
+ */
+export function BuyBarLoading({ onRetry }: { onRetry?: () => void }) {
   const snackClearance = useSnackClearance();
+  if (onRetry) {
+    return (
+      <div ref={snackClearance} className={styles.buy} role="alert">
+        <span className={styles.loadingBlock} aria-hidden />
+        <span className={styles.loadingText}>Couldn't load gift-card offer</span>
+        <Button className={styles.buyButton} variant="text" onClick={onRetry}>
+          Retry
+        </Button>
+      </div>
+    );
+  }
   return (
     <div ref={snackClearance} className={styles.buy} role="status">
       <span className={styles.loadingBlock} aria-hidden />

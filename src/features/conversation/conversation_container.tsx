@@ -225,7 +225,12 @@ export function ConversationContainer({
         };
 
   const overlay = selection.overlay;
-  const bottom: Parameters<typeof ConversationView>[0]['bottom'] = model.showComposer
+  // A chat known to be a brand's (by its route or the conversation list) never shows a composer:
+  // its buy bar's placeholder stands until the profile is in, or says the load failed.
+  const knownBrand = business
+    ? business.isBrand
+    : args.isBrand || listed?.business?.isBrand === true;
+  const bottom: Parameters<typeof ConversationView>[0]['bottom'] = !knownBrand
     ? {
         kind: 'composer',
         composer: {
@@ -249,14 +254,20 @@ export function ConversationContainer({
           onDiscardUpload: model.attachments.discardUpload,
         },
       }
-    : business?.isBrand
+    : business
       ? {
           kind: 'buy',
           name: business.name,
           savingsPct: business.savingsPct,
           onBuy: () => void giftCards.open(business),
         }
-      : { kind: 'buyLoading' };
+      : { kind: 'buyLoading', onRetry: model.profileFailed ? model.retryProfile : undefined };
+  const { setAttachOpen } = model;
+  const dismissInputs = useCallback(() => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    setAttachOpen(false);
+  }, [setAttachOpen]);
 
   return (
     <>
@@ -314,6 +325,7 @@ export function ConversationContainer({
         listRef={listRef}
         flashId={model.flashId}
         onRetry={model.retry}
+        onDismissInputs={dismissInputs}
         onJumpTo={jumpTo}
         onOpenRoute={onOpenRoute}
         onVote={polls.vote}

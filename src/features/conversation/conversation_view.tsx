@@ -55,6 +55,8 @@ export interface ConversationViewProps {
   readonly flashId?: string;
   readonly onBack?: () => void;
   readonly onRetry: () => void;
+  /** A tap on the message area: the keyboard goes down and the attach panel closes. */
+  readonly onDismissInputs?: () => void;
   readonly onJumpTo: (id: string) => void;
   readonly onOpenRoute?: (route: string) => void;
   readonly onVote?: (messageId: string, optionIndex: number) => void;
@@ -68,7 +70,7 @@ export interface ConversationViewProps {
         readonly savingsPct?: number;
         readonly onBuy: () => void;
       }
-    | { readonly kind: 'buyLoading' };
+    | { readonly kind: 'buyLoading'; readonly onRetry?: () => void };
   readonly snack?: { readonly text: string; readonly at: number };
   readonly onCloseSnack: () => void;
 }
@@ -143,7 +145,7 @@ function BottomBar({ bottom }: { bottom: ConversationViewProps['bottom'] }) {
     case 'buy':
       return <BuyBar name={bottom.name} savingsPct={bottom.savingsPct} onBuy={bottom.onBuy} />;
     default:
-      return <BuyBarLoading />;
+      return <BuyBarLoading onRetry={bottom.onRetry} />;
   }
 }
 
@@ -156,7 +158,10 @@ export function ConversationView(props: ConversationViewProps) {
       <AppBar bar={props.bar} />
       {props.followBar ? <FollowBar {...props.followBar} /> : null}
       {props.pinnedBar ? <PinnedBar {...props.pinnedBar} /> : null}
-      <div className={styles.area}>
+      {/* A tap anywhere on the messages, rows included, puts the inputs away; rows keep their own taps. */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the background only dismisses; every action has its own control */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above, back closes the panel */}
+      <div className={styles.area} onClick={props.onDismissInputs}>
         {body.kind === 'loading' ? <ChatSkeleton /> : null}
         {body.kind === 'error' ? (
           <div className={styles.error} role="alert">

@@ -7,7 +7,6 @@ import type { Message } from '../../data/records/index.ts';
 import { cropImage } from '../../shared/chat/crop_image.tsx';
 import { pickLocationOnMap } from '../../shared/chat/location_picker.tsx';
 import { isVideoName, uploadMime } from '../../shared/chat/media_mime.ts';
-import { openPollComposer } from '../../shared/chat/poll_composer.tsx';
 import { trimVideo } from '../../shared/chat/trim_video.tsx';
 import type { UploadItem } from '../../shared/chat/upload_strip.tsx';
 import { useVoiceRecorder } from '../../shared/chat/voice_recorder.tsx';
@@ -40,9 +39,9 @@ interface Inputs {
 
 /**
  * The attachment paths of the conversation: camera and gallery photos,
- * videos through the trimmer, documents, locations, voice messages and
- * polls. A media file goes up with its progress shown; a failed one stays
- * in the strip for Retry or Discard.
+ * videos through the trimmer, documents, locations and voice messages. A
+ * media file goes up with its progress shown; a failed one stays in the
+ * strip for Retry or Discard.
  */
 export function useAttachments(inputs: Inputs) {
   const ref = useRef(inputs);
@@ -220,24 +219,6 @@ export function useAttachments(inputs: Inputs) {
     });
   }, [voice, sendMediaFile]);
 
-  const createPoll = useCallback(async () => {
-    const { stack, conversationId } = ref.current;
-    if (!stack) return;
-    const draft = await openPollComposer(stack, platform.media);
-    if (!draft || !ref.current.alive.current) return;
-    start({
-      label: 'Poll',
-      forget: () => {
-        for (const p of draft.imagePaths) if (p) forgetPickedFile(p);
-      },
-      send: async (onProgress) => {
-        const repo = await container.readFuture(chatRepositoryProvider);
-        await repo.sendPoll(conversationId, draft);
-        onProgress(1);
-      },
-    });
-  }, [container, platform, start]);
-
   const onAttachSelect = useCallback(
     (key: string) => {
       ref.current.setAttachOpen(false);
@@ -245,9 +226,8 @@ export function useAttachments(inputs: Inputs) {
       else if (key === 'photos') void pickFromGallery();
       else if (key === 'document') void pickDocument();
       else if (key === 'location') void shareLocation();
-      else if (key === 'poll') void createPoll();
     },
-    [pickImage, pickFromGallery, pickDocument, shareLocation, createPoll],
+    [pickImage, pickFromGallery, pickDocument, shareLocation],
   );
 
   return {

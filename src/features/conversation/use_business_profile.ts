@@ -52,6 +52,12 @@ export function useBusinessProfile(
     })();
   }, [container, conversationId, alive]);
   useEffect(retryProfile, [retryProfile]);
+  /** The user's Retry: the strip shows its loading state again while the profile is asked for. */
+  const retryProfileByHand = useCallback(() => {
+    if (profileLoading.current) return;
+    setProfileFailed(false);
+    retryProfile();
+  }, [retryProfile]);
 
   // Following from the chat's follow bar.
   const [followed, setFollowed] = useState(false);
@@ -80,6 +86,7 @@ export function useBusinessProfile(
     businessIdRef,
     profileFailed,
     retryProfile,
+    retryProfileByHand,
     followed,
     followBusy,
     follow,

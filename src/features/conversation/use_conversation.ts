@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { type AsyncValue, useContainer, useWatch } from '../../core/providers/index.ts';
 import type { RtEvent } from '../../core/realtime/realtime_service.ts';
@@ -57,6 +58,8 @@ export function useConversation(args: ConversationArgs) {
   const textRef = useRef(text);
   const [sending, setSending] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
+  // Back closes an open attach panel before it leaves the chat.
+  useBackLayer(attachOpen, () => setAttachOpen(false));
   const [replyTo, setReplyTo] = useState<Message | undefined>();
   const [photo, setPhotoState] = useState<AttachedPhoto | undefined>();
   const photoRef = useRef(photo);
@@ -332,8 +335,6 @@ export function useConversation(args: ConversationArgs) {
   const jumpTo = useCallback((id: string) => flash(id, QUOTE_FLASH_MS), [flash]);
 
   const title = args.name ?? (business?.name ? business.name : undefined) ?? 'Conversation';
-  // A brand chat shows its buy bar instead; while its profile cannot be had, the composer stands in.
-  const showComposer = business ? !business.isBrand : !args.isBrand || profileFailed;
   const following = business ? business.following || profile.followed : undefined;
 
   return {
@@ -361,7 +362,8 @@ export function useConversation(args: ConversationArgs) {
     flashId,
     flash,
     jumpTo,
-    showComposer,
+    profileFailed,
+    retryProfile: profile.retryProfileByHand,
     following,
     followBusy: profile.followBusy,
     follow: profile.follow,
