@@ -71,6 +71,14 @@ module.exports = {
       to: { path: '^src/features/' },
     },
     {
+      name: 'wire-is-neutral',
+      comment:
+        'wire/ holds the few readings both sides must share (the price reader); it knows neither side.',
+      severity: 'error',
+      from: { path: '^wire/', pathNot: tests },
+      to: { path: '^(src|service|test|e2e|bench)/' },
+    },
+    {
       name: 'service-is-a-peer',
       comment: 'The stand-in speaks the wire contract on its own; it imports nothing of the app.',
       severity: 'error',

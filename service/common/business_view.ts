@@ -101,6 +101,7 @@ const profileKeys = [
   'delivery_enabled',
   'delivery_fee',
   'delivery_zones',
+  'free_delivery_above',
   'is_brand',
   'savings_pct',
   'voucher_min',

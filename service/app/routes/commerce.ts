@@ -18,7 +18,6 @@ import {
 import { errorBody, type ServiceContext, type ServiceModule } from '../../context.ts';
 import { ensureConversation, insertMessage, newId, publishMessage } from '../store/chat.ts';
 import {
-  type CouponLine,
   checkCoupon,
   customerOf,
   hoursOf,
@@ -31,6 +30,7 @@ import {
   zoneIso,
   zoneOffsetMinutes,
 } from '../store/commerce.ts';
+import { isRefusal, MAX_LINE_QTY, priceBasket } from '../store/pricing.ts';
 
 /** The customer's side of commerce: slots and bookings, cart, discount codes and orders. */
 
@@ -41,6 +41,8 @@ function services(ctx: ServiceContext, businessId: string) {
     (p) => p.kind === 'service' && p.in_stock !== false && Number(p.duration_mins ?? 0) >= 1,
   );
 }
+
+const NOTE_MAX = 500;
 
 function order(
   ctx: ServiceContext,
@@ -59,97 +61,43 @@ function order(
     couponCode,
     paymentMethod,
   } = body;
-  if (!Array.isArray(items) || items.length === 0)
-    return badRequest(reply, 'Add at least one item');
   if (fulfilment !== 'delivery' && fulfilment !== 'pickup')
     return badRequest(reply, 'Choose delivery or pickup');
   if (typeof paymentMethod !== 'string' || paymentMethod === '' || paymentMethod.length > 40) {
     return badRequest(reply, 'Choose how you will pay');
   }
-  const d = bizData(biz);
-  const lines: Array<Record<string, unknown>> = [];
-  const couponLines: CouponLine[] = [];
-  let subtotal = 0;
-  for (const item of items) {
-    if (!isRecord(item) || typeof item.productId !== 'string') return badRequest(reply, 'Bad item');
-    const qty = item.qty;
-    if (typeof qty !== 'number' || !Number.isInteger(qty) || qty < 1 || qty > 99) {
-      return badRequest(reply, 'Quantity must be 1 to 99');
-    }
-    const p = productRow(ctx, item.productId);
-    if (!p || p.business_id !== biz.id || p.data.kind === 'service') {
-      return badRequest(reply, 'That item is not sold here');
-    }
-    const stock = p.data.stock_count;
-    if (p.data.in_stock === false || (typeof stock === 'number' && stock < qty)) {
-      return reply
-        .code(409)
-        .send(errorBody(`${String(p.data.title)} is out of stock`, 'out_of_stock'));
-    }
-    let unit = money(p.data.price);
-    const picks: string[] = [];
-    if (item.options !== undefined) {
-      if (!Array.isArray(item.options)) return badRequest(reply, 'Bad options');
-      const groups = (p.data.variants ?? []) as Array<{
-        name: string;
-        options: Array<{ label: string; priceDelta?: string }>;
-      }>;
-      for (const o of item.options) {
-        if (!isRecord(o) || typeof o.group !== 'string' || typeof o.label !== 'string') {
-          return badRequest(reply, 'Bad option');
-        }
-        const opt = groups
-          .find((g) => g.name === o.group)
-          ?.options.find((x) => x.label === o.label);
-        if (!opt) return badRequest(reply, `${o.group}: ${o.label} is not offered`);
-        if (opt.priceDelta) unit += money(opt.priceDelta);
-        picks.push(o.label);
-      }
-    }
-    if (!Number.isFinite(unit)) unit = 0;
-    subtotal += unit * qty;
-    couponLines.push({
-      productId: p.id,
-      category: typeof p.data.category === 'string' ? p.data.category : '',
-      unit,
-      qty,
-    });
-    lines.push({
-      id: newId('oli'),
-      product_id: p.id,
-      title: picks.length ? `${String(p.data.title)} (${picks.join(', ')})` : p.data.title,
-      qty,
-      price: moneyText(unit),
-      unit: p.data.unit ?? null,
-      image_url: p.data.image_url ?? null,
-    });
+  if (note !== undefined && note !== null && (typeof note !== 'string' || note.length > NOTE_MAX)) {
+    return badRequest(reply, `The note can be at most ${NOTE_MAX} characters`);
   }
-  let fee = 0;
+  if (couponCode !== undefined && couponCode !== null && typeof couponCode !== 'string')
+    return badRequest(reply, 'Bad code');
+  const d = bizData(biz);
   if (fulfilment === 'delivery') {
     if (d.delivery_enabled !== true) return badRequest(reply, 'This business does not deliver');
     if (typeof addressLine !== 'string' || addressLine.trim() === '')
       return badRequest(reply, 'Enter your address');
-    const pin = typeof addressPin === 'string' ? addressPin.trim() : '';
-    const zones = (d.delivery_zones ?? []) as Array<{ pins: string[]; fee: string }>;
-    const zone = pin ? zones.find((z) => z.pins.some((p) => pin.startsWith(p))) : undefined;
-    if (zones.length && !zone) return badRequest(reply, 'We do not deliver to that PIN code yet');
-    fee = money(zone?.fee ?? d.delivery_fee ?? '0') || 0;
-    if (typeof d.free_delivery_above === 'number' && subtotal >= d.free_delivery_above) fee = 0;
   }
-  let discount = 0;
-  if (couponCode !== undefined) {
-    if (typeof couponCode !== 'string') return badRequest(reply, 'Bad code');
-    const c = checkCoupon(
-      ctx,
-      biz.id,
-      couponCode,
-      { subtotal, lines: couponLines, userId },
-      fulfilment,
-      fee,
-    );
-    if (!c.applies) return badRequest(reply, c.reason ?? 'That code does not apply');
-    discount = money(c.discount);
-  }
+  const q = priceBasket(ctx, biz, {
+    items,
+    fulfilment,
+    pin: typeof addressPin === 'string' ? addressPin : '',
+    ...(typeof couponCode === 'string' ? { couponCode } : {}),
+    userId,
+  });
+  if (isRefusal(q)) return reply.code(q.status).send(errorBody(q.message, q.code));
+  if (q.belowMinimum) return reply.code(400).send(errorBody(q.belowMinimum, 'below_minimum'));
+  if (q.coupon && !q.coupon.applies)
+    return badRequest(reply, q.coupon.reason ?? 'That code does not apply');
+  const { fee, discount, subtotal } = q;
+  const lines = q.lines.map((l) => ({
+    id: newId('oli'),
+    product_id: l.productId,
+    title: l.title,
+    qty: l.qty,
+    price: l.unitText,
+    unit: l.productUnit,
+    image_url: l.imageUrl,
+  }));
   for (const l of lines) {
     ctx.db
       .prepare(
@@ -168,8 +116,8 @@ function order(
     payment_method: paymentMethod,
     created_at: now,
     note: typeof note === 'string' && note.trim() ? note.trim() : null,
-    total: moneyText(subtotal + fee - discount),
-    subtotal: moneyText(subtotal),
+    total: q.total === undefined ? null : moneyText(q.total),
+    subtotal: subtotal === undefined ? null : moneyText(subtotal),
     conversation_id: convo.id,
     business: { id: biz.id, name: d.name },
     customer: customerOf(ctx, userId),
@@ -201,13 +149,13 @@ function order(
   }
   const summary = [
     `Order #${String(wire.number)} placed`,
-    ...lines.map(
+    ...q.lines.map(
       (l) =>
-        `${String(l.qty)} × ${String(l.title)} — ₹${moneyText(money(l.price) * Number(l.qty))}`,
+        `${String(l.qty)} × ${l.title}${l.unit === undefined ? '' : ` — ₹${moneyText(l.unit * l.qty)}`}`,
     ),
     ...(fee ? [`Delivery ₹${moneyText(fee)}`] : []),
     ...(discount ? [`Discount −₹${moneyText(discount)}`] : []),
-    `Total ₹${String(wire.total)}`,
+    wire.total === null ? 'Total confirmed by the business' : `Total ₹${String(wire.total)}`,
   ].join('\n');
   const { row } = insertMessage(ctx, {
     conversationId: convo.id,
@@ -372,12 +320,21 @@ export const commerce: ServiceModule = {
         ) {
           return badRequest(reply, 'Bad cart line');
         }
+        if (l.qty < 1 || l.qty > MAX_LINE_QTY)
+          return badRequest(reply, `Quantity must be 1 to ${MAX_LINE_QTY}`);
+        const product = productRow(ctx, l.productId);
+        // A line of another business's product is no line of this basket.
+        if (!product || product.business_id !== biz.id) continue;
         const options = Array.isArray(l.options)
           ? l.options
+              .slice(0, 20)
               .filter(isRecord)
-              .map((o) => ({ group: String(o.group ?? ''), label: String(o.label ?? '') }))
+              .map((o) => ({
+                group: String(o.group ?? '').slice(0, 100),
+                label: String(o.label ?? '').slice(0, 100),
+              }))
           : undefined;
-        const title = productRow(ctx, l.productId)?.data.title ?? 'Item';
+        const title = product.data.title ?? 'Item';
         clean.push({
           productId: l.productId,
           qty: l.qty,
@@ -418,33 +375,23 @@ export const commerce: ServiceModule = {
       if (!userId) return reply;
       const biz = business(param(request, 'id'), reply);
       if (!biz) return reply;
-      const { code, subtotal, items, fulfilment } = bodyOf(request);
+      const { code, subtotal, items, fulfilment, addressPin } = bodyOf(request);
       if (typeof code !== 'string' || code.trim() === '') return badRequest(reply, 'Enter a code');
-      // Lines at their base prices: enough to tell which items a code covers.
-      const lines: CouponLine[] | undefined = Array.isArray(items) ? [] : undefined;
-      for (const i of Array.isArray(items) ? items : []) {
-        const p =
-          isRecord(i) && typeof i.productId === 'string' ? productRow(ctx, i.productId) : undefined;
-        if (!p || p.business_id !== biz.id) continue;
-        const qty = Number((i as { qty?: unknown }).qty);
-        lines?.push({
-          productId: p.id,
-          category: typeof p.data.category === 'string' ? p.data.category : '',
-          unit: money(p.data.price) || 0,
-          qty: Number.isInteger(qty) && qty >= 1 && qty <= 99 ? qty : 1,
-        });
+      const how = fulfilment === 'delivery' ? 'delivery' : 'pickup';
+      // Without the lines only the subtotal is known: enough for codes on the whole basket.
+      if (!Array.isArray(items) || items.length === 0) {
+        const fee = how === 'delivery' ? money(bizData(biz).delivery_fee) || 0 : 0;
+        return checkCoupon(ctx, biz.id, code, { subtotal: money(subtotal), userId }, how, fee);
       }
-      let sum = money(subtotal);
-      if (!Number.isFinite(sum) && lines) sum = lines.reduce((s, l) => s + l.unit * l.qty, 0);
-      const fee = money(bizData(biz).delivery_fee) || 0;
-      return checkCoupon(
-        ctx,
-        biz.id,
-        code,
-        { subtotal: sum, ...(lines ? { lines } : {}), userId },
-        typeof fulfilment === 'string' ? fulfilment : 'pickup',
-        fee,
-      );
+      const q = priceBasket(ctx, biz, {
+        items,
+        fulfilment: how,
+        pin: typeof addressPin === 'string' ? addressPin : '',
+        couponCode: code,
+        userId,
+      });
+      if (isRefusal(q)) return reply.code(q.status).send(errorBody(q.message, q.code));
+      return q.coupon;
     });
 
     app.post('/v1/app/businesses/:id/orders', async (request, reply) => {

@@ -53,7 +53,7 @@ describe('discount codes', () => {
 describe('placing an order', () => {
   test.each([
     [{ items: [] }, 'Add at least one item'],
-    [{ items: [{ productId: 'biz_bean_p2', qty: 100 }] }, 'Quantity must be 1 to 99'],
+    [{ items: [{ productId: 'biz_bean_p2', qty: 1000 }] }, 'Quantity must be 1 to 999'],
     [{ items: [{ productId: 'biz_glow_p1', qty: 1 }] }, 'That item is not sold here'],
     [
       {
@@ -75,7 +75,10 @@ describe('placing an order', () => {
       'We do not deliver to that PIN code yet',
     ],
     [
-      { items: [{ productId: 'biz_bean_p2', qty: 1 }], couponCode: 'SAVE10' },
+      {
+        items: [{ productId: 'biz_bean_p1', qty: 1, options: [{ group: 'Size', label: 'Large' }] }],
+        couponCode: 'SAVE10',
+      },
       'Spend ₹300 or more to use this code',
     ],
   ])('refuses %j', async (body, message) => {
@@ -87,7 +90,7 @@ describe('placing an order', () => {
   test('more than the stock left answers 409 with the product named', async () => {
     const res = await order({ items: [{ productId: 'biz_bean_p3', qty: 7 }] });
     expect(res.status).toBe(409);
-    expect(res.body.message).toBe('Almond Croissant is out of stock');
+    expect(res.body.message).toBe('Only 6 of Almond Croissant left');
   });
 
   test('a delivery in a zone: options priced, the zone fee, the code, the basket emptied, the order listed', async () => {

@@ -25,11 +25,22 @@ async function asCustomer(method: string, path: string, body?: unknown) {
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 }
 
-const preview = (code: string, items: Array<[string, number]>, fulfilment = 'pickup') =>
+const preview = (
+  code: string,
+  items: Array<[string, number]>,
+  fulfilment = 'pickup',
+  addressPin?: string,
+) =>
   asCustomer('POST', '/v1/app/businesses/biz_bean/coupon-preview', {
     code,
-    items: items.map(([p, qty]) => ({ productId: `biz_bean_${p}`, qty })),
+    items: items.map(([p, qty]) => ({
+      productId: `biz_bean_${p}`,
+      qty,
+      // Cold Brew's size is a required choice.
+      ...(p === 'p1' ? { options: [{ group: 'Size', label: 'Regular' }] } : {}),
+    })),
     fulfilment,
+    addressPin,
   }).then((r) => r.body);
 
 async function makeCode(body: Record<string, unknown>) {
@@ -127,10 +138,13 @@ describe('a code does what its headline says', () => {
     expect(await preview(code, items)).toMatchObject(expected);
   });
 
-  test('free delivery waives the fee on a delivery', async () => {
-    expect(await preview('SHIPFREE', [['p1', 1]], 'delivery')).toMatchObject({
+  test.each([
+    ['560038', '20'],
+    ['560001', '40'],
+  ])('free delivery to %s waives the fee of its zone', async (addressPin, discount) => {
+    expect(await preview('SHIPFREE', [['p1', 1]], 'delivery', addressPin)).toMatchObject({
       applies: true,
-      discount: '40',
+      discount,
     });
   });
 
@@ -172,7 +186,7 @@ describe('limits per customer', () => {
       });
     expect(await check('FIRST5')).toMatchObject({ applies: true });
     await as('/v1/app/businesses/biz_bean/orders', {
-      items: [{ productId: 'biz_bean_p1', qty: 2 }],
+      items: [{ productId: 'biz_bean_p1', qty: 2, options: [{ group: 'Size', label: 'Regular' }] }],
       fulfilment: 'pickup',
       paymentMethod: 'cash',
       couponCode: 'ONCE5',
@@ -209,7 +223,7 @@ describe('storefront rules at checkout', () => {
         addressPin: pin,
         paymentMethod: 'cash',
       }).then((r) => r.body);
-    expect(await deliver(1, '560038')).toMatchObject({ delivery_fee: '30', total: '190' });
+    expect(await deliver(2, '560038')).toMatchObject({ delivery_fee: '30', total: '350' });
     expect(await deliver(4, '560038')).toMatchObject({ delivery_fee: '0', total: '640' });
   });
 });

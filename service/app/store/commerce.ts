@@ -1,3 +1,4 @@
+import { money as formatMoney, priceAmount } from '../../../wire/price.ts';
 import { rowData } from '../../common/core_schema.ts';
 import type { ServiceContext } from '../../context.ts';
 import { items, setting } from '../../portal/store/portal_store.ts';
@@ -9,16 +10,10 @@ import { items, setting } from '../../portal/store/portal_store.ts';
  */
 export const store = (ctx: ServiceContext) => items(ctx);
 
-/** Money travels as display text; this reads it for sums (NaN when unreadable). */
-export const money = (text: unknown): number =>
-  typeof text === 'string' && text.trim() !== ''
-    ? Number(text.replace(/[^\d.-]/g, ''))
-    : Number.NaN;
+/** Money travels as display text; this reads its leading amount for sums (NaN when unreadable). */
+export const money = priceAmount;
 
-export function moneyText(n: number): string {
-  const r = Math.round(n * 100) / 100;
-  return Number.isInteger(r) ? String(r) : r.toFixed(2);
-}
+export const moneyText = (n: number): string => formatMoney(n);
 
 /** One line of a basket as a discount code sees it. */
 export interface CouponLine {
@@ -104,7 +99,7 @@ export function checkCoupon(
     if (eligible.length === 0) {
       const what =
         typeof c.product_id === 'string'
-          ? (productTitle(ctx, c.product_id) ?? 'one item')
+          ? (productTitle(ctx, businessId, c.product_id) ?? 'one item')
           : `${String(c.category).trim()} items`;
       return no(`This code applies to ${what} only`);
     }
@@ -143,10 +138,11 @@ export function checkCoupon(
   return { applies: true, code: wanted, discount: moneyText(off) };
 }
 
-function productTitle(ctx: ServiceContext, id: string): string | undefined {
-  const row = ctx.db.prepare('SELECT data FROM products WHERE id = ?').get(id) as
-    | { data: string }
-    | undefined;
+/** The title of one of the business's own products; another's is never named. */
+function productTitle(ctx: ServiceContext, businessId: string, id: string): string | undefined {
+  const row = ctx.db
+    .prepare('SELECT data FROM products WHERE id = ? AND business_id = ?')
+    .get(id, businessId) as { data: string } | undefined;
   const title = rowData<{ title?: unknown }>(row)?.title;
   return typeof title === 'string' ? title : undefined;
 }

@@ -1,3 +1,4 @@
+import { priceAmount } from '../../../wire/price.ts';
 import { conversationRow, insertMessage, publishMessage } from '../../app/store/chat.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, refuse } from '../access.ts';
@@ -20,6 +21,9 @@ const couponOther: Record<string, string> = {
   startsAt: 'starts_at',
   endsAt: 'ends_at',
 };
+
+const ownProduct = (ctx: ServiceContext, bizId: string, id: string) =>
+  !!ctx.db.prepare('SELECT 1 FROM products WHERE id = ? AND business_id = ?').get(id, bizId);
 
 function couponFields(
   ctx: ServiceContext,
@@ -65,6 +69,8 @@ function couponFields(
     if (typeof body[from] !== 'string') throw refuse(400, `${from} must be a text`);
     if ((to === 'starts_at' || to === 'ends_at') && Number.isNaN(Date.parse(body[from] as string)))
       throw refuse(400, `${from} must be a date`);
+    if (to === 'product_id' && !ownProduct(ctx, bizId, body[from] as string))
+      throw refuse(400, 'Choose one of your own products');
     out[to] = body[from];
   }
   if (Array.isArray(body.clear)) {
@@ -96,24 +102,16 @@ const orderStatuses = new Set([
   'accepted',
   'packed',
   'out_for_delivery',
-  'delivered',
   'completed',
   'rejected',
   'cancelled',
 ]);
 const finalOrder = new Set(['completed', 'rejected', 'cancelled']);
-const bookingStatuses = new Set([
-  'requested',
-  'confirmed',
-  'completed',
-  'rejected',
-  'cancelled',
-  'no_show',
-]);
+const bookingStatuses = new Set(['requested', 'confirmed', 'completed', 'rejected', 'cancelled']);
 
 export const money = (n: number) => (Number.isInteger(n) ? String(n) : n.toFixed(2));
 export const amount = (v: unknown) => {
-  const n = Number.parseFloat(String(v ?? '').replace(/[^\d.]/g, ''));
+  const n = priceAmount(v);
   return Number.isFinite(n) ? n : 0;
 };
 
@@ -133,7 +131,6 @@ const orderWords: Record<string, string> = {
   accepted: 'accepted',
   packed: 'packed',
   out_for_delivery: 'out for delivery',
-  delivered: 'delivered',
   rejected: 'rejected',
   cancelled: 'cancelled',
 };

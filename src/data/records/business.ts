@@ -126,6 +126,8 @@ export class BusinessInfo {
   declare readonly official: boolean;
   declare readonly deliveryEnabled: boolean;
   declare readonly deliveryFee?: string;
+  /** A basket at or over this subtotal is delivered free. */
+  declare readonly freeDeliveryAbove?: number;
   declare readonly deliveryZones: readonly DeliveryZone[];
   declare readonly products: readonly Product[];
   declare readonly totalMessages: number;
@@ -175,6 +177,7 @@ export class BusinessInfo {
       official: r.bool('official') ?? false,
       deliveryEnabled: r.bool('delivery_enabled') ?? false,
       deliveryFee: r.text('delivery_fee'),
+      freeDeliveryAbove: r.number('free_delivery_above'),
       deliveryZones: DeliveryZone.listFrom(r.json.delivery_zones),
       products: r.objects('products', Product.fromJson),
       totalMessages: r.int('total_messages') ?? 0,

@@ -149,12 +149,15 @@ const rows: Record<string, Row> = {
       r.couponPreview('biz_bean', {
         code: 'SAVE10',
         fulfilment: 'delivery',
-        items: [{ productId: 'biz_bean_p1', qty: 2 }],
+        items: [
+          { productId: 'biz_bean_p1', qty: 2, options: [{ group: 'Size', label: 'Regular' }] },
+        ],
         subtotal: '360',
+        addressPin: '560038',
       }),
     method: 'POST',
     path: '/v1/app/businesses/biz_bean/coupon-preview',
-    body: '{"code":"SAVE10","subtotal":"360","items":[{"productId":"biz_bean_p1","qty":2}],"fulfilment":"delivery"}',
+    body: '{"code":"SAVE10","subtotal":"360","items":[{"productId":"biz_bean_p1","qty":2,"options":[{"group":"Size","label":"Regular"}]}],"fulfilment":"delivery","addressPin":"560038"}',
     result: (v) => expect(v).toMatchObject({ applies: true, code: 'SAVE10', discount: '36' }),
   },
   'couponPreview with no lines': {
@@ -167,16 +170,16 @@ const rows: Record<string, Row> = {
   },
   'placeOrder, bare': {
     call: (r) =>
-      r.placeOrder('biz_bean', [{ productId: 'biz_bean_p2', qty: 1 }], {
+      r.placeOrder('biz_bean', [{ productId: 'biz_bean_p2', qty: 2 }], {
         fulfilment: 'pickup',
         paymentMethod: 'cod',
       }),
     method: 'POST',
     path: '/v1/app/businesses/biz_bean/orders',
-    body: '{"items":[{"productId":"biz_bean_p2","qty":1}],"fulfilment":"pickup","paymentMethod":"cod"}',
+    body: '{"items":[{"productId":"biz_bean_p2","qty":2}],"fulfilment":"pickup","paymentMethod":"cod"}',
     result: (v) => {
       expect(v).toBeInstanceOf(Order);
-      expect((v as Order).total).toBe('160');
+      expect((v as Order).total).toBe('320');
     },
   },
   'placeOrder, every key': {

@@ -24,9 +24,20 @@ export interface PlaceOrderArgs {
 export interface CouponPreviewArgs {
   code: string;
   fulfilment: string;
-  items: readonly { readonly productId: string; readonly qty: number }[];
+  /** The lines with their options, so the service prices the basket the order will carry. */
+  items: readonly OrderLine[];
   subtotal: string;
+  /** The delivery PIN, whose zone sets the fee a free-delivery code takes off. */
+  addressPin?: string | null;
 }
+
+const wireLine = (i: OrderLine) => {
+  const line: Record<string, unknown> = { productId: i.productId, qty: i.qty };
+  if (i.options && i.options.length > 0) {
+    line.options = i.options.map((o) => ({ group: o.group, label: o.label }));
+  }
+  return line;
+};
 
 const given = (v: string | null | undefined): v is string => v !== undefined && v !== null;
 
@@ -68,9 +79,10 @@ export class CommerceCalls extends DiscoverCalls {
   ): Promise<Record<string, unknown>> {
     const body: Record<string, unknown> = { code: args.code, subtotal: args.subtotal };
     if (args.items.length > 0) {
-      body.items = args.items.map((i) => ({ productId: i.productId, qty: i.qty }));
+      body.items = args.items.map(wireLine);
     }
     body.fulfilment = args.fulfilment;
+    if (given(args.addressPin)) body.addressPin = args.addressPin;
     const data = await this.postData(path`/v1/app/businesses/${businessId}/coupon-preview`, body);
     return asObject(data, 'coupon preview');
   }
@@ -81,13 +93,7 @@ export class CommerceCalls extends DiscoverCalls {
     args: PlaceOrderArgs,
   ): Promise<Order> {
     const body: Record<string, unknown> = {
-      items: items.map((i) => {
-        const line: Record<string, unknown> = { productId: i.productId, qty: i.qty };
-        if (i.options && i.options.length > 0) {
-          line.options = i.options.map((o) => ({ group: o.group, label: o.label }));
-        }
-        return line;
-      }),
+      items: items.map(wireLine),
     };
     if (given(args.note)) body.note = args.note;
     body.fulfilment = args.fulfilment;

@@ -57,6 +57,7 @@ export default function PublicBusinessScreen({
       businessName: profile.name,
       deliveryEnabled: profile.deliveryEnabled,
       deliveryFee: profile.deliveryFee,
+      freeDeliveryAbove: profile.freeDeliveryAbove,
       deliveryZones: profile.deliveryZones,
       preselect,
       products: profile.products,

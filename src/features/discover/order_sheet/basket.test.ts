@@ -8,11 +8,11 @@ import {
   clampQty,
   firstMissingGroup,
   isComplete,
-  quote,
   readSavedCart,
   upperBound,
 } from './basket.ts';
 import { CART_SYNC_DELAY_MS, CartSync } from './cart_sync.ts';
+import { feeFor } from './review_figures.ts';
 
 const coldBrew = Product.fromJson({
   id: 'p1',
@@ -92,20 +92,23 @@ describe('delivery zones', () => {
     new DeliveryZone({ name: 'Exact', pins: ['560038'], fee: '50' }),
     new DeliveryZone({ name: '', pins: ['1100'], fee: '35' }),
   ];
+  // A business with zones delivers only to their PINs: the general fee never stands in.
   test.each([
-    ['560038', 'Near', '30'],
-    [' 5600381234 ', 'Near', '30'],
-    ['110017', '', '35'],
-    ['400001', undefined, '40'],
-    ['', undefined, '40'],
-  ])('PIN %j', (pin, zone, fee) => {
-    const q = quote(zones, pin, ' 40 ');
+    ['560038', 'Near', '30', undefined],
+    [' 5600381234 ', 'Near', '30', undefined],
+    ['110017', '', '35', undefined],
+    ['400001', undefined, undefined, 'no_zone'],
+    ['', undefined, undefined, 'needs_pin'],
+  ])('PIN %j', (pin, zone, fee, gap) => {
+    const q = feeFor({ deliveryZones: zones, deliveryFee: ' 40 ' }, pin);
     expect(q.zone?.name).toBe(zone);
     expect(q.fee).toBe(fee);
+    expect(q.gap).toBe(gap);
   });
-  test('no zone and no business fee quotes nothing', () => {
-    expect(quote([], '560038', undefined).fee).toBeUndefined();
-    expect(quote([], '560038', ' ').fee).toBe('');
+  test('without zones the business fee is quoted for any PIN', () => {
+    expect(feeFor({ deliveryZones: [], deliveryFee: ' 40 ' }, '').fee).toBe('40');
+    expect(feeFor({ deliveryZones: [] }, '560038').fee).toBeUndefined();
+    expect(feeFor({ deliveryZones: [], deliveryFee: ' ' }, '560038').fee).toBe('');
   });
 });
 

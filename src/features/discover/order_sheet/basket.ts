@@ -2,7 +2,6 @@
 // quantities and picks, the bounds of a quantity, the body that saves the
 // basket on the service and the reading of a saved one.
 
-import { DeliveryZone } from '../../../data/records/business.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
 import { isJsonObject } from '../../../data/records/json_read.ts';
 import type { Picks } from './money.ts';
@@ -66,17 +65,6 @@ export const unitsOf = (lines: readonly Line[]) => lines.reduce((n, l) => n + l.
 
 /** The options of a line as the service takes them, in pick order. */
 export const optionsOf = (picks: Picks) => [...picks].map(([group, label]) => ({ group, label }));
-
-/** The zone of the PIN as typed and the fee quoted for it. */
-export function quote(
-  zones: readonly DeliveryZone[],
-  pin: string,
-  deliveryFee: string | undefined,
-): { zone?: DeliveryZone; fee?: string } {
-  const zone = DeliveryZone.forPin(zones, pin);
-  if (zone) return { zone, fee: zone.fee };
-  return { fee: deliveryFee?.trim() };
-}
 
 export interface CartFields {
   readonly fulfilment: Fulfilment;

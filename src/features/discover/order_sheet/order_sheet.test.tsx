@@ -185,8 +185,9 @@ test('a percent code takes its share; a quantity change drops it; placing sends 
     {
       code: 'save10',
       fulfilment: 'pickup',
-      items: [{ productId: 'p2', qty: 2 }],
+      items: [{ productId: 'p2', qty: 2, options: [] }],
       subtotal: '₹280',
+      addressPin: null,
     },
   ]);
   await screen.getByRole('button', { name: 'Back' }).click();
@@ -234,6 +235,17 @@ test('delivery needs an address; a failed placement keeps everything and can be 
   await expect.element(screen.getByText('A delivery address is required.')).toBeVisible();
   expect(repo.named('placeOrder')).toEqual([]);
   await screen.getByRole('textbox', { name: 'Address' }).fill('12 Main');
+  // A business with delivery zones needs the PIN to know the fee.
+  await expect.element(screen.getByText('Total on confirmation')).toBeVisible();
+  await screen.getByRole('button', { name: 'Place order' }).click();
+  await expect.element(screen.getByText('Enter your PIN code for delivery.')).toBeVisible();
+  await screen.getByRole('textbox', { name: /^PIN/ }).fill('400001');
+  await screen.getByRole('button', { name: 'Place order' }).click();
+  await expect
+    .element(screen.getByText('We do not deliver to that PIN code yet.').last())
+    .toBeVisible();
+  expect(repo.named('placeOrder')).toEqual([]);
+  await screen.getByRole('textbox', { name: /^PIN/ }).fill('560038');
   await screen.getByRole('button', { name: 'Place order' }).click();
   await expect.element(screen.getByRole('button', { name: 'Placing the order' })).toBeDisabled();
   release();

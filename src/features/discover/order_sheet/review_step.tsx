@@ -18,7 +18,8 @@ import { Thumb } from '../../../shared/commerce/thumb.tsx';
 import { clampLines } from '../../../shared/look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
 import { choiceSummary } from './basket.ts';
-import { lineUnitPrice } from './money.ts';
+import { lineUnitPrice, parsePrice } from './money.ts';
+import { NO_ZONE } from './review_figures.ts';
 import type { OrderSheetModel } from './use_order_sheet.ts';
 
 /** The small capital heads of the review's sections. */
@@ -65,11 +66,17 @@ export function ReviewStep({
   });
   const green = useInk(GREEN);
   const coral = useInk(CORAL_FF5B57);
-  const feeSentence = m.quotedFee
-    ? `${businessName} charges ${m.quotedFee} for delivery${
-        m.zone ? ` to ${m.zone.name || 'this area'}` : ''
-      }.`
-    : `${businessName} will confirm any delivery charge.`;
+  const feeSentence = m.feeGap
+    ? m.feeGap === 'needs_pin'
+      ? `Enter your PIN code to see what ${businessName} charges for delivery.`
+      : NO_ZONE
+    : m.feeWaived
+      ? `Delivery is free on orders of ${parsePrice(m.subtotal)?.symbol ?? ''}${m.freeDeliveryAbove} or more.`
+      : m.quotedFee
+        ? `${businessName} charges ${m.quotedFee} for delivery${
+            m.zone ? ` to ${m.zone.name || 'this area'}` : ''
+          }.`
+        : `${businessName} will confirm any delivery charge.`;
   return (
     <Box>
       {m.lines.map((l) => {
@@ -136,7 +143,11 @@ export function ReviewStep({
               onChange={(e) => m.setCity(e.target.value)}
             />
             <TextField
-              {...field('PIN', 'Optional', { maxLength: 12, inputMode: 'numeric' })}
+              {...field('PIN', m.pinRequired ? 'Required' : 'Optional', {
+                maxLength: 12,
+                inputMode: 'numeric',
+              })}
+              required={m.pinRequired}
               value={m.pin}
               onChange={(e) => m.setPin(e.target.value)}
             />
@@ -220,8 +231,15 @@ export function ReviewStep({
       {m.delivery ? (
         <MoneyRow
           label="Delivery"
-          value={m.quotedFee || 'Added by the business'}
-          muted={!m.quotedFee}
+          value={
+            m.feeWaived
+              ? 'Free'
+              : m.feeGap
+                ? 'Needs your PIN code'
+                : m.quotedFee || 'Added by the business'
+          }
+          muted={!m.feeWaived && (!!m.feeGap || !m.quotedFee)}
+          {...(m.feeWaived ? { accent: GREEN } : {})}
         />
       ) : null}
       {m.applied?.discount ? (
@@ -237,7 +255,7 @@ export function ReviewStep({
         muted={m.total === undefined}
         strong
       />
-      {m.delivery && m.total !== undefined && !m.quotedFee ? (
+      {m.delivery && m.total !== undefined && !m.quotedFee && !m.feeGap ? (
         <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
           Plus delivery, added by the business.
         </Typography>

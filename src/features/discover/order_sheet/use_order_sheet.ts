@@ -15,11 +15,11 @@ import {
   type Line,
   optionsOf,
   type PaymentMethod,
-  quote,
   readSavedCart,
 } from './basket.ts';
 import { CartSync } from './cart_sync.ts';
-import { add, computeTotal, type Picks, subtract } from './money.ts';
+import type { Picks } from './money.ts';
+import { NO_ZONE, PIN_NEEDED, reviewFigures } from './review_figures.ts';
 
 /** What the caller gives the sheet: the business and its orderable products. */
 export interface OrderSheetArgs {
@@ -28,6 +28,8 @@ export interface OrderSheetArgs {
   readonly deliveryEnabled: boolean;
   readonly deliveryFee?: string;
   readonly deliveryZones: readonly DeliveryZone[];
+  /** A basket at or over this subtotal is delivered free. */
+  readonly freeDeliveryAbove?: number;
   /** A product the customer tapped: added after the saved basket is restored. */
   readonly preselect?: Product;
   /** Filtered to the orderable ones by the sheet. */
@@ -195,14 +197,18 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
     return () => sync.flush();
   }, []);
 
-  const { zone, fee: quotedFee } = quote(args.deliveryZones, pin, args.deliveryFee);
-  const subtotal = computeTotal(lines);
-  let total = subtotal;
-  if (total !== undefined && applied) total = subtract(total, applied.discount) ?? total;
-  if (total !== undefined && delivery && quotedFee) total = add(total, quotedFee);
+  const figures = reviewFigures({
+    lines,
+    delivery,
+    pin,
+    terms: args,
+    discount: applied?.discount,
+    couponApplied: applied !== undefined,
+  });
+  const { zone, fee: quotedFee, subtotal, total } = figures;
 
-  const applyCoupon = async () => {
-    const code = codeText.trim();
+  const applyCoupon = async (typed = codeText) => {
+    const code = typed.trim();
     if (code === '' || checkingNow.current) return;
     checkingNow.current = true;
     setChecking(true);
@@ -223,8 +229,13 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
       const reply = await repository.couponPreview(args.businessId, {
         code,
         fulfilment,
-        items: lines.map((l) => ({ productId: l.product.id!, qty: l.qty })),
+        items: lines.map((l) => ({
+          productId: l.product.id!,
+          qty: l.qty,
+          options: optionsOf(l.picks),
+        })),
         subtotal: subtotal ?? '',
+        addressPin: delivery ? pin.trim() || null : null,
       });
       if (reply.applies === true) {
         const discount = typeof reply.discount === 'string' ? reply.discount : undefined;
@@ -240,6 +251,19 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
     }
   };
 
+  // The fee a code may take off follows pickup or delivery and the PIN's zone: an applied
+  // code is checked again when they change, so its discount is the one the order will get.
+  const feeKey = delivery
+    ? `delivery:${zone?.pins.join(',') ?? figures.gap}:${figures.waived}`
+    : '';
+  const checkedFor = useRef(feeKey);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a change of the fee re-checks
+  useEffect(() => {
+    if (checkedFor.current === feeKey) return;
+    checkedFor.current = feeKey;
+    if (applied && figures.gap === undefined) void applyCoupon(applied.code);
+  }, [feeKey]);
+
   const removeCoupon = () => {
     setCodeText('');
     dropCoupon();
@@ -254,6 +278,10 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
     }
     if (delivery && address.trim() === '') {
       setError('A delivery address is required.');
+      return;
+    }
+    if (delivery && figures.gap) {
+      setError(figures.gap === 'needs_pin' ? PIN_NEEDED : NO_ZONE);
       return;
     }
     placingNow.current = true;
@@ -323,6 +351,10 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
     codeText,
     zone,
     quotedFee,
+    feeWaived: figures.waived,
+    feeGap: figures.gap,
+    pinRequired: args.deliveryZones.length > 0,
+    freeDeliveryAbove: args.freeDeliveryAbove,
     subtotal,
     total,
     units: lines.reduce((n, l) => n + l.qty, 0),
