@@ -179,9 +179,9 @@ function seedCommerce(ctx: ServiceContext): void {
     JSON.stringify({
       id: 'ord_demo_spice',
       number: 'S1D4',
-      status: 'delivered',
+      status: 'completed',
       payment_status: 'paid',
-      payment_method: 'cod',
+      payment_method: 'cash',
       created_at: spiceAt,
       total: '635',
       subtotal: '600',

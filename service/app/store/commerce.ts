@@ -252,11 +252,13 @@ export function slotTaken(
   businessId: string,
   start: number,
   end: number,
+  exceptId?: string,
 ): boolean {
   return store(ctx)
     .list('booking', businessId)
     .some(
       (b) =>
+        b.id !== exceptId &&
         (b.status === 'requested' || b.status === 'confirmed') &&
         Date.parse(String(b.starts_at)) < end &&
         Date.parse(String(b.ends_at)) > start,

@@ -1,5 +1,6 @@
 import { priceAmount } from '../../../wire/price.ts';
 import { conversationRow, insertMessage, publishMessage } from '../../app/store/chat.ts';
+import { slotTaken } from '../../app/store/commerce.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, refuse } from '../access.ts';
 import { isRecord, items, type Json, newPortalId, wholeNumber } from '../store/portal_store.ts';
@@ -320,7 +321,17 @@ function commerceRoutes(ctx: ServiceContext): void {
     if (!booking) throw refuse(404, 'No such booking');
     if (typeof body.status !== 'string' || !bookingStatuses.has(body.status))
       throw refuse(400, 'status is not a booking status');
-    store.put('booking', bizId, String(booking.id), { ...booking, status: body.status });
+    const status = body.status;
+    // A booking that holds its slot again must find it free: others may have booked it since.
+    const saved = ctx.db.transaction(() => {
+      const holds = status === 'requested' || status === 'confirmed';
+      const start = Date.parse(String(booking.starts_at));
+      const end = Date.parse(String(booking.ends_at));
+      if (holds && slotTaken(ctx, bizId, start, end, String(booking.id))) return false;
+      store.put('booking', bizId, String(booking.id), { ...booking, status });
+      return true;
+    })();
+    if (!saved) throw refuse(409, 'That time is booked by someone else now');
     if (body.status !== booking.status) {
       const word = bookingWords[body.status];
       const text = word && `${word}\n${String(booking.service_title ?? 'Appointment')}`;

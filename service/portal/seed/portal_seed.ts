@@ -238,7 +238,7 @@ export function seedPortal(ctx: ServiceContext): void {
     id: seedIds.beanOrder,
     status: 'placed',
     payment_status: 'unpaid',
-    payment_method: 'cod',
+    payment_method: 'cash',
     fulfilment: 'delivery',
     address: { line: '4th Cross, HAL 2nd Stage', city: 'Bengaluru', pin: '560038' },
     delivery_fee: '20',
