@@ -44,6 +44,11 @@ export interface ServiceConfig {
    * (host and scheme) its own request came to.
    */
   publicOrigin?: string | null;
+  /**
+   * Basket reminders: how long a basket waits (ms) and how often the service
+   * looks. A test run sends none unless it sets these.
+   */
+  cartReminders?: { readonly afterMs: number; readonly everyMs: number } | null;
   bulkSend?: {
     readonly sliceMs?: number;
     readonly inlineMax?: number;
@@ -86,6 +91,10 @@ export interface Hooks {
   /** Runs after a customer's new message to a business is stored and announced. */
   readonly customerMessage: Array<
     (message: { id: string; conversationId: string; businessId: string }) => void
+  >;
+  /** Runs when a business message's status changes ("delivered" once stored, "read" once the customer read it). */
+  readonly messageStatus: Array<
+    (message: { id: string; conversationId: string; businessId: string; status: string }) => void
   >;
 }
 

@@ -22,6 +22,7 @@ import { drive } from './drive/routes.ts';
 import { portalAccount } from './portal/routes/account.ts';
 import { portalAudience } from './portal/routes/audience.ts';
 import { portalBusiness } from './portal/routes/business.ts';
+import { portalCartReminders } from './portal/routes/cart_reminders.ts';
 import { portalCatalogue } from './portal/routes/catalogue.ts';
 import { portalCommerce } from './portal/routes/commerce.ts';
 import { portalConversations } from './portal/routes/conversations.ts';
@@ -58,6 +59,7 @@ export const modules: readonly ServiceModule[] = [
   sitePages,
   portalConversations,
   portalSending,
+  portalCartReminders,
   conversations,
   media,
   mapTiles,

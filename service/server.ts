@@ -96,7 +96,7 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
     appConfig,
     realtime,
     auth,
-    hooks: { userCreated: [], customerMessage: [] },
+    hooks: { userCreated: [], customerMessage: [], messageStatus: [] },
     now: () => clock(),
     baseUrl: () => base,
   };

@@ -353,7 +353,8 @@ export const commerce: ServiceModule = {
         name: me.name,
         phone: me.phone,
         units: clean.reduce((n, l) => n + Number(l.qty), 0),
-        reminded_at: null,
+        // A basket is reminded once, however often it changes afterwards.
+        reminded_at: store(ctx).get('cart', biz.id, userId)?.reminded_at ?? null,
         conversation_id: convo?.id ?? null,
         lines: clean,
         fulfilment: text('fulfilment'),

@@ -4,6 +4,7 @@ import { rowData } from '../../common/core_schema.ts';
 import { badRequest, bodyOf, notFound, ownConversation, param } from '../../common/http.ts';
 import { errorBody, type ServiceContext, type ServiceModule } from '../../context.ts';
 import {
+  announceStatus,
   type ConversationRow,
   conversationData,
   conversationRow,
@@ -48,9 +49,12 @@ function allowsUnknown(ctx: ServiceContext, userId: string): boolean {
 }
 
 function markRead(ctx: ServiceContext, row: MessageRow): void {
-  patchMessage(ctx, row.id, (d) => {
-    if (d.direction === 'outbound') d._read = true;
+  const d = rowData<Record<string, unknown>>(row) ?? {};
+  if (d.direction !== 'outbound' || d._read === true) return;
+  patchMessage(ctx, row.id, (data) => {
+    data._read = true;
   });
+  announceStatus(ctx, row, 'read');
 }
 
 /** Conversations and messages of the signed-in user. */

@@ -296,6 +296,14 @@ export function publishReaction(ctx: ServiceContext, row: MessageRow): void {
   }
 }
 
+/** A business message's status changed: whoever listens for it (the webhook) hears of it. */
+export function announceStatus(ctx: ServiceContext, row: MessageRow, status: string): void {
+  const convo = conversationRow(ctx, row.conversation_id);
+  if (!convo) return;
+  const message = { id: row.id, conversationId: convo.id, businessId: convo.business_id, status };
+  for (const hook of ctx.hooks.messageStatus) hook(message);
+}
+
 /** Sets a customer message's delivery state and announces it; never moves it backwards. */
 export function setMessageStatus(ctx: ServiceContext, id: string, status: string): void {
   const order = ['sending', 'sent', 'delivered', 'read'];

@@ -130,8 +130,9 @@ function routes(ctx: ServiceContext): void {
     const byBusiness: Record<string, number> = {};
     let total = 0;
     for (const { business_id } of mine) {
+      // Those whose last message is the customer's: what "Unanswered" lists.
       const n = conversationsOf(ctx, business_id).filter(
-        (c) => summary(ctx, business_id, c).unread,
+        (c) => summary(ctx, business_id, c).status === 'unanswered',
       ).length;
       byBusiness[business_id] = n;
       total += n;

@@ -137,6 +137,24 @@ function integrationRoutes(ctx: ServiceContext): void {
     for (const hook of hooks) void deliver(businessId, hook, 'message.received', payload, 1);
   });
 
+  // A business message's status change goes to each active webhook that asked for it.
+  ctx.hooks.messageStatus.push(({ businessId, id, conversationId, status }) => {
+    const hooks = activeHooks(businessId, 'message.status');
+    if (hooks.length === 0) return;
+    const row = ctx.db
+      .prepare(
+        'SELECT u.phone AS phone FROM conversations c LEFT JOIN users u ON u.id = c.user_id WHERE c.id = ?',
+      )
+      .get(conversationId) as { phone: string | null } | undefined;
+    const payload = eventBody(businessId, 'message.status', {
+      message_id: id,
+      conversation_id: conversationId,
+      to: row?.phone ?? null,
+      status,
+    });
+    for (const hook of hooks) void deliver(businessId, hook, 'message.status', payload, 1);
+  });
+
   bizRoute(ctx, 'GET', '/keys', 'settings', ({ bizId }) => store.list('key', bizId).map(keyView));
 
   bizRoute(ctx, 'POST', '/keys', 'settings', ({ bizId, body }) => {

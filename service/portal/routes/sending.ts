@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import {
+  announceStatus,
   businessPeople,
   type ConversationRow,
   ensureConversation,
@@ -35,6 +36,8 @@ export interface Outgoing {
   media: Json[];
   importance: string;
   poll?: { question: string; allow_multiple: boolean; options: Json[] };
+  /** What the app reads off the message (a basket reminder's button, say). */
+  meta?: Json;
 }
 
 /** The parts every send carries: text, one committed attachment, importance. */
@@ -73,6 +76,7 @@ export function sendInto(
     importance: out.importance,
     media: out.media,
     ...(out.poll ? { poll: out.poll } : {}),
+    ...(out.meta ? { meta: out.meta } : {}),
     ...(extra.replyTo ? { replyTo: extra.replyTo } : {}),
     ...(extra.sentBy ? { sentBy: extra.sentBy } : {}),
   });
@@ -82,6 +86,8 @@ export function sendInto(
       }) ?? row)
     : row;
   publishMessage(ctx, stored);
+  // A copy of a send to many is not announced one by one.
+  if (!extra.broadcastId) announceStatus(ctx, stored, 'delivered');
   for (const person of businessPeople(ctx, convo.business_id)) {
     if (person !== extra.sentBy)
       ctx.realtime.toUser(person, 'status', {
