@@ -24,7 +24,10 @@ export interface CardProps {
 export const ProductCard = memo(function ProductCard(props: CardProps) {
   const { item } = props;
   const sortable = useSortable({ id: props.sortId, disabled: !props.draggable });
-  const [menu, setMenu] = useState<HTMLElement | null>(null);
+  // The menu is mounted once first opened, and stays for its closing fade:
+  // a closed menu in each of fifty cards cost as much as the cards.
+  const [menu, setMenu] = useState<{ anchor: HTMLElement; open: boolean } | null>(null);
+  const closeMenu = () => setMenu((m) => m && { ...m, open: false });
   const title = textOf(item.title) || 'Untitled';
   const photo = photoOf(item);
   const line = kindLine(item);
@@ -109,28 +112,30 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
         aria-label={`More for ${title}`}
         title="More"
         disabled={props.disabled}
-        onClick={(e) => setMenu(e.currentTarget)}
+        onClick={(e) => setMenu({ anchor: e.currentTarget, open: true })}
       >
         <MoreVert />
       </IconButton>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            props.onOpen(item);
-          }}
-        >
-          Edit
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            setMenu(null);
-            props.onDuplicate(item);
-          }}
-        >
-          Duplicate
-        </MenuItem>
-      </Menu>
+      {menu ? (
+        <Menu anchorEl={menu.anchor} open={menu.open} onClose={closeMenu}>
+          <MenuItem
+            onClick={() => {
+              closeMenu();
+              props.onOpen(item);
+            }}
+          >
+            Edit
+          </MenuItem>
+          <MenuItem
+            onClick={() => {
+              closeMenu();
+              props.onDuplicate(item);
+            }}
+          >
+            Duplicate
+          </MenuItem>
+        </Menu>
+      ) : null}
     </li>
   );
 });

@@ -31,7 +31,7 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { CentredSpinner } from '../integrations/admin_list.tsx';
 import { canDrag, emptyState, footerText, type Item, itemId } from './catalogue_logic.ts';
@@ -59,6 +59,26 @@ export interface ProductsViewProps {
 
 const sortIdOf = (item: Item, index: number) => itemId(item) ?? `#${index}`;
 
+/** A card is at least this tall: the photo, its padding and the border. */
+const CARD_MIN_PX = 86;
+
+/**
+ * How many cards to draw: at first the ones a window can show and one more,
+ * then, a frame later, all of them, so a page of 50 does not hold its first
+ * card back.
+ */
+function useDrawnCount(count: number): number {
+  const [all, setAll] = useState(false);
+  const first = Math.ceil(window.innerHeight / CARD_MIN_PX) + 1;
+  const cut = !all && count > first;
+  useEffect(() => {
+    if (!cut) return;
+    const frame = requestAnimationFrame(() => setAll(true));
+    return () => cancelAnimationFrame(frame);
+  }, [cut]);
+  return cut ? first : count;
+}
+
 export function ProductsView(props: ProductsViewProps) {
   const { state, shown } = props;
   const draggable = canDrag(state.query, state.lowOnly, state.busy);
@@ -67,6 +87,7 @@ export function ProductsView(props: ProductsViewProps) {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = useMemo(() => shown.map(sortIdOf), [shown]);
+  const drawn = useDrawnCount(state.loading ? 0 : shown.length);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!draggable || !over || active.id === over.id) return;
     const from = ids.indexOf(String(active.id));
@@ -232,7 +253,7 @@ export function ProductsView(props: ProductsViewProps) {
             }}
           >
             <SortableContext
-              items={ids}
+              items={drawn < ids.length ? ids.slice(0, drawn) : ids}
               strategy={verticalListSortingStrategy}
               disabled={!draggable}
             >
@@ -248,7 +269,7 @@ export function ProductsView(props: ProductsViewProps) {
                   gap: '10px',
                 }}
               >
-                {shown.map((item, i) => (
+                {shown.slice(0, drawn).map((item, i) => (
                   <ProductCard
                     key={ids[i]}
                     sortId={ids[i]!}
