@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { backupHeap } from './backup_heap.ts';
+import { backupHeapAndroid } from './backup_heap_android.ts';
 import { bundle } from './bundle.ts';
 import { catalogueImport } from './catalogue_import.ts';
 import { chatScreen } from './chat_screen.ts';
@@ -32,6 +33,7 @@ const benches: Record<string, Bench> = {
   discoverFirstPaint,
   catalogueImport,
   backupHeap,
+  backupHeapAndroid,
   threadScreen,
   consoleScreens,
 };

@@ -84,15 +84,12 @@ export class ZipWriter {
     await this.drain();
   }
 
-  /** Streams a file's bytes into the entry, chunk by chunk. */
-  async addBlob(name: string, blob: Blob): Promise<void> {
+  /** Streams a file's bytes into the entry, chunk by chunk, taking the next once the last is written. */
+  async addChunks(name: string, chunks: AsyncIterable<Uint8Array>): Promise<void> {
     const entry = new this.code.ZipDeflate(name, { level: 6 });
     this.zip.add(entry);
-    const reader = blob.stream().getReader();
-    while (true) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      entry.push(value);
+    for await (const chunk of chunks) {
+      entry.push(chunk);
       await this.drain();
     }
     entry.push(new Uint8Array(0), true);

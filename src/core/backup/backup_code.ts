@@ -77,30 +77,28 @@ async function packInto(ports: BackupPorts, zip: ZipWriter): Promise<void> {
     [PrefKeys.chatWallpaperPath, 'files/wallpaper', '__wallpaper_file'],
   ] as const) {
     const path = prefs.getString(pref);
-    const blob = path ? await readIfThere(files, path) : undefined;
-    if (!path || !blob) continue;
+    if (!path || !(await isThere(files, path))) continue;
     const name = stem + extensionOfPath(path);
     carried[marker] = name;
-    await zip.addBlob(name, blob);
+    await zip.addChunks(name, files.chunks(path));
   }
   await zip.addBytes('prefs.json', encode(carried));
   let total = 0;
   for (const path of await ports.archive.files()) {
     if (isVideoFile(path) && !ports.includeVideo) continue;
-    const blob = await files.read(path);
-    total += blob.size;
+    total += await files.size(path);
     ports.progress(`Packing ${sizeText(total)}…`);
-    await zip.addBlob(`files/media/${baseName(path)}`, blob);
+    await zip.addChunks(`files/media/${baseName(path)}`, files.chunks(path));
   }
   await zip.finish();
 }
 
-async function readIfThere(files: AppFiles, path: string): Promise<Blob | undefined> {
+async function isThere(files: AppFiles, path: string): Promise<boolean> {
   try {
-    return await files.read(path);
+    return await files.exists(path);
   } catch {
-    // A path we cannot read (gone, or not one of our files) is left out.
-    return undefined;
+    // A path that is not one of our files is left out.
+    return false;
   }
 }
 
@@ -114,20 +112,19 @@ export async function uploadArchive(
   path: string,
   name: string,
 ): Promise<number> {
-  const archive = await ports.files.read(path);
-  const size = archive.size;
+  const size = await ports.files.size(path);
   ports.progress(`Uploading ${sizeText(size)}…`);
   const client = await drive();
   const folderId = await client.folderId();
   const existing = await client.existing(folderId, name);
-  await client.upload(
-    archive,
-    name,
-    existing ? { replaceId: existing.id } : { folderId },
-    (sent, total) => {
-      if (total > 0) ports.progress(`Uploading ${percent(sent, total)}%…`);
-    },
-  );
+  const target = existing ? { replaceId: existing.id } : { folderId };
+  const onProgress = (sent: number, total: number) => {
+    if (total > 0) ports.progress(`Uploading ${percent(sent, total)}%…`);
+  };
+  // Where a read would copy the archive into the page, the platform streams it from disk.
+  if (ports.files.readsInPlace)
+    await client.upload(await ports.files.read(path), name, target, onProgress);
+  else await client.uploadFile(ports.files, path, size, name, target, onProgress);
   return size;
 }
 
@@ -144,10 +141,16 @@ export async function downloadAndRestore(
 ): Promise<number | null> {
   const existing = await client.existing(await client.folderId(), name);
   if (!existing) return null;
-  const bytes = await client.download(existing.id, (received, total) => {
+  const onProgress = (received: number, total: number) => {
     if (total > 0) ports.progress(`Downloading ${percent(received, total)}%…`);
-  });
-  await ports.files.write('temporary', fileName, new Blob([bytes as BlobPart]));
+  };
+  if (ports.files.readsInPlace) {
+    const bytes = await client.download(existing.id, onProgress);
+    await ports.files.write('temporary', fileName, new Blob([bytes as BlobPart]));
+  } else {
+    const { url, headers } = client.mediaRequest(existing.id);
+    await ports.files.download(url, 'temporary', fileName, { headers, onProgress });
+  }
   ports.progress('Restoring…');
   const zip = new Uint8Array(await (await ports.files.read(`temporary/${fileName}`)).arrayBuffer());
   return unpackInto(zip, {

@@ -2,7 +2,7 @@ import type { LocalDb } from '../../data/local_db.ts';
 import { isHttpError } from '../api/api_error.ts';
 import { MediaArchive } from '../media/media_archive.ts';
 import { sha1Hex } from '../media/sha1.ts';
-import type { AppFiles } from '../platform/app_files.ts';
+import { type AppFiles, HttpStatusError } from '../platform/app_files.ts';
 import type { GoogleAccount, GoogleDrivePort } from '../platform/google_drive.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
@@ -127,8 +127,8 @@ export class ChatBackup {
   }
 
   static _friendly(error: unknown): string {
-    if (isHttpError(error)) {
-      const status = error.response?.status;
+    if (isHttpError(error) || error instanceof HttpStatusError) {
+      const status = error instanceof HttpStatusError ? error.status : error.response?.status;
       if (status === 401 || status === 403) return 'Google denied access — sign in again.';
       if (status === 507) return 'Google Drive is full.';
       return 'Network problem while talking to Google Drive.';

@@ -1,5 +1,6 @@
 import axios, { type AxiosInstance } from 'axios';
 import { path } from '../api/path_segment.ts';
+import { type AppFiles, HttpStatusError } from '../platform/app_files.ts';
 
 export const FOLDER_NAME = 'Velto Backup';
 export const FOLDER_MIME = 'application/vnd.google-apps.folder';
@@ -50,7 +51,7 @@ export class DriveClient {
 
   constructor(
     apiRoot: string,
-    headers: Record<string, string>,
+    private readonly headers: Record<string, string>,
     options: { chunkBytes?: number; retryDelayMs?: number } = {},
   ) {
     this.http = axios.create({ baseURL: apiRoot, headers, timeout: 600_000 });
@@ -105,20 +106,7 @@ export class DriveClient {
     target: { folderId: string } | { replaceId: string },
     onProgress: Progress,
   ): Promise<void> {
-    const metadata = 'folderId' in target ? { name, parents: [target.folderId] } : { name };
-    const config = {
-      params: { uploadType: 'resumable' },
-      headers: {
-        'Content-Type': 'application/json; charset=UTF-8',
-        'X-Upload-Content-Type': 'application/zip',
-        'X-Upload-Content-Length': String(archive.size),
-      },
-    };
-    const started =
-      'folderId' in target
-        ? await this.http.post('/upload/drive/v3/files', metadata, config)
-        : await this.http.patch(path`/upload/drive/v3/files/${target.replaceId}`, metadata, config);
-    const session = this.sessionUrl(started.headers.location);
+    const session = await this.startSession(name, target, archive.size);
     const total = archive.size;
     let offset = 0;
     let failures = 0;
@@ -148,6 +136,71 @@ export class DriveClient {
         offset = held;
       }
     }
+  }
+
+  /** A resumable session for a new file (POST, with parents) or a replacement (PATCH). */
+  private async startSession(
+    name: string,
+    target: { folderId: string } | { replaceId: string },
+    size: number,
+  ): Promise<string> {
+    const metadata = 'folderId' in target ? { name, parents: [target.folderId] } : { name };
+    const config = {
+      params: { uploadType: 'resumable' },
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        'X-Upload-Content-Type': 'application/zip',
+        'X-Upload-Content-Length': String(size),
+      },
+    };
+    const started =
+      'folderId' in target
+        ? await this.http.post('/upload/drive/v3/files', metadata, config)
+        : await this.http.patch(path`/upload/drive/v3/files/${target.replaceId}`, metadata, config);
+    return this.sessionUrl(started.headers.location);
+  }
+
+  /**
+   * The upload where the platform streams the file from disk in one request
+   * (Android): the whole archive to a fresh session. A failure the line may
+   * have caused starts a new session, as the platform cannot resume mid-file.
+   */
+  async uploadFile(
+    files: AppFiles,
+    filePath: string,
+    size: number,
+    name: string,
+    target: { folderId: string } | { replaceId: string },
+    onProgress: Progress,
+  ): Promise<void> {
+    let failures = 0;
+    while (true) {
+      const session = await this.startSession(name, target, size);
+      try {
+        await files.upload(filePath, session, {
+          method: 'PUT',
+          headers: {
+            ...this.headers,
+            'Content-Type': 'application/zip',
+            'Content-Range': size === 0 ? 'bytes */0' : `bytes 0-${size - 1}/${size}`,
+          },
+          onProgress: (sent) => onProgress(sent, size),
+        });
+        return;
+      } catch (error) {
+        const status = error instanceof HttpStatusError ? error.status : undefined;
+        if ((status !== undefined && status < 500) || ++failures > UPLOAD_RETRIES) throw error;
+        await new Promise((r) => setTimeout(r, this.retryDelayMs * 2 ** failures));
+      }
+    }
+  }
+
+  /** The download of a file's contents as a request the platform can make itself. */
+  mediaRequest(fileId: string): { url: string; headers: Record<string, string> } {
+    const root = new URL(this.http.defaults.baseURL ?? '', globalThis.location?.href);
+    const url = new URL(`${root.href.replace(/\/+$/, '')}${path`/drive/v3/files/${fileId}`}`);
+    url.searchParams.set('alt', 'media');
+    return { url: url.href, headers: { ...this.headers } };
   }
 
   /** What the session holds after a failed chunk; none when it already has the whole file. */

@@ -207,6 +207,12 @@ export class MediaArchive {
 
   private async fetchInto(key: string, url: string, ext: string): Promise<void> {
     const name = checkFileName(key + ext);
+    if (!this.store.readsInPlace) {
+      // Where bytes in the page would cross a bridge, the platform downloads to disk itself.
+      const done = await this.store.download(url, 'archive', name, { maxBytes: ARCHIVE_CAP_BYTES });
+      if (done) this.index.set(key, done.path);
+      return;
+    }
     const { total, body } = await this.download(url);
     let received = 0;
     // Chunks go to disk as they come; past the cap the part is dropped and the
@@ -231,13 +237,32 @@ export class MediaArchive {
     }
   }
 
-  /** The path of the archived copy of `url`, when there is one on disk; answered at once. */
+  /**
+   * The path of the archived copy of `url`, answered at once from what this
+   * process has seen: a file removed outside the app is missed until a read
+   * fails or `localCopy` asks. Views that decide only what to draw use it.
+   */
   localFor(url: string): string | undefined {
     // Asked before the index is read (a chat opened by a link at start): this
     // answer may miss a copy, the next one will not.
     void this.init();
     const path = this.index.get(MediaArchive.keyFor(url));
     return path !== undefined && this.store.existsSync(path) ? path : undefined;
+  }
+
+  /**
+   * The path of the archived copy of `url` when the file system still holds
+   * it; a copy removed behind the archive's back is dropped from the index,
+   * so it can be fetched again.
+   */
+  async localCopy(url: string): Promise<string | undefined> {
+    await this.init();
+    const key = MediaArchive.keyFor(url);
+    const path = this.index.get(key);
+    if (path === undefined) return undefined;
+    if (await this.store.exists(path).catch(() => false)) return path;
+    if (this.index.get(key) === path) this.index.delete(key);
+    return undefined;
   }
 
   /** The bytes of an archived copy (a path `localFor` gave). */

@@ -36,6 +36,133 @@ export interface AppFiles {
    * interrupted one never passes for a finished file.
    */
   openPart(folder: AppFolder, name: string): Promise<PartFile>;
+  /**
+   * Whether `read` hands back the file where it lies (a disk-backed blob) and
+   * not a copy read into memory. Where it does not (Android, where a read
+   * crosses the bridge), large files go by `chunks`, `upload` and `download`.
+   */
+  readonly readsInPlace: boolean;
+  /** The file's bytes, chunk by chunk, read from disk as they are taken. */
+  chunks(path: string): AsyncIterable<Uint8Array>;
+  /**
+   * Sends the file as the whole body of one request, streamed from disk.
+   * Resolves with a 2xx answer; rejects with `HttpStatusError` for any other
+   * status, and with the cause when nothing answered.
+   */
+  upload(path: string, url: string, request: TransferRequest): Promise<TransferAnswer>;
+  /**
+   * Downloads `url` into folder/name through its part file, never held in
+   * memory. Resolves with the path and length, or null when it came out
+   * longer than `maxBytes` (it is then removed); rejects with
+   * `HttpStatusError` on an HTTP error.
+   */
+  download(
+    url: string,
+    folder: AppFolder,
+    name: string,
+    request?: DownloadRequest,
+  ): Promise<{ path: string; size: number } | null>;
+  /** A file the host wrote outside the app's folders (a cut video), read in chunks into a blob. */
+  readHostFile(uri: string): Promise<Blob>;
+  /** The platform's own address of the file, for the host and other apps. */
+  uri(path: string): Promise<string>;
+}
+
+export interface TransferRequest {
+  readonly method: 'PUT' | 'POST';
+  readonly headers: Readonly<Record<string, string>>;
+  onProgress?(sent: number, total: number): void;
+}
+
+export interface TransferAnswer {
+  readonly status: number;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export interface DownloadRequest {
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly maxBytes?: number;
+  onProgress?(received: number, total: number): void;
+}
+
+/** A transfer the server answered with an error status. */
+export class HttpStatusError extends Error {
+  override readonly name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+  }
+}
+
+/** The body of an answer as chunks; a missing body reads as empty. */
+async function* bodyChunks(answer: Response): AsyncGenerator<Uint8Array> {
+  if (!answer.body) return;
+  const reader = answer.body.getReader();
+  try {
+    while (true) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
+}
+
+/** `fetch` of a download into a part file of `files`, for the adapters whose fetch reaches the server. */
+async function fetchInto(
+  files: AppFiles,
+  url: string,
+  folder: AppFolder,
+  name: string,
+  request: DownloadRequest,
+): Promise<{ path: string; size: number } | null> {
+  const answer = await fetch(url, {
+    headers: { ...request.headers },
+    credentials: 'omit',
+    referrerPolicy: 'no-referrer',
+  });
+  if (!answer.ok) throw new HttpStatusError(answer.status);
+  const total = Number(answer.headers.get('content-length')) || 0;
+  const part = await files.openPart(folder, name);
+  let size = 0;
+  try {
+    for await (const chunk of bodyChunks(answer)) {
+      size += chunk.byteLength;
+      await part.append(chunk);
+      request.onProgress?.(size, total);
+    }
+  } catch (error) {
+    await part.discard();
+    throw error;
+  }
+  if (request.maxBytes !== undefined && size > request.maxBytes) {
+    await part.discard();
+    return null;
+  }
+  return { path: await part.commit(), size };
+}
+
+/** Lower-cased header names of a fetch answer. */
+function headersOf(answer: Response): Record<string, string> {
+  const out: Record<string, string> = {};
+  answer.headers.forEach((value, key) => {
+    out[key.toLowerCase()] = value;
+  });
+  return out;
+}
+
+async function* blobChunks(blob: Blob): AsyncGenerator<Uint8Array> {
+  const reader = blob.stream().getReader();
+  try {
+    while (true) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      yield value;
+    }
+  } finally {
+    reader.releaseLock();
+  }
 }
 
 export interface PartFile {
@@ -103,6 +230,57 @@ export function parseFilePath(path: string): { folder: AppFolder; name: string }
 export class WebAppFiles implements AppFiles {
   private root: Promise<FileSystemDirectoryHandle> | null = null;
   private readonly known = new KnownFiles();
+  readonly readsInPlace = true;
+
+  async *chunks(path: string): AsyncGenerator<Uint8Array> {
+    yield* blobChunks(await this.read(path));
+  }
+
+  /** XHR rather than fetch: it reports upload progress, and sends the file from disk. */
+  async upload(path: string, url: string, request: TransferRequest): Promise<TransferAnswer> {
+    const file = await this.read(path);
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      xhr.open(request.method, url);
+      for (const [k, v] of Object.entries(request.headers)) xhr.setRequestHeader(k, v);
+      xhr.upload.onprogress = (e) => request.onProgress?.(e.loaded, e.total);
+      xhr.onload = () => {
+        if (xhr.status < 200 || xhr.status > 299) {
+          reject(new HttpStatusError(xhr.status));
+          return;
+        }
+        const headers: Record<string, string> = {};
+        for (const line of xhr
+          .getAllResponseHeaders()
+          .trim()
+          .split(/[\r\n]+/)) {
+          const at = line.indexOf(':');
+          if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim();
+        }
+        resolve({ status: xhr.status, headers });
+      };
+      xhr.onerror = () => reject(new Error('The upload did not reach the server'));
+      xhr.send(file);
+    });
+  }
+
+  download(
+    url: string,
+    folder: AppFolder,
+    name: string,
+    request: DownloadRequest = {},
+  ): Promise<{ path: string; size: number } | null> {
+    return fetchInto(this, url, folder, name, request);
+  }
+
+  async readHostFile(): Promise<Blob> {
+    throw new Error('The browser has no host files');
+  }
+
+  async uri(path: string): Promise<string> {
+    parseFilePath(path);
+    return path;
+  }
 
   existsSync(path: string): boolean {
     return this.known.has(path);
@@ -222,8 +400,47 @@ export class FakeAppFiles implements AppFiles {
   readonly files = new Map<string, Blob>();
   readonly stuck = new Set<string>();
   readonly opened: Array<{ path: string; mime: string | undefined }> = [];
+  /** Files the host wrote outside the app's folders, by their address. */
+  readonly hostFiles = new Map<string, Blob>();
   failWrites = false;
   canOpen = true;
+  readonly readsInPlace = true;
+
+  async *chunks(path: string): AsyncGenerator<Uint8Array> {
+    yield* blobChunks(await this.read(path));
+  }
+
+  async upload(path: string, url: string, request: TransferRequest): Promise<TransferAnswer> {
+    const body = await this.read(path);
+    const answer = await fetch(url, {
+      method: request.method,
+      headers: { ...request.headers },
+      body,
+    });
+    if (!answer.ok) throw new HttpStatusError(answer.status);
+    request.onProgress?.(body.size, body.size);
+    return { status: answer.status, headers: headersOf(answer) };
+  }
+
+  download(
+    url: string,
+    folder: AppFolder,
+    name: string,
+    request: DownloadRequest = {},
+  ): Promise<{ path: string; size: number } | null> {
+    return fetchInto(this, url, folder, name, request);
+  }
+
+  async readHostFile(uri: string): Promise<Blob> {
+    const file = this.hostFiles.get(uri);
+    if (!file) throw new Error(`No such host file: ${uri}`);
+    return file;
+  }
+
+  async uri(path: string): Promise<string> {
+    parseFilePath(path);
+    return `fake:///${path}`;
+  }
 
   async open(path: string, mime?: string): Promise<boolean> {
     if (!this.files.has(path) || !this.canOpen) return false;

@@ -3,18 +3,8 @@ import { App } from '@capacitor/app';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { registerPlugin } from '@capacitor/core';
 import { Device } from '@capacitor/device';
-import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import {
-  type AppFiles,
-  type AppFolder,
-  filePath,
-  KnownFiles,
-  type PartFile,
-  parseFilePath,
-  partName,
-} from './app_files.ts';
 import type { AppShellPort } from './app_shell.ts';
 import type { DevicePort } from './device.ts';
 import type { HostChannel, HostMethod } from './host_channel.ts';
@@ -165,115 +155,4 @@ export class CapacitorMediaPicker implements MediaPicker {
     if (!photo.webPath) return null;
     return (await fetch(photo.webPath)).blob();
   }
-}
-
-const directoryOf: Record<AppFolder, Directory> = {
-  documents: Directory.Data,
-  temporary: Directory.Cache,
-  archive: Directory.Data,
-};
-
-/** Native folders: documents and the archive under the app's data directory, temporary in its cache. */
-export class CapacitorAppFiles implements AppFiles {
-  private readonly known = new KnownFiles();
-
-  existsSync(path: string): boolean {
-    return this.known.has(path);
-  }
-
-  async write(folder: AppFolder, name: string, data: Blob): Promise<string> {
-    const path = filePath(folder, name);
-    await Filesystem.writeFile({
-      path,
-      directory: directoryOf[folder],
-      data: await blobToBase64(data),
-      recursive: true,
-    });
-    this.known.add(path);
-    return path;
-  }
-
-  async read(path: string): Promise<Blob> {
-    const { folder } = parseFilePath(path);
-    const { data } = await Filesystem.readFile({ path, directory: directoryOf[folder] });
-    if (data instanceof Blob) return data;
-    const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
-    return new Blob([bytes]);
-  }
-
-  async exists(path: string): Promise<boolean> {
-    const { folder } = parseFilePath(path);
-    try {
-      await Filesystem.stat({ path, directory: directoryOf[folder] });
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-  async size(path: string): Promise<number> {
-    const { folder } = parseFilePath(path);
-    return (await Filesystem.stat({ path, directory: directoryOf[folder] })).size;
-  }
-
-  async remove(path: string): Promise<void> {
-    this.known.delete(path);
-    if (!(await this.exists(path))) return;
-    const { folder } = parseFilePath(path);
-    await Filesystem.deleteFile({ path, directory: directoryOf[folder] });
-  }
-
-  async openPart(folder: AppFolder, name: string): Promise<PartFile> {
-    const path = filePath(folder, name);
-    const part = filePath(folder, partName(name));
-    const directory = directoryOf[folder];
-    // The first chunk replaces a part an earlier run left; the rest append.
-    let started = false;
-    return {
-      append: async (chunk) => {
-        const data = bytesToBase64(chunk);
-        if (started) await Filesystem.appendFile({ path: part, directory, data });
-        else await Filesystem.writeFile({ path: part, directory, data, recursive: true });
-        started = true;
-      },
-      commit: async () => {
-        if (!started)
-          await Filesystem.writeFile({ path: part, directory, data: '', recursive: true });
-        await Filesystem.deleteFile({ path, directory }).catch(() => {});
-        await Filesystem.rename({ from: part, to: path, directory, toDirectory: directory });
-        this.known.add(path);
-        return path;
-      },
-      discard: async () => {
-        await Filesystem.deleteFile({ path: part, directory }).catch(() => {});
-      },
-    };
-  }
-
-  async open(): Promise<boolean> {
-    // No file-opener plugin is in this build: callers fall back to the file's address.
-    return false;
-  }
-
-  async list(folder: AppFolder): Promise<string[]> {
-    try {
-      const { files } = await Filesystem.readdir({ path: folder, directory: directoryOf[folder] });
-      const names = files.filter((f) => f.type === 'file').map((f) => f.name);
-      this.known.listed(folder, names);
-      return names.sort();
-    } catch {
-      return [];
-    }
-  }
-}
-
-async function blobToBase64(data: Blob): Promise<string> {
-  return bytesToBase64(new Uint8Array(await data.arrayBuffer()));
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }

@@ -52,7 +52,6 @@ export async function createPlatform(): Promise<Platform> {
     // What start-up uses, side by side; the checkout and the share sheet load at their first use.
     const [
       {
-        CapacitorAppFiles,
         CapacitorAppShell,
         CapacitorDevice,
         CapacitorHostChannel,
@@ -63,10 +62,12 @@ export async function createPlatform(): Promise<Platform> {
       },
       { CapacitorLocalNotifications, CapacitorPushPort },
       { CapacitorClipboard },
+      { CapacitorAppFiles },
     ] = await Promise.all([
       import('./capacitor.ts'),
       import('./capacitor_push.ts'),
       import('./capacitor_clipboard.ts'),
+      import('./capacitor_files.ts'),
     ]);
     const host = new CapacitorHostChannel();
     return {

@@ -70,7 +70,7 @@ export const ChatAudio = memo(function ChatAudio({ url }: { url: string }) {
     // A note played to the end shows 0:00 with every bar played, until it is played again.
     el.addEventListener('ended', () => shown.current && setState('ended'));
     el.addEventListener('error', () => shown.current && setState('idle'));
-    const local = MediaArchive.shared.localFor(url);
+    const local = await MediaArchive.shared.localCopy(url).catch(() => undefined);
     let src = url;
     if (local) {
       try {

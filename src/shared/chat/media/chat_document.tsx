@@ -24,7 +24,7 @@ export const ChatDocument = memo(function ChatDocument({
   const ext = documentExtension(filename);
   const title = filename || 'Document';
   const open = async () => {
-    const local = MediaArchive.shared.localFor(url);
+    const local = await MediaArchive.shared.localCopy(url).catch(() => undefined);
     if (local) {
       let name = filename ?? '';
       if (!name) {

@@ -16,22 +16,48 @@ export function useLocalFirst(url: string): string | undefined {
     }
     let gone = false;
     let objectUrl: string | undefined;
-    MediaArchive.shared.read(local).then(
-      (blob) => {
-        objectUrl = URL.createObjectURL(blob);
-        if (gone) URL.revokeObjectURL(objectUrl);
-        else setSrc(objectUrl);
-      },
-      () => {
-        if (!gone) setSrc(url);
-      },
-    );
+    // The file system has the last word: a copy removed outside the app loads from the network.
+    MediaArchive.shared
+      .localCopy(url)
+      .then((path) => {
+        if (!path) throw new Error('The archived copy is gone');
+        return MediaArchive.shared.read(path);
+      })
+      .then(
+        (blob) => {
+          objectUrl = URL.createObjectURL(blob);
+          if (gone) URL.revokeObjectURL(objectUrl);
+          else setSrc(objectUrl);
+        },
+        () => {
+          if (!gone) setSrc(url);
+        },
+      );
     return () => {
       gone = true;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
   }, [local, url]);
   return src;
+}
+
+/**
+ * Whether the archive holds a copy of `url`: at once from what the process
+ * has seen, then as the file system answers.
+ */
+export function useStoredCopy(url: string): boolean {
+  const [stored, setStored] = useState(() => MediaArchive.shared.localFor(url) !== undefined);
+  useEffect(() => {
+    if (!stored) return;
+    let gone = false;
+    void MediaArchive.shared.localCopy(url).then((path) => {
+      if (!gone && !path) setStored(false);
+    });
+    return () => {
+      gone = true;
+    };
+  }, [url, stored]);
+  return stored;
 }
 
 /**

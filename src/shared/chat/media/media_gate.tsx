@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { autoDownloadProvider, isWifiProvider } from '../../../core/media/auto_download.ts';
-import { MediaArchive } from '../../../core/media/media_archive.ts';
 import { useWatch } from '../../../core/providers/index.ts';
 import { Icon, type IconName } from '../icons.tsx';
+import { useStoredCopy } from './local_media.ts';
 import styles from './media.module.css';
 import { gateLabel, gateShows } from './media_rules.ts';
 
@@ -34,7 +34,7 @@ export function MediaGate({
   const modes = useWatch(autoDownloadProvider);
   const onWifi = useWatch(isWifiProvider);
   const [revealed, setRevealed] = useState(false);
-  const stored = MediaArchive.shared.localFor(url) !== undefined;
+  const stored = useStoredCopy(url);
   if (gateShows(modes.of(kind), onWifi, stored, revealed)) return <>{children}</>;
   const { label, icon } = gateLabel(kind);
   const reveal = (e: React.MouseEvent) => {
