@@ -132,6 +132,7 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
         onDuplicate={onDuplicate}
         onMove={move}
         onNearEnd={() => void catalogue.loadMore()}
+        onRetry={() => void catalogue.reload()}
       />
       {editor.sheet}
       {host}

@@ -32,8 +32,9 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import { CentredSpinner } from '../integrations/admin_list.tsx';
 import { canDrag, emptyState, footerText, type Item, itemId } from './catalogue_logic.ts';
 import { ProductCard } from './product_card.tsx';
 import type { CatalogueState } from './use_catalogue.ts';
@@ -55,6 +56,7 @@ export interface ProductsViewProps {
   /** `from` and `to` are places in the shown list; `to` counted after the item is taken out. */
   onMove(from: number, to: number): void;
   onNearEnd(): void;
+  onRetry(): void;
 }
 
 const sortIdOf = (item: Item, index: number) => itemId(item) ?? `#${index}`;
@@ -87,7 +89,7 @@ export function ProductsView(props: ProductsViewProps) {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
   const ids = useMemo(() => shown.map(sortIdOf), [shown]);
-  const drawn = useDrawnCount(state.loading ? 0 : shown.length);
+  const drawn = useDrawnCount(state.list.kind === 'loading' ? 0 : shown.length);
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     if (!draggable || !over || active.id === over.id) return;
     const from = ids.indexOf(String(active.id));
@@ -213,79 +215,85 @@ export function ProductsView(props: ProductsViewProps) {
       <Box sx={{ height: 2 }}>
         {state.busy ? <LinearProgress aria-label="Saving" sx={{ height: 2 }} /> : null}
       </Box>
-      {state.loading ? (
-        <CentredSpinner label="Loading your catalogue" />
-      ) : shown.length === 0 ? (
-        <Box sx={{ m: 'auto', px: 4, py: 6, textAlign: 'center', maxWidth: 420 }}>
-          <Box sx={{ color: 'text.secondary', mb: 1 }} aria-hidden>
-            {empty.searched ? (
-              <SearchOff sx={{ fontSize: 48 }} />
-            ) : (
-              <Inventory2Outlined sx={{ fontSize: 48 }} />
-            )}
+      <ScreenStateView
+        state={state.list}
+        onRetry={props.onRetry}
+        skeleton={<CatalogueSkeleton />}
+        isEmpty={() => shown.length === 0}
+        empty={
+          <Box sx={{ m: 'auto', px: 4, py: 6, textAlign: 'center', maxWidth: 420 }}>
+            <Box sx={{ color: 'text.secondary', mb: 1 }} aria-hidden>
+              {empty.searched ? (
+                <SearchOff sx={{ fontSize: 48 }} />
+              ) : (
+                <Inventory2Outlined sx={{ fontSize: 48 }} />
+              )}
+            </Box>
+            <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 0.75 }}>
+              {empty.title}
+            </Typography>
+            <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{empty.body}</Typography>
           </Box>
-          <Typography component="h2" sx={{ fontWeight: 700, fontSize: 17, mb: 0.75 }}>
-            {empty.title}
-          </Typography>
-          <Typography sx={{ color: 'text.secondary', fontSize: 14 }}>{empty.body}</Typography>
-        </Box>
-      ) : (
-        <Box sx={{ px: 1.5, pb: '90px' }}>
-          <DndContext
-            sensors={sensors}
-            collisionDetection={closestCenter}
-            onDragEnd={onDragEnd}
-            accessibility={{
-              announcements: {
-                onDragStart: ({ active }) => `Picked up ${nameOf(active.id)}.`,
-                onDragOver: ({ active, over }) =>
-                  `${nameOf(active.id)} is over ${placeOf(over?.id)}.`,
-                onDragEnd: ({ active, over }) =>
-                  over
-                    ? `${nameOf(active.id)} dropped at ${placeOf(over.id)}.`
-                    : `${nameOf(active.id)} dropped.`,
-                onDragCancel: ({ active }) => `Moving ${nameOf(active.id)} was cancelled.`,
-              },
-              screenReaderInstructions: {
-                draggable:
-                  'To move an item, press Space on its handle, move it with the arrow keys, then press Space to drop it or Escape to cancel.',
-              },
-            }}
-          >
-            <SortableContext
-              items={drawn < ids.length ? ids.slice(0, drawn) : ids}
-              strategy={verticalListSortingStrategy}
-              disabled={!draggable}
+        }
+      >
+        {() => (
+          <Box sx={{ px: 1.5, pb: '90px' }}>
+            <DndContext
+              sensors={sensors}
+              collisionDetection={closestCenter}
+              onDragEnd={onDragEnd}
+              accessibility={{
+                announcements: {
+                  onDragStart: ({ active }) => `Picked up ${nameOf(active.id)}.`,
+                  onDragOver: ({ active, over }) =>
+                    `${nameOf(active.id)} is over ${placeOf(over?.id)}.`,
+                  onDragEnd: ({ active, over }) =>
+                    over
+                      ? `${nameOf(active.id)} dropped at ${placeOf(over.id)}.`
+                      : `${nameOf(active.id)} dropped.`,
+                  onDragCancel: ({ active }) => `Moving ${nameOf(active.id)} was cancelled.`,
+                },
+                screenReaderInstructions: {
+                  draggable:
+                    'To move an item, press Space on its handle, move it with the arrow keys, then press Space to drop it or Escape to cancel.',
+                },
+              }}
             >
-              <Box
-                component="ul"
-                aria-label="Catalogue"
-                sx={{
-                  listStyle: 'none',
-                  m: 0,
-                  p: 0,
-                  display: 'flex',
-                  flexDirection: 'column',
-                  gap: '10px',
-                }}
+              <SortableContext
+                items={drawn < ids.length ? ids.slice(0, drawn) : ids}
+                strategy={verticalListSortingStrategy}
+                disabled={!draggable}
               >
-                {shown.slice(0, drawn).map((item, i) => (
-                  <ProductCard
-                    key={ids[i]}
-                    sortId={ids[i]!}
-                    item={item}
-                    disabled={state.busy}
-                    draggable={draggable}
-                    onOpen={props.onOpen}
-                    onDuplicate={props.onDuplicate}
-                  />
-                ))}
-              </Box>
-            </SortableContext>
-          </DndContext>
-          <Footer {...props} />
-        </Box>
-      )}
+                <Box
+                  component="ul"
+                  aria-label="Catalogue"
+                  sx={{
+                    listStyle: 'none',
+                    m: 0,
+                    p: 0,
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: '10px',
+                  }}
+                >
+                  {shown.slice(0, drawn).map((item, i) => (
+                    <ProductCard
+                      key={ids[i]}
+                      sortId={ids[i]!}
+                      item={item}
+                      disabled={state.busy}
+                      draggable={draggable}
+                      onOpen={props.onOpen}
+                      onDuplicate={props.onDuplicate}
+                    />
+                  ))}
+                </Box>
+              </SortableContext>
+            </DndContext>
+            <Footer {...props} />
+          </Box>
+        )}
+      </ScreenStateView>
       <Fab
         variant="extended"
         onClick={props.onAdd}
@@ -305,6 +313,19 @@ export function ProductsView(props: ProductsViewProps) {
         Add item
       </Fab>
     </Box>
+  );
+}
+
+/** Four cards' worth of shimmer while the catalogue loads. */
+function CatalogueSkeleton() {
+  return (
+    <Skeleton>
+      <Box sx={{ px: 1.5, display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        {[0, 1, 2, 3].map((i) => (
+          <SkeletonBox key={i} height={96} radius={12} />
+        ))}
+      </Box>
+    </Skeleton>
   );
 }
 

@@ -3,7 +3,8 @@ import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import type { OwnerRepository } from '../../../../data/owner_repository/index.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { errMessage } from '../../ui/err_message.ts';
 import {
   type Item,
@@ -15,29 +16,26 @@ import {
   wholeOf,
 } from './catalogue_logic.ts';
 
+/** The loaded part of the catalogue: its first pages for the query, and how many match in all. */
+export interface CataloguePages {
+  readonly items: readonly Item[];
+  readonly total: number;
+}
+
 export interface CatalogueState {
+  /** The pages as loaded: the skeleton, a failure with Retry, or the items. */
+  readonly list: ScreenState<CataloguePages>;
+  /** The loaded items; none while loading or after a failed load. */
   readonly items: readonly Item[];
   readonly categories: readonly string[];
   readonly total: number;
-  readonly loading: boolean;
   readonly loadingMore: boolean;
   readonly busy: boolean;
+  /** The query of the list on screen. */
   readonly query: string;
   readonly lowIds: ReadonlySet<string>;
   readonly lowOnly: boolean;
 }
-
-const initial: CatalogueState = {
-  items: [],
-  categories: [],
-  total: 0,
-  loading: true,
-  loadingMore: false,
-  busy: false,
-  query: '',
-  lowIds: new Set(),
-  lowOnly: false,
-};
 
 const SEARCH_WAIT_MS = 300;
 
@@ -48,91 +46,91 @@ const SEARCH_WAIT_MS = 300;
  */
 export function useCatalogue(bizId: string) {
   const container = useContainer();
-  const isShown = useIsShown();
-  const [state, setState] = useState(initial);
-  const live = useRef(state);
-  live.current = state;
   const pages = useRef(1);
   const busy = useRef(false);
-  // Every list request takes a number; an answer to an older one is dropped.
-  const latest = useRef(0);
+  const loadingMore = useRef(false);
+  const categories = useRef<readonly string[]>([]);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [extra, setExtra] = useState({
+    loadingMore: false,
+    busy: false,
+    lowIds: new Set<string>() as ReadonlySet<string>,
+    lowOnly: false,
+  });
   const repo = useCallback(
     (): OwnerRepository => container.read(ownerRepositoryProvider),
     [container],
   );
 
-  const patch = useCallback((next: Partial<CatalogueState>) => {
-    live.current = { ...live.current, ...next };
-    setState(live.current);
-  }, []);
-
-  const reload = useCallback(
-    async (quiet = false) => {
-      const ask = ++latest.current;
-      const query = live.current.query;
-      if (!quiet) patch({ loading: true });
-      try {
-        const reply = await repo().listProducts(bizId, reloadLimit(pages.current), {
-          offset: 0,
-          q: query || null,
-        });
-        if (!isShown() || ask !== latest.current) return;
-        const items = listOf(reply.products);
-        pages.current = pagesFor(items.length);
-        patch({
-          items,
-          total: wholeOf(reply.total) ?? items.length,
-          loading: false,
-          loadingMore: false,
-          categories: rememberCategories(live.current.categories, items, query === ''),
-        });
-      } catch (error) {
-        if (!isShown() || ask !== latest.current) return;
-        patch({ loading: false });
-        showAppSnack(errMessage(error, 'Could not load your catalogue'));
-      }
+  const list = useScreenLoad(
+    async (query: string): Promise<CataloguePages> => {
+      const reply = await repo().listProducts(bizId, reloadLimit(pages.current), {
+        offset: 0,
+        q: query || null,
+      });
+      const items = listOf(reply.products);
+      pages.current = pagesFor(items.length);
+      categories.current = rememberCategories(categories.current, items, query === '');
+      return { items, total: wholeOf(reply.total) ?? items.length };
     },
-    [bizId, isShown, patch, repo],
+    { failedText: 'Could not load your catalogue', query: '', deps: [bizId] },
+  );
+  const { isShown, update } = list;
+  const live = useRef(list);
+  live.current = list;
+
+  const patch = useCallback(
+    (next: Partial<typeof extra>) => {
+      if (isShown()) setExtra((e) => ({ ...e, ...next }));
+    },
+    [isShown],
   );
 
+  /** A full reload: quiet keeps the items on screen (a failure is a snack), else from the skeleton. */
+  const reload = useCallback(async (quiet = false) => {
+    if (quiet) await live.current.refresh();
+    else live.current.retry();
+  }, []);
+
   const loadMore = useCallback(async () => {
-    const s = live.current;
-    if (s.loading || s.loadingMore || busy.current || s.items.length >= s.total) return;
-    const ask = latest.current;
+    const { state, query } = live.current;
+    const shown = state.kind === 'ready' && !state.refreshing ? state.value : undefined;
+    if (!shown || loadingMore.current || busy.current || shown.items.length >= shown.total) return;
+    loadingMore.current = true;
     patch({ loadingMore: true });
     try {
       const reply = await repo().listProducts(bizId, PAGE, {
-        offset: s.items.length,
-        q: s.query || null,
+        offset: shown.items.length,
+        q: query || null,
       });
-      // A full reload started meanwhile decides the list; this page would not fit it.
-      if (!isShown() || ask !== latest.current) return;
-      const items = [...live.current.items, ...listOf(reply.products)];
-      pages.current = pagesFor(items.length);
-      patch({
-        items,
-        total: wholeOf(reply.total) ?? live.current.total,
-        categories: rememberCategories(live.current.categories, items, false),
+      if (!isShown()) return;
+      const more = listOf(reply.products);
+      // A full reload that started meanwhile decides the list; this page would not fit it.
+      update((now) => {
+        if (now !== shown) return now;
+        const items = [...now.items, ...more];
+        pages.current = pagesFor(items.length);
+        categories.current = rememberCategories(categories.current, items, false);
+        return { items, total: wholeOf(reply.total) ?? now.total };
       });
     } catch (error) {
-      if (isShown() && ask === latest.current)
+      if (isShown() && ScreenState.valueOf(live.current.state) === shown)
         showAppSnack(errMessage(error, 'Could not load more products'));
     } finally {
-      if (isShown()) patch({ loadingMore: false });
+      loadingMore.current = false;
+      patch({ loadingMore: false });
     }
-  }, [bizId, isShown, patch, repo]);
+  }, [bizId, isShown, patch, repo, update]);
 
   const loadLowStock = useCallback(async () => {
     try {
       const reply = await repo().lowStock(bizId);
-      if (!isShown()) return;
       const lowIds = new Set(listOf(reply.products).flatMap((p) => itemId(p) ?? []));
       patch(lowIds.size === 0 ? { lowIds, lowOnly: false } : { lowIds });
     } catch {
       // The badge is a hint: without an answer it stays as it was.
     }
-  }, [bizId, isShown, patch, repo]);
+  }, [bizId, patch, repo]);
 
   const search = useCallback(
     (text: string) => {
@@ -141,13 +139,12 @@ export function useCatalogue(bizId: string) {
         debounce.current = null;
         if (!isShown()) return;
         const query = text.trim();
-        if (query === live.current.query) return;
-        pages.current = 1;
-        patch({ query });
-        void reload();
+        // A new query starts from the first pages; the same one is sent again after a failure.
+        if (query !== live.current.query) pages.current = 1;
+        live.current.search(query);
       }, SEARCH_WAIT_MS);
     },
-    [isShown, patch, reload],
+    [isShown],
   );
 
   /** Runs one write under the busy flag (dropped while another runs), then reloads quietly. */
@@ -167,7 +164,7 @@ export function useCatalogue(bizId: string) {
         return false;
       } finally {
         busy.current = false;
-        if (isShown()) patch({ busy: false });
+        patch({ busy: false });
       }
     },
     [isShown, loadLowStock, patch, reload],
@@ -178,19 +175,28 @@ export function useCatalogue(bizId: string) {
     (on: boolean): boolean => {
       if (on && busy.current) return false;
       busy.current = on;
-      if (isShown()) patch({ busy: on });
+      patch({ busy: on });
       return true;
     },
-    [isShown, patch],
+    [patch],
   );
 
   useEffect(() => {
-    void reload();
     void loadLowStock();
     return () => {
       if (debounce.current) clearTimeout(debounce.current);
     };
-  }, [reload, loadLowStock]);
+  }, [loadLowStock]);
+
+  const loaded = ScreenState.valueOf(list.state);
+  const state: CatalogueState = {
+    list: list.state,
+    items: loaded?.items ?? [],
+    total: loaded?.total ?? 0,
+    categories: categories.current,
+    query: list.query,
+    ...extra,
+  };
 
   return {
     state,
@@ -203,7 +209,7 @@ export function useCatalogue(bizId: string) {
     isBusy: () => busy.current,
     setLowOnly: (lowOnly: boolean) => patch({ lowOnly }),
     /** Shows a new order at once, before the service has it. */
-    setItems: (items: readonly Item[]) => patch({ items }),
+    setItems: (items: readonly Item[]) => update((now) => ({ ...now, items })),
   };
 }
 

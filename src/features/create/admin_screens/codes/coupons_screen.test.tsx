@@ -22,8 +22,13 @@ class FakeCodes {
   ];
   writes: Array<[string, string | undefined, Reply | undefined]> = [];
   failNext: string | undefined;
+  failLoads = 0;
   hold: Promise<void> | undefined;
   async coupons() {
+    if (this.failLoads > 0) {
+      this.failLoads -= 1;
+      throw new Error('500');
+    }
     return this.codes;
   }
   async listProducts() {
@@ -227,6 +232,19 @@ test('an edit keeps clear; a date picked is a local day; turning off and deletin
     .click();
   await expect.element(screen.getByText(/^No discount codes yet\./)).toBeVisible();
   expect(repo.writes[2]).toEqual(['delete', 'c1', undefined]);
+});
+
+test('a failed first load says so with Retry, not the empty text; Retry shows the codes', async () => {
+  const repo = new FakeCodes();
+  repo.codes = [{ ...SAREES }];
+  repo.failLoads = 1;
+  const screen = await show(repo);
+  await expect.element(screen.getByRole('alert')).toHaveTextContent('Could not load your codes');
+  expect(screen.container.textContent).not.toContain('No discount codes yet');
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect
+    .element(screen.getByRole('list', { name: 'Discount codes' }).getByText('SAREE15'))
+    .toBeVisible();
 });
 
 test('while a write runs the cards and the button are disabled; a refusal shows the service words', async () => {

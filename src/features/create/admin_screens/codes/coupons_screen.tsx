@@ -5,6 +5,7 @@ import type { JsonMap } from '../../../../data/owner_repository/index.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useSheetOpener } from '../../../../shared/hooks/use_sheet_opener.tsx';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -21,35 +22,20 @@ export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClo
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
   const editor = useSheetOpener(CouponEditor);
-  const [codes, setCodes] = useState<readonly JsonMap[]>([]);
   const [catalogue, setCatalogue] = useState<{ items: CatalogueItem[]; categories: string[] }>({
     items: [],
     categories: [],
   });
-  const [loading, setLoading] = useState(true);
   const [busy, setBusy] = useState(false);
   const busyNow = useRef(false);
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
-
-  const reload = useCallback(
-    async ({ quiet = false } = {}) => {
-      if (!quiet) setLoading(true);
-      try {
-        const list = await repo().coupons(bizId);
-        if (!isShown()) return;
-        setCodes(list.filter(isMap).map((c) => ({ ...c })));
-        setLoading(false);
-      } catch (error) {
-        if (!isShown()) return;
-        setLoading(false);
-        showAppSnack(errMessage(error, 'Could not load your codes'));
-      }
-    },
-    [repo, bizId, isShown],
+  const codes = useScreenLoad(
+    async () => (await repo().coupons(bizId)).filter(isMap).map((c) => ({ ...c })),
+    { failedText: 'Could not load your codes', deps: [bizId] },
   );
+  const reload = codes.refresh;
 
   useEffect(() => {
-    void reload();
     void (async () => {
       try {
         const reply = await repo().listProducts(bizId, 200, { offset: 0 });
@@ -59,7 +45,7 @@ export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClo
         if (isShown()) showAppSnack(errMessage(error, 'Could not load your catalogue'));
       }
     })();
-  }, [reload, repo, bizId, isShown]);
+  }, [repo, bizId, isShown]);
 
   /** Every change goes through here: one at a time, then a quiet reload. */
   const write = async (action: () => Promise<unknown>, failure: string) => {
@@ -68,7 +54,7 @@ export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClo
     setBusy(true);
     try {
       await action();
-      if (isShown()) await reload({ quiet: true });
+      if (isShown()) await reload();
     } catch (error) {
       if (isShown()) showAppSnack(errMessage(error, failure));
     } finally {
@@ -117,14 +103,14 @@ export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClo
   return (
     <>
       <CouponsView
-        codes={codes}
+        codes={codes.state}
         items={catalogue.items}
-        loading={loading}
         busy={busy}
         onBack={onClose}
         onEdit={(code) => void edit(code)}
         onToggle={toggle}
-        onRefresh={() => void reload({ quiet: true })}
+        onRefresh={() => void reload()}
+        onRetry={codes.retry}
       />
       {editor.sheet}
       {host}

@@ -2,7 +2,6 @@ import Add from '@mui/icons-material/Add';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -14,6 +13,9 @@ import { useRef, useState } from 'react';
 import type { JsonMap } from '../../../../data/owner_repository/index.ts';
 import { StatusChip } from '../../../../shared/commerce/order_blocks.tsx';
 import { BLUE, GREEN, GREY } from '../../../../shared/commerce/order_status.ts';
+import { ListSkeleton } from '../../../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { usePagePull } from '../page_pull.ts';
 import { type CatalogueItem, couponDetail, couponHeadline, productName } from './codes_logic.ts';
@@ -22,14 +24,14 @@ export const CODES_EMPTY =
   'No discount codes yet.\nCustomers type a code at checkout and see what it takes off before they order.';
 
 export interface CouponsViewProps {
-  readonly codes: readonly JsonMap[];
+  readonly codes: ScreenState<readonly JsonMap[]>;
   readonly items: readonly CatalogueItem[];
-  readonly loading: boolean;
   readonly busy: boolean;
   onBack(): void;
   onEdit(code?: JsonMap): void;
   onToggle(code: JsonMap): void;
   onRefresh(): void;
+  onRetry(): void;
 }
 
 /** The discount codes of one business as cards, with "New code". */
@@ -50,49 +52,52 @@ export function CouponsView(props: CouponsViewProps) {
       <PageBar title="Discount codes" onBack={props.onBack} />
       {props.busy ? <LinearProgress aria-label="Saving" sx={{ height: 2 }} /> : null}
       {pull > 0 ? <Box aria-hidden sx={{ height: pull }} /> : null}
-      {props.loading ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-          <CircularProgress aria-label="Loading codes" />
-        </Box>
-      ) : props.codes.length === 0 ? (
-        <Typography
-          sx={{
-            mt: '90px',
-            px: 5,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            color: 'text.secondary',
-            lineHeight: 1.5,
-          }}
-        >
-          {CODES_EMPTY}
-        </Typography>
-      ) : (
-        <Box
-          component="ul"
-          aria-label="Discount codes"
-          sx={{
-            listStyle: 'none',
-            m: 0,
-            p: 2,
-            pb: '90px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '10px',
-          }}
-        >
-          {props.codes.map((code, i) => (
-            <CouponCard
-              key={typeof code.id === 'string' ? code.id : i}
-              code={code}
-              product={productName(props.items, code.product_id)}
-              busy={props.busy}
-              onEdit={() => props.onEdit(code)}
-              onToggle={() => props.onToggle(code)}
-            />
-          ))}
-        </Box>
-      )}
+      <ScreenStateView
+        state={props.codes}
+        onRetry={props.onRetry}
+        skeleton={<ListSkeleton count={4} avatarSize={40} />}
+        empty={
+          <Typography
+            sx={{
+              mt: '90px',
+              px: 5,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+              color: 'text.secondary',
+              lineHeight: 1.5,
+            }}
+          >
+            {CODES_EMPTY}
+          </Typography>
+        }
+      >
+        {(codes) => (
+          <Box
+            component="ul"
+            aria-label="Discount codes"
+            sx={{
+              listStyle: 'none',
+              m: 0,
+              p: 2,
+              pb: '90px',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: '10px',
+            }}
+          >
+            {codes.map((code, i) => (
+              <CouponCard
+                key={typeof code.id === 'string' ? code.id : i}
+                code={code}
+                product={productName(props.items, code.product_id)}
+                busy={props.busy}
+                onEdit={() => props.onEdit(code)}
+                onToggle={() => props.onToggle(code)}
+              />
+            ))}
+          </Box>
+        )}
+      </ScreenStateView>
       <Fab
         variant="extended"
         color="primary"

@@ -15,8 +15,13 @@ class FakeFollowers {
   list: Array<Record<string, unknown>> = [];
   calls: string[] = [];
   gate: Promise<void> = Promise.resolve();
+  failLoads = 0;
   async followers() {
     await this.gate;
+    if (this.failLoads > 0) {
+      this.failLoads -= 1;
+      throw new Error('500');
+    }
     return { followers: this.list };
   }
   async addTag(_b: string, user: string, tag: string) {
@@ -62,6 +67,20 @@ test('an export asked for while the first load runs says there is nothing to exp
   await expect.element(screen.getByText('No followers to export')).toBeVisible();
   await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
   open();
+  await expect.element(screen.getByText('Ravi')).toBeVisible();
+});
+
+test('a failed first load says so with Retry, and Export says it too, not that there are none', async () => {
+  const repo = new FakeFollowers();
+  repo.list = [{ user_id: 'u1', name: 'Ravi' }];
+  repo.failLoads = 1;
+  const screen = await show(repo);
+  await expect.element(screen.getByRole('alert')).toHaveTextContent('Could not load followers');
+  expect(screen.container.textContent).not.toContain('No followers yet.');
+  await screen.getByRole('button', { name: 'Export' }).click();
+  await expect.element(screen.getByRole('dialog')).not.toBeInTheDocument();
+  expect(screen.container.textContent).not.toContain('No followers to export');
+  await screen.getByRole('button', { name: 'Retry' }).click();
   await expect.element(screen.getByText('Ravi')).toBeVisible();
 });
 

@@ -1,11 +1,11 @@
 import ContactPage from '@mui/icons-material/ContactPageOutlined';
 import LocalOffer from '@mui/icons-material/LocalOfferOutlined';
 import Person from '@mui/icons-material/PersonOutlined';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
@@ -36,28 +36,14 @@ export default function FollowersScreen({
   onClose(): void;
 }) {
   const container = useContainer();
-  const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
   const exportTable = useExportTable();
-  const [followers, setFollowers] = useState<readonly FollowerRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const latest = useRef(0);
+  const list = useScreenLoad(
+    async () => followersOf(await container.read(ownerRepositoryProvider).followers(bizId)),
+    { failedText: 'Could not load followers', deps: [bizId] },
+  );
+  const { refresh: reload, isShown } = list;
   const repo = () => container.read(ownerRepositoryProvider);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const rows = followersOf(await container.read(ownerRepositoryProvider).followers(bizId));
-      if (isShown() && ask === latest.current) setFollowers(rows);
-    } catch {
-      // The list on screen stays; pulling down tries again.
-    }
-    if (isShown() && ask === latest.current) setLoading(false);
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   const addTag = async (f: FollowerRow) => {
     if (!f.userId) return;
@@ -89,11 +75,16 @@ export default function FollowersScreen({
   };
 
   const exportFlow = async () => {
-    if (followers.length === 0) {
+    if (list.state.kind === 'failed') {
+      // Nothing is known of the followers: saying there are none would not be true.
+      showAppSnack(list.state.message);
+      return;
+    }
+    const shown = ScreenState.valueOf(list.state) ?? [];
+    if (shown.length === 0) {
       showAppSnack('No followers to export');
       return;
     }
-    const list = followers;
     const fields = await optionSheet<FollowerFields>(dialogs, {
       title: 'Include which fields?',
       options: [
@@ -110,8 +101,8 @@ export default function FollowersScreen({
         name: 'followers',
         format,
         logoUrl,
-        rows: followerTable(list, fields),
-        title: followersTitle(name, list.length),
+        rows: followerTable(shown, fields),
+        title: followersTitle(name, shown.length),
       });
     } catch {
       if (isShown()) showAppSnack('Export failed');
@@ -121,10 +112,10 @@ export default function FollowersScreen({
   return (
     <>
       <FollowersView
-        followers={followers}
-        loading={loading}
+        followers={list.state}
         onBack={onClose}
         onRefresh={() => void reload()}
+        onRetry={list.retry}
         onExport={() => void exportFlow()}
         onAddTag={(f) => void addTag(f)}
         onEditNote={(f) => void editNote(f)}

@@ -12,29 +12,30 @@ import { Fragment, useRef, useState } from 'react';
 import { usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
 import { TEAL_17B0A0, withOpacity } from '../../../../shared/look/palette.ts';
 import { PullIndicator } from '../../../../shared/look/pull_indicator.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import { CentredSpinner } from '../integrations/admin_list.tsx';
 import type { FollowerRow } from './followers_logic.ts';
 
 export function FollowersView({
   followers,
-  loading,
   onBack,
   onRefresh,
+  onRetry,
   onExport,
   onAddTag,
   onEditNote,
 }: {
-  followers: readonly FollowerRow[];
-  loading: boolean;
+  followers: ScreenState<readonly FollowerRow[]>;
   onBack(): void;
   onRefresh(): void;
+  onRetry(): void;
   onExport(): void;
   onAddTag(f: FollowerRow): void;
   onEditNote(f: FollowerRow): void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const pull = usePullToRefresh(scroller, loading ? noop : onRefresh);
+  const pull = usePullToRefresh(scroller, followers.kind === 'loading' ? noop : onRefresh);
   return (
     <Box
       component="main"
@@ -61,26 +62,30 @@ export function FollowersView({
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         <PullIndicator pull={pull} />
-        {loading ? (
-          <CentredSpinner label="Loading followers" />
-        ) : followers.length === 0 ? (
-          <Typography sx={{ pt: '120px', textAlign: 'center', color: 'text.secondary' }}>
-            No followers yet.
-          </Typography>
-        ) : (
-          <Box component="ul" aria-label="Followers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {followers.map((f, i) => (
-              <Fragment key={f.userId || `row-${i}`}>
-                {i > 0 ? <Divider component="li" aria-hidden /> : null}
-                <FollowerItem
-                  follower={f}
-                  onAddTag={() => onAddTag(f)}
-                  onEditNote={() => onEditNote(f)}
-                />
-              </Fragment>
-            ))}
-          </Box>
-        )}
+        <ScreenStateView
+          state={followers}
+          onRetry={onRetry}
+          empty={
+            <Typography sx={{ pt: '120px', textAlign: 'center', color: 'text.secondary' }}>
+              No followers yet.
+            </Typography>
+          }
+        >
+          {(rows) => (
+            <Box component="ul" aria-label="Followers" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {rows.map((f, i) => (
+                <Fragment key={f.userId || `row-${i}`}>
+                  {i > 0 ? <Divider component="li" aria-hidden /> : null}
+                  <FollowerItem
+                    follower={f}
+                    onAddTag={() => onAddTag(f)}
+                    onEditNote={() => onEditNote(f)}
+                  />
+                </Fragment>
+              ))}
+            </Box>
+          )}
+        </ScreenStateView>
       </Box>
     </Box>
   );

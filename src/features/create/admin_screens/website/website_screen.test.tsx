@@ -19,10 +19,14 @@ class FakeSite {
   answers = new Map<string, (r: Reply) => void>();
   saved: string[] = [];
   profile: Reply[] = [];
+  /** The next loads of each kind that fail. */
+  fail = { business: 0, domain: 0 };
   async getBusiness() {
+    if (this.fail.business-- > 0) throw new Error('500');
     return { profile: { site_template: 'menu' } };
   }
   async getDomain() {
+    if (this.fail.domain-- > 0) throw new Error('500');
     return { domain: null, records: [] };
   }
   async updateProfile(_b: string, body: Reply) {
@@ -121,6 +125,28 @@ test('a template chip saves once; the one already chosen makes no call; the prev
   await expect.element(frame).toHaveAttribute('sandbox', '');
   expect(frame.element().getAttribute('src')).toMatch(/\/__sites\/bean-and-brew\/\?pv=1$/);
 });
+
+test.each([
+  ['the business', { business: 1, domain: 0 }],
+  ['the domain', { business: 0, domain: 1 }],
+])(
+  'when %s fails to load, nothing is shown as stored and nothing can overwrite it; Retry shows it',
+  async (_, fail) => {
+    const repo = new FakeSite();
+    repo.fail = fail;
+    const screen = await show(repo);
+    await expect
+      .element(screen.getByRole('alert'))
+      .toHaveTextContent('Could not load your website');
+    expect(screen.container.querySelector('[role="radio"]')).toBeNull();
+    expect(screen.container.textContent).not.toContain('Connect a domain');
+    await screen.getByRole('button', { name: 'Retry' }).click();
+    await expect
+      .element(screen.getByRole('radio', { name: 'Restaurant' }))
+      .toHaveAttribute('aria-checked', 'true');
+    expect(repo.profile).toEqual([]);
+  },
+);
 
 test('a business without a usable address offers to choose one and shares nothing', async () => {
   const repo = new FakeSite();

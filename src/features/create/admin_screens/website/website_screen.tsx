@@ -7,6 +7,8 @@ import { platformProvider } from '../../../../core/session/app_providers.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -23,6 +25,11 @@ import { WebsiteView } from './website_view.tsx';
  */
 const siteBase = () => (isNativePlatform() ? undefined : apiBaseUrl());
 
+interface Site {
+  readonly template: string;
+  readonly domain: CustomDomain | undefined;
+}
+
 /** The business website: address, template, preview, custom address and domain. */
 export default function WebsiteScreen(props: {
   bizId: string;
@@ -35,10 +42,22 @@ export default function WebsiteScreen(props: {
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
-  const [loading, setLoading] = useState(true);
-  const [template, setTemplate] = useState('catalog');
+  const site = useScreenLoad(
+    async (): Promise<Site> => {
+      const [business, found] = await Promise.all([
+        repo().getBusiness(bizId),
+        repo().getDomain(bizId),
+      ]);
+      return { template: templateOf(business), domain: readDomain(found) };
+    },
+    { failedText: 'Could not load your website', deps: [bizId] },
+  );
+  const loaded = ScreenState.valueOf(site.state);
+  const template = loaded?.template;
+  const domain = loaded?.domain;
+  const { update } = site;
+  const setDomain = (next: CustomDomain | undefined) => update((v) => ({ ...v, domain: next }));
   const [savingTemplate, setSavingTemplate] = useState(false);
-  const [domain, setDomain] = useState<CustomDomain | undefined>();
   const [domainBusy, setDomainBusy] = useState(false);
   const [slug, setSlug] = useState(props.slug);
   const [preview, setPreview] = useState<{ src?: string; loading: boolean }>({ loading: true });
@@ -49,28 +68,14 @@ export default function WebsiteScreen(props: {
     setPreview({ src, loading: src !== undefined });
   }, []);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, for the slug the screen opened with
+  // The preview follows the first load: before it, the address and its domain are not known.
+  const ready = loaded !== undefined;
+  const previewed = useRef(false);
   useEffect(() => {
-    void (async () => {
-      let key = 'catalog';
-      let found: CustomDomain | undefined;
-      try {
-        key = templateOf(await repo().getBusiness(bizId));
-        try {
-          found = readDomain(await repo().getDomain(bizId));
-        } catch {
-          // No domain shown: the card offers to connect one.
-        }
-      } catch {
-        // The detail failed: the first template and no domain, as if new.
-      }
-      if (!isShown()) return;
-      setTemplate(key);
-      setDomain(found);
-      setLoading(false);
-      reloadPreview(props.slug);
-    })();
-  }, []);
+    if (!ready || previewed.current) return;
+    previewed.current = true;
+    reloadPreview(props.slug);
+  }, [ready, reloadPreview, props.slug]);
 
   const address = publicAddress(slug, domain, PUBLIC_WEB_DOMAIN);
   const slugHost = `${slug}.${PUBLIC_WEB_DOMAIN}`;
@@ -93,8 +98,9 @@ export default function WebsiteScreen(props: {
   };
 
   const pick = async (key: string) => {
-    if (key === template || savingTemplate) return;
-    setTemplate(key);
+    // Without a loaded template there is nothing to change from: a tap must not overwrite the stored one.
+    if (template === undefined || key === template || savingTemplate) return;
+    update((v) => ({ ...v, template: key }));
     setSavingTemplate(true);
     try {
       await repo().updateProfile(bizId, { site_template: key });
@@ -174,9 +180,10 @@ export default function WebsiteScreen(props: {
   return (
     <>
       <WebsiteView
-        loading={loading}
+        state={site.state}
+        onRetry={site.retry}
         address={address}
-        template={template}
+        template={template ?? ''}
         savingTemplate={savingTemplate}
         previewSrc={preview.src}
         previewLoading={preview.loading}

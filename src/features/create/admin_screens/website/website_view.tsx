@@ -9,12 +9,16 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { TEAL_0E7D72 } from '../../../../shared/look/palette.ts';
+import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { DomainCard, type DomainCardProps } from './domain_card.tsx';
 import { TemplateStrip } from './template_strip.tsx';
 
 export interface WebsiteViewProps {
-  readonly loading: boolean;
+  /** The stored template and domain, as loaded; the page shows them only once they are. */
+  readonly state: ScreenState<unknown>;
   /** The public address; undefined while the business has no usable address. */
   readonly address?: string;
   readonly template: string;
@@ -32,6 +36,7 @@ export interface WebsiteViewProps {
   onPick(key: string): void;
   onRefresh(): void;
   onPreviewLoaded(): void;
+  onRetry(): void;
 }
 
 /** The business website: its address, its own domain, its template and a live preview. */
@@ -47,100 +52,116 @@ export function WebsiteView(props: WebsiteViewProps) {
       }}
     >
       <PageBar title="Website" onBack={props.onBack} />
-      {props.loading ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-          <CircularProgress aria-label="Loading your website" />
-        </Box>
-      ) : (
-        <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <AddressCard {...props} />
-          <DomainCard {...props.domain} onCopy={props.onCopy} />
-          <Box>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-              <Typography
-                component="h2"
-                sx={{
-                  fontSize: 12,
-                  fontWeight: 700,
-                  letterSpacing: 0.6,
-                  color: 'text.secondary',
-                  flex: 1,
-                }}
-              >
-                CHOOSE A TEMPLATE
-              </Typography>
-              {props.savingTemplate ? (
-                <CircularProgress size={16} aria-label="Saving the template" />
-              ) : null}
+      <ScreenStateView
+        state={props.state}
+        onRetry={props.onRetry}
+        isEmpty={() => false}
+        skeleton={
+          <Skeleton>
+            <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+              <SkeletonBox height={120} radius={16} />
+              <SkeletonBox height={96} radius={16} />
+              <SkeletonBox height={160} radius={16} />
             </Box>
-            <TemplateStrip
-              chosen={props.template}
-              saving={props.savingTemplate}
-              onPick={props.onPick}
-            />
-          </Box>
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
-              Live preview
-            </Typography>
-            <Button
-              startIcon={<Refresh />}
-              onClick={props.onRefresh}
-              disabled={props.previewSrc === undefined}
-            >
-              Refresh
-            </Button>
-          </Box>
-          <Box
-            sx={{
-              position: 'relative',
-              height: 460,
-              borderRadius: '16px',
-              border: 1,
-              borderColor: 'divider',
-              overflow: 'hidden',
-              bgcolor: '#fff',
-            }}
-          >
-            {props.previewSrc === undefined ? (
-              <Typography
-                sx={{ p: 3, color: 'text.secondary', bgcolor: 'background.paper', height: '100%' }}
-              >
-                Choose your web address to see your site here.
-              </Typography>
-            ) : (
-              <>
-                {/* No allow-scripts: the preview runs no JavaScript, and cannot reach the app. */}
-                <iframe
-                  title="Website preview"
-                  src={props.previewSrc}
-                  sandbox=""
-                  referrerPolicy="no-referrer"
-                  onLoad={props.onPreviewLoaded}
-                  style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
-                />
-                {props.previewLoading ? (
-                  <Box
-                    sx={{
-                      position: 'absolute',
-                      inset: 0,
-                      display: 'grid',
-                      placeItems: 'center',
-                      bgcolor: 'background.paper',
-                    }}
-                  >
-                    <CircularProgress aria-label="Loading the preview" />
-                  </Box>
+          </Skeleton>
+        }
+      >
+        {() => (
+          <Box sx={{ p: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <AddressCard {...props} />
+            <DomainCard {...props.domain} onCopy={props.onCopy} />
+            <Box>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+                <Typography
+                  component="h2"
+                  sx={{
+                    fontSize: 12,
+                    fontWeight: 700,
+                    letterSpacing: 0.6,
+                    color: 'text.secondary',
+                    flex: 1,
+                  }}
+                >
+                  CHOOSE A TEMPLATE
+                </Typography>
+                {props.savingTemplate ? (
+                  <CircularProgress size={16} aria-label="Saving the template" />
                 ) : null}
-              </>
-            )}
+              </Box>
+              <TemplateStrip
+                chosen={props.template}
+                saving={props.savingTemplate}
+                onPick={props.onPick}
+              />
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center' }}>
+              <Typography component="h2" sx={{ fontWeight: 700, flex: 1 }}>
+                Live preview
+              </Typography>
+              <Button
+                startIcon={<Refresh />}
+                onClick={props.onRefresh}
+                disabled={props.previewSrc === undefined}
+              >
+                Refresh
+              </Button>
+            </Box>
+            <Box
+              sx={{
+                position: 'relative',
+                height: 460,
+                borderRadius: '16px',
+                border: 1,
+                borderColor: 'divider',
+                overflow: 'hidden',
+                bgcolor: '#fff',
+              }}
+            >
+              {props.previewSrc === undefined ? (
+                <Typography
+                  sx={{
+                    p: 3,
+                    color: 'text.secondary',
+                    bgcolor: 'background.paper',
+                    height: '100%',
+                  }}
+                >
+                  Choose your web address to see your site here.
+                </Typography>
+              ) : (
+                <>
+                  {/* No allow-scripts: the preview runs no JavaScript, and cannot reach the app. */}
+                  <iframe
+                    title="Website preview"
+                    src={props.previewSrc}
+                    sandbox=""
+                    referrerPolicy="no-referrer"
+                    onLoad={props.onPreviewLoaded}
+                    style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+                  />
+                  {props.previewLoading ? (
+                    <Box
+                      sx={{
+                        position: 'absolute',
+                        inset: 0,
+                        display: 'grid',
+                        placeItems: 'center',
+                        bgcolor: 'background.paper',
+                      }}
+                    >
+                      <CircularProgress aria-label="Loading the preview" />
+                    </Box>
+                  ) : null}
+                </>
+              )}
+            </Box>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              Your site updates live from your Profile and Products — edit those to change what
+              shows here.
+            </Typography>
           </Box>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            Your site updates live from your Profile and Products — edit those to change what shows
-            here.
-          </Typography>
-        </Box>
-      )}
+        )}
+      </ScreenStateView>
     </Box>
   );
 }
