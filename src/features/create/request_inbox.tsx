@@ -82,7 +82,7 @@ export function RequestSearchBar({
           }
           fullWidth
           sx={{
-            height: 44,
+            height: 48,
             px: 1.5,
             borderRadius: '12px',
             bgcolor: 'velto.surfaceTable.textFieldFill',

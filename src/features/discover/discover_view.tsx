@@ -18,6 +18,7 @@ import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_ref
 import { EmptyState } from '../../shared/look/empty_state.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import { hitArea48 } from '../../shared/look/touch_area.ts';
 import { HeroSection } from './discover_hero.tsx';
 import {
   _followFilterEmpty,
@@ -97,7 +98,7 @@ export function DiscoverView(props: DiscoverViewProps) {
           <IconButton
             aria-label="Filter by location"
             onClick={props.onOpenFilters}
-            sx={{ color: 'text.secondary', minWidth: 40, minHeight: 40 }}
+            sx={{ color: 'text.secondary' }}
           >
             <FilterList />
           </IconButton>
@@ -249,7 +250,7 @@ function SearchField(props: {
           endAdornment={trailing}
           fullWidth
           sx={{
-            height: 40,
+            height: 48,
             pl: 1.5,
             pr: 0.5,
             borderRadius: '24px',
@@ -283,7 +284,8 @@ function FilterRows(props: {
     minWidth: 0,
     scrollbarWidth: 'none',
   } as const;
-  const height = props.categories.length > 0 ? 90 : 44;
+  // Each row is as tall as its chips' 48 px targets.
+  const height = props.categories.length > 0 ? 96 : 48;
   return (
     <div
       data-filters-hidden={!props.visible || undefined}
@@ -295,7 +297,7 @@ function FilterRows(props: {
         flex: 'none',
       }}
     >
-      <fieldset aria-label="Sort" style={{ ...rowStyle, height: 44 }}>
+      <fieldset aria-label="Sort" style={{ ...rowStyle, height: 48 }}>
         {SORT_CHIPS.map((c) => {
           const selected = c.key === props.sort;
           return (
@@ -308,8 +310,11 @@ function FilterRows(props: {
               sx={{
                 flex: 'none',
                 height: 32,
+                minWidth: 48,
                 px: 1.75,
                 borderRadius: 999,
+                // A 48 px target round the 32 px pill.
+                '&::after': hitArea48,
                 fontFamily: 'inherit',
                 fontSize: 13.5,
                 fontWeight: 600,
@@ -324,7 +329,7 @@ function FilterRows(props: {
         })}
       </fieldset>
       {props.categories.length > 0 ? (
-        <fieldset aria-label="Categories" style={{ ...rowStyle, height: 46 }}>
+        <fieldset aria-label="Categories" style={{ ...rowStyle, height: 48 }}>
           {props.categories.map((c) => {
             const selected = c === props.category;
             return (

@@ -2,6 +2,7 @@ import { createTheme, type Theme } from '@mui/material/styles';
 import { dividerColour, VELTO_FONT_FAMILY } from './look_vars.ts';
 import { type Brightness, surfaces, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from './palette.ts';
 import { type SchemeRoles, schemeRoles } from './scheme_roles.ts';
+import { hitArea48 } from './touch_area.ts';
 
 /** What the look adds to the palette: the full scheme and the surface table. */
 export interface VeltoPaletteExtras {
@@ -209,9 +210,26 @@ export function buildVeltoTheme(mode: Brightness): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: { borderRadius: 999 },
+          root: {
+            borderRadius: 999,
+            // A tappable chip keeps its 32 px look with a 48 × 48 px target: a clear hit area
+            // above and below (the row it sits in leaves room for it), and no narrower than 48.
+            '&.MuiChip-clickable, &.MuiChip-deletable': {
+              position: 'relative',
+              minWidth: 48,
+              maxWidth: '100%',
+              // Never squeezed below its label in a row of chips.
+              flexShrink: 0,
+              overflow: 'visible',
+              '&::after': hitArea48,
+            },
+          },
           label: { fontFamily: VELTO_FONT_FAMILY, fontSize: 14, fontWeight: 600 },
         },
+      },
+      MuiTabs: {
+        // The indicator is drawn over the tab's foot; a press there is the tab's.
+        styleOverrides: { indicator: { pointerEvents: 'none' } },
       },
       MuiDivider: {
         styleOverrides: { root: { borderColor: divider, borderBottomWidth: 0.6 } },

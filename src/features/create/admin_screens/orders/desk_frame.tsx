@@ -7,6 +7,7 @@ import { Fragment, type ReactNode, useCallback, useRef, useState } from 'react';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
 import { TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../../shared/look/palette.ts';
+import { hitArea48 } from '../../../../shared/look/touch_area.ts';
 import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
@@ -120,7 +121,7 @@ export function ChipStrip({
       role="radiogroup"
       aria-label="Filter by status"
       sx={{
-        height: 46,
+        height: 48,
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
@@ -141,6 +142,7 @@ export function ChipStrip({
             sx={{
               flex: 'none',
               height: 32,
+              minWidth: 48,
               px: 1.5,
               borderRadius: 4,
               fontSize: 13.5,
@@ -151,7 +153,7 @@ export function ChipStrip({
               color: on ? inkOf(TEAL_0E7D72) : 'text.primary',
               fontWeight: on ? 700 : 500,
               // A 48 px target round the 32 px pill.
-              '&::after': { content: '""', position: 'absolute', inset: '-8px 0' },
+              '&::after': hitArea48,
             }}
           >
             {c.label}
