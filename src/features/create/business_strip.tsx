@@ -32,23 +32,20 @@ export function LimitBadge({ count, limit }: { count: number; limit: number }) {
   );
 }
 
-const TILE = { width: 112, minHeight: 136 } as const;
-
+// Low tiles, so the first screen keeps room for the chips and the first requests.
 const tileSx = {
-  ...TILE,
   flex: 'none',
   boxSizing: 'border-box',
+  height: 64,
   borderRadius: '16px',
   border: '1px solid',
   borderColor: 'divider',
   bgcolor: 'background.paper',
-  p: 1.25,
+  px: 1.25,
   display: 'flex',
-  flexDirection: 'column',
   alignItems: 'center',
-  justifyContent: 'center',
-  gap: 0.5,
-  textAlign: 'center',
+  gap: 1,
+  textAlign: 'start',
   cursor: 'pointer',
   font: 'inherit',
   color: 'text.primary',
@@ -63,10 +60,22 @@ export function AddBizTile({ onAdd }: { onAdd(): void }) {
       component="button"
       type="button"
       onClick={onAdd}
-      sx={{ ...tileSx, borderStyle: 'dashed', color: 'var(--velto-on-accent-fill)' }}
+      sx={{
+        ...tileSx,
+        width: 88,
+        flexDirection: 'column',
+        justifyContent: 'center',
+        gap: 0,
+        textAlign: 'center',
+        borderStyle: 'dashed',
+        color: 'var(--velto-on-accent-fill)',
+      }}
     >
-      <AddBusinessOutlined sx={{ fontSize: 30 }} aria-hidden />
-      <Typography component="span" sx={{ fontWeight: 700, fontSize: 14, whiteSpace: 'pre-line' }}>
+      <AddBusinessOutlined sx={{ fontSize: 22 }} aria-hidden />
+      <Typography
+        component="span"
+        sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.2, whiteSpace: 'pre-line' }}
+      >
         {'Add\nbusiness'}
       </Typography>
     </Box>
@@ -96,32 +105,36 @@ export function BizTile({
       {...press}
       sx={{
         ...tileSx,
+        // As wide as the name needs on one line, up to a cap for a very long one.
+        maxWidth: 240,
         ...(isFilter
           ? { borderColor: TEAL_0E7D72, borderWidth: 2, bgcolor: withOpacity('#17B0A0', 0.12) }
           : null),
       }}
     >
-      <BusinessAvatar name={biz.name} logoUrl={biz.logoUrl} size={44} />
-      <Typography
-        component="span"
-        noWrap
-        sx={{ fontWeight: 700, fontSize: 14, maxWidth: '100%', mt: 0.5 }}
-      >
-        {biz.name}
-      </Typography>
-      <Typography component="span" sx={{ fontSize: 12, color: 'text.secondary' }}>
-        {roleLabel(biz.role)}
-      </Typography>
-      <Typography
-        component="span"
-        sx={
-          pending < 1
-            ? { fontSize: 12, color: 'text.secondary' }
-            : { fontSize: 12, fontWeight: 800, color: 'error.main' }
-        }
-      >
-        {line}
-      </Typography>
+      <BusinessAvatar name={biz.name} logoUrl={biz.logoUrl} size={40} />
+      <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        <Typography
+          component="span"
+          noWrap
+          sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.3, maxWidth: '100%' }}
+        >
+          {biz.name}
+        </Typography>
+        <Typography
+          component="span"
+          noWrap
+          sx={{ fontSize: 12, lineHeight: 1.3, color: 'text.secondary' }}
+        >
+          {roleLabel(biz.role)} <span aria-hidden>·</span>{' '}
+          <Box
+            component="span"
+            sx={pending < 1 ? undefined : { fontWeight: 800, color: 'error.main' }}
+          >
+            {line}
+          </Box>
+        </Typography>
+      </Box>
     </Box>
   );
 }
@@ -148,7 +161,7 @@ export function BusinessStrip({
       aria-label="Your businesses"
       sx={{
         display: 'flex',
-        gap: 1.25,
+        gap: 1,
         overflowX: 'auto',
         px: 2,
         pb: 1,

@@ -142,7 +142,8 @@ function InvitationsOnlyView(props: CreateViewProps) {
   );
 }
 
-const CHIPS_HEIGHT = 44;
+// The chips' 48 px targets.
+const CHIPS_HEIGHT = 48;
 
 function MainView(props: CreateViewProps) {
   const { businesses, filters, selected } = props;

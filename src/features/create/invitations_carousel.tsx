@@ -3,7 +3,6 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
-import { TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { VerifiedIcon } from '../inbox/row_icons.tsx';
 import { type Invitation, inviterLine } from './create_logic.ts';
 
@@ -126,41 +125,53 @@ export function InvitationCard({
       component="article"
       aria-label={`Invitation from ${name}`}
       sx={{
-        minHeight: 152,
         boxSizing: 'border-box',
         borderRadius: '18px',
         border: '1px solid',
         borderColor: 'divider',
         bgcolor: 'background.paper',
-        p: 2,
+        p: 1.5,
         display: 'flex',
         flexDirection: 'column',
-        gap: 1.25,
+        gap: 1,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, minWidth: 0 }}>
         <BusinessAvatar name={name} logoUrl={inv.logoUrl} size={40} />
-        <Typography component="h3" noWrap sx={{ fontWeight: 800, fontSize: 16, minWidth: 0 }}>
-          {name}
-        </Typography>
-        {inv.verified ? (
-          <Box component="span" sx={{ color: TEAL_17B0A0, display: 'flex' }} aria-label="Verified">
-            <VerifiedIcon size={18} />
+        <Box sx={{ minWidth: 0 }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+            <Typography
+              component="h3"
+              noWrap
+              sx={{ fontWeight: 800, fontSize: 16, lineHeight: 1.3, minWidth: 0 }}
+            >
+              {name}
+            </Typography>
+            {inv.verified ? (
+              <Box
+                component="span"
+                sx={{ color: 'var(--velto-verified)', display: 'flex' }}
+                aria-label="Verified"
+              >
+                <VerifiedIcon size={18} />
+              </Box>
+            ) : null}
           </Box>
-        ) : null}
+          <Typography
+            sx={{
+              fontSize: 14,
+              lineHeight: 1.3,
+              color: 'text.secondary',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
+            {inviterLine(inv)}
+          </Typography>
+        </Box>
       </Box>
-      <Typography
-        sx={{
-          fontSize: 14,
-          color: 'text.secondary',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-        }}
-      >
-        {inviterLine(inv)}
-      </Typography>
       <Box sx={{ display: 'flex', gap: 1, mt: 'auto' }}>
         <Button
           variant="outlined"
@@ -168,11 +179,11 @@ export function InvitationCard({
           fullWidth
           disabled={busy}
           onClick={onReject}
-          sx={{ py: 1 }}
+          sx={{ py: 0.5 }}
         >
           Reject
         </Button>
-        <Button variant="contained" fullWidth disabled={busy} onClick={onAccept} sx={{ py: 1 }}>
+        <Button variant="contained" fullWidth disabled={busy} onClick={onAccept} sx={{ py: 0.5 }}>
           Accept
         </Button>
       </Box>

@@ -33,8 +33,8 @@ export function SectionLabel({ children }: { children: string }) {
         textTransform: 'uppercase',
         color: 'text.secondary',
         px: 2,
-        pt: 1.5,
-        pb: 1,
+        pt: 1,
+        pb: 0.75,
       }}
     >
       {children}
