@@ -129,9 +129,12 @@ function TopCard({
             marginTop: 7,
             fontSize: 13,
             fontWeight: 700,
-            whiteSpace: 'nowrap',
+            lineHeight: 1.25,
+            // A long name takes a second line rather than an ellipsis.
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
           }}
         >
           {business.name}

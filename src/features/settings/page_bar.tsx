@@ -13,7 +13,22 @@ export function PageBar(props: { title: string; onBack(): void; actions?: ReactN
         <IconButton aria-label="Back" onClick={props.onBack}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600, flex: 1 }} noWrap>
+        {/* A long title takes a second line, never an ellipsis on one. */}
+        <Typography
+          component="h1"
+          sx={{
+            fontSize: 20,
+            fontWeight: 600,
+            lineHeight: 1.2,
+            flex: 1,
+            minWidth: 0,
+            display: '-webkit-box',
+            WebkitBoxOrient: 'vertical',
+            WebkitLineClamp: 2,
+            overflow: 'hidden',
+            overflowWrap: 'anywhere',
+          }}
+        >
           {props.title}
         </Typography>
         {props.actions}

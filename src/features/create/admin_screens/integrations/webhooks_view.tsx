@@ -11,6 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { AddressText, addressWrap } from '../../../../shared/look/address_text.tsx';
 import { TEAL_0E7D72, withOpacity } from '../../../../shared/look/palette.ts';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { WebhookHandlingBanner } from '../webhook_banner.tsx';
@@ -141,10 +142,10 @@ function HookRow({ hook, onAction }: { hook: WebhookRow; onAction(a: WebhookActi
       }
     >
       <ListItemText
-        primary={hook.url}
+        primary={<AddressText text={hook.url} />}
         secondary={hook.subtitle}
         slotProps={{
-          primary: { noWrap: true, title: hook.url, sx: { fontWeight: 600 } },
+          primary: { title: hook.url, sx: { fontWeight: 600, ...addressWrap } },
         }}
       />
     </ListItem>

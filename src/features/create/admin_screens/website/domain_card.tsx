@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { StatusChip } from '../../../../shared/commerce/order_blocks.tsx';
 import { AMBER, GREEN } from '../../../../shared/commerce/order_status.ts';
+import { AddressText, addressWrap } from '../../../../shared/look/address_text.tsx';
 import type { CustomDomain } from './website_logic.ts';
 
 export interface DomainCardProps {
@@ -58,8 +59,8 @@ export function DomainCard(props: DomainCardProps) {
         </>
       ) : (
         <>
-          <Typography sx={{ fontWeight: 700, userSelect: 'text', wordBreak: 'break-all' }}>
-            {domain.domain}
+          <Typography sx={{ fontWeight: 700, userSelect: 'text', ...addressWrap }}>
+            <AddressText text={domain.domain} />
           </Typography>
           <Typography sx={{ fontSize: 14, color: 'text.secondary', my: 1 }}>
             {domain.live
@@ -84,18 +85,18 @@ export function DomainCard(props: DomainCardProps) {
                   {r.type}
                 </Typography>
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography sx={{ fontSize: 14, userSelect: 'text', wordBreak: 'break-all' }}>
-                    {r.name}
+                  <Typography sx={{ fontSize: 14, userSelect: 'text', ...addressWrap }}>
+                    <AddressText text={r.name} />
                   </Typography>
                   <Typography
                     sx={{
                       fontSize: 13,
                       color: 'text.secondary',
                       userSelect: 'text',
-                      wordBreak: 'break-all',
+                      ...addressWrap,
                     }}
                   >
-                    → {r.value}
+                    → <AddressText text={r.value} />
                   </Typography>
                 </Box>
                 <Tooltip title="Copy value">

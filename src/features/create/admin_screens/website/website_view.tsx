@@ -8,6 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { AddressText, addressWrap } from '../../../../shared/look/address_text.tsx';
 import { TEAL_0E7D72 } from '../../../../shared/look/palette.ts';
 import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
 import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
@@ -190,10 +191,10 @@ function AddressCard(props: WebsiteViewProps) {
               fontWeight: 700,
               flex: 1,
               userSelect: 'text',
-              wordBreak: 'break-all',
+              ...addressWrap,
             }}
           >
-            {props.address ?? 'No web address yet'}
+            {props.address ? <AddressText text={props.address} /> : 'No web address yet'}
           </Typography>
           <Tooltip title="Change URL">
             <IconButton aria-label="Change URL" onClick={props.onEditUrl} sx={{ color: '#fff' }}>
