@@ -106,7 +106,7 @@ export const BusinessRow = memo(function BusinessRow({
             </span>
             {business.verified ? (
               <Verified
-                sx={{ fontSize: 15, color: TEAL_17B0A0, flex: 'none' }}
+                sx={{ fontSize: 15, color: 'var(--velto-verified)', flex: 'none' }}
                 titleAccess="Verified"
               />
             ) : null}

@@ -248,7 +248,10 @@ function ActiveTile({ business: b, onTap }: { business: InsightsActive; onTap():
             {b.name}
           </Typography>
           {b.verified ? (
-            <Verified titleAccess="Verified" sx={{ fontSize: 16, color: TEAL_17B0A0 }} />
+            <Verified
+              titleAccess="Verified"
+              sx={{ fontSize: 16, color: 'var(--velto-verified)' }}
+            />
           ) : null}
         </Box>
         {b.category ? (

@@ -208,7 +208,7 @@ export function StatusRow(props: {
           </Typography>
           {group.verified === true ? (
             <Verified
-              sx={{ fontSize: 15, color: TEAL_17B0A0, flex: 'none' }}
+              sx={{ fontSize: 15, color: 'var(--velto-verified)', flex: 'none' }}
               titleAccess="Verified"
             />
           ) : null}

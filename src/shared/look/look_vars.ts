@@ -29,6 +29,8 @@ export function lookCssVariables(mode: Brightness): Record<string, string> {
     '--velto-primary': mode === 'light' ? TEAL_0E7D72 : TEAL_17B0A0,
     '--velto-on-primary': scheme.onPrimary,
     '--velto-on-accent-fill': mode === 'light' ? '#0A5C54' : TEAL_17B0A0,
+    // The verified mark: the brand teal, a shade deeper on light surfaces to stay at 3:1.
+    '--velto-verified': mode === 'light' ? '#139A8C' : TEAL_17B0A0,
     '--velto-on-surface': scheme.onSurface,
     '--velto-on-surface-variant': scheme.onSurfaceVariant,
     '--velto-surface': scheme.surface,

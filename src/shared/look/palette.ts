@@ -20,7 +20,8 @@ export const surfaces = {
   dark: {
     scaffold: '#0E1513',
     card: '#16211E',
-    textFieldFill: '#16211E',
+    // A step lighter than the card: a field on a card or a dialog keeps a visible edge.
+    textFieldFill: '#25332F',
     dividerOpacity: 0.4,
     skeletonBase: '#1C2926',
     skeletonHighlight: '#243430',

@@ -9,7 +9,8 @@ import { resolveBrightness } from './theme_provider.tsx';
 
 test.each([
   ['light', TEAL_0E7D72, '#FBFAF6', '#FFFFFF', '#F1EFE8'],
-  ['dark', TEAL_17B0A0, '#0E1513', '#16211E', '#16211E'],
+  // A dark field a step lighter than the card it sits on, so its edge shows.
+  ['dark', TEAL_17B0A0, '#0E1513', '#16211E', '#25332F'],
 ] as const)(
   'the %s theme: primary, scaffold, card and field fill',
   (mode, primary, scaffold, card, fill) => {

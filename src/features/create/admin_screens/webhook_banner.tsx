@@ -1,6 +1,7 @@
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { inkOf } from '../../../shared/commerce/ink.ts';
 import { CORAL_FF5B57, withOpacity } from '../../../shared/look/palette.ts';
 
 /** Margins in CSS pixels: one number for every side, or each side. */
@@ -47,7 +48,7 @@ export function WebhookHandlingBanner({
         border: `1px solid ${withOpacity(CORAL_FF5B57, 0.35)}`,
       }}
     >
-      <LockOutlined aria-hidden sx={{ color: CORAL_FF5B57, fontSize: 20, mt: '2px' }} />
+      <LockOutlined aria-hidden sx={{ color: inkOf(CORAL_FF5B57), fontSize: 20, mt: '2px' }} />
       <Box sx={{ minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, fontSize: 14, color: 'error.main' }}>{title}</Typography>
         <Typography sx={{ fontSize: 13, mt: 0.25, lineHeight: 1.4, color: 'text.primary' }}>

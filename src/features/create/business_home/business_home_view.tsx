@@ -8,7 +8,6 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { BusinessAvatar } from '../../../shared/look/avatar.tsx';
-import { TEAL_17B0A0 } from '../../../shared/look/palette.ts';
 import { VerifiedIcon } from '../../inbox/row_icons.tsx';
 import {
   type ChecklistAction,
@@ -87,7 +86,7 @@ export function BusinessHomeView(props: BusinessHomeViewProps) {
             component="span"
             role="img"
             aria-label="Verified"
-            sx={{ color: TEAL_17B0A0, display: 'flex', flex: 'none' }}
+            sx={{ color: 'var(--velto-verified)', display: 'flex', flex: 'none' }}
           >
             <VerifiedIcon size={18} />
           </Box>

@@ -9,6 +9,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { visuallyHidden } from '@mui/utils';
+import { inkOf } from '../../../shared/commerce/ink.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, withOpacity } from '../../../shared/look/palette.ts';
 import {
   type ChecklistAction,
@@ -263,7 +264,8 @@ export function MiniCard({
           alignItems: 'center',
           justifyContent: 'center',
           bgcolor: withOpacity(tile.accent, 0.14),
-          color: tile.accent,
+          // The accent darkened (light) or lightened (dark) until it reads on its tint.
+          color: inkOf(tile.accent),
         }}
       >
         <Icon fontSize="small" />

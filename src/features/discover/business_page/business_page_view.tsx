@@ -75,7 +75,7 @@ export function BusinessPageView(props: BusinessPageProps) {
         {info.name}
         {info.verified ? (
           <Verified
-            sx={{ fontSize: 22, color: TEAL_17B0A0, verticalAlign: '-4px', ml: 0.5 }}
+            sx={{ fontSize: 22, color: 'var(--velto-verified)', verticalAlign: '-4px', ml: 0.5 }}
             titleAccess="Verified"
           />
         ) : null}

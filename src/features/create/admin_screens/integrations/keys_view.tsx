@@ -4,6 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
+import { inkOf } from '../../../../shared/commerce/ink.ts';
+import { CORAL_FF5B57 } from '../../../../shared/look/palette.ts';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import {
   AddFab,
@@ -63,7 +65,7 @@ export function KeysView({
                       edge="end"
                       aria-label={`Revoke ${k.name}`}
                       onClick={() => onRevoke(k)}
-                      sx={{ color: '#FF5B57' }}
+                      sx={{ color: inkOf(CORAL_FF5B57) }}
                     >
                       <DeleteOutlined />
                     </IconButton>

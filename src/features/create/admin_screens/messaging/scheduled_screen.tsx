@@ -5,6 +5,8 @@ import Typography from '@mui/material/Typography';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { inkOf } from '../../../../shared/commerce/ink.ts';
+import { CORAL_FF5B57 } from '../../../../shared/look/palette.ts';
 import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
@@ -75,7 +77,7 @@ export default function ScheduledScreen({ bizId, onClose }: { bizId: string; onC
               <IconButton
                 aria-label={`Cancel "${r.title}"`}
                 onClick={() => void cancel(r)}
-                sx={{ color: '#FF5B57' }}
+                sx={{ color: inkOf(CORAL_FF5B57) }}
               >
                 <CancelScheduleSend />
               </IconButton>

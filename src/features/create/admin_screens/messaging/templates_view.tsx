@@ -5,6 +5,8 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
+import { inkOf } from '../../../../shared/commerce/ink.ts';
+import { CORAL_FF5B57 } from '../../../../shared/look/palette.ts';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import type { Template } from '../../send/send_logic.ts';
 import {
@@ -58,7 +60,7 @@ export function TemplatesView({
                   edge="end"
                   aria-label={`Delete ${t.title}`}
                   onClick={() => onDelete(t)}
-                  sx={{ color: '#FF5B57' }}
+                  sx={{ color: inkOf(CORAL_FF5B57) }}
                 >
                   <DeleteOutlined />
                 </IconButton>

@@ -14,6 +14,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, withOpacity } from '../../../../shared/look/palette.ts';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import type { OpenConsolePage } from '../../console_page_types.ts';
@@ -108,7 +109,7 @@ function SettingsRow({ row }: { row: Row }) {
             display: 'grid',
             placeItems: 'center',
             bgcolor: withOpacity(accent, 0.12),
-            color: accent,
+            color: inkOf(accent),
           }}
         >
           <Icon fontSize="small" />
@@ -123,7 +124,7 @@ function SettingsRow({ row }: { row: Row }) {
           }}
         />
         {row.developer ? (
-          <LockOutlined aria-hidden sx={{ fontSize: 16, color: accent }} />
+          <LockOutlined aria-hidden sx={{ fontSize: 16, color: inkOf(accent) }} />
         ) : (
           <ChevronRight aria-hidden sx={{ color: 'text.secondary' }} />
         )}

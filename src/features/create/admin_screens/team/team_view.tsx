@@ -14,6 +14,7 @@ import MenuItem from '@mui/material/MenuItem';
 import { darken } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { useRef, useState } from 'react';
+import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
 import {
   CORAL_FF5B57,
@@ -182,7 +183,7 @@ function MemberItem({ member, onRemove }: { member: MemberRow; onRemove(): void 
         <IconButton
           aria-label={`${member.removal.action} ${member.title}`}
           onClick={onRemove}
-          sx={{ color: CORAL_FF5B57 }}
+          sx={{ color: inkOf(CORAL_FF5B57) }}
         >
           {member.declined ? <Close /> : <RemoveCircleOutlined />}
         </IconButton>

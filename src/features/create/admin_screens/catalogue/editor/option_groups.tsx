@@ -7,6 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { inkOf } from '../../../../../shared/commerce/ink.ts';
+import { CORAL_FF5B57 } from '../../../../../shared/look/palette.ts';
 import { DELTA_CAP, type GroupDraft, NAME_CAP, type OptionDraft } from './editor_logic.ts';
 
 /** The option groups: a name, "Must choose one", and labelled options with an optional price change. */
@@ -62,7 +64,7 @@ export function OptionGroups(props: {
             <IconButton
               aria-label="Remove group"
               onClick={() => props.onRemoveGroup(g.key)}
-              sx={{ color: '#FF5B57' }}
+              sx={{ color: inkOf(CORAL_FF5B57) }}
             >
               <DeleteOutline />
             </IconButton>

@@ -17,9 +17,11 @@ import { ownerRepositoryProvider } from '../../../../../core/session/business_se
 import { forgetPickedFile, registerPickedFile } from '../../../../../data/media_encoding.ts';
 import { showAppSnack } from '../../../../../shared/app_snack/app_snack.tsx';
 import { cropImage } from '../../../../../shared/chat/crop_image.tsx';
+import { inkOf } from '../../../../../shared/commerce/ink.ts';
 import { useIsShown } from '../../../../../shared/hooks/use_is_shown.ts';
 import type { OpenedSheetProps } from '../../../../../shared/hooks/use_sheet_opener.tsx';
 import { BottomSheet } from '../../../../../shared/look/bottom_sheet.tsx';
+import { CORAL_FF5B57 } from '../../../../../shared/look/palette.ts';
 import { errMessage } from '../../../ui/err_message.ts';
 import { DELETE_MARKER, type Item, textOf } from '../catalogue_logic.ts';
 import {
@@ -152,7 +154,7 @@ export function ProductEditorSheet({
             <IconButton
               aria-label="Delete"
               onClick={() => onClose({ ...DELETE_MARKER })}
-              sx={{ color: '#FF5B57' }}
+              sx={{ color: inkOf(CORAL_FF5B57) }}
             >
               <DeleteOutline />
             </IconButton>
