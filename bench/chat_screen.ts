@@ -7,12 +7,15 @@ const SMALL = 10;
 const FRAME_BUDGET_MS = 16.7;
 const LONG_CHAT = 20;
 const CPU_SLOWDOWN = 4;
+const ARRIVALS = 40;
 
 declare global {
   interface Window {
     __chatBench: {
       open(count: number, long?: boolean): Promise<number>;
       scroll(frames: number, step: number): Promise<number[]>;
+      realtimeMessage(): Promise<number>;
+      trivialUpdate(): Promise<number>;
     };
   }
 }
@@ -36,12 +39,24 @@ export const chatScreen: Bench = async () => {
       small.push(await page.evaluate((n) => window.__chatBench.open(n), SMALL));
       big.push(await page.evaluate((n) => window.__chatBench.open(n), BIG));
     }
+    // Messages arriving over realtime into the open chat of 10,000, on a
+    // phone-like CPU, against a trivial state update in the same page.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const arrivals: number[] = [];
+    const trivial: number[] = [];
+    await page.evaluate(() => window.__chatBench.realtimeMessage());
+    for (let i = 0; i < ARRIVALS; i++) {
+      trivial.push(await page.evaluate(() => window.__chatBench.trivialUpdate()));
+      arrivals.push(await page.evaluate(() => window.__chatBench.realtimeMessage()));
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
     // The idle page's frames give this machine's display cadence (about 16.7 ms at 60 Hz).
     const idle = await page.evaluate(() => window.__chatBench.scroll(120, 0));
     const frames = await page.evaluate(() => window.__chatBench.scroll(300, 90));
 
     // Texts of 4,096 characters without a space, on a phone-like CPU.
-    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.evaluate((n) => window.__chatBench.open(n, true), LONG_CHAT);
     await page.evaluate((n) => window.__chatBench.open(n, false), LONG_CHAT);
@@ -66,6 +81,14 @@ export const chatScreen: Bench = async () => {
         value: median(long),
         baseline: median(plain),
         baselineName: `a chat of ${LONG_CHAT} plain texts`,
+        unit: 'ms',
+        goal: { max: 1.5 },
+      },
+      {
+        name: `a realtime message to its painted bubble in a chat of 10,000, p95 of ${ARRIVALS} (${CPU_SLOWDOWN}x CPU)`,
+        value: p95(arrivals),
+        baseline: p95(trivial),
+        baselineName: 'a trivial state update in the same page',
         unit: 'ms',
         goal: { max: 1.5 },
       },

@@ -1,5 +1,8 @@
+import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { overrideWithValue, ProviderScope } from '../../src/core/providers/index.ts';
+import type { RtEvent } from '../../src/core/realtime/realtime_service.ts';
+import { realtimeEventsProvider } from '../../src/core/session/app_providers.ts';
 import { testApp } from '../../src/core/session/test_container.ts';
 import { type BusinessInfo, Message } from '../../src/data/records/index.ts';
 import {
@@ -35,10 +38,14 @@ function messages(count: number, long: boolean): Message[] {
   }); // newest first
 }
 
+/** The chat's list as the cache holds it: a message that arrives is put at its head. */
+let held: readonly Message[] = [];
+
 function repository(list: readonly Message[]): ChatRepository {
+  held = list;
   return {
     async *watchMessages() {
-      yield list;
+      yield held;
     },
     reply: async () => null,
     uploadReplyImage: async () => 'med',
@@ -56,6 +63,15 @@ function repository(list: readonly Message[]): ChatRepository {
   };
 }
 
+/** The realtime events the screen listens to, sent by the bench. */
+const listeners = new Set<(event: RtEvent) => void>();
+const events = {
+  subscribe(listener: (event: RtEvent) => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
+
 let root: Root | null = null;
 let run = 0;
 
@@ -66,7 +82,11 @@ async function open(count: number, long = false): Promise<number> {
   const host = document.getElementById('root')!;
   const list = messages(count, long);
   const app = await testApp({
-    overrides: [overrideWithValue(chatRepositoryProvider, repository(list)), ...noService],
+    overrides: [
+      overrideWithValue(chatRepositoryProvider, repository(list)),
+      ...noService,
+      { provider: realtimeEventsProvider, build: () => events },
+    ],
   });
   await frame();
   const started = performance.now();
@@ -97,4 +117,56 @@ async function scroll(frames: number, step: number): Promise<number[]> {
   return times;
 }
 
-Object.assign(window, { __chatBench: { open, scroll } });
+/** Resolves in the first frame (ms after `from`) in which `drawn()` holds: the frame that paints it. */
+async function frameWhen(drawn: () => boolean, from: number): Promise<number> {
+  for (;;) {
+    await frame();
+    if (drawn()) return performance.now() - from;
+  }
+}
+
+let arrived = 0;
+
+/**
+ * A message from the business arriving over realtime into the open chat, as
+ * the service sends it (and the cache has it by the reload that follows), to
+ * the frame that paints its bubble.
+ */
+async function realtimeMessage(): Promise<number> {
+  const host = document.getElementById('root')!;
+  arrived += 1;
+  const id = `rt_${arrived}`;
+  const body = `Realtime message ${arrived}: is the order on its way?`;
+  const createdAt = new Date(Date.UTC(2027, 0, 1) + arrived * 1000).toISOString();
+  await frame();
+  const t0 = performance.now();
+  held = [
+    Message.fromJson({ id, direction: 'inbound', body, status: 'read', created_at: createdAt }),
+    ...held,
+  ];
+  const event = { name: 'message', data: { conversationId: `c${run}`, id, body, createdAt } };
+  for (const listener of [...listeners]) listener(event);
+  return frameWhen(() => host.textContent?.includes(body) === true, t0);
+}
+
+/** A trivial state update in the same page (one number in a span), to the frame that paints it. */
+let setProbe: ((n: number) => void) | null = null;
+function Probe() {
+  const [n, setN] = useState(0);
+  setProbe = setN;
+  return <span id="probe">{n}</span>;
+}
+createRoot(document.getElementById('probe-root')!).render(<Probe />);
+let probed = 0;
+
+async function trivialUpdate(): Promise<number> {
+  probed += 1;
+  const want = String(probed);
+  const el = () => document.getElementById('probe');
+  await frame();
+  const t0 = performance.now();
+  setProbe?.(probed);
+  return frameWhen(() => el()?.textContent === want, t0);
+}
+
+Object.assign(window, { __chatBench: { open, scroll, realtimeMessage, trivialUpdate } });
