@@ -82,6 +82,8 @@ export interface Auth {
   requireUser(request: FastifyRequest, reply: FastifyReply): string | null;
   /** The user behind a business-session bearer token; answers 401 and returns null when there is none. */
   requireOwner(request: FastifyRequest, reply: FastifyReply): string | null;
+  /** "user:<id>" or "owner:<id>" for the request's valid bearer token, else null; answers nothing. */
+  callerOf(request: FastifyRequest): string | null;
 }
 
 /** Extension points between modules. */

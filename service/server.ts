@@ -86,6 +86,7 @@ export async function startService(config: ServiceConfig): Promise<StandIn> {
     userForAccessToken: () => null,
     requireUser: notReady('sign-in'),
     requireOwner: notReady('business sign-in'),
+    callerOf: () => null,
   };
   const ctx: ServiceContext = {
     app,

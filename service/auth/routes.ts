@@ -58,6 +58,14 @@ export const auth: ServiceModule = {
       },
       requireUser: (request, reply) => authenticate('user', request, reply)?.userId ?? null,
       requireOwner: (request, reply) => authenticate('owner', request, reply)?.userId ?? null,
+      callerOf(request) {
+        const token = bearer(request);
+        for (const kind of ['user', 'owner'] as const) {
+          const found = sessions.lookupAccess(kind, token);
+          if (found.ok) return `${kind}:${found.who.userId}`;
+        }
+        return null;
+      },
     };
 
     app.post('/v1/app/auth/otp/request', async (request, reply) => {

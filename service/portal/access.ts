@@ -1,5 +1,6 @@
-import type { FastifyReply, FastifyRequest, HTTPMethods } from 'fastify';
+import type { FastifyReply, FastifyRequest, HTTPMethods, RouteShorthandOptions } from 'fastify';
 import { rowData } from '../common/core_schema.ts';
+import { idempotent } from '../common/idempotency.ts';
 import { errorBody, type ServiceContext } from '../context.ts';
 import { isRecord, type Json } from './store/portal_store.ts';
 
@@ -139,10 +140,13 @@ export function bizRoute(
   sub: string,
   area: Area | ((call: BizCall) => Area),
   handler: Handler<BizCall>,
+  /** Route options such as `idempotent(ctx)`. */
+  options: Pick<RouteShorthandOptions, 'preHandler' | 'onSend'> = {},
 ): void {
   ctx.app.route({
     method,
     url: `/portal/businesses/:biz${sub}`,
+    ...options,
     handler: async (request, reply) => {
       const userId = ctx.auth.requireOwner(request, reply);
       if (!userId) return reply;
@@ -168,6 +172,17 @@ export function bizRoute(
       });
     },
   });
+}
+
+/** A `bizRoute` that creates: a repeat with the same `Idempotency-Key` gets the first answer. */
+export function creatingBizRoute(
+  ctx: ServiceContext,
+  method: HTTPMethods,
+  sub: string,
+  area: Area | ((call: BizCall) => Area),
+  handler: Handler<BizCall>,
+): void {
+  bizRoute(ctx, method, sub, area, handler, idempotent(ctx));
 }
 
 /** A required non-empty text field of a body, trimmed. */

@@ -15,6 +15,7 @@ import {
   param,
   queryOf,
 } from '../../common/http.ts';
+import { idempotent } from '../../common/idempotency.ts';
 import { errorBody, type ServiceContext, type ServiceModule } from '../../context.ts';
 import { ensureConversation, insertMessage, newId, publishMessage } from '../store/chat.ts';
 import {
@@ -221,7 +222,7 @@ export const commerce: ServiceModule = {
       };
     });
 
-    app.post('/v1/app/businesses/:id/bookings', async (request, reply) => {
+    app.post('/v1/app/businesses/:id/bookings', idempotent(ctx), async (request, reply) => {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
       const biz = business(param(request, 'id'), reply);
@@ -395,7 +396,7 @@ export const commerce: ServiceModule = {
       return q.coupon;
     });
 
-    app.post('/v1/app/businesses/:id/orders', async (request, reply) => {
+    app.post('/v1/app/businesses/:id/orders', idempotent(ctx), async (request, reply) => {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
       const biz = business(param(request, 'id'), reply);

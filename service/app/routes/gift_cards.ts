@@ -2,6 +2,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { type BusinessRow, businessRow } from '../../common/business_view.ts';
 import { rowData } from '../../common/core_schema.ts';
 import { badRequest, bodyOf, notFound, param } from '../../common/http.ts';
+import { idempotent } from '../../common/idempotency.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { ensureConversation, insertMessage, newId, publishMessage } from '../store/chat.ts';
 import { checkoutPageRoutes } from './checkout_page.ts';
@@ -123,7 +124,7 @@ export const giftCards: ServiceModule = {
       for (const t of timers) clearTimeout(t);
     });
 
-    app.post('/v1/app/businesses/:id/voucher-checkout', async (request, reply) => {
+    app.post('/v1/app/businesses/:id/voucher-checkout', idempotent(ctx), async (request, reply) => {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
       const found = findVariant(ctx, param(request, 'id'));
@@ -176,7 +177,7 @@ export const giftCards: ServiceModule = {
       return statusReply(found.order);
     });
 
-    app.post('/v1/app/vouchers/:id/confirm', async (request, reply) => {
+    app.post('/v1/app/vouchers/:id/confirm', idempotent(ctx), async (request, reply) => {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
       const { paymentId, signature } = bodyOf(request);

@@ -11,7 +11,14 @@ import {
 } from '../../app/store/chat.ts';
 import { rowData } from '../../common/core_schema.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
-import { bizRoute, normalPhone, refuse, userById, userByPhone } from '../access.ts';
+import {
+  bizRoute,
+  creatingBizRoute,
+  normalPhone,
+  refuse,
+  userById,
+  userByPhone,
+} from '../access.ts';
 import {
   type BulkProgress,
   BulkSender,
@@ -389,7 +396,7 @@ function routes(ctx: ServiceContext): void {
     return { id: row.id, conversation_id: convo.id };
   });
 
-  bizRoute(ctx, 'POST', '/broadcast', 'work', ({ bizId, body, userId }, reply) => {
+  creatingBizRoute(ctx, 'POST', '/broadcast', 'work', ({ bizId, body, userId }, reply) => {
     const out = outgoing(ctx, bizId, body);
     if (body.poll !== undefined) out.poll = pollOf(ctx, bizId, body.poll);
     if (!out.text && out.media.length === 0 && !out.poll)
@@ -403,7 +410,7 @@ function routes(ctx: ServiceContext): void {
     return bulkAnswer(broadcastTo(ctx, bizId, 'users', recipients, out, userId), recipients.length);
   });
 
-  bizRoute(ctx, 'POST', '/broadcast-list', 'work', ({ bizId, body, userId }, reply) => {
+  creatingBizRoute(ctx, 'POST', '/broadcast-list', 'work', ({ bizId, body, userId }, reply) => {
     const out = outgoing(ctx, bizId, body);
     if (!out.text && out.media.length === 0) throw refuse(400, 'Add a message or an attachment');
     if (!Array.isArray(body.numbers) || body.numbers.length === 0 || body.numbers.length > 10_000) {
