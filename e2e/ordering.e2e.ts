@@ -140,3 +140,51 @@ test('a basket left in the sheet is there when it opens again', async ({
   await sheet.getByRole('button', { name: 'Review' }).click();
   await expect(sheet.getByRole('radio', { name: 'UPI / card' })).toBeChecked();
 });
+
+test('an order whose answer was lost is placed once when the customer tries again; a refusal keeps the basket', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  await clearBasket(standIn, signedIn.accessToken, 'biz_bean');
+  const orders = async () => {
+    const res = await fetch(`${standIn.url}/v1/app/orders`, {
+      headers: { authorization: `Bearer ${signedIn.accessToken}` },
+    });
+    return ((await res.json()) as { orders: unknown[] }).orders.length;
+  };
+  const before = await orders();
+  await page.goto('/b/biz_bean');
+  await page.getByRole('button', { name: 'Order', exact: true }).click();
+  const sheet = orderSheet(page);
+  await sheet.getByRole('button', { name: 'Add Cappuccino' }).click();
+  await sheet.getByRole('button', { name: 'Review' }).click();
+
+  // Under the minimum order the service says so, and nothing chosen is lost.
+  await sheet.getByRole('button', { name: 'Place order' }).click();
+  await expect(sheet.getByText('The minimum order at Bean & Brew is ₹200.')).toBeVisible();
+  await sheet.getByRole('button', { name: 'Back' }).click();
+  await expect(sheet.getByRole('group', { name: 'Quantity of Cappuccino' })).toContainText('1');
+  await sheet.getByRole('button', { name: 'One more Cappuccino' }).click();
+  await sheet.getByRole('button', { name: 'Review' }).click();
+
+  // The service places the order, but its answer never reaches the phone.
+  const keys: string[] = [];
+  await page.route('**/v1/app/businesses/biz_bean/orders', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    if (keys.length === 1) {
+      await route.fetch();
+      await route.abort('connectionreset');
+    } else await route.continue();
+  });
+  await sheet.getByRole('button', { name: 'Place order' }).click();
+  await expect(sheet.getByText('Could not place the order. Please try again.')).toBeVisible();
+  await expect.poll(orders).toBe(before + 1);
+  await sheet.getByRole('button', { name: 'Place order' }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByText('Order placed · 2 items')).toBeVisible();
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(keys[1]).toBe(keys[0]);
+  expect(await orders()).toBe(before + 1);
+});

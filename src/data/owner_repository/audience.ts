@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from '../../core/api/idempotency.ts';
 import { path } from '../../core/api/path_segment.ts';
 import {
   asList,
@@ -9,6 +10,8 @@ import {
   type OwnerBase,
   send,
 } from './transport.ts';
+
+const keyHeader = (key: string | undefined) => (key ? { [IDEMPOTENCY_HEADER]: key } : undefined);
 
 /** Followers, broadcasts, scheduled sends, templates, saved lists, segments and status posts. */
 export const audienceCalls = {
@@ -24,12 +27,41 @@ export const audienceCalls = {
     await send(this, 'POST', `${B(business)}${path`/followers/${follower}/tags`}`, { tag });
   },
 
-  async broadcast(this: OwnerBase, business: string, body: JsonMap): Promise<JsonMap> {
-    return asMap(await send(this, 'POST', `${B(business)}/broadcast`, body));
+  /** `idempotencyKey`: the send's key, so a repeat of it goes out once. */
+  async broadcast(
+    this: OwnerBase,
+    business: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return asMap(
+      await send(
+        this,
+        'POST',
+        `${B(business)}/broadcast`,
+        body,
+        undefined,
+        keyHeader(idempotencyKey),
+      ),
+    );
   },
 
-  async broadcastList(this: OwnerBase, business: string, body: JsonMap): Promise<JsonMap> {
-    return asMap(await send(this, 'POST', `${B(business)}/broadcast-list`, body));
+  async broadcastList(
+    this: OwnerBase,
+    business: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<JsonMap> {
+    return asMap(
+      await send(
+        this,
+        'POST',
+        `${B(business)}/broadcast-list`,
+        body,
+        undefined,
+        keyHeader(idempotencyKey),
+      ),
+    );
   },
 
   async broadcastPollVoters(

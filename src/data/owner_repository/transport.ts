@@ -31,8 +31,9 @@ export async function send(
   url: string,
   data?: unknown,
   params?: Record<string, string | number>,
+  headers?: Record<string, string>,
 ): Promise<unknown> {
-  const res = await base.client.http.request({ method, url, data, params });
+  const res = await base.client.http.request({ method, url, data, params, headers });
   return res.data;
 }
 

@@ -434,3 +434,44 @@ describe('bookings', () => {
     expect(isSlotTaken(again)).toBe(true);
   });
 });
+
+describe('a creating call carries the key of its action', () => {
+  test.each<[string, string, (r: Repository, key: string) => Promise<unknown>]>([
+    [
+      'placeOrder',
+      '/v1/app/businesses/biz_bean/orders',
+      (r, key) =>
+        r.placeOrder('biz_bean', [{ productId: 'biz_bean_p2', qty: 2 }], {
+          fulfilment: 'pickup',
+          paymentMethod: 'cash',
+          idempotencyKey: key,
+        }),
+    ],
+    [
+      'voucherCheckout',
+      '/v1/app/businesses/vv_store/voucher-checkout',
+      (r, key) => r.voucherCheckout('vv_store', 1000, key),
+    ],
+    [
+      'voucherConfirm',
+      '/v1/app/vouchers/vo_demo_issued/confirm',
+      (r, key) => r.voucherConfirm('vo_demo_issued', 'pay_1', 'sig_1', key),
+    ],
+    [
+      'createBooking',
+      '/v1/app/businesses/biz_glow/bookings',
+      async (r, key) =>
+        r.createBooking('biz_glow', {
+          serviceId: 'biz_glow_p3',
+          startsAt: (await freeSlot()).start,
+          idempotencyKey: key,
+        }),
+    ],
+  ])('%s', async (name, path, call) => {
+    h.standIn.control.clearRequests();
+    await call(h.repo, `key-${name}`).catch(() => undefined);
+    const sent = h.standIn.control.received(path, 'POST');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]!.headers['idempotency-key']).toBe(`key-${name}`);
+  });
+});

@@ -1,4 +1,5 @@
 import { isMap } from '../../core/api/api_error.ts';
+import { withKey } from '../../core/api/idempotency.ts';
 import { path } from '../../core/api/path_segment.ts';
 import { Booking, Order, SlotDay } from '../records/commerce.ts';
 import { asObject, objectsUnder } from './base.ts';
@@ -19,6 +20,8 @@ export interface PlaceOrderArgs {
   fulfilment: string;
   note?: string | null;
   paymentMethod: string;
+  /** The placing action's key: a repeat of it places nothing twice. */
+  idempotencyKey?: string;
 }
 
 export interface CouponPreviewArgs {
@@ -53,14 +56,18 @@ export class CommerceCalls extends DiscoverCalls {
   /** A 409 answer means the slot was taken in the meantime (see `isSlotTaken`). */
   async createBooking(
     businessId: string,
-    args: { note?: string | null; serviceId: string; startsAt: Date },
+    args: { note?: string | null; serviceId: string; startsAt: Date; idempotencyKey?: string },
   ): Promise<Booking> {
     const body: Record<string, string> = {
       serviceId: args.serviceId,
       startsAt: args.startsAt.toISOString(),
     };
     if (given(args.note)) body.note = args.note;
-    const data = await this.postData(path`/v1/app/businesses/${businessId}/bookings`, body);
+    const data = await this.postData(
+      path`/v1/app/businesses/${businessId}/bookings`,
+      body,
+      withKey(args.idempotencyKey),
+    );
     return Booking.fromJson(asObject(data, 'booking'));
   }
 
@@ -102,14 +109,24 @@ export class CommerceCalls extends DiscoverCalls {
     if (given(args.addressPin)) body.addressPin = args.addressPin;
     if (given(args.couponCode)) body.couponCode = args.couponCode;
     body.paymentMethod = args.paymentMethod;
-    const data = await this.postData(path`/v1/app/businesses/${businessId}/orders`, body);
+    const data = await this.postData(
+      path`/v1/app/businesses/${businessId}/orders`,
+      body,
+      withKey(args.idempotencyKey),
+    );
     return Order.fromJson(asObject(data, 'order'));
   }
 
-  async voucherCheckout(businessId: string, faceValue: number): Promise<Record<string, unknown>> {
-    const data = await this.postData(path`/v1/app/businesses/${businessId}/voucher-checkout`, {
-      faceValue: Math.trunc(faceValue),
-    });
+  async voucherCheckout(
+    businessId: string,
+    faceValue: number,
+    idempotencyKey?: string,
+  ): Promise<Record<string, unknown>> {
+    const data = await this.postData(
+      path`/v1/app/businesses/${businessId}/voucher-checkout`,
+      { faceValue: Math.trunc(faceValue) },
+      withKey(idempotencyKey),
+    );
     return { ...asObject(data, 'gift card checkout') };
   }
 
@@ -123,11 +140,13 @@ export class CommerceCalls extends DiscoverCalls {
     voucherOrderId: string,
     paymentId: string,
     signature: string,
+    idempotencyKey?: string,
   ): Promise<Record<string, unknown>> {
-    const data = await this.postData(path`/v1/app/vouchers/${voucherOrderId}/confirm`, {
-      paymentId,
-      signature,
-    });
+    const data = await this.postData(
+      path`/v1/app/vouchers/${voucherOrderId}/confirm`,
+      { paymentId, signature },
+      withKey(idempotencyKey),
+    );
     return { ...asObject(data, 'gift card') };
   }
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActionKey } from '../../../core/api/idempotency.ts';
 import { useOptionalPageStack } from '../../../core/navigation/page_stack.tsx';
 import { useContainer } from '../../../core/providers/index.ts';
 import { platformProvider } from '../../../core/session/app_providers.ts';
@@ -66,6 +67,7 @@ export default function SendScreen({
   const field = useRef<HTMLTextAreaElement | null>(null);
   const caret = useRef<[number, number] | null>(null);
   const inFlight = useRef(false);
+  const [sendKey] = useState(() => new ActionKey());
 
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
   const snack = useCallback(
@@ -162,9 +164,13 @@ export default function SendScreen({
       const r = repo();
       let reply: JsonMap | null = null;
       if (request.kind === 'scheduled') await r.schedule(bizId, request.body);
-      else if (request.kind === 'list') reply = await r.broadcastList(bizId, request.body);
-      else if (request.kind === 'broadcast') reply = await r.broadcast(bizId, request.body);
+      // A send tried again after a failure is the same send: it goes out once.
+      else if (request.kind === 'list')
+        reply = await r.broadcastList(bizId, request.body, sendKey.for(request));
+      else if (request.kind === 'broadcast')
+        reply = await r.broadcast(bizId, request.body, sendKey.for(request));
       else await r.sendMessage(bizId, request.body);
+      sendKey.done();
       for (const p of now.poll?.imagePaths ?? []) if (p) forgetPickedFile(p);
       if (!isShown()) return;
       snack(replyText(request.kind, reply));

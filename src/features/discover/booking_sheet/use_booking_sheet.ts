@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiError } from '../../../core/api/api_error.ts';
+import { ActionKey } from '../../../core/api/idempotency.ts';
 import { useContainer } from '../../../core/providers/index.ts';
 import { repositoryProvider } from '../../../core/session/app_providers.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
@@ -51,6 +52,7 @@ export function useBookingSheet(
   const [note, setNote] = useState('');
   const loadCounter = useRef(0);
   const submittingNow = useRef(false);
+  const [bookKey] = useState(() => new ActionKey());
 
   /** Only the latest request's answer reaches the screen: a late reply for another day is dropped. */
   const loadSlots = async (forService = service, forDay = day) => {
@@ -119,11 +121,17 @@ export function useBookingSheet(
     try {
       const repository = await container.readFuture(repositoryProvider);
       if (!hooks.isShown()) return;
-      const booking = await repository.createBooking(args.businessId, {
+      const request = {
         note: trimmed === '' ? null : trimmed,
         serviceId: service.id,
         startsAt: slot.start,
+      };
+      const booking = await repository.createBooking(args.businessId, {
+        ...request,
+        // Asking again for the same slot after a failure books it once.
+        idempotencyKey: bookKey.for({ ...request, startsAt: request.startsAt.toISOString() }),
       });
+      bookKey.done();
       if (hooks.isShown()) hooks.done(booking);
     } catch (e) {
       if (!hooks.isShown()) return;

@@ -211,6 +211,7 @@ test('a percent code takes its share; a quantity change drops it; placing sends 
         addressPin: null,
         couponCode: 'SAVE10',
         paymentMethod: 'cash',
+        idempotencyKey: expect.stringMatching(/^[0-9a-f-]{36}$/),
       },
     },
   ]);
@@ -257,7 +258,12 @@ test('delivery needs an address; a failed placement keeps everything and can be 
   await screen.getByRole('button', { name: 'Place order' }).click();
   release();
   await expect.poll(() => results.length).toBe(1);
-  expect(repo.named('placeOrder')).toHaveLength(2);
+  // Trying the same order again is the same action: it carries the same key.
+  const keys = repo
+    .named('placeOrder')
+    .map((c) => (c as { args: { idempotencyKey: string } }).args.idempotencyKey);
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
 });
 
 test('an order that goes through after the sheet was dismissed is still announced', async () => {

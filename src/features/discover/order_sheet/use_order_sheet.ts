@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '../../../core/api/api_error.ts';
+import { ActionKey } from '../../../core/api/idempotency.ts';
 import { useContainer } from '../../../core/providers/index.ts';
 import { repositoryProvider } from '../../../core/session/app_providers.ts';
 import type { DeliveryZone } from '../../../data/records/business.ts';
@@ -96,6 +97,7 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
   // Products and fields the customer changed before the saved basket arrived keep their values.
   const touched = useRef(new Set<string>());
   const placingNow = useRef(false);
+  const [placeKey] = useState(() => new ActionKey());
   const checkingNow = useRef(false);
 
   // One saver per open sheet: the sheet serves one business for its whole life.
@@ -298,19 +300,27 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
         if (hadPendingSave) sync.run();
         return;
       }
-      const order = await repository.placeOrder(
-        args.businessId,
-        lines.map((l) => ({ productId: l.product.id!, qty: l.qty, options: optionsOf(l.picks) })),
-        {
-          note: orNone(note),
-          fulfilment,
-          addressLine: delivery ? address.trim() : null,
-          addressCity: delivery ? orNone(city) : null,
-          addressPin: delivery ? orNone(pin) : null,
-          couponCode: applied?.code ?? null,
-          paymentMethod: payment,
-        },
-      );
+      const items = lines.map((l) => ({
+        productId: l.product.id!,
+        qty: l.qty,
+        options: optionsOf(l.picks),
+      }));
+      const request = {
+        note: orNone(note),
+        fulfilment,
+        addressLine: delivery ? address.trim() : null,
+        addressCity: delivery ? orNone(city) : null,
+        addressPin: delivery ? orNone(pin) : null,
+        couponCode: applied?.code ?? null,
+        paymentMethod: payment,
+      };
+      // Placing the same basket again after a failure is the same action: it places once.
+      const idempotencyKey = placeKey.for({ items, request });
+      const order = await repository.placeOrder(args.businessId, items, {
+        ...request,
+        idempotencyKey,
+      });
+      placeKey.done();
       sync.markPlaced();
       if (hooks.isShown()) hooks.done(order);
       else hooks.placedAfterClose(order);
