@@ -97,6 +97,22 @@ function fontPreloads(bundle: OutputBundle, base: string): HtmlTagDescriptor[] {
     }));
 }
 
+/** The app font's preload in a bench page built beside the app, as the app's own page has it. */
+function benchPageFontPreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'bench-page-font-preload',
+    apply: (config, { command }) => command === 'build' && !!config.build?.rollupOptions?.input,
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => ({ html, tags: fontPreloads(ctx.bundle ?? {}, base) }),
+    },
+  };
+}
+
 /**
  * The boot module as a script of its own, ahead of the entry's: a module graph
  * runs only once every file of it is fetched and parsed, so inside the entry's
@@ -185,7 +201,7 @@ function unthemedViewsFail(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildModeMarker(), bootFirst(), unthemedViewsFail()],
+  plugins: [react(), buildModeMarker(), bootFirst(), benchPageFontPreload(), unthemedViewsFail()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -35,6 +35,7 @@ const TIMELINE = [
   'velto:read-answered',
 ] as const;
 
+const PLAIN_PAGE = '/plain/bench/pages/inbox_plain.html';
 const BARE_PAGE = '/bare/bench/pages/inbox_bare.html';
 const EMPTY_PAGE = '/bench-empty.html';
 const EMPTY_HTML = '<!doctype html><title>empty</title><p elementtiming="empty">.</p>';
@@ -84,9 +85,10 @@ function scriptsOf(urls: readonly string[], root: string, gzipCache: Map<string,
 
 /**
  * Cold start to the first painted inbox row with 5,000 conversations in the
- * local cache, at 4x CPU slowdown, against a bare React + MUI + router page
- * and an empty page served by the same stand-in from the same origin. Runs
- * are interleaved (app, bare page, empty page), each a fresh tab of one
+ * local cache, at 4x CPU slowdown, against a bare React + router page that
+ * draws the same first rows from memory (the goal's floor), the same with
+ * MUI, and an empty page, all served by the same stand-in from the same
+ * origin. Runs are interleaved (app, the bare pages, the empty page), each a fresh tab of one
  * browser profile, so the cache (OPFS) stays; an app tab stays open until
  * its list write has ended, so the next start opens a whole file.
  */
@@ -96,6 +98,7 @@ export const inboxColdStart: Bench = async () => {
   try {
     cpSync(dist, served, { recursive: true });
     writeFileSync(join(served, EMPTY_PAGE), EMPTY_HTML);
+    await buildBenchPage('inbox_plain.html', join(served, 'plain'), '/plain/');
     await buildBenchPage('inbox_bare.html', join(served, 'bare'), '/bare/');
     return await measure(served);
   } finally {
@@ -135,10 +138,12 @@ async function measure(served: string): Promise<Array<Figure | string>> {
     }
 
     const app: Start[] = [];
+    const plain: Start[] = [];
     const bare: Start[] = [];
     const empty: Start[] = [];
     for (let i = 0; i < RUNS; i++) {
       app.push(await coldStart(context, standIn.url, FIRST_ROW, LIST_WRITTEN));
+      plain.push(await coldStart(context, `${standIn.url}${PLAIN_PAGE}`, FIRST_ROW));
       bare.push(await coldStart(context, `${standIn.url}${BARE_PAGE}`, FIRST_ROW));
       empty.push(await coldStart(context, `${standIn.url}${EMPTY_PAGE}`, 'empty'));
     }
@@ -147,10 +152,12 @@ async function measure(served: string): Promise<Array<Figure | string>> {
     const jsOf = (s: Start) => scriptsOf(s.fetched, served, gzipCache);
     const kbOf = (s: Start) => jsOf(s).reduce((sum, f) => sum + f.kb, 0);
     const appPaint = median(app.map((s) => s.paint));
+    const plainPaint = median(plain.map((s) => s.paint));
     const barePaint = median(bare.map((s) => s.paint));
     const emptyPaint = median(empty.map((s) => s.paint));
     const appKb = median(app.map(kbOf));
     const bareKb = median(bare.map(kbOf));
+    const plainKb = median(plain.map(kbOf));
     const bareFiles = bare[0] ? jsOf(bare[0]).length : 0;
     // The files of the run whose sum is the median, largest first.
     const medianRun = app.find((s) => kbOf(s) === appKb) ?? app[0];
@@ -160,10 +167,17 @@ async function measure(served: string): Promise<Array<Figure | string>> {
       {
         name: `inbox first row from cache (${CONVERSATIONS} conversations, ${CPU_SLOWDOWN}x CPU, median of ${RUNS})`,
         value: appPaint,
+        baseline: plainPaint,
+        baselineName: 'bare React + router page drawing the rows from memory',
+        unit: 'ms',
+        goal: { max: 1.3 },
+      },
+      {
+        name: 'inbox first row from cache against the bare React + MUI + router page',
+        value: appPaint,
         baseline: barePaint,
         baselineName: 'bare React + MUI + router page',
         unit: 'ms',
-        goal: { max: 2 },
       },
       {
         name: 'inbox first row from cache against the empty page',
@@ -189,8 +203,8 @@ async function measure(served: string): Promise<Array<Figure | string>> {
         goal: { max: 1 },
       },
       `  files: ${files.map((f) => `${f.file.replace(/^\/assets\//, '')} ${f.kb.toFixed(1)}`).join(', ')}`,
-      `  the bare page fetched ${bareFiles} JavaScript file${bareFiles === 1 ? '' : 's'}, ${bareKb.toFixed(1)} KB gzip, before its first row`,
-      `  runs, first row in ms: app ${app.map((s) => ms(s.paint)).join(' ')}; bare ${bare.map((s) => ms(s.paint)).join(' ')}; empty ${empty.map((s) => ms(s.paint)).join(' ')}`,
+      `  the bare React + router page fetched ${plainKb.toFixed(1)} KB gzip of JavaScript before its first row; the MUI one ${bareFiles} file${bareFiles === 1 ? '' : 's'}, ${bareKb.toFixed(1)} KB`,
+      `  runs, first row in ms: app ${app.map((s) => ms(s.paint)).join(' ')}; bare ${plain.map((s) => ms(s.paint)).join(' ')}; bare with MUI ${bare.map((s) => ms(s.paint)).join(' ')}; empty ${empty.map((s) => ms(s.paint)).join(' ')}`,
       `start-up timeline (median of ${RUNS} app runs, ms from navigation start; — where the app sets no such mark):`,
     ];
     for (const name of TIMELINE) {
