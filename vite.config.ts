@@ -250,6 +250,7 @@ export default defineConfig({
       '@mui/icons-material/SystemUpdate',
       '@tanstack/react-virtual',
       'vitest-browser-react',
+      'mediabunny',
     ],
   },
   server: {

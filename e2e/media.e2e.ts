@@ -149,7 +149,7 @@ test('a location picked on the map, from the device position, is sent and drawn 
   );
 });
 
-test('a picked video opens the trim page; without a host it is sent whole and plays full screen', async ({
+test('a picked video opens the trim page, is cut to the chosen range in the browser, sent, and plays full screen', async ({
   page,
   standIn,
   signedIn: _,
@@ -165,8 +165,6 @@ test('a picked video opens the trim page; without a host it is sent whole and pl
   await expect(page.getByTestId('trim-selected')).toHaveText(/^0:01 selected$/);
   await lookAt(page, 'trim-video', LOOK);
   await page.getByRole('button', { name: 'Done' }).click();
-  await expect(page.getByText('Could not trim this video').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Send without trimming' }).click();
 
   const mine = feed.getByRole('article', { name: /^You/ }).last();
   const tile = mine.getByRole('button', { name: /^Video, 0:01, play$/ });

@@ -42,7 +42,6 @@ test('an owner posts a video and a voice update; each is timed by its own length
   await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
   await expect(page.getByRole('heading', { name: 'Trim update' })).toBeVisible();
   await page.getByRole('button', { name: 'Done' }).click();
-  await page.getByRole('button', { name: 'Send without trimming' }).click();
   await expect(page.locator('[data-status-composer="media"] video')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Opening the video' })).toHaveCount(0);
   await lookAt(page, 'status-composer-video');

@@ -3,7 +3,9 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ARCHIVE_CAP_BYTES, MediaArchive } from '../media/media_archive.ts';
 import { CapacitorAppFiles } from './capacitor_files.ts';
+import { FakeHostChannel } from './host_channel.ts';
 import { fakeFilePlugins } from './plugin_fakes.ts';
+import { HostVideoCutter } from './video_cutter.ts';
 
 // /bytes/<n>/<anything> answers n bytes.
 let server: Server;
@@ -103,5 +105,24 @@ describe('the media archive on Android', () => {
     await archive.capture({ media: [{ kind: 'document', url: url(10, 'd.pdf') }] });
     expect(plugins.transfer.downloads).toHaveLength(2);
     expect(await archive.localCopy(url(10, 'd.pdf'))).toBe(path);
+  });
+});
+
+describe('the host cut on Android', () => {
+  test("the picked video is written for the host, and the host's cut is read back from its own address", async () => {
+    const { plugins, files } = android();
+    plugins.disk.write('/cache/trim_out.mp4', new Uint8Array([9, 9, 9, 9]));
+    const host = new FakeHostChannel({ trimVideo: { path: '/cache/trim_out.mp4' } });
+    const cut = await new HostVideoCutter(host, files).cut(
+      { path: 'picked/1/walk.mp4', src: 'data:video/mp4;base64,AAECAw==' },
+      1234.5,
+      5000,
+    );
+    expect(cut.mime).toBe('video/mp4');
+    expect([...new Uint8Array(await cut.blob.arrayBuffer())]).toEqual([9, 9, 9, 9]);
+    const args = host.calls[0]?.args as { path: string; startUs: number; endUs: number };
+    expect(args).toMatchObject({ startUs: 1_234_500, endUs: 5_000_000 });
+    expect(args.path).toMatch(/^file:\/\/\/fake\/CACHE\/temporary\/trim-source-.*\.mp4$/);
+    expect(plugins.disk.list('CACHE/temporary')).toEqual([]);
   });
 });

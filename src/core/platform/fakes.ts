@@ -16,6 +16,7 @@ import { FakePushPort } from './push.ts';
 import { FakeSecureStorage } from './secure_storage.ts';
 import { FakeShareSheet } from './share_sheet.ts';
 import { FakeSpeechRecognizer } from './speech.ts';
+import { FakeVideoCutter } from './video_cutter.ts';
 
 /** Every port as an in-memory fake, for tests. */
 export interface FakePlatform extends Platform {
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   readonly geolocation: FakeGeolocation;
   readonly checkout: FakePaymentCheckout;
   readonly share: FakeShareSheet;
+  readonly videoCutter: FakeVideoCutter;
 }
 
 export function fakePlatform(
@@ -60,5 +62,6 @@ export function fakePlatform(
     geolocation: new FakeGeolocation(),
     checkout: new FakePaymentCheckout(),
     share: new FakeShareSheet(files),
+    videoCutter: new FakeVideoCutter(),
   };
 }

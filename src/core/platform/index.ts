@@ -17,6 +17,7 @@ import { type PushPort, WebPushPort } from './push.ts';
 import { type SecureStorage, WebSecureStorage } from './secure_storage.ts';
 import { type ShareSheetPort, WebShareSheet } from './share_sheet.ts';
 import type { SpeechRecognizer } from './speech.ts';
+import { HostVideoCutter, type VideoCutter } from './video_cutter.ts';
 
 /** Every platform facility the app reaches, one port each. */
 export interface Platform {
@@ -37,6 +38,7 @@ export interface Platform {
   readonly geolocation: GeolocationPort;
   readonly checkout: PaymentCheckoutPort;
   readonly share: ShareSheetPort;
+  readonly videoCutter: VideoCutter;
 }
 
 export function isNativePlatform(): boolean {
@@ -70,6 +72,7 @@ export async function createPlatform(): Promise<Platform> {
       import('./capacitor_files.ts'),
     ]);
     const host = new CapacitorHostChannel();
+    const files = new CapacitorAppFiles();
     return {
       preferences: new CapacitorPreferencesBackend(),
       secureStorage: new CapacitorSecureStorage(),
@@ -81,7 +84,7 @@ export async function createPlatform(): Promise<Platform> {
       network: new CapacitorNetwork(),
       appShell: new CapacitorAppShell(),
       media: new CapacitorMediaPicker(),
-      files: new CapacitorAppFiles(),
+      files,
       push: new CapacitorPushPort(),
       notifications: new CapacitorLocalNotifications(host),
       // No Google project is configured for this build; sign-in says so.
@@ -99,6 +102,7 @@ export async function createPlatform(): Promise<Platform> {
         async () => new (await import('./capacitor_share.ts')).CapacitorShareSheet(),
         { shareFile: true, shareText: true },
       ),
+      videoCutter: new HostVideoCutter(host, files),
     };
   }
   const files = new WebAppFiles();
@@ -124,6 +128,11 @@ export async function createPlatform(): Promise<Platform> {
       { open: true },
     ),
     share: new WebShareSheet(files),
+    // The media library loads at the first cut.
+    videoCutter: lazyPort<VideoCutter>(
+      async () => new (await import('./video_cutter_web.ts')).WebVideoCutter(),
+      { cut: true },
+    ),
   };
 }
 

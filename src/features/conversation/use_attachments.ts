@@ -171,13 +171,13 @@ export function useAttachments(inputs: Inputs) {
     const path = registerPickedFile(file, file.name);
     const src = URL.createObjectURL(file);
     try {
-      const result = await trimVideo(stack, platform.host, { path, src });
+      const result = await trimVideo(stack, platform.videoCutter, { path, src });
       if (!result || !alive.current) {
         forgetPickedFile(path);
         return;
       }
-      // A cut file is the host's MP4; a whole video keeps the type it was picked with.
-      const mime = result.trimmed ? 'video/mp4' : uploadMime('video', file.name, file.type);
+      // A cut file has the cut's type; a whole video keeps the type it was picked with.
+      const mime = result.mime ?? uploadMime('video', file.name, file.type);
       if (result.path !== path) forgetPickedFile(path);
       sendMediaFile({ path: result.path, mime, kind: 'video', label: 'Video' });
     } finally {

@@ -120,7 +120,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
     const src = URL.createObjectURL(file);
     const result = await trimVideo(
       pages,
-      platform.host,
+      platform.videoCutter,
       { path, src },
       { title: 'Trim update', maxDurationMs: VIDEO_LIMIT_MS },
     );
@@ -129,11 +129,16 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
       URL.revokeObjectURL(src);
       return;
     }
-    if (result.trimmed) {
-      // The host's cut file: its own path, an MP4. The picked original is no longer needed.
+    if (result.trimmed && result.blob) {
+      // The cut file, with its own path and type. The picked original is no longer needed.
       forgetPickedFile(path);
       URL.revokeObjectURL(src);
-      choose({ kind: 'video', url: result.path, path: result.path, mime: 'video/mp4' });
+      choose({
+        kind: 'video',
+        url: URL.createObjectURL(result.blob),
+        path: result.path,
+        mime: mediaMimeFor('video', result.mime ?? 'video/mp4'),
+      });
     } else {
       choose({ kind: 'video', url: src, path, mime: mediaMimeFor('video', file.type) });
     }

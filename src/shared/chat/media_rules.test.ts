@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { hostTrimArgs } from '../../core/platform/video_cutter.ts';
 import {
   audioProgress,
   audioTimeText,
@@ -10,7 +11,7 @@ import {
   tileAspect,
 } from './media/media_rules.ts';
 import { checkPoll } from './poll_draft.ts';
-import { initialSelection, trimArgs, trimLimits } from './trim_rules.ts';
+import { initialSelection, trimLimits } from './trim_rules.ts';
 import { clockText, liveWaveBars, recorderClock, urlSeed, voiceBars } from './waves.ts';
 
 describe('the media gate', () => {
@@ -157,7 +158,7 @@ describe('trimming', () => {
 
   test('without a limit the whole video is selected; the host gets whole microseconds', () => {
     expect(initialSelection(12_345.6, undefined)).toEqual({ start: 0, end: 12_345 });
-    expect(trimArgs('v.mp4', 1234.5, 5000)).toEqual({
+    expect(hostTrimArgs('v.mp4', 1234.5, 5000)).toEqual({
       path: 'v.mp4',
       startUs: 1_234_500,
       endUs: 5_000_000,

@@ -20,8 +20,3 @@ export function initialSelection(durationMs: number, maxMs: number | undefined) 
   const whole = Math.trunc(durationMs);
   return { start: 0, end: maxMs !== undefined && maxMs < whole ? Math.trunc(maxMs) : whole };
 }
-
-/** The host's arguments: the range in whole microseconds. */
-export function trimArgs(path: string, startMs: number, endMs: number) {
-  return { path, startUs: Math.round(startMs * 1000), endUs: Math.round(endMs * 1000) };
-}

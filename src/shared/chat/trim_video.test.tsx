@@ -1,8 +1,13 @@
+import { ALL_FORMATS, BlobSource, Input } from 'mediabunny';
 import { beforeAll, expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../test/themed.tsx';
+import { FakeAppFiles } from '../../core/platform/app_files.ts';
 import { FakeHostChannel } from '../../core/platform/host_channel.ts';
-import { TrimVideoPage } from './trim_video.tsx';
+import { HostVideoCutter, type VideoCutter } from '../../core/platform/video_cutter.ts';
+import { WebVideoCutter } from '../../core/platform/video_cutter_web.ts';
+import { browserMediaFiles } from '../../data/media_encoding.ts';
+import { type TrimResult, TrimVideoPage } from './trim_video.tsx';
 
 let clip = '';
 
@@ -30,14 +35,21 @@ beforeAll(async () => {
   clip = URL.createObjectURL(new Blob(chunks, { type: 'video/webm' }));
 });
 
-async function page(host: FakeHostChannel, maxDurationMs?: number) {
-  const onClose = vi.fn();
+/** The phone's cutter over a fake host and files. */
+function onPhone(host: FakeHostChannel) {
+  const files = new FakeAppFiles();
+  files.hostFiles.set('/cache/trimmed.mp4', new Blob(['CUT'], { type: 'video/mp4' }));
+  return { files, cutter: new HostVideoCutter(host, files) };
+}
+
+async function page(cutter: VideoCutter | FakeHostChannel, maxDurationMs?: number) {
+  const onClose = vi.fn<(result?: TrimResult) => void>();
   const screen = await render(
     <Themed>
       <TrimVideoPage
         path="picked/1/clip.webm"
         src={clip}
-        host={host}
+        cutter={cutter instanceof FakeHostChannel ? onPhone(cutter).cutter : cutter}
         options={{ maxDurationMs }}
         onClose={onClose}
       />
@@ -47,16 +59,35 @@ async function page(host: FakeHostChannel, maxDurationMs?: number) {
   return { screen, onClose };
 }
 
-test('Done sends the range to the host in microseconds and closes with the cut file', async () => {
+test("on the phone Done hands the host a file of the video and the range in microseconds, and reads back the host's cut", async () => {
   const host = new FakeHostChannel({ trimVideo: { path: '/cache/trimmed.mp4' } });
-  const { screen, onClose } = await page(host);
+  const { files, cutter } = onPhone(host);
+  const { screen, onClose } = await page(cutter);
   await screen.getByRole('button', { name: 'Done' }).click();
   await expect.poll(() => onClose.mock.calls.length).toBe(1);
-  expect(onClose).toHaveBeenCalledWith({ path: '/cache/trimmed.mp4', trimmed: true });
+  const result = onClose.mock.calls[0]?.[0];
+  expect(result).toMatchObject({ trimmed: true, mime: 'video/mp4' });
+  expect(await (await browserMediaFiles.readBytes(result?.path ?? '')).length).toBe(3);
   const args = host.calls[0]!.args as { path: string; startUs: number; endUs: number };
-  expect(args.path).toBe('picked/1/clip.webm');
+  expect(args.path).toMatch(/^fake:\/\/\/temporary\/trim-source-[0-9a-f-]+\.webm$/);
   expect(args.startUs).toBe(0);
   expect(args.endUs).toBeGreaterThan(1_000_000);
+  // The copy written for the host is gone once it answered.
+  expect([...files.files.keys()]).toEqual([]);
+});
+
+test('in the browser Done cuts the range out of the file itself', async () => {
+  const { screen, onClose } = await page(new WebVideoCutter());
+  await screen.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(() => onClose.mock.calls.length, { timeout: 15_000 }).toBe(1);
+  const result = onClose.mock.calls[0]?.[0];
+  expect(result).toMatchObject({ trimmed: true, mime: 'video/webm' });
+  const input = new Input({
+    source: new BlobSource(result?.blob ?? new Blob()),
+    formats: ALL_FORMATS,
+  });
+  expect(await input.computeDuration()).toBeGreaterThan(1);
+  expect(result?.path).not.toBe('picked/1/clip.webm');
 });
 
 test.each([
@@ -80,17 +111,6 @@ test('without a host the whole video may go when it is within the limit', async 
   const { screen, onClose } = await page(new FakeHostChannel());
   await screen.getByRole('button', { name: 'Done' }).click();
   await expect.element(screen.getByText('Could not trim this video')).toBeVisible();
-  const b = screen
-    .getByRole('button', { name: 'Send without trimming' })
-    .element() as HTMLButtonElement;
-  const r1 = JSON.stringify(b.getBoundingClientRect());
-  await new Promise((r) => setTimeout(r, 300));
-  console.log(
-    'DBG',
-    r1,
-    JSON.stringify(b.getBoundingClientRect()),
-    document.elementFromPoint(200, 850)?.outerHTML.slice(0, 200),
-  );
   await screen.getByRole('button', { name: 'Send without trimming' }).click();
   expect(onClose).toHaveBeenCalledWith({ path: 'picked/1/clip.webm', trimmed: false });
 });

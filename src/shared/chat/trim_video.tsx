@@ -1,14 +1,26 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ClosePage, PageStack } from '../../core/navigation/page_stack.tsx';
-import { type HostChannel, MissingHostError } from '../../core/platform/host_channel.ts';
-import { initialSelection, trimArgs, trimLimits } from './trim_rules.ts';
+import { MissingHostError } from '../../core/platform/host_channel.ts';
+import {
+  CutUnavailableError,
+  NoCutError,
+  type VideoCutter,
+} from '../../core/platform/video_cutter.ts';
+import { registerPickedFile } from '../../data/media_encoding.ts';
+import { initialSelection, trimLimits } from './trim_rules.ts';
 import { type TrimPhase, TrimView } from './trim_view.tsx';
 
-/** What the trim page closes with: the cut file, or the original when the user sends it whole. */
+/**
+ * What the trim page closes with: the cut file (a picked file's path, its
+ * type), or the original when the user sends it whole.
+ */
 export interface TrimResult {
   readonly path: string;
   readonly trimmed: boolean;
+  /** The cut file and its type; absent for the original, which keeps the type it was picked with. */
+  readonly mime?: string;
+  readonly blob?: Blob;
 }
 
 export interface TrimOptions {
@@ -41,20 +53,21 @@ function durationOf(video: HTMLVideoElement): Promise<number> {
 
 /**
  * The trim page: a preview of the video at `src`, a range over its length and
- * "Done", which asks the host to cut the file at `path`. Every failure of the
- * cut brings the page back to its normal state with a message; when the host
- * cannot cut at all, the whole video may be sent if it is within the limit.
+ * "Done", which cuts the range out (the host on the phone, the media library
+ * in the browser). Every failure of the cut brings the page back to its
+ * normal state with a message; where the video cannot be cut at all, the
+ * whole video may be sent if it is within the limit.
  */
 export function TrimVideoPage({
   path,
   src,
-  host,
+  cutter,
   options,
   onClose,
 }: {
   path: string;
   src: string;
-  host: HostChannel;
+  cutter: VideoCutter;
   options: TrimOptions;
   onClose: ClosePage<TrimResult>;
 }) {
@@ -105,22 +118,18 @@ export function TrimVideoPage({
     setBusy(true);
     video.current?.pause();
     try {
-      const reply = await host.invoke('trimVideo', trimArgs(path, range.start, range.end));
+      const cut = await cutter.cut({ path, src }, range.start, range.end, { maxMs });
       if (!shown.current) return;
-      const out =
-        reply && typeof reply === 'object' ? (reply as Record<string, unknown>).path : undefined;
-      if (typeof out === 'string' && out !== '') {
-        onClose({ path: out, trimmed: true });
-        return;
-      }
-      setBusy(false);
-      show(COULD_NOT_TRIM);
+      const cutPath = registerPickedFile(cut.blob, cut.name);
+      onClose({ path: cutPath, trimmed: true, mime: cut.mime, blob: cut.blob });
     } catch (error) {
       if (!shown.current) return;
       setBusy(false);
-      // Without a host the page says so itself, next to what the user can do instead.
-      if (error instanceof MissingHostError) {
+      // Where nothing can cut it the page says so itself, next to what the user can do instead.
+      if (error instanceof MissingHostError || error instanceof CutUnavailableError) {
         setCannotTrim(true);
+      } else if (error instanceof NoCutError) {
+        show(COULD_NOT_TRIM);
       } else {
         show(error instanceof Error && error.message ? error.message : COULD_NOT_TRIM);
       }
@@ -199,11 +208,17 @@ export function TrimVideoPage({
  */
 export function trimVideo(
   stack: PageStack,
-  host: HostChannel,
+  cutter: VideoCutter,
   file: { path: string; src: string },
   options: TrimOptions = {},
 ): Promise<TrimResult | undefined> {
   return stack.push<TrimResult>((close) => (
-    <TrimVideoPage path={file.path} src={file.src} host={host} options={options} onClose={close} />
+    <TrimVideoPage
+      path={file.path}
+      src={file.src}
+      cutter={cutter}
+      options={options}
+      onClose={close}
+    />
   ));
 }

@@ -159,14 +159,14 @@ export function useComposerTools(inputs: ToolInputs) {
     const path = registerPickedFile(file, file.name);
     const src = URL.createObjectURL(file);
     try {
-      const result = await trimVideo(stack, platform.host, { path, src });
+      const result = await trimVideo(stack, platform.videoCutter, { path, src });
       if (!result || !isShown()) {
         forgetPickedFile(path);
         return;
       }
       if (result.path !== path) forgetPickedFile(path);
-      // A cut file is the host's MP4; a whole video keeps the type it was picked with.
-      const mime = result.trimmed ? 'video/mp4' : file.type || 'video/mp4';
+      // A cut file has the cut's type; a whole video keeps the type it was picked with.
+      const mime = result.mime ?? (file.type || 'video/mp4');
       await upload({ path: result.path, mime }, 'video', {
         label: 'Video attached',
         fileName: null,

@@ -1,0 +1,74 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { BrowserContext } from '@playwright/test';
+import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
+
+const moduleCode = () =>
+  readFileSync(
+    createRequire(import.meta.url)
+      .resolve('mediabunny')
+      .replace(/[^/]+$/, 'mediabunny.min.mjs'),
+  );
+
+/**
+ * A WebM of `seconds` seconds (VP8, 160 × 90, 10 frames and one keyframe a
+ * second), encoded with WebCodecs in a blank page of its own: a gallery
+ * video of a given length, made in the test.
+ */
+export async function makeVideo(
+  context: BrowserContext,
+  origin: string,
+  seconds: number,
+): Promise<Buffer> {
+  const page = await context.newPage();
+  // A page of the app's origin (a secure context, as WebCodecs needs) that is not the app.
+  await page.route(`${origin}/__video_fixture/**`, (route) => {
+    const url = new URL(route.request().url());
+    if (url.pathname.endsWith('.mjs'))
+      return route.fulfill({ contentType: 'text/javascript', body: moduleCode() });
+    return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>video</title>' });
+  });
+  try {
+    await page.goto(`${origin}/__video_fixture/`);
+    const base64 = await page.evaluate(async (length) => {
+      const mb = await import(`${location.origin}/__video_fixture/mediabunny.mjs`);
+      const canvas = new OffscreenCanvas(160, 90);
+      const ctx = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+      const target = new mb.BufferTarget();
+      const output = new mb.Output({ format: new mb.WebMOutputFormat(), target });
+      const source = new mb.CanvasSource(canvas, {
+        codec: 'vp8',
+        bitrate: 100_000,
+        keyFrameInterval: 1,
+      });
+      output.addVideoTrack(source, { frameRate: 10 });
+      await output.start();
+      for (let i = 0; i < length * 10; i++) {
+        ctx.fillStyle = `hsl(${(i * 3) % 360}, 70%, 45%)`;
+        ctx.fillRect(0, 0, 160, 90);
+        ctx.fillStyle = '#fff';
+        ctx.fillRect((i * 2) % 140, 35, 20, 20);
+        await source.add(i / 10, 1 / 10);
+      }
+      await output.finalize();
+      const bytes = new Uint8Array(target.buffer as ArrayBuffer);
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000)
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      return btoa(binary);
+    }, seconds);
+    return Buffer.from(base64, 'base64');
+  } finally {
+    await page.close();
+  }
+}
+
+/** A video's length in seconds, read from its container. */
+export async function videoSeconds(bytes: Uint8Array): Promise<number> {
+  const input = new Input({ source: new BufferSource(bytes), formats: ALL_FORMATS });
+  try {
+    return await input.computeDuration();
+  } finally {
+    input.dispose();
+  }
+}
