@@ -195,7 +195,12 @@ test('a message saved as a template fills the composer again and is listed under
   await expect(message(page)).toHaveValue('Happy hour 4–6 pm: _all drinks_ 20% off');
   await expect(top(page).getByRole('switch', { name: 'Mark as important' })).toBeChecked();
 
+  // The filled composer asks before its text goes.
   await back(page);
+  await page
+    .getByRole('dialog', { name: 'Discard changes?' })
+    .getByRole('button', { name: 'Discard' })
+    .click();
   await card(page, 'Settings').click();
   await top(page)
     .getByRole('button', { name: /^Templates/ })

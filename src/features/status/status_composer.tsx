@@ -9,6 +9,7 @@ import { cropImage } from '../../shared/chat/crop_image.tsx';
 import { isVideoName } from '../../shared/chat/media_mime.ts';
 import { trimVideo } from '../../shared/chat/trim_video.tsx';
 import { useVoiceRecorder } from '../../shared/chat/voice_recorder.tsx';
+import { useDiscardGuard } from '../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { BACKGROUNDS, type MediaKind, mediaMimeFor } from './composer_palette.ts';
@@ -50,6 +51,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
   const [snack, setSnack] = useState<Snack | null>(null);
   // A second tap lands before the re-render: the flag lives outside React's state.
   const postingNow = useRef(false);
+  const guard = useDiscardGuard(text.trim() !== '' || media !== null, () => onClose());
   const mediaNow = useRef<Chosen | null>(null);
 
   useEffect(
@@ -198,7 +200,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
         posting={posting}
         media={media}
         onText={setText}
-        onBack={() => (media ? _clearMedia() : onClose())}
+        onBack={() => (media ? _clearMedia() : guard.requestLeave())}
         onFont={() => {
           const next = style.copyWith({ font: (style.font + 1) % 6 });
           setStyle(next);
@@ -215,6 +217,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
         onSend={_send}
       />
       {voice.sheet}
+      {guard.prompt}
       <Snackbar
         key={snack?.at}
         open={snack !== null}

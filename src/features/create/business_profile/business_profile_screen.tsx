@@ -5,9 +5,9 @@ import { useContainer } from '../../../core/providers/index.ts';
 import { platformProvider } from '../../../core/session/app_providers.ts';
 import { ownerRepositoryProvider } from '../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
+import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { useSlugCheck } from '../../../shared/site/use_slug_check.ts';
-import { confirmDialog } from '../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../ui/dialog_host.tsx';
 import { errMessage } from '../ui/err_message.ts';
 import { ProfileEditorView, ProfileWaitView } from './business_profile_view.tsx';
@@ -95,28 +95,20 @@ export default function BusinessProfileScreen({
     setSteps((s) => ({ step: next, prev: s.step }));
   };
 
-  const leave = async () => {
-    const s = current.current;
-    if (s.kind === 'ready' && hasUnsavedChanges(s.loaded, s.form)) {
-      const discard = await confirmDialog(dialogs, {
-        title: 'Discard changes?',
-        text: 'What you changed in this profile has not been saved.',
-        action: 'Discard',
-        cancel: 'Keep editing',
-      });
-      if (!discard || !isShown()) return;
-    }
-    onClose();
-  };
+  const ready = state.kind === 'ready';
+  // Unsaved edits are asked about when back would leave the first step.
+  const guard = useDiscardGuard(
+    ready && steps.step === 0 && hasUnsavedChanges(state.loaded, state.form),
+    onClose,
+  );
 
   const back = () => {
     if (saving) return;
-    if (steps.step === 0) void leave();
+    if (steps.step === 0) guard.requestLeave();
     else go(steps.step - 1);
   };
   // Back (Android's or the browser's) walks the steps as the top-left button does.
-  const ready = state.kind === 'ready';
-  useBackLayer(ready && (steps.step > 0 || hasUnsavedChanges(state.loaded, state.form)), back);
+  useBackLayer(ready && steps.step > 0, back);
 
   const save = async () => {
     const s = current.current;
@@ -224,6 +216,7 @@ export default function BusinessProfileScreen({
         onNext={() => (steps.step === LAST_STEP ? void save() : go(steps.step + 1))}
       />
       {host}
+      {guard.prompt}
     </>
   );
 }

@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../data/owner_repository/index.ts';
 import { pollWireBody } from '../../../data/poll_wire.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { useProductCatalogSheet } from '../../../shared/commerce/product_catalog.tsx';
+import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { useSheetOpener } from '../../../shared/hooks/use_sheet_opener.tsx';
 import { CountryPickerSheet } from '../../../shared/phone/country_picker_sheet.tsx';
@@ -70,6 +71,15 @@ export default function SendScreen({
   const [sendKey] = useState(() => new ActionKey());
 
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
+  // What was written or attached and not yet sent is asked about before the page goes.
+  const guard = useDiscardGuard(
+    c.message.trim() !== '' ||
+      c.recipient.trim() !== '' ||
+      c.attachment !== null ||
+      c.upload !== null ||
+      c.poll !== null,
+    onClose,
+  );
   const snack = useCallback(
     (text: string) => {
       if (isShown()) showAppSnack(text);
@@ -206,7 +216,7 @@ export default function SendScreen({
         schedule={c.schedule}
         runAtLabel={c.runAt ? fmtRunAt(c.runAt) : null}
         sending={c.sending}
-        onBack={onClose}
+        onBack={guard.requestLeave}
         onMode={(broadcast) => patch({ broadcast })}
         onPickCountry={() => {
           (document.activeElement as HTMLElement | null)?.blur?.();
@@ -264,6 +274,7 @@ export default function SendScreen({
       {templateSheet.sheet}
       {catalogue.sheet}
       {host}
+      {guard.prompt}
     </>
   );
 }

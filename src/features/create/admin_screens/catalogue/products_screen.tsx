@@ -43,9 +43,23 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
   const edit = async (item: Item | null) => {
     if (catalogue.isBusy()) return;
     const opened = item ? { ...item } : { in_stock: true };
-    const result = await editor.open({ bizId, item: opened, categories: state.categories });
-    if (!result || !isShown()) return;
     const id = itemId(opened);
+    // The sheet stays open with everything typed until the service has taken it.
+    const save = async (edited: Item): Promise<string | null> => {
+      const body = writeBody(edited);
+      const repo = catalogue.repo();
+      let problem: string | null = null;
+      const done = await catalogue.write(
+        () => (id ? repo.updateProduct(bizId, id, body) : repo.createProduct(bizId, body)),
+        id ? 'Could not save this item' : 'Could not add this item',
+        (message) => {
+          problem = message;
+        },
+      );
+      return done ? null : (problem ?? 'Another change is still being saved — try again');
+    };
+    const result = await editor.open({ bizId, item: opened, categories: state.categories, save });
+    if (!result || !isShown()) return;
     const repo = catalogue.repo();
     if (isDeleteMarker(result)) {
       if (!id) return;
@@ -58,10 +72,6 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
         await catalogue.write(() => repo.deleteProduct(bizId, id), 'Could not delete this item');
       return;
     }
-    const body = writeBody(result);
-    if (id)
-      await catalogue.write(() => repo.updateProduct(bizId, id, body), 'Could not save this item');
-    else await catalogue.write(() => repo.createProduct(bizId, body), 'Could not add this item');
   };
 
   const duplicate = (item: Item) =>

@@ -147,9 +147,17 @@ export function useCatalogue(bizId: string) {
     [isShown],
   );
 
-  /** Runs one write under the busy flag (dropped while another runs), then reloads quietly. */
+  /**
+   * Runs one write under the busy flag (dropped while another runs), then
+   * reloads quietly. A failure is said in a snack, or, with `inline`, handed
+   * back as its message for the sheet that asked to show.
+   */
   const write = useCallback(
-    async (action: () => Promise<unknown>, failure: string): Promise<boolean> => {
+    async (
+      action: () => Promise<unknown>,
+      failure: string,
+      inline?: (message: string) => void,
+    ): Promise<boolean> => {
       if (busy.current) return false;
       busy.current = true;
       patch({ busy: true });
@@ -160,7 +168,9 @@ export function useCatalogue(bizId: string) {
         if (isShown()) await loadLowStock();
         return true;
       } catch (error) {
-        if (isShown()) showAppSnack(errMessage(error, failure));
+        const message = errMessage(error, failure);
+        if (inline) inline(message);
+        else if (isShown()) showAppSnack(message);
         return false;
       } finally {
         busy.current = false;

@@ -7,8 +7,10 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { JsonMap } from '../../../../data/owner_repository/index.ts';
+import { revealField } from '../../../../shared/hooks/reveal_field.ts';
+import { differs, useDiscardGuard } from '../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import {
   type OpenedSheetProps,
@@ -25,6 +27,12 @@ export interface EditorArgs {
   readonly code?: JsonMap;
   readonly items: readonly CatalogueItem[];
   readonly categories: readonly string[];
+  /**
+   * Sends the body: null once the service took it (the sheet then closes),
+   * else the message to show while the sheet stays open with what was typed.
+   * Without it the sheet closes with the body at once.
+   */
+  readonly save?: (body: JsonMap) => Promise<string | null>;
 }
 
 /** The body to send, or a request to delete the code (the list asks first). */
@@ -41,8 +49,13 @@ export function CouponEditor({
 }: OpenedSheetProps<EditorArgs, EditorResult>) {
   const isShown = useIsShown();
   const fresh = isNewCode(args.code);
-  const [form, setForm] = useState<CouponForm>(() => formFrom(args.code));
+  const [first] = useState<CouponForm>(() => formFrom(args.code));
+  const [form, setForm] = useState<CouponForm>(first);
   const [error, setError] = useState<string | undefined>();
+  const [saving, setSaving] = useState(false);
+  const fields = useRef<HTMLDivElement | null>(null);
+  const errorRef = useRef<HTMLElement | null>(null);
+  const guard = useDiscardGuard(differs(form, first), () => onClose());
   const picker = useSheetOpener(ProductPicker);
   const kind = COUPON_KINDS.find((k) => k.kind === form.kind);
 
@@ -61,9 +74,32 @@ export function CouponEditor({
     if (item && isShown()) patch({ productId: item.id }, true);
   };
 
-  const save = () => {
+  /** Shows the message; the field it names (else the message) comes into view. */
+  const fail = (message: string, field?: string) => {
+    setError(message);
+    requestAnimationFrame(() => {
+      if (field && revealField(fields.current, field)) return;
+      errorRef.current?.scrollIntoView({ block: 'center' });
+    });
+  };
+
+  const save = async () => {
+    if (saving) return;
     const result = saveCoupon(form, args.items);
-    if ('error' in result) setError(result.error);
+    if ('error' in result) {
+      fail(result.error, result.field);
+      return;
+    }
+    if (!args.save) {
+      onClose({ body: result.body });
+      return;
+    }
+    setSaving(true);
+    setError(undefined);
+    const problem = await args.save(result.body);
+    if (!isShown()) return;
+    setSaving(false);
+    if (problem) fail(problem);
     else onClose({ body: result.body });
   };
 
@@ -78,9 +114,12 @@ export function CouponEditor({
       open={open}
       label={fresh ? 'New discount code' : 'Edit code'}
       maxHeight="90dvh"
-      onClose={() => onClose()}
+      onClose={() => {
+        if (!saving) guard.requestLeave();
+      }}
       onExited={onExited}
     >
+      {guard.prompt}
       <Typography
         component="h2"
         sx={{ fontSize: 20, fontWeight: 700, px: 2.5, pb: 1, flex: 'none' }}
@@ -88,6 +127,7 @@ export function CouponEditor({
         {fresh ? 'New discount code' : 'Edit code'}
       </Typography>
       <Box
+        ref={fields}
         sx={{
           overflowY: 'auto',
           flex: 1,
@@ -100,6 +140,7 @@ export function CouponEditor({
       >
         <TextField
           label="Code"
+          name="code"
           placeholder="SAVE10"
           helperText="Stored and matched uppercase"
           value={form.code}
@@ -135,6 +176,7 @@ export function CouponEditor({
           <NumberField
             label={form.kind === 'percent' ? 'Percent off' : 'Amount off'}
             hint={form.kind === 'percent' ? '1–100' : 'e.g. 100'}
+            name="value"
             value={form.value}
             onChange={text('value')}
           />
@@ -143,6 +185,7 @@ export function CouponEditor({
           <NumberField
             label="Maximum discount"
             hint="Blank for no cap"
+            name="maxDiscount"
             value={form.maxDiscount}
             onChange={text('maxDiscount')}
           />
@@ -151,6 +194,7 @@ export function CouponEditor({
           <Box sx={{ display: 'flex', gap: 2 }}>
             <QtyStepper
               label="Buy"
+              name="buyQty"
               value={form.buyQty}
               onChange={(n) => patch({ buyQty: n }, true)}
             />
@@ -182,6 +226,7 @@ export function CouponEditor({
         </Box>
         {form.scope === 'product' ? (
           <ListItemButton
+            data-field="productId"
             onClick={() => void pickProduct()}
             sx={{ borderRadius: 2, bgcolor: 'action.hover' }}
           >
@@ -198,6 +243,7 @@ export function CouponEditor({
         ) : null}
         {form.scope === 'category' ? (
           <CategoryField
+            name="category"
             value={form.category}
             categories={args.categories}
             onChange={text('category')}
@@ -207,18 +253,21 @@ export function CouponEditor({
         <NumberField
           label="Minimum order"
           hint="Blank for any basket"
+          name="minOrder"
           value={form.minOrder}
           onChange={text('minOrder')}
         />
         <NumberField
           label="Total uses"
           hint="Blank for unlimited"
+          name="usageLimit"
           value={form.usageLimit}
           onChange={text('usageLimit')}
         />
         <NumberField
           label="Uses per customer"
           hint="Blank for unlimited"
+          name="perUserLimit"
           value={form.perUserLimit}
           onChange={text('perUserLimit')}
         />
@@ -232,6 +281,7 @@ export function CouponEditor({
         />
         <DateRow
           label="Ends"
+          name="endsAt"
           value={form.endsAt}
           end
           onPick={(at) => patch({ endsAt: at }, true)}
@@ -251,7 +301,7 @@ export function CouponEditor({
           onChange={(on) => patch({ firstOrderOnly: on }, true)}
         />
         {error ? (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography ref={errorRef} role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
             {error}
           </Typography>
         ) : null}
@@ -264,7 +314,7 @@ export function CouponEditor({
             Delete
           </Button>
         )}
-        <Button variant="contained" onClick={save} sx={{ px: 3 }}>
+        <Button variant="contained" onClick={() => void save()} disabled={saving} sx={{ px: 3 }}>
           {fresh ? 'Create code' : 'Save'}
         </Button>
       </Box>

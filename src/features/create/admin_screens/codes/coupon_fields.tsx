@@ -29,11 +29,14 @@ export function NumberField(props: {
   label: string;
   hint: string;
   value: string;
+  /** The form's key, for bringing the field into view when it is wrong. */
+  name?: string;
   onChange(value: string): void;
 }) {
   return (
     <TextField
       label={props.label}
+      name={props.name}
       placeholder={props.hint}
       value={props.value}
       onChange={(e) => props.onChange(e.target.value)}
@@ -45,10 +48,18 @@ export function NumberField(props: {
 }
 
 /** "Buy" or "Get free": a number between Fewer and More, 1 to 99. */
-export function QtyStepper(props: { label: string; value: number; onChange(value: number): void }) {
+export function QtyStepper(props: {
+  label: string;
+  value: number;
+  name?: string;
+  onChange(value: number): void;
+}) {
   const id = useId();
   return (
-    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      data-field={props.name}
+      sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <Typography id={id} sx={{ fontSize: 13, color: 'text.secondary' }}>
         {props.label}
       </Typography>
@@ -83,6 +94,7 @@ export function DateRow(props: {
   label: string;
   value: Date | undefined;
   end: boolean;
+  name?: string;
   onPick(at: Date): void;
   onClear(): void;
 }) {
@@ -90,6 +102,7 @@ export function DateRow(props: {
   const subtitleId = useId();
   return (
     <Box
+      data-field={props.name}
       sx={{
         position: 'relative',
         display: 'flex',
@@ -159,6 +172,7 @@ export function DateRow(props: {
 export function CategoryField(props: {
   value: string;
   categories: readonly string[];
+  name?: string;
   onChange(value: string): void;
 }) {
   const query = props.value.trim().toLowerCase();
@@ -168,6 +182,7 @@ export function CategoryField(props: {
     <Box>
       <TextField
         label="Category"
+        name={props.name}
         placeholder="e.g. Starters, Sarees"
         value={props.value}
         onChange={(e) => props.onChange(e.target.value)}

@@ -107,7 +107,21 @@ const CLEARABLE = [
   'endsAt',
 ] as const;
 
-export type CouponSave = { readonly error: string } | { readonly body: JsonMap };
+/** A refusal names the form's field that is wrong (`field`), so the editor can bring it into view. */
+export type CouponSave =
+  { readonly error: string; readonly field: CouponField } | { readonly body: JsonMap };
+
+export type CouponField =
+  | 'code'
+  | 'value'
+  | 'minOrder'
+  | 'maxDiscount'
+  | 'usageLimit'
+  | 'perUserLimit'
+  | 'buyQty'
+  | 'productId'
+  | 'category'
+  | 'endsAt';
 
 /**
  * The editor's checks in order (the first failure is the one message shown),
@@ -117,7 +131,7 @@ export type CouponSave = { readonly error: string } | { readonly body: JsonMap }
 export function saveCoupon(form: CouponForm, items: readonly CatalogueItem[]): CouponSave {
   const code = form.code.trim();
   if (!COUPON_CODE_PATTERN.test(code))
-    return { error: 'A code is 3–24 letters, digits, dashes or underscores.' };
+    return { error: 'A code is 3–24 letters, digits, dashes or underscores.', field: 'code' };
 
   let value: number | undefined;
   if (form.kind === 'percent' || form.kind === 'flat') {
@@ -128,13 +142,13 @@ export function saveCoupon(form: CouponForm, items: readonly CatalogueItem[]): C
         error: percent
           ? 'A percentage discount is between 1 and 100.'
           : 'The amount off must be a whole number from 1 to 1,000,000.',
+        field: 'value',
       };
     }
   }
 
-  const numbers: Array<[key: string, text: string, label: string, min: number, max: number]> = [
-    ['minOrder', form.minOrder, 'Minimum order', 0, 10_000_000],
-  ];
+  const numbers: Array<[key: CouponField, text: string, label: string, min: number, max: number]> =
+    [['minOrder', form.minOrder, 'Minimum order', 0, 10_000_000]];
   if (form.kind === 'percent')
     numbers.push(['maxDiscount', form.maxDiscount, 'Maximum discount', 1, 10_000_000]);
   numbers.push(
@@ -144,12 +158,15 @@ export function saveCoupon(form: CouponForm, items: readonly CatalogueItem[]): C
   const set: Record<string, number | undefined> = {};
   for (const [key, text, label, min, max] of numbers) {
     const read = optionalInt(text, label, min, max);
-    if (!read.ok) return { error: read.error };
+    if (!read.ok) return { error: read.error, field: key };
     set[key] = read.value;
   }
 
   if (form.kind === 'bogo' && !(inQty(form.buyQty) && inQty(form.getQty)))
-    return { error: 'Say how many they have to buy and how many come free — 1 to 99 each.' };
+    return {
+      error: 'Say how many they have to buy and how many come free — 1 to 99 each.',
+      field: 'buyQty',
+    };
 
   const productId = form.scope === 'product' ? form.productId : undefined;
   const category = form.scope === 'category' ? form.category.trim() : '';
@@ -159,15 +176,19 @@ export function saveCoupon(form: CouponForm, items: readonly CatalogueItem[]): C
         items.length === 0
           ? 'Add an item to your catalogue first, then pin the code to it.'
           : 'Choose the item this code applies to.',
+      field: 'productId',
     };
   }
   if (form.scope === 'category' && category === '')
-    return { error: 'Name the category this code applies to.' };
+    return { error: 'Name the category this code applies to.', field: 'category' };
   if (form.kind === 'freeItem' && productId === undefined && category === '')
-    return { error: 'A free-item code has to say which product or category is free.' };
+    return {
+      error: 'A free-item code has to say which product or category is free.',
+      field: form.scope === 'product' ? 'productId' : 'category',
+    };
 
   if (form.startsAt && form.endsAt && form.endsAt.getTime() <= form.startsAt.getTime())
-    return { error: 'The end date must be after the start date.' };
+    return { error: 'The end date must be after the start date.', field: 'endsAt' };
 
   const body: JsonMap = {
     code,

@@ -47,16 +47,27 @@ export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClo
     })();
   }, [repo, bizId, isShown]);
 
-  /** Every change goes through here: one at a time, then a quiet reload. */
-  const write = async (action: () => Promise<unknown>, failure: string) => {
-    if (busyNow.current) return;
+  /**
+   * Every change goes through here: one at a time, then a quiet reload. The
+   * failure's message is given back (a snack says it unless `inline`, for a
+   * sheet that shows it itself); null when it went through.
+   */
+  const write = async (
+    action: () => Promise<unknown>,
+    failure: string,
+    inline = false,
+  ): Promise<string | null> => {
+    if (busyNow.current) return 'Another change is still being saved — try again';
     busyNow.current = true;
     setBusy(true);
     try {
       await action();
       if (isShown()) await reload();
+      return null;
     } catch (error) {
-      if (isShown()) showAppSnack(errMessage(error, failure));
+      const message = errMessage(error, failure);
+      if (!inline && isShown()) showAppSnack(message);
+      return message;
     } finally {
       busyNow.current = false;
       if (isShown()) setBusy(false);
@@ -74,13 +85,21 @@ export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClo
 
   const edit = async (code?: JsonMap) => {
     if (busyNow.current) return;
+    const id = typeof code?.id === 'string' ? code.id : undefined;
+    // The sheet stays open with what was typed until the service has taken it.
+    const save = (body: JsonMap) => {
+      if (id !== undefined)
+        return write(() => repo().updateCoupon(bizId, id, body), 'Could not save that code', true);
+      const { clear: _clear, ...created } = body;
+      return write(() => repo().createCoupon(bizId, created), 'Could not create that code', true);
+    };
     const result = await editor.open({
       code: code ? { ...code } : undefined,
       items: catalogue.items,
       categories: catalogue.categories,
+      save,
     });
     if (!result || !isShown()) return;
-    const id = typeof code?.id === 'string' ? code.id : undefined;
     if ('delete' in result) {
       if (id === undefined) return;
       const sure = await confirmDialog(dialogs, {
@@ -90,13 +109,6 @@ export default function CouponsScreen({ bizId, onClose }: { bizId: string; onClo
       });
       if (!sure || !isShown()) return;
       await write(() => repo().deleteCoupon(bizId, id), 'Could not delete that code');
-      return;
-    }
-    if (id === undefined) {
-      const { clear: _clear, ...body } = result.body;
-      await write(() => repo().createCoupon(bizId, body), 'Could not create that code');
-    } else {
-      await write(() => repo().updateCoupon(bizId, id, result.body), 'Could not save that code');
     }
   };
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { differs, useDiscardGuard } from '../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import type { OpenConsolePage } from '../../console_page_types.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
@@ -43,24 +44,36 @@ export default function StorefrontScreen({
   const [load, setLoad] = useState<StorefrontLoad>({ kind: 'loading' });
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  // The rules as the service holds them: what the form is compared with for unsaved edits.
+  const [stored, setStored] = useState<StorefrontForm | undefined>();
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
+  const ready = useCallback((form: StorefrontForm) => {
+    setStored(form);
+    setLoad({ kind: 'ready', form });
+  }, []);
 
   const fetchRules = useCallback(async () => {
     try {
       const map = await repo().storefront(bizId);
-      if (isShown()) setLoad({ kind: 'ready', form: applyStorefront(map) });
+      if (isShown()) ready(applyStorefront(map));
     } catch (e) {
       if (!isShown()) return;
       setLoad({ kind: 'failed' });
       showAppSnack(errMessage(e, 'Could not load your storefront settings'));
     }
-  }, [repo, bizId, isShown]);
+  }, [repo, bizId, isShown, ready]);
 
   useEffect(() => {
     void fetchRules();
   }, [fetchRules]);
 
   const form = load.kind === 'ready' ? load.form : undefined;
+  const guard = useDiscardGuard(
+    form !== undefined &&
+      stored !== undefined &&
+      differs(storefrontBody(form), storefrontBody(stored)),
+    onClose,
+  );
   const change = (over: Partial<StorefrontForm>) =>
     setLoad((l) => (l.kind === 'ready' ? { kind: 'ready', form: { ...l.form, ...over } } : l));
 
@@ -119,7 +132,7 @@ export default function StorefrontScreen({
     try {
       const map = await repo().saveStorefront(bizId, storefrontBody(form));
       if (!isShown()) return;
-      setLoad({ kind: 'ready', form: applyStorefront(map) });
+      ready(applyStorefront(map));
       setSaving(false);
       showAppSnack('Storefront settings saved');
     } catch (e) {
@@ -135,7 +148,7 @@ export default function StorefrontScreen({
         load={load}
         saving={saving}
         error={error}
-        onBack={onClose}
+        onBack={guard.requestLeave}
         onRetry={() => {
           setLoad({ kind: 'loading' });
           void fetchRules();
@@ -154,6 +167,7 @@ export default function StorefrontScreen({
         onCodes={() => void openPage('coupons', { bizId })}
       />
       {host}
+      {guard.prompt}
     </>
   );
 }

@@ -3,6 +3,7 @@ import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { Availability, type DayKey, TimeWindow } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { differs, useDiscardGuard } from '../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -35,13 +36,20 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
   const [availability, setAvailability] = useState(INITIAL_AVAILABILITY);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The set as the service holds it, to tell unsaved edits from none.
+  const [stored, setStored] = useState(INITIAL_AVAILABILITY);
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
+  const guard = useDiscardGuard(
+    phase === 'ready' && differs(availability.toPutBody(), stored.toPutBody()),
+    onClose,
+  );
 
   const load = useCallback(async () => {
     try {
       const stored = Availability.fromJson(await repo().availability(bizId));
       if (!isShown()) return;
       setAvailability(stored);
+      setStored(stored);
       setPhase('ready');
     } catch (e) {
       if (!isShown()) return;
@@ -118,6 +126,7 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
       );
       if (!isShown()) return;
       setAvailability(saved);
+      setStored(saved);
       setSaving(false);
       showAppSnack('Availability saved');
     } catch (e) {
@@ -142,13 +151,14 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
         onRule={(r) => void rule(r)}
         onZone={() => void zone()}
         onSave={() => void save()}
-        onBack={onClose}
+        onBack={guard.requestLeave}
         onRetry={() => {
           setPhase('loading');
           void load();
         }}
       />
       {host}
+      {guard.prompt}
     </>
   );
 }

@@ -18,6 +18,7 @@ import { forgetPickedFile, registerPickedFile } from '../../../../../data/media_
 import { showAppSnack } from '../../../../../shared/app_snack/app_snack.tsx';
 import { cropImage } from '../../../../../shared/chat/crop_image.tsx';
 import { inkOf } from '../../../../../shared/commerce/ink.ts';
+import { differs, useDiscardGuard } from '../../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../../shared/hooks/use_is_shown.ts';
 import type { OpenedSheetProps } from '../../../../../shared/hooks/use_sheet_opener.tsx';
 import { BottomSheet } from '../../../../../shared/look/bottom_sheet.tsx';
@@ -45,6 +46,12 @@ export interface EditorArgs {
   /** A copy of the item, or `{ in_stock: true }` for a new one. */
   readonly item: Item;
   readonly categories: readonly string[];
+  /**
+   * Writes the edited item: null once the service has it (the sheet then
+   * closes with it), else the message to show while the sheet stays open
+   * with everything typed. Without it the sheet closes with the item at once.
+   */
+  readonly save?: (item: Item) => Promise<string | null>;
 }
 
 /**
@@ -59,9 +66,13 @@ export function ProductEditorSheet({
 }: OpenedSheetProps<EditorArgs, Item>) {
   const container = useContainer();
   const isShown = useIsShown();
-  const [d, setD] = useState<Draft>(() => draftOf(args.item));
+  const [first] = useState<Draft>(() => draftOf(args.item));
+  const [d, setD] = useState<Draft>(first);
   const [error, setError] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const errorRef = useRef<HTMLElement | null>(null);
+  const guard = useDiscardGuard(differs(d, first), () => onClose());
   const live = useRef(d);
   live.current = d;
   const opened = args.item;
@@ -110,13 +121,31 @@ export function ProductEditorSheet({
   };
 
   const setGroups = (groups: Draft['groups']) => update({ groups });
-  const save = () => {
+  const fail = (message: string) => {
+    setError(message);
+    // Below the fold on a long sheet: the message comes into view.
+    requestAnimationFrame(() => errorRef.current?.scrollIntoView({ block: 'center' }));
+  };
+
+  const save = async () => {
+    if (saving) return;
     const message = validate(live.current);
     if (message) {
-      setError(message);
+      fail(message);
       return;
     }
-    onClose(savedItem(opened, live.current));
+    const item = savedItem(opened, live.current);
+    if (!args.save) {
+      onClose(item);
+      return;
+    }
+    setSaving(true);
+    setError(null);
+    const problem = await args.save(item);
+    if (!isShown()) return;
+    setSaving(false);
+    if (problem) fail(problem);
+    else onClose(item);
   };
 
   const field = (label: string, key: keyof Draft, extra: Partial<TextFieldProps> = {}) => (
@@ -139,11 +168,14 @@ export function ProductEditorSheet({
       label={editing ? `Edit ${kind}` : `New ${kind}`}
       maxHeight="96dvh"
       minHeight="90dvh"
-      onClose={() => onClose()}
+      onClose={() => {
+        if (!saving) guard.requestLeave();
+      }}
       onExited={onExited}
     >
+      {guard.prompt}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, pb: 0.5, flex: 'none' }}>
-        <IconButton aria-label="Close" onClick={() => onClose()}>
+        <IconButton aria-label="Close" onClick={guard.requestLeave} disabled={saving}>
           <Close />
         </IconButton>
         <Typography component="h2" sx={{ flex: 1, fontSize: 18, fontWeight: 700, ml: 0.5 }}>
@@ -294,16 +326,16 @@ export function ProductEditorSheet({
           onChange={(shown) => update({ shown })}
         />
         {error ? (
-          <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+          <Typography ref={errorRef} role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
             {error}
           </Typography>
         ) : null}
         <Button
           variant="contained"
           size="large"
-          onClick={save}
+          onClick={() => void save()}
           // Saving while a photo uploads would close the sheet without it.
-          disabled={uploading}
+          disabled={uploading || saving}
           sx={{
             bgcolor: '#0E7D72',
             color: '#fff',
@@ -311,7 +343,7 @@ export function ProductEditorSheet({
             '&:hover': { bgcolor: '#0B6A61' },
           }}
         >
-          {uploading ? 'Uploading photo…' : `Save ${kind}`}
+          {uploading ? 'Uploading photo…' : saving ? 'Saving…' : `Save ${kind}`}
         </Button>
       </Box>
     </BottomSheet>
