@@ -194,3 +194,36 @@ test('a page that cannot load says so and loads again on Retry', async ({
   await expect(page.getByRole('heading', { name: 'Glow Studio' })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Services' })).toContainText('Haircut & Style');
 });
+
+test('a long catalogue comes page by page as the grid scrolls; a page that fails says so and comes on Retry', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await page.goto('/b/biz_lantern');
+  const products = page.getByRole('region', { name: 'Products' });
+  await expect(products).toContainText('The ');
+  await expect(products).not.toContainText('Café Ünïcode: a novel');
+
+  standIn.control.addFault({ path: '/v1/app/businesses/biz_lantern/products', status: 500 });
+  const more = page.locator('[data-catalogue-more]');
+  await more.scrollIntoViewIfNeeded();
+  await expect(page.getByText('Could not load more products')).toBeVisible();
+  await lookAt(page, 'business-page-more-failed');
+  await page.getByRole('button', { name: 'Retry' }).click();
+
+  // Scrolling on reaches the end of the catalogue, where the loader goes away.
+  await expect
+    .poll(
+      async () => {
+        if ((await more.count()) > 0) await more.scrollIntoViewIfNeeded().catch(() => {});
+        return more.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(0);
+  await expect(products).toContainText('Café Ünïcode: a novel');
+  // Each page once (the failed one was answered before the log, by the fault).
+  const asked = standIn.control.received('/v1/app/businesses/biz_lantern/products', 'GET');
+  expect(asked.map((r) => r.query.offset)).toEqual(['60', '120', '180', '240', '300']);
+});

@@ -76,6 +76,37 @@ export function productsOf(
   return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
 }
 
+/** How many catalogue items the public answer carries; the rest come page by page. */
+export const CATALOGUE_PAGE = 60;
+
+/**
+ * One page of a business's public catalogue: services first (the page shows
+ * them above the products), each in the owner's order. `next` is the offset
+ * of the following page, null after the last.
+ */
+export function cataloguePage(
+  ctx: ServiceContext,
+  businessId: string,
+  offset: number,
+  limit = CATALOGUE_PAGE,
+): { products: Array<Record<string, unknown>>; total: number; next: number | null } {
+  const { n: total } = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM products WHERE business_id = ?')
+    .get(businessId) as { n: number };
+  const rows = ctx.db
+    .prepare(
+      `SELECT data FROM products WHERE business_id = ?
+       ORDER BY json_extract(data, '$.kind') = 'service' DESC, position, id LIMIT ? OFFSET ?`,
+    )
+    .all(businessId, limit, offset) as Array<{ data: string }>;
+  const end = offset + rows.length;
+  return {
+    products: rows.map((r) => JSON.parse(r.data) as Record<string, unknown>),
+    total,
+    next: rows.length > 0 && end < total ? end : null,
+  };
+}
+
 export function productRow(
   ctx: ServiceContext,
   id: string,
@@ -140,7 +171,10 @@ export function businessInfo(
   for (const k of profileKeys) if (d[k] !== undefined) info[k] = d[k];
   info.following = isFollowing(ctx, userId, row.id);
   info.followers_count = followersCount(ctx, row.id);
-  info.products = productsOf(ctx, row.id);
+  const page = cataloguePage(ctx, row.id, 0);
+  info.products = page.products;
+  info.products_total = page.total;
+  info.products_next = page.next;
   const convo = ctx.db
     .prepare('SELECT * FROM conversations WHERE user_id = ? AND business_id = ?')
     .get(userId, row.id) as ConversationRow | undefined;

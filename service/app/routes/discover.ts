@@ -4,7 +4,9 @@ import {
   businessByIdOrSlug,
   businessInfo,
   businessRow,
+  CATALOGUE_PAGE,
   CLAIM_ATTEMPTS,
+  cataloguePage,
   followersCount,
   isClaimable,
 } from '../../common/business_view.ts';
@@ -132,6 +134,22 @@ export const discover: ServiceModule = {
       const row = businessByIdOrSlug(ctx, param(request, 'key'));
       if (!row) return notFound(reply, 'Business not found');
       return businessInfo(ctx, row, userId);
+    });
+
+    // The public catalogue past the first page the business answer carries.
+    app.get('/v1/app/businesses/:key/products', async (request, reply) => {
+      const userId = ctx.auth.requireUser(request, reply);
+      if (!userId) return reply;
+      const row = businessByIdOrSlug(ctx, param(request, 'key'));
+      if (!row) return notFound(reply, 'Business not found');
+      const q = queryOf(request);
+      const offset = Number(q.offset ?? '0');
+      const limit = Number(q.limit ?? String(CATALOGUE_PAGE));
+      if (!Number.isInteger(offset) || offset < 0)
+        return badRequest(reply, 'offset must be a whole number');
+      if (!Number.isInteger(limit) || limit < 1 || limit > 100)
+        return badRequest(reply, 'limit must be a whole number from 1 to 100');
+      return cataloguePage(ctx, row.id, offset, limit);
     });
 
     app.post('/v1/app/businesses/:id/follow', async (request, reply) => {

@@ -93,7 +93,20 @@ function productFields(body: Json, creating: boolean): Json {
   return out;
 }
 
+/** A business holds at most this many items, so no answer or list about it grows without bound. */
+export const MAX_PRODUCTS = 10_000;
+export const fullCatalogue = `A catalogue holds at most ${MAX_PRODUCTS.toLocaleString('en-US')} products: remove some to add more`;
+
+function productCount(ctx: ServiceContext, bizId: string): number {
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE business_id = ?').get(bizId) as {
+      n: number;
+    }
+  ).n;
+}
+
 function insertProduct(ctx: ServiceContext, bizId: string, fields: Json): Json {
+  if (productCount(ctx, bizId) >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
   const id = newPortalId(`${bizId}_p`);
   const last = ctx.db
     .prepare('SELECT COALESCE(MAX(position), -1) AS p FROM products WHERE business_id = ?')

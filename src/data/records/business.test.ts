@@ -242,6 +242,17 @@ describe('BusinessInfo.fromJson', () => {
     ]);
   });
 
+  test.each([
+    ['absent (a small catalogue, all in the answer)', undefined, null],
+    ['null', null, null],
+    ['the next page', 60, 60],
+    ['zero', 0, null],
+    ['not a whole number', 60.5, null],
+    ['a text', '60', null],
+  ])('the catalogue\'s next page when "products_next" is %s', (_n, next, want) => {
+    expect(BusinessInfo.fromJson({ products: [], products_next: next }).productsNext).toBe(want);
+  });
+
   test('numbers that truncate, and money texts', () => {
     const info = BusinessInfo.fromJson({
       claim_attempts_left: 2.7,

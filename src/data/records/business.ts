@@ -129,7 +129,10 @@ export class BusinessInfo {
   /** A basket at or over this subtotal is delivered free. */
   declare readonly freeDeliveryAbove?: number;
   declare readonly deliveryZones: readonly DeliveryZone[];
+  /** The catalogue's first page (all of it for a small one). */
   declare readonly products: readonly Product[];
+  /** Where the next page of the catalogue starts (`Repository.businessProducts`); null when there is none. */
+  declare readonly productsNext: number | null;
   declare readonly totalMessages: number;
   /** The signed-in user's conversation with the business, when there is one. */
   declare readonly conversationId?: string;
@@ -151,6 +154,8 @@ export class BusinessInfo {
   }
 
   static fromJson(json: unknown): BusinessInfo {
+    const nextOffset = (v: unknown) =>
+      typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
     const r = JsonReader.of(json, 'BusinessInfo');
     const branding = r.nested('branding');
     const hours = r.object('hours');
@@ -180,6 +185,7 @@ export class BusinessInfo {
       freeDeliveryAbove: r.number('free_delivery_above'),
       deliveryZones: DeliveryZone.listFrom(r.json.delivery_zones),
       products: r.objects('products', Product.fromJson),
+      productsNext: nextOffset(r.value('products_next')),
       totalMessages: r.int('total_messages') ?? 0,
       conversationId: r.text('conversation_id'),
       isBrand: r.bool('is_brand') ?? false,

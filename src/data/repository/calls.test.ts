@@ -64,6 +64,18 @@ const rows: Record<string, Row> = {
       expect((v as BusinessInfo).conversationId).toBe(chat);
     },
   },
+  businessProducts: {
+    call: (r) => r.businessProducts('biz_lantern', 300),
+    method: 'GET',
+    path: '/v1/app/businesses/biz_lantern/products',
+    query: { offset: '300' },
+    result: (v) => {
+      const page = v as Awaited<ReturnType<Repository['businessProducts']>>;
+      expect(page.products.length).toBeGreaterThan(0);
+      expect(page.products.at(-1)?.title).toBe('Café Ünïcode: a novel');
+      expect(page.next).toBeNull();
+    },
+  },
   businessInfo: {
     call: (r) => r.businessInfo(chat),
     method: 'GET',

@@ -1,7 +1,9 @@
 import { isMap } from '../../core/api/api_error.ts';
 import { path } from '../../core/api/path_segment.ts';
 import { BusinessInfo } from '../records/business.ts';
+import { Product } from '../records/catalogue.ts';
 import { BusinessBrief } from '../records/chat.ts';
+import { JsonReader } from '../records/json_read.ts';
 import { asArray, asObject, ResponseShapeError } from './base.ts';
 import { SendingCalls } from './sending.ts';
 
@@ -122,6 +124,22 @@ export class DiscoverCalls extends SendingCalls {
   async businessPublic(idOrSlug: string): Promise<BusinessInfo> {
     const data = await this.getData(path`/v1/app/businesses/${idOrSlug}`);
     return BusinessInfo.fromJson(asObject(data, 'business'));
+  }
+
+  /** The catalogue of a business from `offset` on, as its public page scrolls. */
+  async businessProducts(
+    idOrSlug: string,
+    offset: number,
+  ): Promise<{ products: readonly Product[]; next: number | null }> {
+    const data = await this.getData(path`/v1/app/businesses/${idOrSlug}/products`, {
+      params: { offset },
+    });
+    const r = JsonReader.of(asObject(data, 'products'), 'products');
+    const next = r.value('next');
+    return {
+      products: r.objects('products', Product.fromJson),
+      next: typeof next === 'number' && Number.isInteger(next) && next > offset ? next : null,
+    };
   }
 
   async businessInfo(conversationId: string): Promise<BusinessInfo> {

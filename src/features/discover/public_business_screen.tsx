@@ -43,6 +43,9 @@ export default function PublicBusinessScreen({
   const shown = useIsShown();
   const page = useBusinessPage(container, businessId);
   const { info, error, follow, snack, setSnack, showSnack, load } = page;
+  // The sheets see the catalogue as far as it has loaded.
+  const productsRef = useRef(page.products);
+  productsRef.current = page.products;
   const { dialog, confirmUnfollow } = useConfirmUnfollow();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const [reportOpen, setReportOpen] = useState(false);
@@ -60,7 +63,7 @@ export default function PublicBusinessScreen({
       freeDeliveryAbove: profile.freeDeliveryAbove,
       deliveryZones: profile.deliveryZones,
       preselect,
-      products: profile.products,
+      products: productsRef.current.length > 0 ? productsRef.current : profile.products,
     });
     if (placed && shown()) announcePlacedOrder(placed);
   };
@@ -70,7 +73,7 @@ export default function PublicBusinessScreen({
       businessId: profile.id,
       businessName: profile.name,
       preselect,
-      products: profile.products,
+      products: productsRef.current.length > 0 ? productsRef.current : profile.products,
     });
     if (booking && shown()) announceBooking(booking);
   };
@@ -167,6 +170,9 @@ export default function PublicBusinessScreen({
         ) : (
           <BusinessPageView
             info={info}
+            products={page.products}
+            more={page.more}
+            onMore={() => void page.loadMore()}
             following={follow?.following ?? false}
             followers={follow?.followers ?? 0}
             savedIds={page.savedIds}

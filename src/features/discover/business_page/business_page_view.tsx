@@ -18,7 +18,7 @@ import { BusinessAvatar } from '../../../shared/look/avatar.tsx';
 import { BrandHero } from '../../../shared/look/brand_hero.tsx';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../../shared/look/palette.ts';
 import { BrandOffer, ClaimRow } from './brand_actions.tsx';
-
+import { MoreCatalogue } from './more_catalogue.tsx';
 import {
   Contacts,
   followersText,
@@ -29,8 +29,13 @@ import {
   ServiceTile,
   tonal,
 } from './page_parts.tsx';
+import type { MoreProducts } from './use_business_page.ts';
 export interface BusinessPageProps {
   info: BusinessInfo;
+  /** The catalogue as loaded so far: the profile's first page and those that came after it. */
+  products: readonly Product[];
+  more: MoreProducts;
+  onMore(): void;
   following: boolean;
   followers: number;
   savedIds: ReadonlySet<string>;
@@ -47,8 +52,8 @@ export interface BusinessPageProps {
 /** The loaded public page of a business. */
 export function BusinessPageView(props: BusinessPageProps) {
   const { info } = props;
-  const services = info.products.filter((p) => p.isService);
-  const products = info.products.filter((p) => !p.isService);
+  const services = props.products.filter((p) => p.isService);
+  const products = props.products.filter((p) => !p.isService);
   const anyOrderable = products.some((p) => p.orderable);
   const hours = hoursRows(info.hours);
   const subtitle = [info.category ?? '', info.city ?? ''].filter((t) => t !== '').join(' · ');
@@ -187,6 +192,7 @@ export function BusinessPageView(props: BusinessPageProps) {
           />
         </section>
       ) : null}
+      <MoreCatalogue more={props.more} loaded={props.products.length} onMore={props.onMore} />
       {info.conversationId ? (
         <>
           <Divider sx={{ opacity: 0.6 }} />

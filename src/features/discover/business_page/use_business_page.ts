@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ApiError } from '../../../core/api/api_error.ts';
 import type { ContainerApi } from '../../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../../core/session/app_providers.ts';
@@ -6,6 +6,13 @@ import type { BusinessInfo } from '../../../data/records/business.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { stepFollowers } from '../discover_logic.ts';
+
+/** The catalogue beyond the profile's first page: what has come, where the next page starts. */
+export interface MoreProducts {
+  readonly products: readonly Product[];
+  readonly next: number | null;
+  readonly state: 'idle' | 'loading' | 'failed';
+}
 
 export type Snack = {
   readonly id: number;
@@ -19,7 +26,8 @@ export function messageOr(error: unknown, fallback: string): string {
 }
 
 /**
- * The public page's data: the profile (one retry after 600 ms), the
+ * The public page's data: the profile (one retry after 600 ms) and the
+ * catalogue's further pages as the grid scrolls, the
  * wishlist ids, follow and unfollow with the count kept within 0 and 2^31,
  * and saving products with one call per product at a time.
  */
@@ -33,6 +41,11 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(new Set());
   const savingIds = useRef(new Set<string>());
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [more, setMore] = useState<MoreProducts>({ products: [], next: null, state: 'idle' });
+  const moreRef = useRef(more);
+  moreRef.current = more;
+  const infoRef = useRef(info);
+  infoRef.current = info;
 
   const showSnack = useCallback(
     (s: Omit<Snack, 'id'>) => {
@@ -55,6 +68,7 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
       }
       if (!shown()) return null;
       setInfo(loaded);
+      setMore({ products: [], next: loaded.productsNext, state: 'idle' });
       setFollow({ following: loaded.following, followers: loaded.followersCount });
       return loaded;
     } catch {
@@ -141,8 +155,39 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
     void loadSaved();
   }, [loadSaved]);
 
+  /** Fetches the next page of the catalogue, once at a time; a failure waits for Retry. */
+  const loadMore = useCallback(async () => {
+    const at = moreRef.current;
+    if (at.next === null || at.state === 'loading') return;
+    const from = at.next;
+    setMore({ ...at, state: 'loading' });
+    try {
+      const repository = await container.readFuture(repositoryProvider);
+      const page = await repository.businessProducts(businessId, from);
+      if (!shown()) return;
+      setMore((m) => {
+        if (m.next !== from) return m;
+        const known = new Set(
+          [...(infoRef.current?.products ?? []), ...m.products].map((p) => p.id),
+        );
+        const fresh = page.products.filter((p) => !p.id || !known.has(p.id));
+        return { products: [...m.products, ...fresh], next: page.next, state: 'idle' };
+      });
+    } catch {
+      if (shown()) setMore((m) => (m.next === from ? { ...m, state: 'failed' } : m));
+    }
+  }, [container, businessId, shown]);
+
+  const products = useMemo(
+    () => (info ? [...info.products, ...more.products] : []),
+    [info, more.products],
+  );
+
   return {
     info,
+    products,
+    more,
+    loadMore,
     error,
     follow,
     savedIds,
