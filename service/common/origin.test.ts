@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { io as connect } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signIn } from '../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../test/stand_in.ts';
@@ -92,6 +93,38 @@ describe('a service started as localhost', () => {
     const text = JSON.stringify(res.body);
     expect(text).toContain(`http://velto.test:${s.port}/`);
     expect(text).not.toContain(`http://localhost:${s.port}/`);
+  });
+
+  test('each socket of a user gets the addresses at the origin it connected to', async () => {
+    const me = await signIn(s);
+    const open = (host?: string) =>
+      new Promise<{ seen: unknown[]; close(): void }>((resolve) => {
+        const socket = connect(`http://127.0.0.1:${s.port}`, {
+          transports: ['websocket'],
+          auth: { token: me.accessToken },
+          ...(host ? { extraHeaders: { host } } : {}),
+        });
+        const seen: unknown[] = [];
+        socket.on('probe', (d: unknown) => seen.push(d));
+        socket.on('connect', () => resolve({ seen, close: () => socket.close() }));
+      });
+    const here = await open();
+    const there = await open(`velto.test:${s.port}`);
+    try {
+      await call(s, 'POST', '/__test/realtime/emit', {
+        body: JSON.stringify({
+          userId: me.userId,
+          event: 'probe',
+          data: { url: `${s.ctx.baseUrl()}/media/u/med_1` },
+        }),
+      });
+      await expect.poll(() => here.seen.length + there.seen.length).toBe(2);
+      expect(here.seen).toEqual([{ url: `http://127.0.0.1:${s.port}/media/u/med_1` }]);
+      expect(there.seen).toEqual([{ url: `http://velto.test:${s.port}/media/u/med_1` }]);
+    } finally {
+      here.close();
+      there.close();
+    }
   });
 
   test('a Host header that is not a host name leaves the service its own address', async () => {
