@@ -173,3 +173,14 @@ test('an upload address works once, only with its token, and media is served onl
   expect(served.headers.get('content-disposition')).toBe('attachment');
   expect(await served.text()).toBe('%PDF');
 });
+
+test('an import keeps the good rows of a chunk in file order and reports the bad one by its place', async () => {
+  const rows = [{ title: 'Import A' }, { price: '10' }, { title: 'Import B' }];
+  const reply = await owner('POST', `${B}/products/import`, { rows });
+  expect(reply).toMatchObject({ status: 200, body: { created: 2, errors: [{ row: 1 }] } });
+  const listed = await owner('GET', `${B}/products?limit=500`);
+  const titles = ((listed.body as { products: Array<{ title?: string }> }).products ?? []).map(
+    (p) => p.title,
+  );
+  expect(titles.filter((t) => t?.startsWith('Import '))).toEqual(['Import A', 'Import B']);
+});

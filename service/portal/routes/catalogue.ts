@@ -1,3 +1,4 @@
+import type { Statement } from 'better-sqlite3';
 import { rowData } from '../../common/core_schema.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
 import { bizRoute, refuse } from '../access.ts';
@@ -98,25 +99,39 @@ export const MAX_PRODUCTS = 10_000;
 export const fullCatalogue = `A catalogue holds at most ${MAX_PRODUCTS.toLocaleString('en-US')} products: remove some to add more`;
 
 function productCount(ctx: ServiceContext, bizId: string): number {
-  return (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM products WHERE business_id = ?').get(bizId) as {
-      n: number;
-    }
-  ).n;
+  return (insertStatementsOf(ctx.db).count.get(bizId) as { n: number }).n;
+}
+
+const insertStatements = new WeakMap<
+  ServiceContext['db'],
+  { count: Statement; last: Statement; insert: Statement }
+>();
+
+/** The product insert's statements, prepared once per database: an import inserts thousands. */
+function insertStatementsOf(db: ServiceContext['db']) {
+  let found = insertStatements.get(db);
+  if (!found) {
+    found = {
+      count: db.prepare('SELECT COUNT(*) AS n FROM products WHERE business_id = ?'),
+      last: db.prepare(
+        'SELECT COALESCE(MAX(position), -1) AS p FROM products WHERE business_id = ?',
+      ),
+      insert: db.prepare(
+        'INSERT INTO products (id, business_id, position, data) VALUES (?, ?, ?, ?)',
+      ),
+    };
+    insertStatements.set(db, found);
+  }
+  return found;
 }
 
 function insertProduct(ctx: ServiceContext, bizId: string, fields: Json): Json {
   if (productCount(ctx, bizId) >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
   const id = newPortalId(`${bizId}_p`);
-  const last = ctx.db
-    .prepare('SELECT COALESCE(MAX(position), -1) AS p FROM products WHERE business_id = ?')
-    .get(bizId) as {
-    p: number;
-  };
+  const statements = insertStatementsOf(ctx.db);
+  const last = statements.last.get(bizId) as { p: number };
   const data: Json = { id, kind: 'product', in_stock: true, ...fields };
-  ctx.db
-    .prepare('INSERT INTO products (id, business_id, position, data) VALUES (?, ?, ?, ?)')
-    .run(id, bizId, last.p + 1, JSON.stringify(data));
+  statements.insert.run(id, bizId, last.p + 1, JSON.stringify(data));
   return data;
 }
 
@@ -168,31 +183,35 @@ function catalogueRoutes(ctx: ServiceContext): void {
       throw refuse(400, 'rows must be a list of at most 500 products');
     let created = 0;
     const errors: Json[] = [];
-    rows.forEach((row, i) => {
-      try {
-        if (!isRecord(row)) throw refuse(400, 'Not a product row');
-        const fields: Json = {};
-        for (const [from, to] of [
-          ['title', 'title'],
-          ['price', 'price'],
-          ['category', 'category'],
-          ['description', 'description'],
-          ['unit', 'unit'],
-          ['mrp', 'mrp'],
-          ['sku', 'sku'],
-          ['stockCount', 'stock_count'],
-        ] as const) {
-          if (row[from] !== undefined) fields[to] = row[from];
+    // One transaction for the chunk, as a database would take it: a row that
+    // fails is reported and the others still go in.
+    ctx.db.transaction(() =>
+      rows.forEach((row, i) => {
+        try {
+          if (!isRecord(row)) throw refuse(400, 'Not a product row');
+          const fields: Json = {};
+          for (const [from, to] of [
+            ['title', 'title'],
+            ['price', 'price'],
+            ['category', 'category'],
+            ['description', 'description'],
+            ['unit', 'unit'],
+            ['mrp', 'mrp'],
+            ['sku', 'sku'],
+            ['stockCount', 'stock_count'],
+          ] as const) {
+            if (row[from] !== undefined) fields[to] = row[from];
+          }
+          insertProduct(ctx, bizId, productFields(fields, true));
+          created += 1;
+        } catch (error) {
+          errors.push({
+            row: i,
+            message: error instanceof Error ? error.message : 'Could not import',
+          });
         }
-        insertProduct(ctx, bizId, productFields(fields, true));
-        created += 1;
-      } catch (error) {
-        errors.push({
-          row: i,
-          message: error instanceof Error ? error.message : 'Could not import',
-        });
-      }
-    });
+      }),
+    )();
     return { created, errors };
   });
 
