@@ -125,8 +125,14 @@ function insertStatementsOf(db: ServiceContext['db']) {
   return found;
 }
 
-function insertProduct(ctx: ServiceContext, bizId: string, fields: Json): Json {
-  if (productCount(ctx, bizId) >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
+/** `held` is how many items the catalogue holds, when the caller keeps count (an import does). */
+function insertProduct(
+  ctx: ServiceContext,
+  bizId: string,
+  fields: Json,
+  held = productCount(ctx, bizId),
+): Json {
+  if (held >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
   const id = newPortalId(`${bizId}_p`);
   const statements = insertStatementsOf(ctx.db);
   const last = statements.last.get(bizId) as { p: number };
@@ -185,6 +191,7 @@ function catalogueRoutes(ctx: ServiceContext): void {
     const errors: Json[] = [];
     // One transaction for the chunk, as a database would take it: a row that
     // fails is reported and the others still go in.
+    const held = productCount(ctx, bizId);
     ctx.db.transaction(() =>
       rows.forEach((row, i) => {
         try {
@@ -202,7 +209,7 @@ function catalogueRoutes(ctx: ServiceContext): void {
           ] as const) {
             if (row[from] !== undefined) fields[to] = row[from];
           }
-          insertProduct(ctx, bizId, productFields(fields, true));
+          insertProduct(ctx, bizId, productFields(fields, true), held + created);
           created += 1;
         } catch (error) {
           errors.push({
