@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { _routeForPayload } from '../navigation/route_rules.ts';
 import { FakeLocalNotifications } from '../platform/notifications.ts';
 import {
@@ -8,7 +8,8 @@ import {
 } from '../platform/preferences.ts';
 import { FakePushPort } from '../platform/push.ts';
 import { NotificationSettings } from '../prefs/settings_controller.ts';
-import { PushService } from './push_service.ts';
+import { clearActiveConversation, setActiveConversation } from '../session/active_conversation.ts';
+import { conversationOnScreen, PushService } from './push_service.ts';
 
 async function started(
   options: {
@@ -265,4 +266,16 @@ describe('settings', () => {
     await s.push.showTest(NotificationSettings.defaults.copyWith({ channelVer: 2 }));
     expect(s.notifications.vibrations).toBe(1);
   });
+});
+
+test('an open chat counts as on screen only while the page is seen', () => {
+  setActiveConversation('c1');
+  try {
+    expect(conversationOnScreen()).toBe('c1');
+    vi.stubGlobal('document', { visibilityState: 'hidden' });
+    expect(conversationOnScreen()).toBeUndefined();
+  } finally {
+    vi.unstubAllGlobals();
+    clearActiveConversation('c1');
+  }
 });

@@ -30,6 +30,16 @@ export interface PushServiceOptions {
   readonly log?: (line: string) => void;
 }
 
+/**
+ * The open conversation while the page is seen: on a phone a push can reach
+ * the app while it sits in the background with a chat open, and that chat
+ * is then not on screen.
+ */
+export function conversationOnScreen(): string | undefined {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') return undefined;
+  return activeConversationId();
+}
+
 /** The foreground counters the home shell and the console listen to. */
 export interface PushCounters {
   request(): void;
@@ -75,7 +85,7 @@ export class PushService {
   ) {
     this.settings = settings;
     this.onTap = options.onTap ?? ((p) => handleNotificationTap(p));
-    this.activeConversation = options.activeConversation ?? activeConversationId;
+    this.activeConversation = options.activeConversation ?? conversationOnScreen;
     this.log = options.log ?? ((line) => console.debug(line));
   }
 
