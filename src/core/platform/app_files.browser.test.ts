@@ -37,3 +37,33 @@ test('a part file fills chunk by chunk, then replaces the file of its name; a di
   await files.remove(path);
   await expect(files.openPart('archive', '../escape')).rejects.toThrow();
 });
+
+test('a directory of the folder lists its files with their sizes and its directories, and goes whole', async () => {
+  const top = `t_${crypto.randomUUID()}`;
+  const root = await navigator.storage.getDirectory();
+  const temporary = await root.getDirectoryHandle('temporary', { create: true });
+  const dir = await temporary.getDirectoryHandle(top, { create: true });
+  const inner = await dir.getDirectoryHandle('raw', { create: true });
+  for (const [where, name, text] of [
+    [dir, 'a.jpg', 'four'],
+    [inner, 'b.dng', 'twelve bytes'],
+  ] as const) {
+    const writable = await (await where.getFileHandle(name, { create: true })).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+  const files = new WebAppFiles();
+  expect(await files.entries('temporary', top)).toEqual(
+    expect.arrayContaining([
+      { name: 'a.jpg', kind: 'file', size: 4 },
+      { name: 'raw', kind: 'directory' },
+    ]),
+  );
+  expect(await files.entries('temporary', `${top}/raw`)).toEqual([
+    { name: 'b.dng', kind: 'file', size: 12 },
+  ]);
+  expect((await files.entries('temporary', '')).map((e) => e.name)).toContain(top);
+  await expect(files.entries('temporary', `${top}/../..`)).rejects.toThrow();
+  await files.removeEntry('temporary', top);
+  expect((await files.entries('temporary', '')).map((e) => e.name)).not.toContain(top);
+});

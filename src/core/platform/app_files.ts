@@ -66,6 +66,20 @@ export interface AppFiles {
   readHostFile(uri: string): Promise<Blob>;
   /** The platform's own address of the file, for the host and other apps. */
   uri(path: string): Promise<string>;
+  /**
+   * What a directory of the folder holds: `dir` is "" for the folder itself,
+   * else a path of names the listings gave, joined by "/". Links are reported
+   * as links, never followed. A file's size is absent when it cannot be read.
+   */
+  entries(folder: AppFolder, dir: string): Promise<FolderEntry[]>;
+  /** Removes a file, or a directory with everything in it; `entry` as `dir` above. */
+  removeEntry(folder: AppFolder, entry: string): Promise<void>;
+}
+
+export interface FolderEntry {
+  readonly name: string;
+  readonly kind: 'file' | 'directory' | 'link';
+  readonly size?: number;
 }
 
 export interface TransferRequest {
@@ -211,6 +225,20 @@ export function checkFileName(name: string): string {
   if (!/^[A-Za-z0-9._-]{1,200}$/.test(name) || name === '.' || name === '..')
     throw new BadFileNameError(`Not a file name: ${JSON.stringify(name)}`);
   return name;
+}
+
+/**
+ * A path inside a folder made of names its listings gave: each one non-empty,
+ * never "." or "..", with no separator of its own, so it cannot leave the folder.
+ */
+export function checkEntryPath(entry: string, allowEmpty = false): string[] {
+  if (entry === '' && allowEmpty) return [];
+  const names = entry.split('/');
+  for (const name of names) {
+    if (name === '' || name === '.' || name === '..' || /[\\\0]/.test(name))
+      throw new BadFileNameError(`Not an entry path: ${JSON.stringify(entry)}`);
+  }
+  return names;
 }
 
 export function filePath(folder: AppFolder, name: string): string {
@@ -384,6 +412,45 @@ export class WebAppFiles implements AppFiles {
     };
   }
 
+  private async subdir(folder: AppFolder, names: readonly string[]) {
+    let dir = await this.dir(folder);
+    for (const name of names) dir = await dir.getDirectoryHandle(name);
+    return dir;
+  }
+
+  async entries(folder: AppFolder, dir: string): Promise<FolderEntry[]> {
+    const handle = (await this.subdir(
+      folder,
+      checkEntryPath(dir, true),
+    )) as FileSystemDirectoryHandle & {
+      values(): AsyncIterable<FileSystemHandle>;
+    };
+    const out: FolderEntry[] = [];
+    // The private file system has no links.
+    for await (const entry of handle.values()) {
+      if (entry.kind === 'directory') {
+        out.push({ name: entry.name, kind: 'directory' });
+        continue;
+      }
+      let size: number | undefined;
+      try {
+        size = (await (entry as FileSystemFileHandle).getFile()).size;
+      } catch {
+        size = undefined;
+      }
+      out.push({ name: entry.name, kind: 'file', size });
+    }
+    return out;
+  }
+
+  async removeEntry(folder: AppFolder, entry: string): Promise<void> {
+    const names = checkEntryPath(entry);
+    const parent = await this.subdir(folder, names.slice(0, -1));
+    const name = names.at(-1) as string;
+    await parent.removeEntry(name, { recursive: true });
+    if (names.length === 1) this.known.delete(`${folder}/${name}`);
+  }
+
   async list(folder: AppFolder): Promise<string[]> {
     const names: string[] = [];
     const dir = (await this.dir(folder)) as FileSystemDirectoryHandle & {
@@ -395,10 +462,17 @@ export class WebAppFiles implements AppFiles {
   }
 }
 
-/** In memory, for tests; `failWrites` makes every write reject, `stuck` paths refuse removal. */
+/**
+ * In memory, for tests; `failWrites` makes every write reject, `stuck` paths
+ * refuse removal (a stuck file also keeps the directories above it). A key of
+ * `files` with more "/" is a file in a directory; `links` are paths listed as
+ * links (to whatever their value holds), `unreadable` files have no size.
+ */
 export class FakeAppFiles implements AppFiles {
   readonly files = new Map<string, Blob>();
   readonly stuck = new Set<string>();
+  readonly links = new Set<string>();
+  readonly unreadable = new Set<string>();
   readonly opened: Array<{ path: string; mime: string | undefined }> = [];
   /** Files the host wrote outside the app's folders, by their address. */
   readonly hostFiles = new Map<string, Blob>();
@@ -506,8 +580,42 @@ export class FakeAppFiles implements AppFiles {
   async list(folder: AppFolder): Promise<string[]> {
     const prefix = `${folder}/`;
     return [...this.files.keys()]
-      .filter((p) => p.startsWith(prefix))
+      .filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes('/'))
       .map((p) => p.slice(prefix.length))
       .sort();
+  }
+
+  async entries(folder: AppFolder, dir: string): Promise<FolderEntry[]> {
+    const names = checkEntryPath(dir, true);
+    const prefix = [folder, ...names, ''].join('/');
+    const seen = new Map<string, FolderEntry>();
+    for (const [path, blob] of this.files) {
+      if (!path.startsWith(prefix)) continue;
+      const [name = '', ...below] = path.slice(prefix.length).split('/');
+      const at = prefix + name;
+      if (this.links.has(at)) seen.set(name, { name, kind: 'link' });
+      else if (below.length > 0) seen.set(name, { name, kind: 'directory' });
+      else
+        seen.set(name, {
+          name,
+          kind: 'file',
+          size: this.unreadable.has(at) ? undefined : blob.size,
+        });
+    }
+    if (names.length > 0 && seen.size === 0) throw new Error(`No such directory: ${prefix}`);
+    return [...seen.values()].sort((a, b) => a.name.localeCompare(b.name));
+  }
+
+  async removeEntry(folder: AppFolder, entry: string): Promise<void> {
+    const at = [folder, ...checkEntryPath(entry)].join('/');
+    const under = [...this.files.keys()].filter((p) => p === at || p.startsWith(`${at}/`));
+    // A link goes by itself; what it points at stays.
+    if (this.links.has(at)) {
+      for (const p of under) this.files.delete(p);
+      return;
+    }
+    const stuck = under.filter((p) => this.stuck.has(p));
+    for (const p of under) if (!this.stuck.has(p)) this.files.delete(p);
+    if (stuck.length > 0) throw new Error(`In use: ${stuck.join(', ')}`);
   }
 }

@@ -11,7 +11,9 @@ import { FileOpener } from '@capawesome-team/capacitor-file-opener';
 import {
   type AppFiles,
   type AppFolder,
+  checkEntryPath,
   type DownloadRequest,
+  type FolderEntry,
   filePath,
   HttpStatusError,
   KnownFiles,
@@ -40,6 +42,7 @@ export interface FilesystemPlugin {
   }): Promise<unknown>;
   appendFile(options: { path: string; directory?: Directory; data: string }): Promise<void>;
   deleteFile(options: { path: string; directory?: Directory }): Promise<void>;
+  rmdir(options: { path: string; directory?: Directory; recursive?: boolean }): Promise<void>;
   rename(options: {
     from: string;
     to: string;
@@ -330,6 +333,26 @@ export class CapacitorAppFiles implements AppFiles {
       if (p.type === type && p.url === url) listener(p);
     });
     return () => handle.remove();
+  }
+
+  async entries(folder: AppFolder, dir: string): Promise<FolderEntry[]> {
+    const path = [folder, ...checkEntryPath(dir, true)].join('/');
+    const { files } = await this.fs.readdir({ path, directory: directoryOf[folder] });
+    // The plugin reports what a link points at as a file or a directory: it cannot tell links apart.
+    return files.map((f) =>
+      f.type === 'directory'
+        ? { name: f.name, kind: 'directory' as const }
+        : { name: f.name, kind: 'file' as const, size: f.size },
+    );
+  }
+
+  async removeEntry(folder: AppFolder, entry: string): Promise<void> {
+    const path = [folder, ...checkEntryPath(entry)].join('/');
+    const directory = directoryOf[folder];
+    const { type } = await this.fs.stat({ path, directory });
+    if (type === 'directory') await this.fs.rmdir({ path, directory, recursive: true });
+    else await this.fs.deleteFile({ path, directory });
+    this.known.delete(path);
   }
 
   async list(folder: AppFolder): Promise<string[]> {

@@ -196,6 +196,12 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
     this.disk.remove(diskPath(options.path, options.directory));
   }
 
+  async rmdir(options: { path: string; directory?: string }): Promise<void> {
+    this.calls.push('rmdir');
+    const path = diskPath(options.path, options.directory);
+    for (const name of this.disk.list(path)) this.disk.remove(`${path}/${name}`);
+  }
+
   async rename(options: {
     from: string;
     to: string;

@@ -1,38 +1,50 @@
-import type { AppFiles } from '../../core/platform/app_files.ts';
+import type { AppFiles, FolderEntry } from '../../core/platform/app_files.ts';
 
-/** The bytes of every file in the temporary folder; an unreadable file adds nothing, an unreadable folder gives 0. */
+/**
+ * The bytes of every file under the temporary folder, its directories walked
+ * all the way down; links are not followed and add nothing. An unreadable
+ * file or directory adds nothing; an unreadable folder gives 0.
+ */
 export async function measureCache(files: AppFiles): Promise<number> {
-  let names: string[];
+  const walk = async (dir: string): Promise<number> => {
+    let total = 0;
+    for (const entry of await files.entries('temporary', dir)) {
+      const path = dir === '' ? entry.name : `${dir}/${entry.name}`;
+      if (entry.kind === 'file') total += entry.size ?? 0;
+      else if (entry.kind === 'directory') {
+        try {
+          total += await walk(path);
+        } catch {
+          // Gone or unreadable since the listing: it is not counted.
+        }
+      }
+    }
+    return total;
+  };
   try {
-    names = await files.list('temporary');
+    return await walk('');
   } catch {
     return 0;
   }
-  let total = 0;
-  for (const name of names) {
-    try {
-      total += await files.size(`temporary/${name}`);
-    } catch {
-      // Gone or unreadable since the listing: it is not counted.
-    }
-  }
-  return total;
 }
 
 export type ClearResult = 'cleared' | 'partly' | 'failed';
 
-/** Deletes every file of the temporary folder; one that cannot go is skipped and the others still go. */
+/**
+ * Deletes everything in the temporary folder, each entry with all it holds;
+ * one that cannot go is skipped and the others still go.
+ */
 export async function clearCache(files: AppFiles): Promise<ClearResult> {
-  let names: string[];
+  let entries: readonly FolderEntry[];
   try {
-    names = await files.list('temporary');
+    entries = await files.entries('temporary', '');
   } catch {
     return 'failed';
   }
   let left = 0;
-  for (const name of names) {
+  for (const entry of entries) {
     try {
-      await files.remove(`temporary/${name}`);
+      await files.removeEntry('temporary', entry.name);
     } catch {
       left++;
     }
