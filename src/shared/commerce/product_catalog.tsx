@@ -237,6 +237,9 @@ function ProductCard(props: {
   );
 }
 
+/** The picker starts at 80% of the screen; its handle drags it between half and nearly all of it. */
+const CATALOGUE_SHEET_SIZES = { initial: 0.8, min: 0.5, max: 0.95 } as const;
+
 /**
  * A sheet of the whole catalogue; resolves with the tapped product, or
  * undefined when dismissed. Render `sheet` once.
@@ -266,7 +269,7 @@ export function useProductCatalogSheet(): {
       open={request !== null}
       label={request?.title ?? 'Catalogue'}
       maxHeight="95dvh"
-      minHeight="80dvh"
+      sizes={CATALOGUE_SHEET_SIZES}
       onClose={() => request?.answer(undefined)}
     >
       <Typography component="h2" sx={{ fontSize: 18, fontWeight: 800, px: 2, pb: 1 }}>
