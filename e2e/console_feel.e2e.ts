@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
+import { ensureConversation, insertMessage } from '../service/app/store/chat.ts';
+import type { StandIn } from '../service/server.ts';
 import { expect, test } from './fixtures.ts';
 
 // A phone, as the console is held in the hand.
@@ -86,4 +88,100 @@ test('a drag well below half the screen closes the picker', async ({ page, signe
   expect(await heightShare(page, sheet)).toBeCloseTo(0.8, 1);
   await dragHandle(page, handle, 380);
   await expect(sheet).toBeHidden();
+});
+
+/** Customers with a request each at Bean & Brew, so the request inbox is longer than the screen. */
+function addRequests(standIn: StandIn, count: number): void {
+  const { ctx } = standIn;
+  const addUser = ctx.db.prepare(
+    'INSERT INTO users (id, phone, created_at, data) VALUES (?, ?, ?, ?)',
+  );
+  const now = Date.now();
+  ctx.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const id = `usr_chips_${i}`;
+      addUser.run(
+        id,
+        `+9190000${String(i).padStart(5, '0')}`,
+        new Date(now).toISOString(),
+        JSON.stringify({ name: `Customer ${i + 1}` }),
+      );
+      const convo = ensureConversation(ctx, id, 'biz_bean');
+      insertMessage(ctx, {
+        conversationId: convo.id,
+        direction: 'inbound',
+        body: `Question number ${i + 1} about the beans`,
+        read: false,
+        createdAt: new Date(now - (i + 1) * 60_000),
+      });
+    }
+  })();
+}
+
+/**
+ * Watches the chip row in the page for `ms`, a frame at a time, after the
+ * frame it starts on: how often it turned hidden or shown, and how often its
+ * height changed.
+ */
+function watchChipRow(page: Page, ms: number) {
+  return page.evaluate(async (span) => {
+    const read = () => {
+      const el = document.querySelector('[data-testid="request-chips"]');
+      return {
+        hidden: el?.hasAttribute('data-chips-hidden') ?? false,
+        height: Math.round(el?.getBoundingClientRect().height ?? -1),
+      };
+    };
+    const first = read();
+    let flips = 0;
+    let moves = 0;
+    let last = first;
+    const end = performance.now() + span;
+    while (performance.now() < end) {
+      await new Promise(requestAnimationFrame);
+      const now = read();
+      if (now.hidden !== last.hidden) flips++;
+      if (now.height !== last.height) moves++;
+      last = now;
+    }
+    return { first, flips, moves };
+  }, ms);
+}
+
+test('after a scroll the request chips hold still: hidden on the way down, shown on the way back up', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  addRequests(standIn, 30);
+  await page.goto('/?test=1');
+  await page.getByRole('tab', { name: /^Business/ }).click();
+  const rows = page.getByRole('list', { name: 'Customer requests' }).getByRole('button');
+  await expect(page.getByRole('button', { name: /^Customer 1, / })).toBeVisible();
+  const chips = page.getByTestId('request-chips');
+  await expect(chips).not.toHaveAttribute('data-chips-hidden');
+
+  // Down, with the wheel over the list, a notch at a time.
+  const list = await rows.first().boundingBox();
+  if (!list) throw new Error('no rows');
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 120);
+  await expect(chips).toHaveAttribute('data-chips-hidden', '');
+  await expect.poll(async () => (await chips.boundingBox())?.height).toBe(0);
+  const down = await watchChipRow(page, 3_000);
+  expect(down).toEqual({ first: { hidden: true, height: 0 }, flips: 0, moves: 0 });
+  await page.screenshot({ path: 'test-results/screens/request-chips-hidden.png' });
+
+  // Back up a little less than the row is tall: it stays hidden; then further: it shows and stays.
+  await page.mouse.wheel(0, -40);
+  const wobble = await watchChipRow(page, 1_000);
+  expect(wobble.first.hidden).toBe(true);
+  expect(wobble.flips).toBe(0);
+  for (let i = 0; i < 2; i++) await page.mouse.wheel(0, -120);
+  await expect(chips).not.toHaveAttribute('data-chips-hidden');
+  await expect.poll(async () => (await chips.boundingBox())?.height).toBeGreaterThan(40);
+  const up = await watchChipRow(page, 3_000);
+  expect(up.first.hidden).toBe(false);
+  expect([up.flips, up.moves]).toEqual([0, 0]);
+  await page.screenshot({ path: 'test-results/screens/request-chips-shown.png' });
 });

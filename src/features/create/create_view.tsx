@@ -7,6 +7,7 @@ import type { JsonMap } from '../../data/owner_repository/index.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
 import { BusinessStrip, LimitBadge } from './business_strip.tsx';
+import { ChipRowScroll } from './chip_row_scroll.ts';
 import {
   type BizItem,
   chooseView,
@@ -148,8 +149,9 @@ const CHIPS_HEIGHT = 48;
 function MainView(props: CreateViewProps) {
   const { businesses, filters, selected } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const lastTop = useRef(0);
+  const chipScroll = useRef(new ChipRowScroll());
   const [chipsVisible, setChipsVisible] = useState(true);
+  const chipsShown = useRef(true);
   const pull = usePullToRefresh(scroller, props.onRefresh);
   const selecting = selected.size > 0;
   const list = businesses ?? [];
@@ -169,15 +171,17 @@ function MainView(props: CreateViewProps) {
       : (list.find((b) => b.id === filters.bizFilter && typeof b.map.name === 'string')?.name ??
         null);
 
+  // The chip row follows the user's own scrolling only (see ChipRowScroll).
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const top = el.scrollTop;
-    const delta = top - lastTop.current;
-    lastTop.current = top;
-    if (delta > 0 && top > 200) setChipsVisible(false);
-    else if (delta < 0) setChipsVisible(true);
+    const next = chipScroll.current.scrolled(el.scrollTop, performance.now(), chipsShown.current);
+    if (next === undefined) return;
+    chipsShown.current = next;
+    setChipsVisible(next);
   }, []);
+  const onUserInput = useCallback(() => chipScroll.current.input(performance.now()), []);
+  const onTouch = (down: boolean) => () => chipScroll.current.touch(down, performance.now());
 
   return (
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -196,6 +200,13 @@ function MainView(props: CreateViewProps) {
       <Box
         ref={scroller}
         onScroll={onScroll}
+        onWheel={onUserInput}
+        onKeyDown={onUserInput}
+        onPointerDown={onUserInput}
+        onTouchStart={onTouch(true)}
+        onTouchMove={onUserInput}
+        onTouchEnd={onTouch(false)}
+        onTouchCancel={onTouch(false)}
         data-create-scroller=""
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
@@ -222,6 +233,7 @@ function MainView(props: CreateViewProps) {
             onPickBusiness={props.onPickBusiness}
           />
           <Box
+            data-testid="request-chips"
             data-chips-hidden={chipsVisible ? undefined : ''}
             sx={{
               height: chipsVisible ? CHIPS_HEIGHT : 0,
