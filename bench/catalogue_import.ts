@@ -10,7 +10,8 @@ import type { Bench } from './harness.ts';
 const dist = resolve(import.meta.dirname, '..', 'dist');
 const ROWS = 10_000;
 const RUNS = 3;
-// The bookshop's owner in the seed.
+// The bookshop and its owner in the seed.
+const BOOKSHOP = 'biz_lantern';
 const OWNER = '+919812345602';
 
 /** The bench file on disk: the browser then reads it as a picked file, not from a test payload in the page. */
@@ -42,8 +43,9 @@ async function importOnce(page: Page, url: string, file: string) {
   const top = page.locator('[data-page-frame]').last();
   await top.getByRole('button', { name: /^Products/ }).click();
   await top
-    .getByRole('status')
-    .filter({ hasText: /^Showing/ })
+    .getByText('Nothing in your catalogue yet')
+    .or(top.getByRole('status'))
+    .first()
     .waitFor();
   await page.evaluate(`(() => {
     window.__longest = 0;
@@ -83,6 +85,9 @@ export const catalogueImport: Bench = async () => {
     for (let i = 0; i < RUNS; i++) {
       // A fresh stand-in each run, so every import starts from the same catalogue.
       const standIn = await startService(testConfig({ staticDir: dist }));
+      // The shop's whole catalogue comes in by the import: a catalogue holds
+      // at most 10,000 items, so it starts empty.
+      standIn.ctx.db.prepare('DELETE FROM products WHERE business_id = ?').run(BOOKSHOP);
       try {
         const session = await signIn(standIn, OWNER);
         context = await browser.newContext({ viewport: { width: 360, height: 640 } });
