@@ -134,3 +134,23 @@ test("a customer's message to a business with an active webhook is logged as a d
   expect(after).toHaveLength(before + 1);
   expect(after[0]?.eventType).toBe('message.received');
 });
+
+test('the copies of a send to many reach each customer, without a "status" to the team for each', async () => {
+  const john = await listen('+919812345603'); // member of Bean & Brew
+  const fatima = await listen('+919812345604');
+  const list = await owner('POST', '/portal/businesses/biz_bean/broadcast-list', {
+    numbers: ['+919812345604', '+919812345601'],
+    text: 'Weekend offer',
+  });
+  expect(list.body).toMatchObject({ sent: 2, queued: false });
+  await until(() => fatima.seen.some(([n, d]) => n === 'message' && d.body === 'Weekend offer'));
+  expect(fatima.seen.some(([n, d]) => n === 'message' && d.body === 'Weekend offer')).toBe(true);
+  // A one-number send afterwards does tell the team; by then the copies would have too.
+  const one = await owner('POST', '/portal/businesses/biz_bean/messages', {
+    to: '+919812345604',
+    text: 'Just for you',
+  });
+  const oneId = (one.body as { id: string }).id;
+  await until(() => john.seen.some(([n, d]) => n === 'status' && d.messageId === oneId));
+  expect(john.seen.filter(([n]) => n === 'status').map(([, d]) => d.messageId)).toEqual([oneId]);
+});

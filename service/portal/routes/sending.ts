@@ -93,8 +93,10 @@ export function sendInto(
       }) ?? row)
     : row;
   publishMessage(ctx, stored);
-  // A copy of a send to many is not announced one by one.
-  if (!extra.broadcastId) announceStatus(ctx, stored, 'delivered');
+  // The copies of a send to many are not announced one by one (to the
+  // webhook, or to the team, whose screens would reload for each of them).
+  if (extra.broadcastId) return stored;
+  announceStatus(ctx, stored, 'delivered');
   for (const person of businessPeople(ctx, convo.business_id)) {
     if (person !== extra.sentBy)
       ctx.realtime.toUser(person, 'status', {
