@@ -44,7 +44,7 @@ export async function repositoryHarness(
   const db = options.dbFile
     ? await LocalDb.open(await openNodeDatabase(options.dbFile))
     : await openTestDb();
-  const repo = new Repository(clients.api, db, { files: nodeMediaFiles, ...options });
+  const repo = new Repository(clients.api, db.forAccount(), { files: nodeMediaFiles, ...options });
   return {
     standIn,
     db,

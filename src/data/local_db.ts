@@ -69,6 +69,32 @@ function storable(value: unknown, column: string): SqlValue {
 }
 
 /**
+ * The database as an account's view writes to it: each write is refused,
+ * when it is issued, once `current` says the cache was wiped since.
+ */
+function untilWiped(database: SqlDatabase, current: () => boolean): SqlDatabase {
+  const refused = () =>
+    Promise.reject(new Error('The account this was written for has signed out'));
+  return {
+    get writes() {
+      return database.writes;
+    },
+    get persistent() {
+      return database.persistent;
+    },
+    query: (sql, params) => database.query(sql, params),
+    execute: (sql, params) => (current() ? database.execute(sql, params) : refused()),
+    batch: (statements) => (current() ? database.batch(statements) : refused()),
+    insert: (table, row, conflict) =>
+      current() ? database.insert(table, row, conflict) : refused(),
+    transaction: (work) => (current() ? database.transaction(work) : refused()),
+    userVersion: () => database.userVersion(),
+    setUserVersion: (version) => (current() ? database.setUserVersion(version) : refused()),
+    close: () => database.close(),
+  };
+}
+
+/**
  * kivo.db in the browser's SQLite worker; loaded only when no database is
  * given. A second tab cannot share the OPFS pool, so it gets a cache in memory.
  */
@@ -87,8 +113,33 @@ export class LocalDb {
   /** The read sent as the app started, until the first `conversations()` takes or refuses it. */
   private early: EarlyRead | undefined;
 
-  /** The open connection; the backup reads conversations through it directly. */
-  constructor(readonly database: SqlDatabase) {}
+  /**
+   * The open connection; the backup reads conversations through it directly.
+   * `wipes` is shared by a cache and its account views (see `forAccount`).
+   */
+  constructor(
+    readonly database: SqlDatabase,
+    private readonly wipes: { count: number } = { count: 0 },
+  ) {}
+
+  /**
+   * A view of this cache for one signed-in account, which its repository
+   * writes through: whatever the view issues after the next wipe (an answer
+   * that came back after the sign-out) is refused, so nothing of one account
+   * reaches the next. Reads pass through; the first view takes the read sent
+   * at start.
+   */
+  forAccount(): LocalDb {
+    const wipes = this.wipes;
+    const at = wipes.count;
+    const view = new LocalDb(
+      untilWiped(this.database, () => wipes.count === at),
+      wipes,
+    );
+    view.early = this.early;
+    this.early = undefined;
+    return view;
+  }
 
   /**
    * Whether what is written here outlives the page. False when another tab
@@ -264,12 +315,15 @@ export class LocalDb {
   /** Empties conversations, messages, archive_messages and outbox, in this order; kv stays. */
   async wipe(): Promise<void> {
     this.early = undefined;
-    await this.database.batch([
+    const done = this.database.batch([
       { sql: 'DELETE FROM conversations' },
       { sql: 'DELETE FROM messages' },
       { sql: 'DELETE FROM archive_messages' },
       { sql: 'DELETE FROM outbox' },
     ]);
+    // Statements run in the order issued: every view's write issued from here on comes after the wipe.
+    this.wipes.count++;
+    await done;
   }
 
   /**

@@ -124,7 +124,8 @@ export const repositoryProvider = futureProvider(
     const api = ref.read(apiClientProvider);
     const { Repository } = await import('../../data/repository/index.ts');
     // Uploads read picked files through the repository's default (the browser's files).
-    return new Repository(api, await db, {
+    // The account's own view: an answer that lands after its sign-out writes nothing.
+    return new Repository(api, (await db).forAccount(), {
       mediaCapture: { capture: (message) => void MediaArchive.shared.capture(message) },
     });
   },
