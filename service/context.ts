@@ -27,6 +27,12 @@ export interface ServiceConfig {
    */
   paymentKeySecret: string;
   /**
+   * How long after the payment service took a gift card's money the service
+   * waits for the app's confirmation before it settles the payment itself, as
+   * the provider's callback would (ms). Tests shorten it.
+   */
+  paymentReconcileMs?: number;
+  /**
    * Webhook endpoints on private or loopback addresses are refused, so the
    * service cannot be turned on its own network. Tests name their local
    * receiver here (its origin, "https://127.0.0.1:<port>", and the

@@ -75,6 +75,8 @@ export function checkoutPageRoutes(
   app: FastifyInstance,
   ctx: ServiceContext,
   sign: (orderId: string, paymentId: string) => string,
+  /** The money was taken: the provider will tell the service even if the app does not. */
+  captured: (orderId: string, paymentId: string) => void = () => {},
 ): void {
   if (!ctx.config.devMode && !ctx.config.testMode) return;
 
@@ -109,6 +111,7 @@ export function checkoutPageRoutes(
       return notFound(reply, 'No payment is waiting');
     }
     const paymentId = `pay_${randomBytes(7).toString('hex')}`;
+    captured(orderId, paymentId);
     return {
       razorpay_payment_id: paymentId,
       razorpay_order_id: orderId,

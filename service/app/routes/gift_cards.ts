@@ -209,11 +209,36 @@ export const giftCards: ServiceModule = {
       return statusReply(paid);
     });
 
-    checkoutPageRoutes(app, ctx, (orderId, paymentId) =>
-      paymentSignature(orderId, paymentId, ctx.config.paymentKeySecret),
+    // The payment service has taken the money: if the app never confirms it, settle it here.
+    const captured = (razorpayOrderId: string, paymentId: string) => {
+      const t = setTimeout(() => {
+        timers.delete(t);
+        reconcile(ctx, razorpayOrderId, paymentId);
+      }, ctx.config.paymentReconcileMs ?? 60_000);
+      timers.add(t);
+    };
+    checkoutPageRoutes(
+      app,
+      ctx,
+      (orderId, paymentId) => paymentSignature(orderId, paymentId, ctx.config.paymentKeySecret),
+      captured,
     );
   },
 };
+
+/** A payment the provider took but nobody confirmed: it is paid, and its card is issued. */
+export function reconcile(ctx: ServiceContext, razorpayOrderId: string, paymentId: string): void {
+  const rows = ctx.db.prepare('SELECT id, user_id, data FROM voucher_orders').all() as Array<{
+    id: string;
+    user_id: string;
+    data: string;
+  }>;
+  const row = rows.find((r) => rowData<VoucherOrder>(r)?.razorpay_order_id === razorpayOrderId);
+  const order = row ? rowData<VoucherOrder>(row) : undefined;
+  if (!row || order?.status !== 'created') return;
+  save(ctx, row.id, { ...order, status: 'paid', payment_id: paymentId });
+  issue(ctx, row.id, row.user_id);
+}
 
 /** How the payment service signs a success: HMAC-SHA256 of "<order id>|<payment id>", hex. */
 export function paymentSignature(orderId: string, paymentId: string, keySecret: string): string {
