@@ -8,6 +8,7 @@ import { type ContainerApi, useContainer, useWatch } from './core/providers/inde
 import { platformProvider, updateGateProvider } from './core/session/app_providers.ts';
 import type { UpdateGate } from './core/update/update_gate.ts';
 import { SecretDialogHost } from './features/create/ui/secret_dialog.tsx';
+import { CheckoutBackHost } from './features/discover/gift_card_sheet/checkout_back.tsx';
 import {
   backDispatcherProvider,
   pageStackProvider,
@@ -111,6 +112,7 @@ export function KivoApp() {
               <PageStackHost stack={stack} Frame={PushedFrame} />
               <AppSnackHost />
               <SecretDialogHost />
+              <CheckoutBackHost />
             </>
           )}
         </PageStackScope>

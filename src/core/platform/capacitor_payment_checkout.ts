@@ -24,6 +24,9 @@ const parsed = (v: unknown): unknown => {
 export class CapacitorPaymentCheckout implements PaymentCheckoutPort {
   private readonly plugin = Checkout as unknown as CheckoutPluginApi;
 
+  /** The native checkout is a screen of its own: back there is its own cancel. */
+  async cancel(): Promise<void> {}
+
   async open(options: CheckoutOptions): Promise<CheckoutOutcome> {
     try {
       const reply = await this.plugin.open(options);

@@ -96,7 +96,7 @@ export async function createPlatform(): Promise<Platform> {
       checkout: lazyPort<PaymentCheckoutPort>(
         async () =>
           new (await import('./capacitor_payment_checkout.ts')).CapacitorPaymentCheckout(),
-        { open: true },
+        { open: true, cancel: true },
       ),
       share: lazyPort<ShareSheetPort>(
         async () => new (await import('./capacitor_share.ts')).CapacitorShareSheet(),
@@ -125,7 +125,7 @@ export async function createPlatform(): Promise<Platform> {
     geolocation: webGeolocation(),
     checkout: lazyPort<PaymentCheckoutPort>(
       async () => new (await import('./payment_checkout.ts')).WebPaymentCheckout(apiBase()),
-      { open: true },
+      { open: true, cancel: true },
     ),
     share: new WebShareSheet(files),
     // The media library loads at the first cut.

@@ -28,7 +28,15 @@ export const CHECKOUT_CANCELLED = 2;
 /** The payment service's checkout: one open, one outcome. */
 export interface PaymentCheckoutPort {
   open(options: CheckoutOptions): Promise<CheckoutOutcome>;
+  /** Ends an open checkout as the customer's cancel (code 2); nothing when none is open. */
+  cancel(): Promise<void>;
 }
+
+const CANCELLED: CheckoutOutcome = {
+  kind: 'error',
+  code: CHECKOUT_CANCELLED,
+  message: 'Payment cancelled by user',
+};
 
 const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
 
@@ -49,7 +57,13 @@ export function successOf(data: unknown): CheckoutOutcome {
  * Where the service offers none, the checkout reports it as an error.
  */
 export class WebPaymentCheckout implements PaymentCheckoutPort {
+  private end: ((outcome: CheckoutOutcome) => void) | undefined;
+
   constructor(private readonly base: string) {}
+
+  async cancel(): Promise<void> {
+    this.end?.(CANCELLED);
+  }
 
   open(options: CheckoutOptions): Promise<CheckoutOutcome> {
     const origin = new URL(this.base, location.href).origin;
@@ -69,10 +83,12 @@ export class WebPaymentCheckout implements PaymentCheckoutPort {
     });
     return new Promise((resolve) => {
       const done = (outcome: CheckoutOutcome) => {
+        if (this.end === done) this.end = undefined;
         window.removeEventListener('message', onMessage);
         frame.remove();
         resolve(outcome);
       };
+      this.end = done;
       const onMessage = (e: MessageEvent) => {
         if (e.origin !== origin || e.source !== frame.contentWindow) return;
         const data = (e.data ?? {}) as Record<string, unknown>;
@@ -98,6 +114,10 @@ export class FakePaymentCheckout implements PaymentCheckoutPort {
   open(options: CheckoutOptions): Promise<CheckoutOutcome> {
     this.opened.push(options);
     return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  async cancel(): Promise<void> {
+    this.answer(CANCELLED);
   }
 
   /** Ends the oldest open checkout with this outcome. */

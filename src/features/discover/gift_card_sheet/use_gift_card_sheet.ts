@@ -1,19 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ApiError } from '../../../core/api/api_error.ts';
+import { ActionKey } from '../../../core/api/idempotency.ts';
 import type { CheckoutOptions } from '../../../core/platform/payment_checkout.ts';
 import { useContainer } from '../../../core/providers/index.ts';
-import { platformProvider, repositoryProvider } from '../../../core/session/app_providers.ts';
+import { repositoryProvider } from '../../../core/session/app_providers.ts';
 import type { BusinessInfo } from '../../../data/records/business.ts';
+import { giftCardPaymentsProvider, type PaymentUpdate } from './payments.ts';
 import {
   checkoutErrorText,
   checkoutProblem,
-  confirmWithRetries,
   defaultAmount,
-  issuedCard,
   pricePaise,
   type StatusReply,
   typedAmount,
-  VoucherPoller,
   variantsOf,
 } from './voucher_logic.ts';
 
@@ -39,19 +38,19 @@ export function useGiftCardSheet(info: BusinessInfo, isShown: () => boolean) {
   const voucherOrderId = useRef<string | undefined>(undefined);
   const repo = () => container.readFuture(repositoryProvider);
 
-  const [poller] = useState(
-    () =>
-      new VoucherPoller(
-        async () => (await repo()).voucherOrder(voucherOrderId.current!),
-        (reply) => {
-          if (isShown()) setResult(reply);
-        },
-        () => {
-          if (isShown()) setPollOver(true);
-        },
-      ),
-  );
-  useEffect(() => () => poller.stop(), [poller]);
+  const payments = () => container.read(giftCardPaymentsProvider);
+  // Starting the same checkout again after a failure is the same action.
+  const [checkoutKey] = useState(() => new ActionKey());
+  // Updates of a payment reach the sheet only while it is shown; the payment goes on regardless.
+  const shownUpdate = (u: PaymentUpdate) => {
+    if (!isShown()) return;
+    if (u.kind === 'refused') {
+      busyNow.current = false;
+      setBusy(false);
+      setError(u.message);
+    } else if (u.kind === 'result') setResult(u.reply);
+    else setPollOver(true);
+  };
 
   const chooseVariant = (i: number) => {
     setVariantIndex(i);
@@ -74,10 +73,11 @@ export function useGiftCardSheet(info: BusinessInfo, isShown: () => boolean) {
     setError(next.error);
   };
 
-  const afterPayment = async (paymentId?: string, signature?: string) => {
+  const afterPayment = (paymentId?: string, signature?: string) => {
     const id = voucherOrderId.current;
     if (!id || !paymentId || !signature) {
       // Without these the payment cannot be checked here; the card still arrives if it went through.
+      if (!isShown()) return;
       busyNow.current = false;
       setBusy(false);
       setError(
@@ -85,26 +85,11 @@ export function useGiftCardSheet(info: BusinessInfo, isShown: () => boolean) {
       );
       return;
     }
-    const repository = await repo();
-    const outcome = await confirmWithRetries(
-      () => repository.voucherConfirm(id, paymentId, signature),
-      (ms) => new Promise((r) => setTimeout(r, ms)),
+    void payments().settle(
+      { voucherOrderId: id, paymentId, signature, brand: info.name, faceValue },
+      shownUpdate,
       isShown,
     );
-    if (!isShown()) return;
-    if (outcome.kind === 'refused') {
-      busyNow.current = false;
-      setBusy(false);
-      setError(outcome.message);
-      return;
-    }
-    const reply =
-      outcome.kind === 'reply'
-        ? outcome.reply
-        : { status: 'paid', brand: info.name, face_value: faceValue };
-    setResult(reply);
-    // An issued card ends it; anything else, an "issued" without its card included, is polled.
-    if (issuedCard(reply) === undefined) poller.start();
   };
 
   const pay = async () => {
@@ -119,7 +104,12 @@ export function useGiftCardSheet(info: BusinessInfo, isShown: () => boolean) {
     setError(undefined);
     let options: CheckoutOptions;
     try {
-      const reply = await (await repo()).voucherCheckout(variant.id, faceValue);
+      const reply = await (await repo()).voucherCheckout(
+        variant.id,
+        faceValue,
+        checkoutKey.for({ variant: variant.id, faceValue }),
+      );
+      checkoutKey.done();
       const id = text(reply.voucher_order_id);
       if (!id) throw new Error('no voucher order id');
       voucherOrderId.current = id;
@@ -142,9 +132,10 @@ export function useGiftCardSheet(info: BusinessInfo, isShown: () => boolean) {
       setError(serverMessage(e) ?? 'Could not start the payment');
       return;
     }
-    const outcome = await container.read(platformProvider).checkout.open(options);
-    if (!isShown()) return;
-    if (outcome.kind === 'success') await afterPayment(outcome.paymentId, outcome.signature);
+    const outcome = await payments().openCheckout(options);
+    // A success is confirmed whether or not the sheet is still there.
+    if (outcome.kind === 'success') afterPayment(outcome.paymentId, outcome.signature);
+    else if (!isShown()) return;
     else if (outcome.kind === 'error') {
       busyNow.current = false;
       setBusy(false);
