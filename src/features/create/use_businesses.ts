@@ -1,9 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 import type { ContainerApi } from '../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../core/session/business_session_providers.ts';
+import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
+import { failureText, ScreenState } from '../../shared/screen_state/screen_state.ts';
 import { type BizItem, bizItems } from './create_logic.ts';
 
+const LOAD_FAILED = 'Could not load your businesses.';
+
 export interface Businesses {
+  readonly state: ScreenState<readonly BizItem[]>;
   /** Null until the first load has finished. */
   readonly list: readonly BizItem[] | null;
   readonly loadFailed: boolean;
@@ -15,14 +20,14 @@ export interface Businesses {
   current(): readonly BizItem[] | null;
 }
 
-/** The user's businesses. A failed load empties the list and sets the failed flag. */
+/**
+ * The user's businesses. A failed first load is the failed state (no list,
+ * the failed flag); a failed reload keeps the list on screen and says so.
+ */
 export function useBusinesses(container: ContainerApi, isShown: () => boolean): Businesses {
-  const [state, setState] = useState<{ list: readonly BizItem[] | null; loadFailed: boolean }>({
-    list: null,
-    loadFailed: false,
-  });
+  const [state, setState] = useState<ScreenState<readonly BizItem[]>>(ScreenState.loading);
   const ref = useRef<readonly BizItem[] | null>(null);
-  ref.current = state.list;
+  ref.current = ScreenState.valueOf(state) ?? null;
 
   const load = useCallback(async () => {
     try {
@@ -31,12 +36,16 @@ export function useBusinesses(container: ContainerApi, isShown: () => boolean): 
       const list = bizItems(await repository.listBusinesses());
       if (!isShown()) return null;
       ref.current = list;
-      setState({ list, loadFailed: false });
+      setState(ScreenState.ready(list));
       return list;
-    } catch {
+    } catch (error) {
       if (isShown()) {
-        ref.current = [];
-        setState({ list: [], loadFailed: true });
+        const message = failureText(error, LOAD_FAILED);
+        const kept = ref.current;
+        if (kept) {
+          setState({ kind: 'stale', value: kept, message });
+          showAppSnack(message);
+        } else setState(ScreenState.failed(message));
       }
       return null;
     }
@@ -44,11 +53,24 @@ export function useBusinesses(container: ContainerApi, isShown: () => boolean): 
 
   const remove = useCallback((id: string) => {
     setState((s) => {
-      const list = s.list?.filter((b) => b.id !== id) ?? null;
-      ref.current = list;
-      return { ...s, list };
+      const next = ScreenState.map(s, (list) => list.filter((b) => b.id !== id));
+      ref.current = ScreenState.valueOf(next) ?? null;
+      return next;
     });
   }, []);
 
-  return { ...state, load, remove, current: useCallback(() => ref.current, []) };
+  const list =
+    state.kind === 'loading'
+      ? null
+      : state.kind === 'failed'
+        ? []
+        : (ScreenState.valueOf(state) ?? []);
+  return {
+    state,
+    list,
+    loadFailed: state.kind === 'failed',
+    load,
+    remove,
+    current: useCallback(() => ref.current, []),
+  };
 }

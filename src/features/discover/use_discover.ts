@@ -4,7 +4,9 @@ import { conversationsProvider, repositoryProvider } from '../../core/session/ap
 import { discoverReloadProvider } from '../../core/session/home_signals.ts';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import type { Facets } from '../../data/repository/index.ts';
+import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { failureText } from '../../shared/screen_state/screen_state.ts';
 import {
   _retry,
   DEFAULT_QUERY,
@@ -37,7 +39,7 @@ export interface DiscoverList {
   readonly items: readonly BusinessBrief[];
   /** The placeholder list replaces the body. */
   readonly loading: boolean;
-  /** The last load failed (shown only when there are no items). */
+  /** The last load failed: no items are shown then. */
   readonly error: boolean;
 }
 
@@ -95,7 +97,15 @@ export function useDiscover(container: ContainerApi) {
         setItems(result);
       } catch (error) {
         if (stale() || isCancellation(error)) return;
-        setList((l) => ({ ...l, loading: false, error: true }));
+        if (silent && itemsRef.current.length > 0) {
+          // A quiet reload of the rows on screen: they stay, and the failure is said.
+          setList((l) => ({ ...l, loading: false }));
+          showAppSnack(failureText(error, "Couldn't load businesses"));
+          return;
+        }
+        // The rows on screen answered another query (or none): the failure replaces them.
+        itemsRef.current = [];
+        setList({ items: [], loading: false, error: true });
       }
     },
     [container, shown, setItems],

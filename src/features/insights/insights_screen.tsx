@@ -2,6 +2,7 @@ import { useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
 import { futureProvider, useContainer, useWatch } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
+import { useWatchedState } from '../../shared/screen_state/use_watched_state.ts';
 import { type Insights, type InsightsActive, readInsights } from './insights_logic.ts';
 import { InsightsView } from './insights_view.tsx';
 
@@ -17,7 +18,9 @@ export const insightsProvider = futureProvider(
 export default function InsightsScreen() {
   const container = useContainer();
   const navigate = useNavigate();
-  const insights = useWatch(insightsProvider);
+  const insights = useWatchedState(useWatch(insightsProvider), {
+    failedText: 'Could not load your insights.',
+  });
 
   const openActive = (b: InsightsActive) => {
     if (!b.id) return;
@@ -35,6 +38,7 @@ export default function InsightsScreen() {
     <InsightsView
       insights={insights}
       onRefresh={() => container.invalidate(insightsProvider)}
+      onRetry={() => container.invalidate(insightsProvider)}
       onOpenActive={openActive}
     />
   );

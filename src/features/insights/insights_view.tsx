@@ -12,12 +12,13 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
-import type { AsyncValue } from '../../core/providers/index.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../shared/screen_state/screen_state_view.tsx';
 import {
   barFraction,
   type Insights,
@@ -27,8 +28,9 @@ import {
 } from './insights_logic.ts';
 
 export interface InsightsViewProps {
-  insights: AsyncValue<Insights>;
+  insights: ScreenState<Insights>;
   onRefresh(): void;
+  onRetry(): void;
   onOpenActive(business: InsightsActive): void;
 }
 
@@ -69,36 +71,25 @@ export function InsightsView(props: InsightsViewProps) {
 }
 
 function Content(props: InsightsViewProps) {
-  const { insights } = props;
-  if (insights.kind === 'loading') return <ListSkeleton count={6} avatarSize={44} />;
-  if (insights.kind === 'error') {
-    return (
-      <Typography
-        sx={{
-          pt: '120px',
-          px: 3,
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-          color: 'text.secondary',
-        }}
-      >
-        {'Could not load your insights.\nPull down to retry.'}
-      </Typography>
-    );
-  }
-  const data = insights.value;
-  if (data.isEmpty) {
-    return (
-      <Box sx={{ pt: '100px', px: 4, textAlign: 'center' }}>
-        <InsightsOutlined sx={{ fontSize: 64, color: (t) => t.palette.velto.scheme.outline }} />
-        <Typography sx={{ mt: 2, color: 'text.secondary' }}>
-          Follow a few businesses and your activity — who you follow, by category, and when you're
-          most active — will show up here.
-        </Typography>
-      </Box>
-    );
-  }
-  return <InsightsBody data={data} onOpenActive={props.onOpenActive} />;
+  return (
+    <ScreenStateView
+      state={props.insights}
+      onRetry={props.onRetry}
+      skeleton={<ListSkeleton count={6} avatarSize={44} />}
+      isEmpty={(data) => data.isEmpty}
+      empty={
+        <Box sx={{ pt: '100px', px: 4, textAlign: 'center' }}>
+          <InsightsOutlined sx={{ fontSize: 64, color: (t) => t.palette.velto.scheme.outline }} />
+          <Typography sx={{ mt: 2, color: 'text.secondary' }}>
+            Follow a few businesses and your activity — who you follow, by category, and when you're
+            most active — will show up here.
+          </Typography>
+        </Box>
+      }
+    >
+      {(data) => <InsightsBody data={data} onOpenActive={props.onOpenActive} />}
+    </ScreenStateView>
+  );
 }
 
 function InsightsBody({

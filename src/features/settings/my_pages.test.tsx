@@ -4,15 +4,11 @@ import { afterEach, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { unmountThenDispose } from '../../../test/teardown.ts';
 import { NO_PHONE_MESSAGE } from '../../core/backup/chat_backup.ts';
-import {
-  AsyncValue,
-  type ContainerApi,
-  overrideWith,
-  ProviderScope,
-} from '../../core/providers/index.ts';
+import { type ContainerApi, overrideWith, ProviderScope } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import { buildVeltoTheme } from '../../shared/look/theme.ts';
+import { ScreenState } from '../../shared/screen_state/screen_state.ts';
 import { readInsights } from '../insights/insights_logic.ts';
 import { InsightsView } from '../insights/insights_view.tsx';
 import ChatBackupScreen from './chat_backup_screen.tsx';
@@ -137,8 +133,9 @@ test('insights: the empty view when nothing is followed or received; bars clamp 
   const empty = await render(
     <ThemeProvider theme={buildVeltoTheme('light')}>
       <InsightsView
-        insights={AsyncValue.value(readInsights({ messages_sent: 12 }))}
+        insights={ScreenState.ready(readInsights({ messages_sent: 12 }))}
         onRefresh={() => {}}
+        onRetry={() => {}}
         onOpenActive={() => {}}
       />
     </ThemeProvider>,
@@ -148,7 +145,7 @@ test('insights: the empty view when nothing is followed or received; bars clamp 
   const screen = await render(
     <ThemeProvider theme={buildVeltoTheme('light')}>
       <InsightsView
-        insights={AsyncValue.value(
+        insights={ScreenState.ready(
           readInsights({
             following_count: 6,
             categories: [
@@ -160,6 +157,7 @@ test('insights: the empty view when nothing is followed or received; bars clamp 
           }),
         )}
         onRefresh={() => {}}
+        onRetry={() => {}}
         onOpenActive={() => {}}
       />
     </ThemeProvider>,

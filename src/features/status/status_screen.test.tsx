@@ -134,7 +134,9 @@ test('a failed feed says so and the own rows stay; no businesses and no updates 
   const owner = new FakeOwner();
   owner.businesses = [{ id: 'biz_1', name: 'Corner Cafe' }];
   const { screen } = await show(repo, owner);
-  await expect.element(screen.getByText('Could not load updates')).toBeVisible();
+  await expect.element(screen.getByRole('alert')).toHaveTextContent('Could not load updates');
+  await expect.element(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+  expect(screen.container.textContent).not.toContain('No updates yet');
   await expect.element(screen.getByText('Corner Cafe')).toBeVisible();
   await unmountThenDispose(app?.container);
 

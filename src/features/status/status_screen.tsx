@@ -3,6 +3,8 @@ import { usePageStack } from '../../core/navigation/page_stack.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../core/session/business_session_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../shared/screen_state/screen_state.ts';
+import { useWatchedState } from '../../shared/screen_state/use_watched_state.ts';
 import { MyStatusSheet } from './my_status_sheet.tsx';
 import { ownGroup } from './status_logic.ts';
 import { myOwnedBusinessesProvider, statusFeedProvider } from './status_providers.ts';
@@ -21,7 +23,8 @@ export default function StatusScreen() {
   const pages = usePageStack();
   const isShown = useIsShown();
   const now = useMinuteClock();
-  const feed = useWatch(statusFeedProvider);
+  const watchedFeed = useWatch(statusFeedProvider);
+  const feed = useWatchedState(watchedFeed, { failedText: 'Could not load updates' });
   const owned = useWatch(myOwnedBusinessesProvider);
   const [mine, setMine] = useState<{ business: StatusMap; items: StatusMap[] } | null>(null);
   const opening = useRef(false);
@@ -45,8 +48,8 @@ export default function StatusScreen() {
   };
 
   const openGroup = async (index: number) => {
-    if (feed.kind !== 'value') return;
-    const groups = feed.value;
+    const groups = ScreenState.valueOf(feed);
+    if (!groups) return;
     await pages.push((close) => (
       <StatusViewer groups={groups} startIndex={index} mine={false} onClose={close} />
     ));
@@ -100,6 +103,7 @@ export default function StatusScreen() {
         feed={feed}
         now={now}
         onRefresh={refresh}
+        onRetry={refresh}
         onOpenMine={(b) => void _openMyStatus(b)}
         onOpenGroup={(i) => void openGroup(i)}
       />

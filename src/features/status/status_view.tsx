@@ -1,7 +1,6 @@
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import { useRef } from 'react';
@@ -10,15 +9,19 @@ import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
+import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../shared/screen_state/screen_state_view.tsx';
 import { businessLogo, updatesLine } from './status_logic.ts';
 import type { StatusMap } from './viewer_controller.ts';
 
 export interface StatusViewProps {
   owned: AsyncValue<readonly StatusMap[]>;
-  feed: AsyncValue<readonly StatusMap[]>;
+  feed: ScreenState<readonly StatusMap[]>;
   /** The time ages are counted from. */
   now: number;
   onRefresh(): void;
+  onRetry(): void;
   onOpenMine(business: StatusMap): void;
   onOpenGroup(index: number): void;
 }
@@ -133,43 +136,30 @@ function OwnRow({ business, onTap }: { business: StatusMap; onTap(): void }) {
 }
 
 function Feed(props: StatusViewProps) {
-  const { feed } = props;
-  const centred = { display: 'flex', justifyContent: 'center', px: 3, py: 6 } as const;
-  switch (feed.kind) {
-    case 'loading':
-      return (
-        <Box sx={centred}>
-          <CircularProgress aria-label="Loading updates" />
+  return (
+    <ScreenStateView
+      state={props.feed}
+      onRetry={props.onRetry}
+      skeleton={<ListSkeleton count={5} avatarSize={52} />}
+      empty={
+        <Box sx={{ display: 'flex', justifyContent: 'center', px: 3, py: 6 }}>
+          <Typography sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}>
+            {'No updates yet.\nFollow businesses to see their status here.'}
+          </Typography>
         </Box>
-      );
-    case 'error':
-      return (
-        <Box sx={centred}>
-          <Typography>Could not load updates</Typography>
-        </Box>
-      );
-    case 'value':
-      if (feed.value.length === 0) {
-        return (
-          <Box sx={centred}>
-            <Typography
-              sx={{ color: 'text.secondary', textAlign: 'center', whiteSpace: 'pre-line' }}
-            >
-              {'No updates yet.\nFollow businesses to see their status here.'}
-            </Typography>
-          </Box>
-        );
       }
-      return (
+    >
+      {(groups) => (
         <Box component="ul" sx={{ m: 0, p: 0, listStyle: 'none' }}>
-          {feed.value.map((g, i) => (
+          {groups.map((g, i) => (
             <li key={typeof g.business_id === 'string' ? g.business_id : i}>
-              <StatusRow groups={feed.value} index={i} now={props.now} onTap={props.onOpenGroup} />
+              <StatusRow groups={groups} index={i} now={props.now} onTap={props.onOpenGroup} />
             </li>
           ))}
         </Box>
-      );
-  }
+      )}
+    </ScreenStateView>
+  );
 }
 
 /** One business's updates in the feed: the ring is teal while some are unseen. */

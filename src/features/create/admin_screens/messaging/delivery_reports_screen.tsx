@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { withOpacity } from '../../../../shared/look/palette.ts';
 import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
-import { WaText } from '../../ui/wa_text.tsx';
+import { OwnerText } from '../../ui/owner_text.tsx';
 import { DeskFrame } from '../orders/desk_frame.tsx';
 import { useDeskList } from '../orders/use_desk_list.ts';
 import { deliveryRows } from './messaging_logic.ts';
@@ -41,7 +41,7 @@ export default function DeliveryReportsScreen({
           sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25, minHeight: 72 }}
         >
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <WaText text={r.body} maxLines={2} component="div" />
+            <OwnerText text={r.body} maxLines={2} component="div" />
             <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>{r.subtitle}</Typography>
           </Box>
           <StatusPill status={r.status} colour={r.colour ?? GREY} />

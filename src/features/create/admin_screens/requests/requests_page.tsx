@@ -9,7 +9,7 @@ import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { CORAL_FF5B57, TEAL_17B0A0, withOpacity } from '../../../../shared/look/palette.ts';
 import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import type { ConsolePages } from '../../console_page_types.ts';
-import { WaText } from '../../ui/wa_text.tsx';
+import { OwnerText } from '../../ui/owner_text.tsx';
 import { DeskFrame, DeskRow, InitialCircle } from '../orders/desk_frame.tsx';
 import { useDeskList } from '../orders/use_desk_list.ts';
 import { WebhookHandlingBanner } from '../webhook_banner.tsx';
@@ -115,7 +115,7 @@ export function RequestsPage({
           onClick={() => void open(r)}
           lines={
             r.preview ? (
-              <WaText
+              <OwnerText
                 text={r.preview}
                 maxLines={1}
                 sx={{ fontSize: 14, color: 'text.secondary' }}

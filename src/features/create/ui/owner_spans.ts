@@ -1,5 +1,5 @@
 /** One styled piece of an owner's text: plain (no style of its own), bold or italic. */
-export interface WaSpan {
+export interface OwnerSpan {
   readonly text: string;
   readonly style: 'plain' | 'bold' | 'italic';
 }
@@ -12,8 +12,8 @@ const MARKS = /(\*[^*\n]+\*|_[^_\n]+_)/g;
  * escapes (markers of the other kind inside a pair stay as characters).
  * An empty text gives one empty plain piece.
  */
-export function waSpans(text: string): WaSpan[] {
-  const spans: WaSpan[] = [];
+export function ownerSpans(text: string): OwnerSpan[] {
+  const spans: OwnerSpan[] = [];
   let at = 0;
   for (const match of text.matchAll(MARKS)) {
     const start = match.index;

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { waSpans } from './wa_spans.ts';
+import { ownerSpans } from './owner_spans.ts';
 
 const b = (text: string) => ({ text, style: 'bold' });
 const i = (text: string) => ({ text, style: 'italic' });
@@ -21,5 +21,5 @@ test.each([
   ['*x**y*', [b('x'), b('y')]],
   ['_{name}_, hi', [i('{name}'), p(', hi')]],
 ])('%j', (text, spans) => {
-  expect(waSpans(text)).toEqual(spans);
+  expect(ownerSpans(text)).toEqual(spans);
 });

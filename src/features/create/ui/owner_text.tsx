@@ -1,11 +1,11 @@
 import Typography, { type TypographyProps } from '@mui/material/Typography';
-import { waSpans } from './wa_spans.ts';
+import { ownerSpans } from './owner_spans.ts';
 
 /**
  * An owner's text with its *bold* and _italic_ markup applied, cut with an
  * ellipsis after `maxLines` lines. Never HTML: every piece is a text node.
  */
-export function WaText({
+export function OwnerText({
   text,
   maxLines,
   sx,
@@ -33,7 +33,7 @@ export function WaText({
         ...(Array.isArray(sx) ? sx : sx ? [sx] : []),
       ]}
     >
-      {waSpans(text).map((s, i) =>
+      {ownerSpans(text).map((s, i) =>
         s.style === 'plain' ? (
           // biome-ignore lint/suspicious/noArrayIndexKey: pieces are in text order and never move
           <span key={i}>{s.text}</span>
