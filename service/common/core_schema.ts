@@ -40,6 +40,9 @@ export function createCoreSchema(db: ServiceDb): void {
       data TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS products_by_business ON products(business_id, position);
+    -- The public catalogue's order (services first), so a page is read, not sorted.
+    CREATE INDEX IF NOT EXISTS products_catalogue ON products(
+      business_id, json_extract(data, '$.kind') = 'service' DESC, position, id);
     CREATE TABLE IF NOT EXISTS conversations (
       id TEXT PRIMARY KEY,
       user_id TEXT NOT NULL,
