@@ -2,6 +2,7 @@ import {
   type AppFiles,
   checkFileName,
   FakeAppFiles,
+  type PlayUrl,
   parseFilePath,
 } from '../platform/app_files.ts';
 import { sha1Hex } from './sha1.ts';
@@ -263,6 +264,11 @@ export class MediaArchive {
     if (await this.store.exists(path).catch(() => false)) return path;
     if (this.index.get(key) === path) this.index.delete(key);
     return undefined;
+  }
+
+  /** An address a view loads an archived copy from, streamed from disk; release it when done. */
+  playUrl(path: string): Promise<PlayUrl> {
+    return this.store.playUrl(path);
   }
 
   /** The bytes of an archived copy (a path `localFor` gave). */

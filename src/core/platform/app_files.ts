@@ -74,12 +74,28 @@ export interface AppFiles {
   entries(folder: AppFolder, dir: string): Promise<FolderEntry[]>;
   /** Removes a file, or a directory with everything in it; `entry` as `dir` above. */
   removeEntry(folder: AppFolder, entry: string): Promise<void>;
+  /**
+   * An address an image or a media element of the page loads the file from,
+   * read from disk as it plays; `release` when the view goes away.
+   */
+  playUrl(path: string): Promise<PlayUrl>;
 }
 
 export interface FolderEntry {
   readonly name: string;
   readonly kind: 'file' | 'directory' | 'link';
   readonly size?: number;
+}
+
+export interface PlayUrl {
+  readonly url: string;
+  release(): void;
+}
+
+/** An object URL of a disk-backed blob: the browser reads the file as the element asks. */
+export function blobPlayUrl(blob: Blob): PlayUrl {
+  const url = URL.createObjectURL(blob);
+  return { url, release: () => URL.revokeObjectURL(url) };
 }
 
 export interface TransferRequest {
@@ -310,6 +326,10 @@ export class WebAppFiles implements AppFiles {
     return path;
   }
 
+  async playUrl(path: string): Promise<PlayUrl> {
+    return blobPlayUrl(await this.read(path));
+  }
+
   existsSync(path: string): boolean {
     return this.known.has(path);
   }
@@ -514,6 +534,10 @@ export class FakeAppFiles implements AppFiles {
   async uri(path: string): Promise<string> {
     parseFilePath(path);
     return `fake:///${path}`;
+  }
+
+  async playUrl(path: string): Promise<PlayUrl> {
+    return blobPlayUrl(await this.read(path));
   }
 
   async open(path: string, mime?: string): Promise<boolean> {

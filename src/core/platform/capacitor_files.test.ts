@@ -60,6 +60,15 @@ describe('files on Android', () => {
     expect(plugins.filesystem.calls.filter((c) => c === 'appendFile').length).toBeGreaterThan(2);
   });
 
+  test('an archived video plays from disk: its address is handed to the view, the file is not read', async () => {
+    const { plugins, files } = android();
+    const path = await files.write('archive', 'clip.mp4', new Blob(['MP4']));
+    plugins.filesystem.calls.length = 0;
+    const play = await files.playUrl(path);
+    expect(play.url).toContain('DATA/archive/clip.mp4');
+    expect(plugins.filesystem.calls).not.toContain('readFileInChunks');
+  });
+
   test("the host's cut video is read from its own address", async () => {
     const { plugins, files } = android();
     plugins.disk.write(

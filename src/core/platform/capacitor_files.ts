@@ -1,4 +1,4 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { FileTransfer, type ProgressStatus } from '@capacitor/file-transfer';
 import {
   Directory,
@@ -18,6 +18,7 @@ import {
   HttpStatusError,
   KnownFiles,
   type PartFile,
+  type PlayUrl,
   parseFilePath,
   partName,
   type TransferAnswer,
@@ -246,6 +247,11 @@ export class CapacitorAppFiles implements AppFiles {
   async uri(path: string): Promise<string> {
     const { folder } = parseFilePath(path);
     return (await this.fs.getUri({ path, directory: directoryOf[folder] })).uri;
+  }
+
+  /** The WebView's own address of the file: its local server streams it from disk, ranges and all. */
+  async playUrl(path: string): Promise<PlayUrl> {
+    return { url: Capacitor.convertFileSrc(await this.uri(path)), release: () => {} };
   }
 
   /** The phone's app for the file's type; false when none took it. */

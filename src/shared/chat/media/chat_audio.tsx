@@ -43,7 +43,7 @@ export const ChatAudio = memo(function ChatAudio({ url }: { url: string }) {
   const [state, setState] = useState<PlayState>('idle');
   const [position, setPosition] = useState(0);
   const [duration, setDuration] = useState(0);
-  const objectUrl = useRef<string | undefined>(undefined);
+  const release = useRef<(() => void) | undefined>(undefined);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -52,7 +52,7 @@ export const ChatAudio = memo(function ChatAudio({ url }: { url: string }) {
       shown.current = false;
       audio.current?.pause();
       audio.current = null;
-      if (objectUrl.current) URL.revokeObjectURL(objectUrl.current);
+      release.current?.();
     };
   }, []);
 
@@ -74,8 +74,9 @@ export const ChatAudio = memo(function ChatAudio({ url }: { url: string }) {
     let src = url;
     if (local) {
       try {
-        objectUrl.current = URL.createObjectURL(await MediaArchive.shared.read(local));
-        src = objectUrl.current;
+        const play = await MediaArchive.shared.playUrl(local);
+        release.current = play.release;
+        src = play.url;
       } catch {
         // The network copy plays instead.
       }

@@ -3,7 +3,7 @@ import { MediaArchive } from '../../../core/media/media_archive.ts';
 
 /**
  * The address a view loads a medium from: its archived copy when the
- * archive has one (read once into an object URL), else the network URL.
+ * archive has one (streamed from disk), else the network URL.
  * Undefined only while the archived copy is being read.
  */
 export function useLocalFirst(url: string): string | undefined {
@@ -15,19 +15,21 @@ export function useLocalFirst(url: string): string | undefined {
       return;
     }
     let gone = false;
-    let objectUrl: string | undefined;
+    let release: (() => void) | undefined;
     // The file system has the last word: a copy removed outside the app loads from the network.
     MediaArchive.shared
       .localCopy(url)
       .then((path) => {
         if (!path) throw new Error('The archived copy is gone');
-        return MediaArchive.shared.read(path);
+        return MediaArchive.shared.playUrl(path);
       })
       .then(
-        (blob) => {
-          objectUrl = URL.createObjectURL(blob);
-          if (gone) URL.revokeObjectURL(objectUrl);
-          else setSrc(objectUrl);
+        (play) => {
+          if (gone) play.release();
+          else {
+            release = play.release;
+            setSrc(play.url);
+          }
         },
         () => {
           if (!gone) setSrc(url);
@@ -35,7 +37,7 @@ export function useLocalFirst(url: string): string | undefined {
       );
     return () => {
       gone = true;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      release?.();
     };
   }, [local, url]);
   return src;
