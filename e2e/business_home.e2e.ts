@@ -208,7 +208,17 @@ test('look: an admin sees every tile and may only exit', async ({ page, standIn 
 
 test('look: a support member sees only the requests card', async ({ page, standIn }) => {
   await signInPage(page, standIn, '+919812345604');
-  await openHome(page, 'Bean & Brew');
+  // A business it only supports offers no composer, on the tab or on its home: the tab's
+  // New post goes straight to the one business it owns, without asking which.
+  await page.goto('/?test=1');
+  await page.getByRole('tab', { name: /^Business/ }).click();
+  await expect(tile(page, 'Bean & Brew Support')).toBeVisible();
+  await page.getByRole('button', { name: 'New post' }).click();
+  await expect(top(page).getByRole('textbox', { name: 'Message' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Post as which business?' })).toHaveCount(0);
+  await back(page);
+  await tile(page, 'Bean & Brew').click();
+  await expect(top(page).getByRole('heading', { level: 1, name: 'Bean & Brew' })).toBeVisible();
   await expect(card(page, 'Customer requests')).toBeVisible();
   await expectTiles(page, [], ['New post', ...SELL, ...MANAGE]);
   await expect(page.getByRole('heading', { name: 'Sell' })).toHaveCount(0);

@@ -130,6 +130,8 @@ test('ownership passes when the new owner accepts: the old owner stays on as adm
   const list = await openTeam(page, 'Glow Studio');
   await expect(list.getByRole('listitem').filter({ hasText: 'Ravi Kumar' })).toContainText('Owner');
   await expect(list.getByRole('listitem').filter({ hasText: 'Admin · you' })).toBeVisible();
+  // Only the owner is offered the transfer.
+  await expect(top(page).getByRole('button', { name: 'More' })).toHaveCount(0);
   await openHome(page, 'Glow Studio');
   const mine = await homeMenu(page);
   expect(mine).not.toContain('Delete business');

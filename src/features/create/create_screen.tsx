@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
+import { mayReach } from '../../core/session/business_roles.ts';
 import {
   ownerAccountProvider,
   ownerInvitationsProvider,
@@ -205,8 +206,13 @@ export default function CreateScreen() {
     if (sure && isShown()) await respond(inv, false);
   };
 
+  // Posting is offered for the businesses whose role may post (support only answers requests).
+  const mayPost = (b: BizItem) => mayReach(b.role, 'work');
+  const noneMayPost = biz.list !== null && !biz.list.some(mayPost);
+
   const onNewPost = async () => {
-    const list = biz.current() ?? [];
+    const list = (biz.current() ?? []).filter(mayPost);
+    if (list.length === 0) return;
     let chosen: BizItem | undefined = list.length === 1 ? list[0] : undefined;
     if (list.length !== 1) {
       const key = await optionSheet(dialogs, {
@@ -281,7 +287,7 @@ export default function CreateScreen() {
           selection.selected.size > 0 ? selection.toggle(r) : void openThread(r)
         }
         onLongPressRequest={selection.toggle}
-        onNewPost={() => void onNewPost()}
+        onNewPost={noneMayPost ? undefined : () => void onNewPost()}
         onClearSelection={selection.clear}
         onPinSelected={selection.pin}
         onAddSelectedToList={() => void selection.addToList()}

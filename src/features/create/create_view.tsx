@@ -70,7 +70,8 @@ export interface CreateViewProps {
   onClearBiz(): void;
   onTapRequest(r: MergedRequest): void;
   onLongPressRequest(r: MergedRequest): void;
-  onNewPost(): void;
+  /** Absent when none of the businesses may post: no "New post" is offered. */
+  onNewPost?: () => void;
   onClearSelection(): void;
   onPinSelected(): void;
   onAddSelectedToList(): void;
@@ -271,7 +272,7 @@ function MainView(props: CreateViewProps) {
           onLongPress={props.onLongPressRequest}
         />
       </Box>
-      {selecting ? null : (
+      {selecting || !props.onNewPost ? null : (
         <Fab
           variant="extended"
           color="primary"

@@ -1,3 +1,4 @@
+import { type ConsoleArea, mayReach } from '../../../core/session/business_roles.ts';
 import type { JsonMap } from '../../../data/owner_repository/index.ts';
 
 /** The labels the role gate is asked about. */
@@ -10,25 +11,33 @@ export type GateLabel =
   | 'Analytics'
   | 'Settings';
 
+const TILE_AREA: Readonly<Record<GateLabel, ConsoleArea>> = {
+  'New post': 'work',
+  'Customer requests': 'requests',
+  Products: 'work',
+  'Delivery reports': 'work',
+  Scheduled: 'work',
+  Analytics: 'work',
+  Settings: 'settings',
+};
+
 /**
- * What a role sees. Owners and admins see everything; support only the
- * customer requests; any other role (a member) everything but Settings. A
- * convenience only: the service refuses what a role may not do.
+ * What a role sees, from the role table the service checks: owners and
+ * admins everything, members all but Settings, support only the customer
+ * requests.
  */
 export function tileVisible(role: string, label: GateLabel): boolean {
-  if (role === 'owner' || role === 'admin') return true;
-  if (role === 'support') return label === 'Customer requests';
-  return label !== 'Settings';
+  return mayReach(role, TILE_AREA[label]);
 }
 
-/** Owners and admins get the set-up checklist. */
-export const seesChecklist = (role: string) => role === 'owner' || role === 'admin';
+/** Those who reach the settings (owners and admins) get the set-up checklist. */
+export const seesChecklist = (role: string) => mayReach(role, 'settings');
 
 export type MenuAction = 'rename' | 'delete' | 'leave';
 
 /** The owner renames (while not verified) and deletes; everybody else may leave. */
 export function menuActions(role: string, verified: boolean): MenuAction[] {
-  if (role !== 'owner') return ['leave'];
+  if (!mayReach(role, 'owner')) return ['leave'];
   return verified ? ['delete'] : ['rename', 'delete'];
 }
 

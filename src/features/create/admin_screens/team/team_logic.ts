@@ -109,3 +109,9 @@ export function memberRow(raw: unknown): MemberRow | null {
 export function memberRows(list: readonly unknown[]): MemberRow[] {
   return list.map(memberRow).filter((r): r is MemberRow => r !== null);
 }
+
+/** The signed-in user's own role in the team list (the row marked "you"), or null when absent. */
+export function yourRole(list: readonly unknown[]): string | null {
+  for (const raw of list) if (isMap(raw) && raw.you === true) return text(raw.role);
+  return null;
+}

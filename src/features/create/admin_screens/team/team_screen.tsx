@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
+import { mayReach } from '../../../../core/session/business_roles.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
@@ -9,7 +10,7 @@ import { errMessage } from '../../ui/err_message.ts';
 import { phonePickerDialog } from '../../ui/phone_picker_dialog.tsx';
 import type { Loaded } from '../integrations/admin_list.tsx';
 import { pickKeepRole, pickRole } from './role_sheets.tsx';
-import { keepRoleArg, type MemberRow, memberRows, transferText } from './team_logic.ts';
+import { keepRoleArg, type MemberRow, memberRows, transferText, yourRole } from './team_logic.ts';
 import { TeamView } from './team_view.tsx';
 
 /** Who runs a business with its owner: invite with a role, remove, offer the ownership. */
@@ -18,6 +19,8 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
   const [members, setMembers] = useState<Loaded<MemberRow>>({ kind: 'loading' });
+  // Only the owner is offered the transfer; until the list says who you are, nobody is.
+  const [role, setRole] = useState<string | null>(null);
   const latest = useRef(0);
   const repo = () => container.read(ownerRepositoryProvider);
 
@@ -25,8 +28,11 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
   const reload = useCallback(async (): Promise<boolean> => {
     const ask = ++latest.current;
     try {
-      const rows = memberRows(await container.read(ownerRepositoryProvider).team(bizId));
-      if (isShown() && ask === latest.current) setMembers({ kind: 'ready', rows });
+      const list = await container.read(ownerRepositoryProvider).team(bizId);
+      if (isShown() && ask === latest.current) {
+        setMembers({ kind: 'ready', rows: memberRows(list) });
+        setRole(yourRole(list));
+      }
       return true;
     } catch {
       // Rows already shown stay; only a first load that fails says so.
@@ -107,7 +113,7 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
         onBack={onClose}
         onRefresh={() => void refresh()}
         onInvite={() => void invite()}
-        onTransfer={() => void transfer()}
+        onTransfer={role !== null && mayReach(role, 'owner') ? () => void transfer() : undefined}
         onRemove={(m) => void remove(m)}
         onRetry={() => {
           setMembers({ kind: 'loading' });

@@ -42,7 +42,8 @@ export function TeamView({
   onBack(): void;
   onRefresh(): void;
   onInvite(): void;
-  onTransfer(): void;
+  /** Absent for anyone but the owner: the menu is not offered. */
+  onTransfer?: () => void;
   onRemove(member: MemberRow): void;
   onRetry(): void;
 }) {
@@ -63,28 +64,30 @@ export function TeamView({
         title="Team"
         onBack={onBack}
         actions={
-          <>
-            <IconButton
-              aria-label="More"
-              aria-haspopup="menu"
-              onClick={(e) => setMenu(e.currentTarget)}
-            >
-              <MoreVert />
-            </IconButton>
-            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-              <MenuItem
-                onClick={() => {
-                  setMenu(null);
-                  onTransfer();
-                }}
+          onTransfer === undefined ? undefined : (
+            <>
+              <IconButton
+                aria-label="More"
+                aria-haspopup="menu"
+                onClick={(e) => setMenu(e.currentTarget)}
               >
-                <ListItemIcon>
-                  <SwapHoriz fontSize="small" />
-                </ListItemIcon>
-                Transfer ownership
-              </MenuItem>
-            </Menu>
-          </>
+                <MoreVert />
+              </IconButton>
+              <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+                <MenuItem
+                  onClick={() => {
+                    setMenu(null);
+                    onTransfer();
+                  }}
+                >
+                  <ListItemIcon>
+                    <SwapHoriz fontSize="small" />
+                  </ListItemIcon>
+                  Transfer ownership
+                </MenuItem>
+              </Menu>
+            </>
+          )
         }
       />
       <Box
