@@ -313,3 +313,59 @@ test('two taps on Place order in one moment send one order', async () => {
   await expect.poll(() => results.length).toBe(1);
   expect(repo.named('placeOrder')).toHaveLength(1);
 });
+
+test('the review shows what will be charged: the PIN is required where there are zones, the zone fee, free delivery from the threshold, and a code checked again for a new zone', async () => {
+  const repo = new FakeRepository();
+  repo.coupon = { applies: true, code: 'SHIP', discount: '20' };
+  const { screen } = await show(
+    {
+      deliveryZones: [
+        new DeliveryZone({ name: 'Indiranagar', pins: ['560038'], fee: '₹20' }),
+        new DeliveryZone({ name: 'East', pins: ['5600'], fee: '₹40' }),
+      ],
+      freeDeliveryAbove: 400,
+    },
+    repo,
+  );
+  await screen.getByRole('button', { name: 'Add Croissant' }).click();
+  await screen.getByRole('button', { name: 'Review' }).click();
+  await screen.getByRole('radio', { name: 'Delivery' }).click();
+  const pin = screen.getByRole('textbox', { name: /^PIN/ });
+  await expect.element(pin).toHaveAttribute('placeholder', 'Required');
+  await expect.element(pin).toBeRequired();
+  await expect
+    .element(screen.getByText('Enter your PIN code to see what Bean & Brew charges for delivery.'))
+    .toBeVisible();
+  await expect.element(screen.getByText('Total on confirmation')).toBeVisible();
+
+  await pin.fill('560038');
+  await expect
+    .element(screen.getByText('Bean & Brew charges ₹20 for delivery to Indiranagar.'))
+    .toBeVisible();
+  await expect.element(screen.getByText('₹160').last()).toBeVisible();
+  await screen.getByRole('textbox', { name: 'Code' }).fill('SHIP');
+  await screen.getByRole('button', { name: 'Apply' }).click();
+  await expect.element(screen.getByText('"SHIP" applied — 20 off')).toBeVisible();
+  await expect.element(screen.getByText('₹140').last()).toBeVisible();
+  expect(repo.named('couponPreview')).toEqual([
+    expect.objectContaining({ fulfilment: 'delivery', addressPin: '560038' }),
+  ]);
+
+  // Another zone, another fee: the applied code is checked again for it.
+  repo.coupon = { applies: true, code: 'SHIP', discount: '40' };
+  await pin.fill('560001');
+  await expect.element(screen.getByText('"SHIP" applied — 40 off')).toBeVisible();
+  expect(repo.named('couponPreview')).toHaveLength(2);
+  expect(repo.named('couponPreview')[1]).toMatchObject({ addressPin: '560001' });
+
+  // Over the threshold delivery is free.
+  await screen.getByRole('button', { name: 'Back' }).click();
+  await screen.getByRole('button', { name: 'One more Croissant' }).click();
+  await screen.getByRole('button', { name: 'One more Croissant' }).click();
+  await screen.getByRole('button', { name: 'Review' }).click();
+  await expect
+    .element(screen.getByText('Delivery is free on orders of ₹400 or more.'))
+    .toBeVisible();
+  await expect.element(screen.getByText('Free', { exact: true })).toBeVisible();
+  await expect.element(screen.getByText('₹420').last()).toBeVisible();
+});
