@@ -128,3 +128,29 @@ test('a list send repeated with one key goes out once', async () => {
     .filter((b) => JSON.stringify(b).includes('Fresh croissants at 4'));
   expect(sends.map((b) => b.id)).toEqual([first.body.id]);
 });
+
+test('a booking asked twice with one key holds one slot', async () => {
+  const get = (path: string) =>
+    fetch(`${s.url}${path}`, { headers: { authorization: `Bearer ${me}` } }).then(
+      async (r) => (await r.json()) as Json,
+    );
+  const info = await get('/v1/app/businesses/biz_glow');
+  const service = (info.products as Json[]).find((p) => p.kind === 'service')!;
+  let start: string | undefined;
+  for (let day = 1; day < 10 && !start; day++) {
+    const date = new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10);
+    const slots = await get(
+      `/v1/app/businesses/biz_glow/slots?date=${date}&serviceId=${String(service.id)}`,
+    );
+    start = (slots.slots as Array<{ start: string }>)[0]?.start;
+  }
+  const body = { serviceId: service.id, startsAt: start };
+  const first = await post(me, '/v1/app/businesses/biz_glow/bookings', body, 'k-book');
+  const again = await post(me, '/v1/app/businesses/biz_glow/bookings', body, 'k-book');
+  expect(first.status, JSON.stringify(first.body)).toBe(200);
+  expect(again).toMatchObject({ status: 200, replayed: 'true', body: { id: first.body.id } });
+  const mine = items(s.ctx)
+    .list('booking', 'biz_glow')
+    .filter((b) => b.starts_at === first.body.starts_at);
+  expect(mine).toHaveLength(1);
+});
