@@ -185,3 +185,63 @@ test('after a scroll the request chips hold still: hidden on the way down, shown
   expect([up.flips, up.moves]).toEqual([0, 0]);
   await page.screenshot({ path: 'test-results/screens/request-chips-shown.png' });
 });
+
+test('back from a business, Discover keeps its rows and its place, and refreshes them without a placeholder', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  await page.goto('/?test=1');
+  await page.getByRole('tab', { name: 'Discover' }).click();
+  const list = page.getByRole('list', { name: 'Businesses' });
+  await expect(list.getByRole('listitem').first()).toBeVisible();
+  // The scrolling box of the list, and its offset.
+  const offset = () =>
+    list.evaluate((el) => {
+      let box: HTMLElement | null = el.parentElement;
+      while (
+        box &&
+        !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== 'visible')
+      ) {
+        box = box.parentElement;
+      }
+      return box?.scrollTop ?? -1;
+    });
+  await page.mouse.move(180, 400);
+  for (let i = 0; i < 8; i++) await page.mouse.wheel(0, 120);
+  await expect.poll(offset).toBeGreaterThan(600);
+  const row = list.getByRole('listitem').filter({ has: page.getByRole('button') });
+  // The first row wholly in view below the search bar.
+  const target = await row.evaluateAll((items) => {
+    const i = items.findIndex((el) => el.getBoundingClientRect().top > 160);
+    return i;
+  });
+  const before = await offset();
+  // Whether a placeholder ever shows in the Discover tab from here on.
+  await list.evaluate((el) => {
+    const tab = el.closest('[role="tabpanel"]') ?? document.body;
+    const w = window as unknown as { skeletonSeen: boolean };
+    w.skeletonSeen = false;
+    new MutationObserver(() => {
+      if (tab.querySelector('[data-skeleton]')) w.skeletonSeen = true;
+    }).observe(tab, { subtree: true, childList: true });
+  });
+  await row.nth(target).getByRole('button').first().click();
+  await expect(page).toHaveURL(/\/b\//);
+  const fresh = page.waitForResponse((r) => new URL(r.url()).pathname === '/v1/app/discover');
+  standIn.control.clearRequests();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(list).toBeVisible();
+  expect(Math.abs((await offset()) - before)).toBeLessThanOrEqual(24);
+  // The list is asked for again; its answer lands where the rows already are.
+  await fresh;
+  await expect
+    .poll(() => standIn.control.received('/v1/app/discover', 'GET').length)
+    .toBeGreaterThan(0);
+  await expect(list.getByRole('listitem').first()).toBeAttached();
+  expect(Math.abs((await offset()) - before)).toBeLessThanOrEqual(24);
+  expect(
+    await page.evaluate(() => (window as unknown as { skeletonSeen: boolean }).skeletonSeen),
+  ).toBe(false);
+  await page.screenshot({ path: 'test-results/screens/discover-after-return.png' });
+});

@@ -198,10 +198,14 @@ export function useDiscover(container: ContainerApi) {
     refresh(): Promise<unknown> {
       return Promise.all([load(), refreshFacets()]);
     },
-    /** Back from a business opened from the list: the list again, with the placeholder. */
+    /**
+     * Back from a business: the rows stay where they were (no placeholder, no
+     * cached copy swapped in) and the fresh list takes their place when it
+     * comes; opened from the hero, the facets are asked for again too.
+     */
     returned({ withFacets }: { withFacets: boolean }) {
-      void load();
-      if (withFacets) void init();
+      void load({ silent: itemsRef.current.length > 0 });
+      if (withFacets) void refreshFacets();
     },
     cancelDebounce,
   };
