@@ -14,6 +14,42 @@ function daysIn(year: number, month: number): number {
   return month === 2 && isLeap(year) ? 29 : (MONTH_DAYS[month - 1] ?? 0);
 }
 
+const digits = (text: string, from: number, count: number): number => {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+};
+
+/**
+ * The service's own form, "2024-05-01T10:00:00Z" or "2024-05-01T10:00:00.123Z",
+ * read field by field: a cached chat of thousands reads two such times a
+ * message, and the general pattern took a tenth of opening it. Null for any
+ * other text, which the general reader then decides.
+ */
+function serviceUtc(text: string): Date | null {
+  const n = text.length;
+  if (n !== 20 && n !== 24) return null;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T' || text[13] !== ':') return null;
+  if (text[16] !== ':' || text[n - 1] !== 'Z' || (n === 24 && text[19] !== '.')) return null;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  const ms = n === 24 ? digits(text, 20, 3) : 0;
+  // Years before 100 (which Date.UTC reads as 19xx), 24:00 and anything out
+  // of range go the long way.
+  if (year < 100 || ms < 0 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  if (second < 0 || second > 59 || month < 1 || month > 12) return null;
+  if (day < 1 || day > daysIn(year, month)) return null;
+  return new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+}
+
 /**
  * Parses "2024-05-01", "2024-05-01T10:00", "2024-05-01T10:00:00.123456Z",
  * "2024-05-01 10:00:00+05:30" and the like. Without a zone the fields are read
@@ -22,6 +58,8 @@ function daysIn(year: number, month: number): number {
  * Returns undefined for anything else, including out-of-range fields.
  */
 export function parseIsoTime(text: string): Date | undefined {
+  const quick = serviceUtc(text);
+  if (quick) return quick;
   const m = ISO.exec(text.trim());
   if (!m) return undefined;
   const year = Number(m[1]);

@@ -291,6 +291,31 @@ export class LocalDb {
     );
   }
 
+  /**
+   * The chat's cached page and the archived messages the page does not hold,
+   * read at once (one statement sees one state of both tables), each newest
+   * first: a long chat's archive holds its page too, and reading and decoding
+   * those copies again came to most of opening it.
+   */
+  async chatFor(conversationId: string): Promise<{ page: SqlRow[]; archived: SqlRow[] }> {
+    const rows = await this.database.query(
+      `SELECT id, conversation_id, created_at, raw_json, 0 AS archived
+         FROM messages WHERE conversation_id = ?
+       UNION ALL
+       SELECT a.id, a.conversation_id, a.created_at, a.raw_json, 1 AS archived
+         FROM archive_messages AS a
+        WHERE a.conversation_id = ?
+          AND NOT EXISTS (SELECT 1 FROM messages AS m WHERE m.id = a.id)
+       ORDER BY created_at DESC`,
+      [conversationId, conversationId],
+    );
+    const page: SqlRow[] = [];
+    const archived: SqlRow[] = [];
+    // Each row keeps its `archived` column: copying thousands of rows to drop it cost more than it.
+    for (const row of rows) (row.archived ? archived : page).push(row);
+    return { page, archived };
+  }
+
   archivedFor(conversationId: string): Promise<SqlRow[]> {
     return this.database.query(
       'SELECT * FROM archive_messages WHERE conversation_id = ? ORDER BY created_at DESC',

@@ -297,6 +297,18 @@ export function localDbCases(newStorage: NewStorage): void {
       expect(JSON.parse(String(archive[1]?.raw_json))).toEqual({ id: 'm2', body: 'edited' });
     });
 
+    test('chatFor reads the page and only the archived messages the page does not hold, each newest first', async () => {
+      const local = await openLocal();
+      await local.cacheMessages('c', [msg('m1', 'c', 1), msg('m2', 'c', 2)]);
+      await local.cacheMessages('other', [msg('o1', 'other', 9)]);
+      await local.cacheMessages('c', [msg('m3', 'c', 3, 'newest'), msg('m2', 'c', 2)]);
+      const { page, archived } = await local.chatFor('c');
+      expect(ids(page)).toEqual(['m3', 'm2']);
+      expect(JSON.parse(String(page[0]?.raw_json))).toEqual({ id: 'm3', body: 'newest' });
+      expect(ids(archived)).toEqual(['m1']);
+      expect(await local.chatFor('none')).toEqual({ page: [], archived: [] });
+    });
+
     test('cacheMessages(c, []) clears the page and keeps the archive', async () => {
       const local = await openLocal();
       await local.cacheMessages('c', [msg('m1', 'c', 1), msg('m2', 'c', 2)]);

@@ -21,6 +21,7 @@ export type RepositoryDb = Pick<
   | 'markConversationsReadLocal'
   | 'cacheMessages'
   | 'messagesFor'
+  | 'chatFor'
   | 'archivedFor'
   | 'deleteArchive'
   | 'clearMessages'

@@ -166,8 +166,12 @@ export class StreamCalls extends RepositoryBase {
     const messagesPath = path`/v1/app/conversations/${conversationId}/messages`;
     let cached: Message[] | null = null;
     try {
-      const rows = await this.db.messagesFor(conversationId);
-      const merged = await this._withArchived(conversationId, rows);
+      // Page and archive at once; should that read fail, each on its own, so an
+      // unreadable archive still leaves the page to show.
+      const both = await this.db.chatFor(conversationId).catch(() => null);
+      const merged = both
+        ? await this._withArchived(conversationId, both.page, both.archived)
+        : await this._withArchived(conversationId, await this.db.messagesFor(conversationId));
       cached = merged.length > 0 ? merged : null;
     } catch {
       await this.db.cacheMessages(conversationId, []).catch(() => {});
@@ -209,10 +213,14 @@ export class StreamCalls extends RepositoryBase {
     await this._sendReadReceipts(objects.map((o) => Message.fromJson(o)));
   }
 
-  /** Merges a chat's page with its archive; the page's copy wins, newest first. */
+  /**
+   * Merges a chat's page with its archive (read here unless given); the page's
+   * copy wins, newest first.
+   */
   protected async _withArchived(
     conversationId: string,
     rows: readonly (SqlRow | JsonObject)[],
+    archivedRows?: readonly SqlRow[],
   ): Promise<Message[]> {
     const kept = new Map<string, Message>();
     for (const row of rows) {
@@ -220,11 +228,13 @@ export class StreamCalls extends RepositoryBase {
       const m = Message.fromJson(json);
       if (!kept.has(m.id) && !this._deletedIds.has(m.id)) kept.set(m.id, m);
     }
-    let archived: readonly SqlRow[] = [];
-    try {
-      archived = await this.db.archivedFor(conversationId);
-    } catch {
-      // An unreadable archive leaves the page as it is.
+    let archived: readonly SqlRow[] = archivedRows ?? [];
+    if (!archivedRows) {
+      try {
+        archived = await this.db.archivedFor(conversationId);
+      } catch {
+        // An unreadable archive leaves the page as it is.
+      }
     }
     for (const row of archived) {
       // The row's id is the message's id: a message the page has is not decoded twice.
