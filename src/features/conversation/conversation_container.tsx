@@ -20,6 +20,7 @@ import { ownBubbleVars } from './bubble_colours.ts';
 import { chatRepositoryProvider } from './chat_repository.ts';
 import { type ChatBar, ConversationView } from './conversation_view.tsx';
 import { displayReactions, myReactionFor } from './message_actions.ts';
+import { type MessageIndex, messageIndex } from './message_index.ts';
 import type { MessageListHandle } from './message_list.tsx';
 import { selectionBarActions } from './selection_actions.tsx';
 import { useChatSearch } from './use_chat_search.ts';
@@ -119,7 +120,7 @@ export function ConversationContainer({
   const picker = useMoreReactions();
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const { alive } = model;
-  const latest = useRef<ReadonlyMap<string, Message>>(new Map());
+  const latest = useRef<MessageIndex>(messageIndex([]));
   const { setReplyTo } = model;
   const actions = useMessageActions({
     container,
@@ -149,7 +150,7 @@ export function ConversationContainer({
           : [],
     [body, deletedIds],
   );
-  latest.current = useMemo(() => new Map(shown.map((m) => [m.id, m])), [shown]);
+  latest.current = useMemo(() => messageIndex(shown), [shown]);
   const shownBody = body.kind === 'list' ? { kind: 'list' as const, messages: shown } : body;
 
   const search = useChatSearch(shown, scrollTo);

@@ -13,6 +13,7 @@ import { DayChip } from '../../shared/chat/day_chip.tsx';
 import { chatDayLabel, sameDay } from '../../shared/chat/day_label.ts';
 import { Icon } from '../../shared/chat/icons.tsx';
 import { MessageBubble } from './bubble/message_bubble.tsx';
+import { messageIndex } from './message_index.ts';
 import styles from './message_list.module.css';
 
 /** How far from the newest end (px) the jump button appears. */
@@ -127,21 +128,21 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const { messages } = props;
     // Chronological order for drawing; ids keep each row's measured size.
     const rows = useMemo(() => [...messages].reverse(), [messages]);
-    const byId = useMemo(() => {
-      const map = new Map<string, Message>();
-      for (const m of messages) map.set(m.id, m);
-      return map;
-    }, [messages]);
+    const byId = useMemo(() => messageIndex(messages), [messages]);
     const scrollerRef = useRef<HTMLDivElement>(null);
     const [showJump, setShowJump] = useState(false);
     const now = props.now ?? new Date();
 
+    // Both change only with the rows: a new key function makes the virtualiser
+    // lay out every row again, which over 10,000 messages is most of a render.
+    const estimateSize = useCallback((i: number) => estimatedHeight(rows[i]), [rows]);
+    const getItemKey = useCallback((i: number) => rows[i]?.id ?? i, [rows]);
     const virtualizer = useVirtualizer({
       count: rows.length,
       getScrollElement: () => scrollerRef.current,
-      estimateSize: (i) => estimatedHeight(rows[i]),
+      estimateSize,
       overscan: 8,
-      getItemKey: (i) => rows[i]?.id ?? i,
+      getItemKey,
     });
 
     // What was at the top of the viewport before an update, to hold it there.
