@@ -34,6 +34,13 @@ describe('fileAsDataUrl in the browser', () => {
     forgetPickedFile(path);
   });
 
+  test('an upload is handed the picked file itself, not a copy of its bytes', async () => {
+    const picked = new Blob([bytes]);
+    const path = registerPickedFile(picked, 'photo.png');
+    expect(await browserMediaFiles.file?.(path)).toBe(picked);
+    forgetPickedFile(path);
+  });
+
   test('a file of the app storage (OPFS) is read by its folder/name path', async () => {
     const root = await navigator.storage.getDirectory();
     const dir = await root.getDirectoryHandle('tmp', { create: true });

@@ -8,6 +8,11 @@
 export interface MediaFiles {
   readBytes(path: string): Promise<Uint8Array>;
   dataUrl(path: string, mime: string): Promise<string>;
+  /**
+   * The file as a blob, where the platform has one that is read as it is
+   * sent (a picked file, a file on disk): an upload then never holds it whole.
+   */
+  file?(path: string): Promise<Blob>;
 }
 
 /** The image type of a path: the text after its last ".", lower-cased ("photo.PNG" → png). */
@@ -86,6 +91,7 @@ export const browserMediaFiles: MediaFiles = {
   async dataUrl(path, mime) {
     return readAsDataUrl(await blobAt(path), mime);
   },
+  file: blobAt,
 };
 
 /** "data:" + mime + ";base64," + the file's bytes; the browser encodes them off the page's script. */

@@ -21,8 +21,10 @@ export const mediaCalls = {
     const created = await send(this, 'POST', `${B(business)}/media`, { kind, mime, filename });
     const mediaId = textUnder(created, 'media_id');
     const uploadUrl = textUnder(created, 'upload_url');
-    const bytes = await this.files.readBytes(filePath);
-    await putUpload(uploadUrl, bytes, mime);
+    const body = this.files.file
+      ? await this.files.file(filePath)
+      : await this.files.readBytes(filePath);
+    await putUpload(uploadUrl, body, mime);
     await send(this, 'POST', `${B(business)}${path`/media/${mediaId}/commit`}`);
     return mediaId;
   },

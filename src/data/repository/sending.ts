@@ -296,8 +296,9 @@ export class SendingCalls extends StreamCalls {
     if (typeof mediaId !== 'string' || typeof uploadUrl !== 'string') {
       throw new TypeError('media upload: "media_id" and "upload_url" must be text');
     }
-    const bytes = await this.needFiles().readBytes(filePath);
-    await putUpload(uploadUrl, bytes, mime, onProgress);
+    const files = this.needFiles();
+    const body = files.file ? await files.file(filePath) : await files.readBytes(filePath);
+    await putUpload(uploadUrl, body, mime, onProgress);
     await this.postData(path`/v1/app/media/${mediaId}/commit`);
     return mediaId;
   }

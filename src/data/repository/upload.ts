@@ -8,22 +8,27 @@ import { createHttp } from '../../core/api/http_base.ts';
  */
 export async function putUpload(
   url: string,
-  bytes: Uint8Array,
+  bytes: Uint8Array | Blob,
   mime: string,
   onProgress?: (fraction: number) => void,
 ): Promise<void> {
   const headers: Record<string, string> = { 'Content-Type': mime };
+  const length = bytes instanceof Blob ? bytes.size : bytes.byteLength;
   // Browsers set Content-Length themselves and refuse a script setting it.
-  if (typeof document === 'undefined') headers['Content-Length'] = String(bytes.byteLength);
+  if (typeof document === 'undefined') headers['Content-Length'] = String(length);
   const bare = createHttp({ timeout: 0 });
-  // One ArrayBuffer of exactly these bytes: both the browser's and Node's adapters send it as is.
-  const body = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+  // A blob goes as it is, read as it is sent; bytes as one ArrayBuffer of exactly them,
+  // which both the browser's and Node's adapters send as is.
+  const body =
+    bytes instanceof Blob
+      ? bytes
+      : bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
   try {
     await bare.put(url, body, {
       headers,
       transformRequest: [(data: unknown) => data],
       onUploadProgress: onProgress
-        ? (e) => onProgress(Math.min(1, e.loaded / Math.max(1, e.total ?? bytes.byteLength)))
+        ? (e) => onProgress(Math.min(1, e.loaded / Math.max(1, e.total ?? length)))
         : undefined,
     });
   } catch (error) {
