@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { ensureConversation, insertMessage } from '../service/app/store/chat.ts';
 import type { StandIn } from '../service/server.ts';
 import { expect, test } from './fixtures.ts';
+import { lookAt } from './support/look.ts';
 
 // A phone, as the console is held in the hand.
 test.use({ viewport: { width: 360, height: 640 } });
@@ -67,7 +68,7 @@ test('the catalogue picker drags between half and nearly all of the screen, and 
   await dragHandle(page, handle, 60);
   expect(await heightShare(page, sheet)).toBeCloseTo(0.5, 2);
   await expect(handle).toHaveAttribute('aria-valuenow', '50');
-  await page.screenshot({ path: 'test-results/screens/catalogue-sheet-50.png' });
+  await lookAt(page, 'catalogue-sheet-50');
 
   // The keyboard steps it too.
   await handle.focus();

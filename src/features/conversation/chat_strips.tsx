@@ -64,7 +64,12 @@ export function BuyBarLoading({ onRetry }: { onRetry?: () => void }) {
       <div ref={snackClearance} className={styles.buy} role="alert">
         <span className={styles.loadingBlock} aria-hidden />
         <span className={styles.loadingText}>Couldn't load gift-card offer</span>
-        <Button className={styles.buyButton} variant="text" onClick={onRetry}>
+        <Button
+          className={styles.buyButton}
+          variant="text"
+          onClick={onRetry}
+          sx={{ minHeight: 48, fontWeight: 700 }}
+        >
           Retry
         </Button>
       </div>
