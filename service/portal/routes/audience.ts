@@ -1,6 +1,13 @@
 import { absoluteUrl } from '../../app/store/chat.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
-import { bizRoute, normalPhone, refuse, requiredText, userById } from '../access.ts';
+import {
+  bizRoute,
+  creatingBizRoute,
+  normalPhone,
+  refuse,
+  requiredText,
+  userById,
+} from '../access.ts';
 import { items, type Json, newPortalId } from '../store/portal_store.ts';
 import { storeDataUrl } from './media.ts';
 
@@ -177,7 +184,7 @@ function routes(ctx: ServiceContext): void {
       })),
   );
 
-  bizRoute(ctx, 'POST', '/scheduled', 'work', ({ bizId, body, userId }) => {
+  creatingBizRoute(ctx, 'POST', '/scheduled', 'work', ({ bizId, body, userId }) => {
     const target = body.target;
     if (target !== 'all' && target !== 'one') throw refuse(400, 'target must be all or one');
     const runAt = typeof body.runAt === 'string' ? Date.parse(body.runAt) : Number.NaN;

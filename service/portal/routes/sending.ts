@@ -388,7 +388,7 @@ function routes(ctx: ServiceContext): void {
       .slice(0, limit);
   });
 
-  bizRoute(ctx, 'POST', '/messages', 'work', ({ bizId, body, userId }) => {
+  creatingBizRoute(ctx, 'POST', '/messages', 'work', ({ bizId, body, userId }) => {
     const out = outgoing(ctx, bizId, body);
     if (!out.text && out.media.length === 0) throw refuse(400, 'Add a message or an attachment');
     const user = userByPhone(ctx, normalPhone(body.to));

@@ -74,8 +74,20 @@ export const audienceCalls = {
     );
   },
 
-  async schedule(this: OwnerBase, business: string, body: JsonMap): Promise<void> {
-    await send(this, 'POST', `${B(business)}/scheduled`, body);
+  async schedule(
+    this: OwnerBase,
+    business: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    await send(
+      this,
+      'POST',
+      `${B(business)}/scheduled`,
+      body,
+      undefined,
+      keyHeader(idempotencyKey),
+    );
   },
 
   async scheduled(this: OwnerBase, business: string): Promise<unknown[]> {

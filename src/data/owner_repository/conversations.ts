@@ -1,3 +1,4 @@
+import { IDEMPOTENCY_HEADER } from '../../core/api/idempotency.ts';
 import { path } from '../../core/api/path_segment.ts';
 import { asList, B, given, type JsonMap, type OwnerBase, send } from './transport.ts';
 
@@ -114,7 +115,14 @@ export const conversationCalls = {
     return asList(await send(this, 'GET', `${B(business)}/messages`, undefined, { limit }));
   },
 
-  async sendMessage(this: OwnerBase, business: string, body: JsonMap): Promise<void> {
-    await send(this, 'POST', `${B(business)}/messages`, body);
+  /** `idempotencyKey`: the send's key, so a repeat of it goes out once. */
+  async sendMessage(
+    this: OwnerBase,
+    business: string,
+    body: JsonMap,
+    idempotencyKey?: string,
+  ): Promise<void> {
+    const headers = idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined;
+    await send(this, 'POST', `${B(business)}/messages`, body, undefined, headers);
   },
 };

@@ -173,13 +173,13 @@ export default function SendScreen({
       const request = sendRequest(draft, poll);
       const r = repo();
       let reply: JsonMap | null = null;
-      if (request.kind === 'scheduled') await r.schedule(bizId, request.body);
+      if (request.kind === 'scheduled') await r.schedule(bizId, request.body, sendKey.for(request));
       // A send tried again after a failure is the same send: it goes out once.
       else if (request.kind === 'list')
         reply = await r.broadcastList(bizId, request.body, sendKey.for(request));
       else if (request.kind === 'broadcast')
         reply = await r.broadcast(bizId, request.body, sendKey.for(request));
-      else await r.sendMessage(bizId, request.body);
+      else await r.sendMessage(bizId, request.body, sendKey.for(request));
       sendKey.done();
       for (const p of now.poll?.imagePaths ?? []) if (p) forgetPickedFile(p);
       if (!isShown()) return;
