@@ -100,6 +100,7 @@ export function blobPlayUrl(blob: Blob): PlayUrl {
 
 export interface TransferRequest {
   readonly method: 'PUT' | 'POST';
+  /** Must name the Content-Type: the file goes as the raw body, never as a form. */
   readonly headers: Readonly<Record<string, string>>;
   onProgress?(sent: number, total: number): void;
 }

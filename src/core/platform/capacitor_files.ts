@@ -270,14 +270,15 @@ export class CapacitorAppFiles implements AppFiles {
     const total = await this.size(path);
     const stop = await this.follow('upload', url, (p) => request.onProgress?.(p.bytes, total));
     try {
-      // With its own Content-Type the plugin sends the file as the raw body, not a form.
+      // Streamed, so the native side never buffers the file either; with our own
+      // Content-Type the plugin sends it as the raw body, not as a form.
       const answer = await this.plugins.transfer
         .uploadFile({
           url,
           path: uri,
           method: request.method,
           headers: { ...request.headers },
-          chunkedMode: false,
+          chunkedMode: true,
           progress: request.onProgress !== undefined,
           connectTimeout: 30_000,
           readTimeout: TIMEOUT_MS,

@@ -313,10 +313,14 @@ export class FakeFileTransferPlugin implements FileTransferPlugin {
     path: string;
     method?: string;
     headers?: Record<string, string>;
+    chunkedMode?: boolean;
     progress?: boolean;
   }): Promise<{ responseCode: string; headers?: Record<string, string> }> {
     const headers = options.headers ?? {};
     const method = options.method ?? 'POST';
+    // Without a type of its own the plugin would send the file as a multipart form.
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+      throw new Error('An upload without a Content-Type goes as a form');
     this.uploads.push({ url: options.url, method, headers });
     const path = diskPath(options.path);
     const size = this.disk.size(path);
