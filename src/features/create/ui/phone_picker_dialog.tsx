@@ -7,7 +7,7 @@ import { useId, useState } from 'react';
 import { type Country, countryFor } from '../../../shared/phone/countries.ts';
 import { CountryPickerSheet } from '../../../shared/phone/country_picker_sheet.tsx';
 import type { DialogContext, DialogSlot } from './dialog_host.tsx';
-import { cleanPhone } from './phone_clean.ts';
+import { cleanPhone, splitPhone } from './phone_clean.ts';
 import { ConsoleDialog, DialogButtons } from './smooth_dialog.tsx';
 
 /**
@@ -20,6 +20,8 @@ import { ConsoleDialog, DialogButtons } from './smooth_dialog.tsx';
 export async function phonePickerDialog(
   context: DialogContext,
   title: string,
+  /** A number it answered before ("+", code, digits): opened again on it, to try once more. */
+  again?: string,
 ): Promise<string | null> {
   let iso = 'IN';
   try {
@@ -28,9 +30,9 @@ export async function phonePickerDialog(
     // Without a country of its own the dialog starts on India.
   }
   if (!context.isShown()) return null;
-  const start = countryFor(iso);
+  const { country: start, number } = splitPhone(again ?? '', countryFor(iso));
   return context.open<string>((slot) => (
-    <PhoneDialogView slot={slot} title={title} start={start} />
+    <PhoneDialogView slot={slot} title={title} start={start} initial={number} />
   ));
 }
 
@@ -38,14 +40,16 @@ function PhoneDialogView({
   slot,
   title,
   start,
+  initial,
 }: {
   slot: DialogSlot<string>;
   title: string;
   start: Country;
+  initial: string;
 }) {
   const id = useId();
   const [country, setCountry] = useState(start);
-  const [number, setNumber] = useState('');
+  const [number, setNumber] = useState(initial);
   const [picking, setPicking] = useState(false);
   return (
     <ConsoleDialog slot={slot} titleId={`${id}-t`}>

@@ -35,20 +35,67 @@ export function keyboardOf(field: DialogField): FieldKeyboard {
 }
 
 /**
+ * What a dialog's save does before it closes: null when the answer was taken
+ * (the dialog closes with it), else the message to show while the dialog
+ * stays open with what was typed.
+ */
+export type DialogSubmit<T> = (answer: T) => Promise<string | null>;
+
+/**
  * Asks for one or more short texts under a title. Resolves with the texts of
  * all fields in order, exactly as typed (untrimmed, empty ones included), when
- * the save button is pressed; with null on Cancel, back, Escape or a tap
- * outside. It checks nothing: the caller trims and validates.
+ * the save button is pressed (and, with `submit`, once it took them); with
+ * null on Cancel, back, Escape or a tap outside. It checks nothing: the
+ * caller trims and validates.
  */
 export function smoothDialog(
   context: DialogContext,
   fields: readonly DialogField[],
   title: string,
-  { saveLabel = 'Save' }: { saveLabel?: string } = {},
+  { saveLabel = 'Save', submit }: { saveLabel?: string; submit?: DialogSubmit<string[]> } = {},
 ): Promise<string[] | null> {
   return context.open<string[]>((slot) => (
-    <SmoothDialogView slot={slot} fields={fields} title={title} saveLabel={saveLabel} />
+    <SmoothDialogView
+      slot={slot}
+      fields={fields}
+      title={title}
+      saveLabel={saveLabel}
+      submit={submit}
+    />
   ));
+}
+
+/** Runs a dialog's save: busy while it runs, then closed with the answer or left open with the message. */
+export function useSubmit<T>(
+  close: (answer: T) => void,
+  submit: DialogSubmit<T> | undefined,
+): { busy: boolean; error: string | null; run(answer: T): Promise<void> } {
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const run = async (answer: T) => {
+    if (busy) return;
+    if (!submit) {
+      close(answer);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    const problem = await submit(answer);
+    setBusy(false);
+    if (problem === null) close(answer);
+    else setError(problem);
+  };
+  return { busy, error, run };
+}
+
+/** A dialog's inline message, read out when it appears. */
+export function DialogError({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <Typography role="alert" sx={{ color: 'error.main', fontSize: 14 }}>
+      {text}
+    </Typography>
+  );
 }
 
 function SmoothDialogView({
@@ -56,15 +103,18 @@ function SmoothDialogView({
   fields,
   title,
   saveLabel,
+  submit,
 }: {
   slot: DialogSlot<string[]>;
   fields: readonly DialogField[];
   title: string;
   saveLabel: string;
+  submit?: DialogSubmit<string[]>;
 }) {
   const id = useId();
   const [texts, setTexts] = useState(() => fields.map((f) => f.initial ?? ''));
-  const save = () => slot.close(texts);
+  const saving = useSubmit<string[]>((t) => slot.close(t), submit);
+  const save = () => void saving.run(texts);
   return (
     <ConsoleDialog slot={slot} titleId={`${id}-t`}>
       <Box
@@ -108,7 +158,12 @@ function SmoothDialogView({
             />
           );
         })}
-        <DialogButtons onCancel={() => slot.close(null)} confirmLabel={saveLabel} />
+        <DialogError text={saving.error} />
+        <DialogButtons
+          onCancel={() => slot.close(null)}
+          confirmLabel={saveLabel}
+          busy={saving.busy}
+        />
       </Box>
     </ConsoleDialog>
   );
@@ -148,16 +203,19 @@ export function ConsoleDialog({
 export function DialogButtons({
   onCancel,
   confirmLabel,
+  busy = false,
 }: {
   onCancel(): void;
   confirmLabel: string;
+  /** While the answer is being saved: both buttons wait. */
+  busy?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 1 }}>
-      <Button type="button" onClick={onCancel} sx={{ px: 2 }}>
+      <Button type="button" onClick={onCancel} disabled={busy} sx={{ px: 2 }}>
         Cancel
       </Button>
-      <Button type="submit" variant="contained" sx={{ px: 3, py: 1.25 }}>
+      <Button type="submit" variant="contained" disabled={busy} sx={{ px: 3, py: 1.25 }}>
         {confirmLabel}
       </Button>
     </Box>

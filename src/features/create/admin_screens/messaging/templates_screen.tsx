@@ -37,33 +37,34 @@ export default function TemplatesScreen({ bizId, onClose }: { bizId: string; onC
     void reload();
   }, [reload]);
 
-  /** Asks for the name and message; a refused save asks again with what was typed. */
+  /** Asks for the name and message; a refused save stays in the dialog with what was typed. */
   const edit = async (template?: Template) => {
-    let texts: string[] | null = [template?.title ?? '', template?.body ?? ''];
-    for (;;) {
-      texts = await smoothDialog(
-        dialogs,
-        [
-          { hint: 'Name', initial: texts[0] ?? '' },
-          { hint: MESSAGE_HINT, initial: texts[1] ?? '', lines: 4 },
-        ],
-        template ? 'Edit template' : 'New template',
-      );
-      const title = texts?.[0]?.trim();
-      if (!texts || !title) return;
-      try {
-        await repo().saveTemplate(bizId, {
-          ...(template ? { id: template.id } : {}),
-          title,
-          body: (texts[1] ?? '').trim(),
-        });
-        if (isShown()) void reload();
-        return;
-      } catch (error) {
-        if (!isShown()) return;
-        showAppSnack(errMessage(error, 'Could not save template'));
-      }
-    }
+    const saved = await smoothDialog(
+      dialogs,
+      [
+        { hint: 'Name', initial: template?.title ?? '' },
+        { hint: MESSAGE_HINT, initial: template?.body ?? '', lines: 4 },
+      ],
+      template ? 'Edit template' : 'New template',
+      {
+        submit: async (texts) => {
+          const title = texts[0]?.trim();
+          // Without a name nothing is sent and the dialog closes, as a cancel.
+          if (!title) return null;
+          try {
+            await repo().saveTemplate(bizId, {
+              ...(template ? { id: template.id } : {}),
+              title,
+              body: (texts[1] ?? '').trim(),
+            });
+            return null;
+          } catch (error) {
+            return errMessage(error, 'Could not save template');
+          }
+        },
+      },
+    );
+    if (saved?.[0]?.trim() && isShown()) void reload();
   };
 
   const remove = async (template: Template) => {

@@ -50,16 +50,22 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
     if (!(await reload()) && isShown()) showAppSnack('Could not refresh');
   };
 
+  /** The number, then the role, then the call; a refused invite opens the number again to retry. */
   const invite = async () => {
-    const phone = (await phonePickerDialog(dialogs, 'Invite by phone'))?.trim();
-    if (!phone || !isShown()) return;
-    const role = await pickRole(dialogs);
-    if (role === null) return;
-    try {
-      await repo().invite(bizId, phone, role);
-    } catch (error) {
-      if (isShown()) showAppSnack(errMessage(error, 'Could not invite'));
-      return;
+    let again: string | undefined;
+    for (;;) {
+      const phone = (await phonePickerDialog(dialogs, 'Invite by phone', again))?.trim();
+      if (!phone || !isShown()) return;
+      const role = await pickRole(dialogs);
+      if (role === null) return;
+      try {
+        await repo().invite(bizId, phone, role);
+        break;
+      } catch (error) {
+        if (!isShown()) return;
+        showAppSnack(errMessage(error, 'Could not invite'));
+        again = phone;
+      }
     }
     if (!isShown()) return;
     void reload();
