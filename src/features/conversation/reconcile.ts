@@ -32,7 +32,9 @@ export function reconcile(
   used: ReadonlySet<string> = new Set(),
 ): Reconciled {
   if (pending.size === 0) return { merged: loaded, pending, serverIds, used };
-  const ids = new Set(loaded.map((m) => m.id));
+  // A few pending bubbles against a list of thousands: each is looked for from
+  // the newest end, where its copy lands, instead of indexing the whole list.
+  const ids = { has: (id: string) => loaded.some((m) => m.id === id) };
   const claimed = new Set<string>(used);
   const nowUsed = new Set<string>(used);
   for (const key of pending.keys()) {

@@ -196,12 +196,20 @@ export function useConversation(args: ConversationArgs) {
   const lastList = useRef<readonly Message[] | undefined>(undefined);
   if (messagesValue.kind === 'value') lastList.current = messagesValue.value;
   const list = lastList.current;
+  // The merged list stays the same array while what it is made of does: a new
+  // one made every render drew a chat of thousands again at each keystroke
+  // and each realtime event while a bubble was pending.
+  const lastMerged = useRef<readonly Message[] | null>(null);
   let body: ConversationBody;
   if (list) {
     const state = pendingRef.current;
     const out = reconcile(list, state.pending, state.serverIds, state.used);
     if (out.pending !== state.pending || out.used !== state.used) pendingRef.current = out;
-    body = { kind: 'list', messages: out.merged };
+    const merged = sameMessages(lastMerged.current, out.merged)
+      ? (lastMerged.current as readonly Message[])
+      : out.merged;
+    lastMerged.current = merged;
+    body = { kind: 'list', messages: merged };
   } else if (messagesValue.kind === 'error') {
     body = { kind: 'error' };
   } else {
@@ -377,3 +385,11 @@ export function useConversation(args: ConversationArgs) {
 }
 
 export type ConversationModel = ReturnType<typeof useConversation>;
+
+/** Whether two lists hold the same messages in the same order (the same objects). */
+function sameMessages(a: readonly Message[] | null, b: readonly Message[]): boolean {
+  if (a === b) return true;
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
