@@ -102,14 +102,24 @@ test('the switches write the backup preferences', async () => {
   expect(app.prefs.getBool('backup_auto_daily')).toBe(false);
 });
 
-test('starred: a failed load shows the empty state', async () => {
+test('starred: a failed load says so with Retry, not the empty state; Retry shows the rows', async () => {
+  let fail = true;
   const repository = {
-    async starredMessages(): Promise<never> {
-      throw new Error('offline');
+    async starredMessages() {
+      if (fail) throw new Error('offline');
+      return [{ business_name: 'Bean', body: 'Latte art' }];
     },
   };
   const { screen } = await show((close) => <StarredScreen onClose={close} />, { repository });
-  await expect.element(screen.getByText('No starred messages')).toBeVisible();
+  await expect
+    .element(screen.getByRole('alert'))
+    .toHaveTextContent('Could not load your starred messages');
+  expect(screen.container.textContent).not.toContain('No starred messages');
+  fail = false;
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await expect
+    .element(screen.getByRole('list', { name: 'Starred messages' }))
+    .toHaveTextContent(/Latte art/);
 });
 
 test('starred: rows show the preview, the date and who sent the message', async () => {

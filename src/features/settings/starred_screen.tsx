@@ -4,20 +4,22 @@ import StarBorder from '@mui/icons-material/StarBorder';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { pathSegment } from '../../core/api/path_segment.ts';
 import { rootNavigatorKey } from '../../core/navigation/navigation.ts';
 import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
-import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { initialOf } from '../../shared/look/avatar.tsx';
 import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
 import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
+import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../shared/screen_state/screen_state_view.tsx';
+import { useScreenLoad } from '../../shared/screen_state/use_screen_load.ts';
 import { _preview, _time } from './my_pages_text.ts';
 import { PageBar } from './page_bar.tsx';
 
@@ -30,30 +32,17 @@ const textOf = (v: unknown) => (typeof v === 'string' ? v : undefined);
 /** Starred messages across every chat, loaded afresh on each visit; a tap opens the chat there. */
 export default function StarredScreen({ onClose }: { onClose: ClosePage<void> }) {
   const container = useContainer();
-  const isShown = useIsShown();
-  const [items, setItems] = useState<readonly StarredItem[] | null>(null);
-  const run = useRef(0);
-
-  const load = useCallback(() => {
-    const mine = ++run.current;
-    setItems(null);
-    container
-      .readFuture(repositoryProvider)
-      .then((r) => r.starredMessages())
-      // A failed load shows the empty state; pulling down tries again.
-      .catch(() => [])
-      .then((list) => {
-        if (isShown() && run.current === mine) setItems(list);
-      });
-  }, [container, isShown]);
-
-  useEffect(load, [load]);
+  const starred = useScreenLoad(
+    async () => (await container.readFuture(repositoryProvider)).starredMessages(),
+    { failedText: 'Could not load your starred messages' },
+  );
 
   return (
     <StarredView
-      items={items}
+      items={starred.state}
       onBack={() => onClose()}
-      onRefresh={load}
+      onRefresh={() => void starred.refresh()}
+      onRetry={starred.retry}
       onOpen={(item) => {
         const id = textOf(item.conversation_id);
         if (!id) return;
@@ -67,10 +56,10 @@ export default function StarredScreen({ onClose }: { onClose: ClosePage<void> })
 }
 
 export function StarredView(props: {
-  /** Null while loading. */
-  items: readonly StarredItem[] | null;
+  items: ScreenState<readonly StarredItem[]>;
   onBack(): void;
   onRefresh(): void;
+  onRetry(): void;
   onOpen(item: StarredItem): void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -91,28 +80,35 @@ export function StarredView(props: {
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
       >
         <PullIndicator pull={pull} />
-        {props.items === null ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
-            <CircularProgress aria-label="Loading" />
-          </Box>
-        ) : props.items.length === 0 ? (
-          <Box sx={{ pt: '90px', px: 4, textAlign: 'center' }}>
-            <StarBorder sx={{ fontSize: 46, color: 'text.secondary' }} aria-hidden />
-            <Typography sx={{ mt: 1.5, fontWeight: 700 }}>No starred messages</Typography>
-            <Typography sx={{ mt: 0.5, color: 'text.secondary' }}>
-              Long-press a message and tap the star to keep it here.
-            </Typography>
-          </Box>
-        ) : (
-          <Box component="ul" aria-label="Starred messages" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {props.items.map((item, i) => (
-              <li key={textOf(item.message_id) ?? textOf(item.id) ?? i}>
-                {i > 0 ? <Divider sx={{ ml: '72px' }} /> : null}
-                <StarredRow item={item} onTap={() => props.onOpen(item)} />
-              </li>
-            ))}
-          </Box>
-        )}
+        <ScreenStateView
+          state={props.items}
+          onRetry={props.onRetry}
+          skeleton={<ListSkeleton count={6} avatarSize={44} />}
+          empty={
+            <Box sx={{ pt: '90px', px: 4, textAlign: 'center' }}>
+              <StarBorder sx={{ fontSize: 46, color: 'text.secondary' }} aria-hidden />
+              <Typography sx={{ mt: 1.5, fontWeight: 700 }}>No starred messages</Typography>
+              <Typography sx={{ mt: 0.5, color: 'text.secondary' }}>
+                Long-press a message and tap the star to keep it here.
+              </Typography>
+            </Box>
+          }
+        >
+          {(items) => (
+            <Box
+              component="ul"
+              aria-label="Starred messages"
+              sx={{ listStyle: 'none', m: 0, p: 0 }}
+            >
+              {items.map((item, i) => (
+                <li key={textOf(item.message_id) ?? textOf(item.id) ?? i}>
+                  {i > 0 ? <Divider sx={{ ml: '72px' }} /> : null}
+                  <StarredRow item={item} onTap={() => props.onOpen(item)} />
+                </li>
+              ))}
+            </Box>
+          )}
+        </ScreenStateView>
       </Box>
     </Box>
   );

@@ -12,6 +12,8 @@ export interface ScreenLoadOptions<Q> {
   query?: Q;
   /** A change of any of these starts over from the skeleton (another business, another id). */
   deps?: readonly unknown[];
+  /** Puts a failure into words; the service's message, else the text given, when not given. */
+  explain?(error: unknown, fallback: string): string;
 }
 
 export interface ScreenLoad<T, Q> {
@@ -22,7 +24,8 @@ export interface ScreenLoad<T, Q> {
   retry(): void;
   /**
    * Loads again with the same query, keeping what is shown; a failure keeps
-   * it and says so in a snack. With nothing shown it is `retry`.
+   * it and says so in a snack. After a failed load the failure stays until
+   * the answer replaces it.
    */
   refresh(): Promise<void>;
   /**
@@ -67,10 +70,13 @@ export function useScreenLoad<T, Q = undefined>(
       running.current?.abort();
       const controller = new AbortController();
       running.current = controller;
-      const shown = ScreenState.valueOf(live.current.state);
+      const now = live.current.state;
+      const shown = ScreenState.valueOf(now);
       const over = !fresh && shown !== undefined;
-      put(over ? ScreenState.ready(shown, true) : ScreenState.loading());
-      const { failedText, refreshFailedText } = live.current.options;
+      if (over) put(ScreenState.ready(shown, true));
+      // A pull on a failure keeps it on screen until the answer; the caller shows its own progress.
+      else if (fresh || now.kind !== 'failed') put(ScreenState.loading());
+      const { failedText, refreshFailedText, explain = failureText } = live.current.options;
       try {
         const value = await live.current.load(live.current.query, controller.signal);
         if (running.current !== controller || !isShown()) return;
@@ -78,10 +84,10 @@ export function useScreenLoad<T, Q = undefined>(
       } catch (error) {
         if (running.current !== controller || !isShown()) return;
         if (over) {
-          const message = failureText(error, refreshFailedText ?? failedText);
+          const message = explain(error, refreshFailedText ?? failedText);
           put({ kind: 'stale', value: shown, message });
           showAppSnack(message);
-        } else put(ScreenState.failed(failureText(error, failedText)));
+        } else put(ScreenState.failed(explain(error, failedText)));
       } finally {
         if (running.current === controller) running.current = null;
       }
