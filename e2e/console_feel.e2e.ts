@@ -161,6 +161,7 @@ test('after a scroll the request chips hold still: hidden on the way down, shown
   await expect(page.getByRole('button', { name: /^Customer 1, / })).toBeVisible();
   const chips = page.getByTestId('request-chips');
   await expect(chips).not.toHaveAttribute('data-chips-hidden');
+  const shownHeight = (await chips.boundingBox())?.height;
 
   // Down, with the wheel over the list, a notch at a time.
   const list = await rows.first().boundingBox();
@@ -180,7 +181,8 @@ test('after a scroll the request chips hold still: hidden on the way down, shown
   expect(wobble.flips).toBe(0);
   for (let i = 0; i < 2; i++) await page.mouse.wheel(0, -120);
   await expect(chips).not.toHaveAttribute('data-chips-hidden');
-  await expect.poll(async () => (await chips.boundingBox())?.height).toBeGreaterThan(40);
+  // Once it has grown back to its full height.
+  await expect.poll(async () => (await chips.boundingBox())?.height).toBe(shownHeight);
   const up = await watchChipRow(page, 3_000);
   expect(up.first.hidden).toBe(false);
   expect([up.flips, up.moves]).toEqual([0, 0]);

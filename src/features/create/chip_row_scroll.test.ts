@@ -1,5 +1,10 @@
 import { expect, test } from 'vitest';
-import { CHIP_HIDE_AFTER_PX, CHIP_TRAVEL_PX, ChipRowScroll } from './chip_row_scroll.ts';
+import { CHIP_HIDE_AFTER_PX, ChipRowScroll } from './chip_row_scroll.ts';
+
+/** A tracker for a row as tall as the tab draws it. */
+const newTracker = () => new ChipRowScroll(48);
+/** How far a scroll must go one way to change the row. */
+const CHIP_TRAVEL_PX = newTracker().travelPx;
 
 /** Feeds scroll offsets 16 ms apart, each after a touch move, and keeps the row's state. */
 function scrollBy(
@@ -24,31 +29,31 @@ const steps = (from: number, to: number, by = 8) => {
 };
 
 test('a scroll down hides the row only past the start, and only once it has gone further than the row is tall', () => {
-  const tracker = new ChipRowScroll();
+  const tracker = newTracker();
   const state = { shown: true, t: 0 };
   expect(scrollBy(tracker, state, steps(8, CHIP_HIDE_AFTER_PX))).toBe(true);
   expect(scrollBy(tracker, state, [CHIP_HIDE_AFTER_PX + 8])).toBe(false);
 
-  const later = new ChipRowScroll();
+  const later = newTracker();
   const again = { shown: true, t: 0 };
   scrollBy(later, again, [600], false);
   expect(scrollBy(later, again, steps(608, 600 + CHIP_TRAVEL_PX - 8))).toBe(true);
   expect(scrollBy(later, again, [600 + CHIP_TRAVEL_PX])).toBe(false);
 });
 
-test('the scroll that hiding the row causes (the list clamped 44 px back at its end) does not show it again', () => {
-  const tracker = new ChipRowScroll();
+test('the scroll that hiding the row causes (the list clamped back by the row height at its end) does not show it again', () => {
+  const tracker = newTracker();
   const state = { shown: true, t: 0 };
   scrollBy(tracker, state, steps(8, 600));
   expect(state.shown).toBe(false);
   // Still under the finger, then by itself once the finger has gone.
-  expect(scrollBy(tracker, state, [590, 575, 556])).toBe(false);
+  expect(scrollBy(tracker, state, [590, 575, 552])).toBe(false);
   state.t += 1000;
   expect(scrollBy(tracker, state, [520, 480], false)).toBe(false);
 });
 
 test('a scroll back up further than the row is tall shows it; a small wobble does not', () => {
-  const tracker = new ChipRowScroll();
+  const tracker = newTracker();
   const state = { shown: true, t: 0 };
   scrollBy(tracker, state, steps(8, 800));
   expect(scrollBy(tracker, state, [790, 780, 792, 800, 760])).toBe(false);
@@ -56,7 +61,7 @@ test('a scroll back up further than the row is tall shows it; a small wobble doe
 });
 
 test('scrolling nobody asked for (a list that grew, a restored offset) changes nothing; the top always shows the row', () => {
-  const tracker = new ChipRowScroll();
+  const tracker = newTracker();
   const state = { shown: true, t: 0 };
   expect(scrollBy(tracker, state, steps(8, 900, 40), false)).toBe(true);
   scrollBy(tracker, state, steps(900, 1200));
@@ -67,7 +72,7 @@ test('scrolling nobody asked for (a list that grew, a restored offset) changes n
 });
 
 test('a fling keeps counting after the finger lifts, as long as its scroll events keep coming', () => {
-  const tracker = new ChipRowScroll();
+  const tracker = newTracker();
   const state = { shown: true, t: 0 };
   tracker.touch(true, state.t);
   scrollBy(tracker, state, steps(8, 240), false);

@@ -1,5 +1,5 @@
-/** How far the user must scroll one way before the chip row hides or shows (more than its own height). */
-export const CHIP_TRAVEL_PX = 56;
+/** How much further than the row is tall the user must scroll one way before it hides or shows. */
+const TRAVEL_MARGIN_PX = 8;
 /** The row hides only once the list is scrolled past this. */
 export const CHIP_HIDE_AFTER_PX = 200;
 /** Scroll events this long after the user's last touch, wheel or key are still theirs. */
@@ -16,10 +16,17 @@ const MOMENTUM_MS = 150;
  * as a scroll back nor shows the row again.
  */
 export class ChipRowScroll {
+  /** How far one way a scroll must go before the row changes. */
+  readonly travelPx: number;
   private last = 0;
   private travel = 0;
   private userUntil = Number.NEGATIVE_INFINITY;
   private touching = false;
+
+  /** `rowHeight`: the row's height in px, by which hiding it moves the list. */
+  constructor(rowHeight: number) {
+    this.travelPx = rowHeight + TRAVEL_MARGIN_PX;
+  }
 
   /** A wheel turn, a key press or a touch moving on the list at `now` (ms). */
   input(now: number): void {
@@ -47,11 +54,11 @@ export class ChipRowScroll {
     if (delta === 0) return undefined;
     if (Math.sign(delta) !== Math.sign(this.travel)) this.travel = 0;
     this.travel += delta;
-    if (shown && this.travel >= CHIP_TRAVEL_PX && top > CHIP_HIDE_AFTER_PX) {
+    if (shown && this.travel >= this.travelPx && top > CHIP_HIDE_AFTER_PX) {
       this.travel = 0;
       return false;
     }
-    if (!shown && this.travel <= -CHIP_TRAVEL_PX) {
+    if (!shown && this.travel <= -this.travelPx) {
       this.travel = 0;
       return true;
     }

@@ -150,7 +150,7 @@ const CHIPS_HEIGHT = 48;
 function MainView(props: CreateViewProps) {
   const { businesses, filters, selected } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
-  const chipScroll = useRef(new ChipRowScroll());
+  const chipScroll = useRef(new ChipRowScroll(CHIPS_HEIGHT));
   const [chipsVisible, setChipsVisible] = useState(true);
   const chipsShown = useRef(true);
   const pull = usePullToRefresh(scroller, props.onRefresh);
