@@ -5,11 +5,11 @@ import { FakeAppFiles } from '../../core/platform/app_files.ts';
 import { FakeShareSheet } from '../../core/platform/share_sheet.ts';
 import { exportTable, fetchLogo } from './export_table.ts';
 import { readTable } from './read_table.ts';
-import { isTableTooLarge, readTableOffThread } from './run_in_worker.ts';
+import { buildWorkbook } from './workbook.ts';
 
 function ports() {
   const files = new FakeAppFiles();
-  return { files, share: new FakeShareSheet(files) };
+  return { files, share: new FakeShareSheet(files), workbook: buildWorkbook };
 }
 
 const rows = [
@@ -80,24 +80,4 @@ test('a failed share reaches the caller', async () => {
   await expect(
     exportTable(p, { name: 'x', format: 'csv', logoUrl: null, rows, title: 'T' }),
   ).rejects.toThrow('no sheet');
-});
-
-test('readTableOffThread reads a file in a worker', async () => {
-  const bytes = new TextEncoder().encode('Name;Price\nTea;20\n');
-  expect(await readTableOffThread(bytes, 'csv')).toEqual({
-    rows: [
-      ['Name', 'Price'],
-      ['Tea', '20'],
-    ],
-    decodedAs: 'utf-8',
-  });
-});
-
-test('a refusal for size crosses back from the worker as one, with its message', async () => {
-  const text = `Name\n${'Tea\n'.repeat(20_001)}`;
-  const failure = await readTableOffThread(new TextEncoder().encode(text), 'csv').catch((e) => e);
-  expect(isTableTooLarge(failure)).toBe(true);
-  expect(failure.message).toBe(
-    'This file has more than 20,000 rows; an import takes at most 20,000 rows.',
-  );
 });

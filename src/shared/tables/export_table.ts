@@ -19,9 +19,17 @@ export interface TableExport {
   readonly title: string;
 }
 
+/** Writes a table as an XLSX workbook's bytes (in a worker: the workbook library is large). */
+export type WorkbookWriter = (
+  sheetName: string,
+  title: string,
+  rows: readonly (readonly string[])[],
+) => Promise<Uint8Array<ArrayBuffer>>;
+
 export interface ExportPorts {
   readonly files: AppFiles;
   readonly share: ShareSheetPort;
+  readonly workbook: WorkbookWriter;
 }
 
 const mimes: Record<ExportFormat, string> = {
@@ -43,12 +51,16 @@ export function exportFormat(format: string): ExportFormat {
  */
 export async function exportTable(ports: ExportPorts, table: TableExport): Promise<void> {
   const format = exportFormat(table.format);
-  const blob = await exportBlob(table, format);
+  const blob = await exportBlob(table, format, ports.workbook);
   const path = await ports.files.write('temporary', `${table.name}.${format}`, blob);
   await ports.share.shareFile(path, { mime: mimes[format], title: table.title });
 }
 
-async function exportBlob(table: TableExport, format: ExportFormat): Promise<Blob> {
+async function exportBlob(
+  table: TableExport,
+  format: ExportFormat,
+  workbook: WorkbookWriter,
+): Promise<Blob> {
   const type = mimes[format];
   if (format === 'csv' || format === 'txt') {
     return new Blob([delimitedText(table.title, table.rows, format)], {
@@ -56,8 +68,7 @@ async function exportBlob(table: TableExport, format: ExportFormat): Promise<Blo
     });
   }
   if (format === 'xlsx') {
-    const { buildWorkbook } = await import('./workbook.ts');
-    return new Blob([await buildWorkbook(table.name, table.title, table.rows)], { type });
+    return new Blob([await workbook(table.name, table.title, table.rows)], { type });
   }
   const [{ buildTablePdf }, fonts, logo] = await Promise.all([
     import('./pdf_table.ts'),

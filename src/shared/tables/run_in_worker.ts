@@ -1,5 +1,3 @@
-import type { TableFile } from './read_table.ts';
-
 /**
  * Runs one request in a fresh module worker and ends it with the answer, so
  * a big file is parsed off the UI thread and its memory goes with the worker.
@@ -29,13 +27,6 @@ export function runInWorker<T>(
     };
     worker.postMessage(request, transfer);
   });
-}
-
-/** `readTable` in a worker: the rows of a CSV, TXT or XLSX file's bytes, and how its text was read. */
-export async function readTableOffThread(bytes: Uint8Array, type: string): Promise<TableFile> {
-  const worker = new Worker(new URL('./read_table_worker.ts', import.meta.url), { type: 'module' });
-  const { rows, decodedAs } = await runInWorker<TableFile>(worker, { bytes, type }, [bytes.buffer]);
-  return { rows, decodedAs };
 }
 
 /** Whether a failure of `readTable` (here or in a worker) is a refusal for size, whose message is for the user. */

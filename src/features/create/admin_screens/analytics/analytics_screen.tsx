@@ -4,6 +4,7 @@ import { ownerRepositoryProvider } from '../../../../core/session/business_sessi
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
+import { workbookOffThread } from '../../tables_off_thread.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -56,7 +57,7 @@ export default function AnalyticsScreen({
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const exportTable = useExportTable();
+  const exportTable = useExportTable(workbookOffThread);
   const [days, setDays] = useState<Period>(30);
   const [stats, runStats] = useLatest<Stats>(isShown);
   const [sales, runSales] = useLatest<Sales>(isShown);

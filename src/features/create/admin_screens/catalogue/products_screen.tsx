@@ -5,6 +5,7 @@ import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useSheetOpener } from '../../../../shared/hooks/use_sheet_opener.tsx';
 import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
+import { workbookOffThread } from '../../tables_off_thread.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
@@ -33,7 +34,7 @@ export default function ProductsScreen({ bizId, onClose }: { bizId: string; onCl
   const { dialogs, host } = useConsoleDialogs();
   const editor = useSheetOpener(ProductEditorSheet);
   const runImportFlow = useProductImport(bizId, catalogue, dialogs);
-  const exportTable = useExportTable();
+  const exportTable = useExportTable(workbookOffThread);
   const [searchText, setSearchText] = useState('');
   const shown = useMemo(
     () => shownItems(state.items, state.lowOnly, state.lowIds),

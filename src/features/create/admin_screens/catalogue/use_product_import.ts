@@ -4,11 +4,11 @@ import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { fileType } from '../../../../shared/tables/read_table.ts';
 import { isTableTooLarge } from '../../../../shared/tables/run_in_worker.ts';
+import { parseImportOffThread } from '../../tables_off_thread.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import type { DialogContext } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { showImportResult } from './import_result_dialog.tsx';
-import { parseImportOffThread } from './parse_off_thread.ts';
 import { confirmTexts, type PackedImport, runImport } from './product_import.ts';
 import type { useCatalogue } from './use_catalogue.ts';
 

@@ -7,6 +7,7 @@ import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { useExportTable } from '../../../../shared/tables/use_export_table.ts';
+import { workbookOffThread } from '../../tables_off_thread.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { downloadAsSheet } from '../../ui/download_as_sheet.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -37,7 +38,7 @@ export default function FollowersScreen({
 }) {
   const container = useContainer();
   const { dialogs, host } = useConsoleDialogs();
-  const exportTable = useExportTable();
+  const exportTable = useExportTable(workbookOffThread);
   const list = useScreenLoad(
     async () => followersOf(await container.read(ownerRepositoryProvider).followers(bizId)),
     { failedText: 'Could not load followers', deps: [bizId] },
