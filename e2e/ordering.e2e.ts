@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { BOOKSHOP_ID, bookshopProducts } from '../service/common/seed/bookshop_catalogue.ts';
 import type { StandIn } from '../service/server.ts';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
@@ -187,4 +188,55 @@ test('an order whose answer was lost is placed once when the customer tries agai
   expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   expect(keys[1]).toBe(keys[0]);
   expect(await orders()).toBe(before + 1);
+});
+
+test('a saved basket keeps an item from far down a long catalogue: the sheet shows it and saves it again', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  // The bookshop lists over 300 items; its page starts with the first 60.
+  const far = { id: `${BOOKSHOP_ID}_b300`, title: String(bookshopProducts('')[299]!.title) };
+  const saved = await fetch(`${standIn.url}/v1/app/businesses/${BOOKSHOP_ID}/cart`, {
+    method: 'PUT',
+    headers: {
+      authorization: `Bearer ${signedIn.accessToken}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({
+      lines: [
+        { productId: `${BOOKSHOP_ID}_p1`, qty: 1 },
+        { productId: far.id, qty: 2 },
+      ],
+    }),
+  });
+  expect(saved.ok).toBe(true);
+  await page.goto(`/b/${BOOKSHOP_ID}`);
+  await expect(page.getByRole('heading', { name: 'Paper Lantern Books' })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Products' })).not.toContainText(far.title);
+  await page.getByRole('button', { name: 'Order', exact: true }).click();
+
+  const sheet = page.getByRole('dialog', { name: 'Paper Lantern Books' });
+  await expect(sheet.getByText('3 items')).toBeVisible();
+  const farLine = sheet.getByRole('group', { name: `Quantity of ${far.title}` });
+  await farLine.scrollIntoViewIfNeeded();
+  await expect(farLine).toContainText('2');
+  await lookAt(page, 'order-sheet-far-item');
+  // The page's first page holds the other line; only the far one was asked for.
+  const asked = standIn.control.received(`/v1/app/businesses/${BOOKSHOP_ID}/products`, 'GET');
+  expect(asked.map((r) => r.query.ids)).toEqual([far.id]);
+
+  await sheet.getByRole('button', { name: `One more ${far.title}` }).click();
+  await expect(sheet.getByText('4 items')).toBeVisible();
+  const put = page.waitForRequest(
+    (r) => r.method() === 'PUT' && r.url().endsWith(`/v1/app/businesses/${BOOKSHOP_ID}/cart`),
+  );
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  expect((await put).postDataJSON()).toMatchObject({
+    lines: [
+      { productId: `${BOOKSHOP_ID}_p1`, qty: 1 },
+      { productId: far.id, qty: 3 },
+    ],
+  });
 });

@@ -107,6 +107,24 @@ export function cataloguePage(
   };
 }
 
+/** How many products one look-up by id may name: a saved basket holds at most 100 lines. */
+export const PRODUCT_IDS_MAX = 100;
+
+/** The business's products among `ids`, in catalogue order; ids that are not its products are left out. */
+export function catalogueItems(
+  ctx: ServiceContext,
+  businessId: string,
+  ids: readonly string[],
+): Array<Record<string, unknown>> {
+  const rows = ctx.db
+    .prepare(
+      `SELECT data FROM products WHERE business_id = ? AND id IN (SELECT value FROM json_each(?))
+       ORDER BY json_extract(data, '$.kind') = 'service' DESC, position, id`,
+    )
+    .all(businessId, JSON.stringify(ids)) as Array<{ data: string }>;
+  return rows.map((r) => JSON.parse(r.data) as Record<string, unknown>);
+}
+
 export function productRow(
   ctx: ServiceContext,
   id: string,

@@ -100,6 +100,36 @@ test.each([
   expect((await get(`/v1/app/businesses/${BOOKSHOP_ID}/products${query}`)).status).toBe(400);
 });
 
+test('"ids" answers the items named, wherever they stand in the catalogue, and nothing of another business', async () => {
+  const far = `${BOOKSHOP_ID}_x9000`;
+  const first = JSON.parse(
+    (await get(`/v1/app/businesses/${BOOKSHOP_ID}/products?offset=0&limit=1`)).text,
+  ) as Page;
+  const service = first.products[0]!;
+  expect(service.kind).toBe('service');
+  const page = JSON.parse(
+    (
+      await get(
+        `/v1/app/businesses/${BOOKSHOP_ID}/products?ids=${far},biz_bean_p2,nope,${service.id},${far}`,
+      )
+    ).text,
+  ) as Page;
+  // In catalogue order, services first; the cafe's croissant and an unknown id are not the bookshop's.
+  expect(page.products.map((p) => p.id)).toEqual([service.id, far]);
+  const none = JSON.parse((await get(`/v1/app/businesses/${BOOKSHOP_ID}/products?ids=`)).text);
+  expect(none).toEqual({ products: [] });
+});
+
+test.each([
+  ['a hundred ids', 100, 200],
+  ['101 ids', 101, 400],
+])('"ids" with %s is answered %s', async (_n, count, status) => {
+  const ids = Array.from({ length: count }, (_, i) => `${BOOKSHOP_ID}_x${i + 1000}`);
+  const res = await get(`/v1/app/businesses/${BOOKSHOP_ID}/products?ids=${ids.join(',')}`);
+  expect(res.status).toBe(status);
+  if (status === 200) expect((JSON.parse(res.text) as Page).products).toHaveLength(count);
+});
+
 test('a full catalogue refuses more, with the reason in the import result', async () => {
   const imported = await owner('POST', `/portal/businesses/${BOOKSHOP_ID}/products/import`, {
     rows: [{ title: 'One more' }, { title: 'And another' }],

@@ -6,9 +6,11 @@ import {
   businessRow,
   CATALOGUE_PAGE,
   CLAIM_ATTEMPTS,
+  catalogueItems,
   cataloguePage,
   followersCount,
   isClaimable,
+  PRODUCT_IDS_MAX,
 } from '../../common/business_view.ts';
 import { rowData } from '../../common/core_schema.ts';
 import { badRequest, bodyOf, notFound, param, queryOf } from '../../common/http.ts';
@@ -136,13 +138,21 @@ export const discover: ServiceModule = {
       return businessInfo(ctx, row, userId);
     });
 
-    // The public catalogue past the first page the business answer carries.
+    // The public catalogue past the first page the business answer carries, or with
+    // "ids" the few items a saved basket names (e.g. beyond the pages loaded so far).
     app.get('/v1/app/businesses/:key/products', async (request, reply) => {
       const userId = ctx.auth.requireUser(request, reply);
       if (!userId) return reply;
       const row = businessByIdOrSlug(ctx, param(request, 'key'));
       if (!row) return notFound(reply, 'Business not found');
       const q = queryOf(request);
+      if (q.ids !== undefined) {
+        if (typeof q.ids !== 'string') return badRequest(reply, 'ids must be one list');
+        const ids = [...new Set(q.ids.split(',').filter((id) => id !== ''))];
+        if (ids.length > PRODUCT_IDS_MAX)
+          return badRequest(reply, `ids names at most ${PRODUCT_IDS_MAX} products`);
+        return { products: catalogueItems(ctx, row.id, ids) };
+      }
       const offset = Number(q.offset ?? '0');
       const limit = Number(q.limit ?? String(CATALOGUE_PAGE));
       if (!Number.isInteger(offset) || offset < 0)

@@ -76,6 +76,17 @@ const rows: Record<string, Row> = {
       expect(page.next).toBeNull();
     },
   },
+  businessProductsByIds: {
+    call: (r) => r.businessProductsByIds('biz_lantern', ['biz_lantern_b300', 'biz_bean_p2']),
+    method: 'GET',
+    path: '/v1/app/businesses/biz_lantern/products',
+    query: { ids: 'biz_lantern_b300,biz_bean_p2' },
+    result: (v) => {
+      const products = v as Awaited<ReturnType<Repository['businessProductsByIds']>>;
+      expect(products.map((p) => p.id)).toEqual(['biz_lantern_b300']);
+      expect(products[0]!.orderable).toBe(true);
+    },
+  },
   businessInfo: {
     call: (r) => r.businessInfo(chat),
     method: 'GET',

@@ -142,6 +142,17 @@ export class DiscoverCalls extends SendingCalls {
     };
   }
 
+  /** The business's items among `ids` (at most 100), wherever they stand in its catalogue. */
+  async businessProductsByIds(idOrSlug: string, ids: readonly string[]): Promise<Product[]> {
+    const data = await this.getData(path`/v1/app/businesses/${idOrSlug}/products`, {
+      params: { ids: ids.join(',') },
+    });
+    return JsonReader.of(asObject(data, 'products'), 'products').objects(
+      'products',
+      Product.fromJson,
+    );
+  }
+
   async businessInfo(conversationId: string): Promise<BusinessInfo> {
     const data = await this.getData(path`/v1/app/conversations/${conversationId}/info`);
     return BusinessInfo.fromJson(asObject(data, 'business info'));

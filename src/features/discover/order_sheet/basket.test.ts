@@ -9,6 +9,8 @@ import {
   firstMissingGroup,
   isComplete,
   readSavedCart,
+  savedLinesOf,
+  savedProductIds,
   upperBound,
 } from './basket.ts';
 import { CART_SYNC_DELAY_MS, CartSync } from './cart_sync.ts';
@@ -198,6 +200,28 @@ describe('restoring a saved basket', () => {
     );
     expect([...saved.lines.keys()]).toEqual(['p2']);
     expect(saved.payment).toBe('upi');
+  });
+
+  test('the lines of items the sheet cannot show are read back as a save sends them', () => {
+    const reply = {
+      lines: [
+        { productId: 'p2', qty: 1 },
+        { productId: 'p90', qty: 150, options: [{ group: 'Milk', label: 'Oat' }, { group: 3 }] },
+        { productId: 'p91', qty: 0 },
+        { productId: 'p90', qty: 1 },
+        { qty: 1 },
+        { productId: 'p92', qty: 1 },
+      ],
+    };
+    // Up to the first line of the wrong shape, each id once.
+    expect(savedProductIds(reply)).toEqual(['p2', 'p90', 'p91']);
+    // The second line of one product replaces the first, as a restore reads it.
+    expect(savedLinesOf(reply, new Set(['p90', 'p91', 'p92']))).toEqual([
+      { productId: 'p90', qty: 1 },
+    ]);
+    expect(savedLinesOf({ lines: reply.lines.slice(0, 2) }, new Set(['p90']))).toEqual([
+      { productId: 'p90', qty: 99, options: [{ group: 'Milk', label: 'Oat' }] },
+    ]);
   });
 
   test('a product with no stock left restores nothing', () => {

@@ -76,14 +76,32 @@ export interface CartFields {
   readonly payment: PaymentMethod;
 }
 
-/** The saved-basket body: camelCase keys in this order, empty texts left out. */
-export function cartBody(lines: readonly Line[], fields: CartFields): Record<string, unknown> {
+/** A saved line as the body carries it. */
+export interface SavedLine {
+  readonly productId: string;
+  readonly qty: number;
+  readonly options?: ReadonlyArray<{ readonly group: string; readonly label: string }>;
+}
+
+/**
+ * The saved-basket body: camelCase keys in this order, empty texts left out.
+ * `kept` are saved lines the sheet could not show (their products could not be
+ * looked up): they go back as they came, after the basket's own lines.
+ */
+export function cartBody(
+  lines: readonly Line[],
+  fields: CartFields,
+  kept: readonly SavedLine[] = [],
+): Record<string, unknown> {
   const body: Record<string, unknown> = {
-    lines: lines.map((l) => ({
-      productId: l.product.id,
-      qty: l.qty,
-      ...(l.picks.size > 0 ? { options: optionsOf(l.picks) } : {}),
-    })),
+    lines: [
+      ...lines.map((l) => ({
+        productId: l.product.id,
+        qty: l.qty,
+        ...(l.picks.size > 0 ? { options: optionsOf(l.picks) } : {}),
+      })),
+      ...kept,
+    ],
     fulfilment: fields.fulfilment,
   };
   const optional: [string, string][] = [
@@ -116,6 +134,44 @@ export interface RestoredCart {
 
 const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
 
+/** The saved lines' elements, up to the first one of the wrong shape (where a restore stops). */
+function savedElements(reply: Record<string, unknown>) {
+  const out: Array<Record<string, unknown> & { productId: string }> = [];
+  for (const element of Array.isArray(reply.lines) ? reply.lines : []) {
+    if (!isJsonObject(element) || typeof element.productId !== 'string') break;
+    out.push(element as Record<string, unknown> & { productId: string });
+  }
+  return out;
+}
+
+/** The ids of the products a saved basket names, each once. */
+export function savedProductIds(reply: Record<string, unknown>): string[] {
+  return [...new Set(savedElements(reply).map((e) => e.productId))];
+}
+
+/** The saved lines of the products among `ids`, one per product as a restore reads them, in the shape a save sends. */
+export function savedLinesOf(
+  reply: Record<string, unknown>,
+  ids: ReadonlySet<string>,
+): SavedLine[] {
+  const lines = new Map<string, SavedLine>();
+  for (const element of savedElements(reply)) {
+    if (!ids.has(element.productId)) continue;
+    const qty = Math.min(99, Math.trunc(typeof element.qty === 'number' ? element.qty : 0));
+    if (!(qty >= 1)) continue;
+    const options = (Array.isArray(element.options) ? element.options : [])
+      .filter(isJsonObject)
+      .flatMap((o) =>
+        typeof o.group === 'string' && typeof o.label === 'string'
+          ? [{ group: o.group, label: o.label }]
+          : [],
+      );
+    const line = { productId: element.productId, qty, ...(options.length > 0 ? { options } : {}) };
+    lines.set(line.productId, line);
+  }
+  return [...lines.values()];
+}
+
 /**
  * Reads a saved basket. Lines of products that are gone are dropped and
  * quantities are clamped to the product's bounds. A reply of the wrong shape
@@ -128,9 +184,7 @@ export function readSavedCart(
 ): RestoredCart {
   const byId = new Map(products.filter((p) => p.id).map((p) => [p.id!, p]));
   const lines = new Map<string, { qty: number; picks?: Picks }>();
-  const raw = Array.isArray(reply.lines) ? reply.lines : [];
-  for (const element of raw) {
-    if (!isJsonObject(element) || typeof element.productId !== 'string') break;
+  for (const element of savedElements(reply)) {
     const product = byId.get(element.productId);
     if (!product) continue;
     const qty = clampQty(product, typeof element.qty === 'number' ? element.qty : 0);

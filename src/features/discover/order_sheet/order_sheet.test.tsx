@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { unmountThenDispose } from '../../../../test/teardown.ts';
@@ -37,12 +37,20 @@ const service = Product.fromJson({
 class FakeRepository {
   calls: Array<[string, unknown]> = [];
   cart: Record<string, unknown> | null = { lines: [] };
+  /** What a look-up by id finds of the catalogue beyond the products given to the sheet. */
+  beyond: Product[] = [];
+  lookUpFails = false;
   coupon: Record<string, unknown> = { applies: true, code: 'SAVE10', discount: '10%' };
   placeResult: () => Promise<Order> = async () =>
     Order.fromJson({ id: 'o1', conversation_id: 'c1', items: [{ title: 'x', qty: 3 }] });
   async getCart(id: string) {
     this.calls.push(['getCart', id]);
     return this.cart;
+  }
+  async businessProductsByIds(_id: string, ids: readonly string[]) {
+    this.calls.push(['businessProductsByIds', ids]);
+    if (this.lookUpFails) throw new Error('offline');
+    return this.beyond.filter((p) => ids.includes(p.id!));
   }
   async saveCart(_id: string, body: unknown) {
     this.calls.push(['saveCart', body]);
@@ -169,6 +177,59 @@ test('the saved basket is restored first, then a preselected product joins it', 
     .toBeVisible();
   // ₹180 + 2 × ₹140 + ₹20 delivery; the typed code is not applied by a restore.
   await expect.element(screen.getByText('₹480').first()).toBeVisible();
+});
+
+describe('a saved basket naming items the page has not loaded yet', () => {
+  const latte = Product.fromJson({ id: 'p90', title: 'Hazelnut Latte', price: '₹210' });
+  const soldOut = Product.fromJson({ id: 'p91', title: 'Iced Mocha', in_stock: false });
+  const savedBasket = () => ({
+    lines: [
+      { productId: 'p2', qty: 1 },
+      { productId: 'p90', qty: 2, options: [{ group: 'Milk', label: 'Oat' }] },
+      { productId: 'p91', qty: 1 },
+      { productId: 'gone', qty: 1 },
+    ],
+  });
+
+  test('asks for them by id and restores them; gone and unorderable ones drop, and a save keeps the rest', async () => {
+    const repo = new FakeRepository();
+    repo.beyond = [latte, soldOut];
+    repo.cart = savedBasket();
+    const { screen } = await show({}, repo);
+    await expect.element(screen.getByText('3 items')).toBeVisible();
+    await expect.element(screen.getByText('Hazelnut Latte')).toBeVisible();
+    await expect.element(screen.getByText('₹560')).toBeVisible();
+    expect(screen.getByText('Iced Mocha').query()).toBeNull();
+    // Only what the page had not loaded is asked for, in one request.
+    expect(repo.named('businessProductsByIds')).toEqual([['p90', 'p91', 'gone']]);
+    await screen.getByRole('button', { name: 'One more Croissant' }).click();
+    await tapOutside();
+    await expect.poll(() => repo.named('saveCart')).toHaveLength(1);
+    expect(repo.named('saveCart')[0]).toMatchObject({
+      lines: [
+        { productId: 'p2', qty: 2 },
+        { productId: 'p90', qty: 2, options: [{ group: 'Milk', label: 'Oat' }] },
+      ],
+    });
+  });
+
+  test('when the look-up fails, their lines are not lost: the next save sends them as they were', async () => {
+    const repo = new FakeRepository();
+    repo.lookUpFails = true;
+    repo.cart = savedBasket();
+    const { screen } = await show({}, repo);
+    await expect.element(screen.getByText('1 item', { exact: true })).toBeVisible();
+    await expect.poll(() => repo.named('businessProductsByIds')).toHaveLength(1);
+    await screen.getByRole('button', { name: 'One more Croissant' }).click();
+    await tapOutside();
+    await expect.poll(() => repo.named('saveCart')).toHaveLength(1);
+    expect((repo.named('saveCart')[0] as { lines: unknown }).lines).toEqual([
+      { productId: 'p2', qty: 2 },
+      { productId: 'p90', qty: 2, options: [{ group: 'Milk', label: 'Oat' }] },
+      { productId: 'p91', qty: 1 },
+      { productId: 'gone', qty: 1 },
+    ]);
+  });
 });
 
 test('a percent code takes its share; a quantity change drops it; placing sends the applied code', async () => {

@@ -17,6 +17,9 @@ import {
   optionsOf,
   type PaymentMethod,
   readSavedCart,
+  type SavedLine,
+  savedLinesOf,
+  savedProductIds,
 } from './basket.ts';
 import { CartSync } from './cart_sync.ts';
 import type { Picks } from './money.ts';
@@ -33,7 +36,7 @@ export interface OrderSheetArgs {
   readonly freeDeliveryAbove?: number;
   /** A product the customer tapped: added after the saved basket is restored. */
   readonly preselect?: Product;
-  /** Filtered to the orderable ones by the sheet. */
+  /** Filtered to the orderable ones by the sheet; the catalogue as far as the page has loaded it. */
   readonly products: readonly Product[];
 }
 
@@ -60,7 +63,12 @@ interface Applied {
 /** The state and actions of one open order sheet. */
 export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
   const container = useContainer();
-  const products = useMemo(() => args.products.filter((p) => p.orderable), [args.products]);
+  // Items the saved basket names beyond what the page has loaded of a long catalogue.
+  const [named, setNamed] = useState<readonly Product[]>([]);
+  const products = useMemo(
+    () => [...args.products, ...named].filter((p) => p.orderable),
+    [args.products, named],
+  );
   const repo = () => container.readFuture(repositoryProvider);
 
   const [qty, setQtyMap] = useState<ReadonlyMap<string, number>>(new Map());
@@ -94,6 +102,8 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
   };
   const latest = useRef({ lines, fields });
   latest.current = { lines, fields };
+  // Saved lines whose products could not be looked up: a save keeps them instead of dropping them.
+  const kept = useRef<readonly SavedLine[]>([]);
   // Products and fields the customer changed before the saved basket arrived keep their values.
   const touched = useRef(new Set<string>());
   const placingNow = useRef(false);
@@ -104,7 +114,7 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
   const [sync] = useState(
     () =>
       new CartSync(
-        () => cartBody(latest.current.lines, latest.current.fields),
+        () => cartBody(latest.current.lines, latest.current.fields, kept.current),
         async (body) => (await repo()).saveCart(args.businessId, body),
       ),
   );
@@ -143,11 +153,35 @@ export function useOrderSheet(args: OrderSheetArgs, hooks: OrderSheetHooks) {
     sync.schedule();
   };
 
+  /**
+   * The products a saved basket names that the page has not loaded, asked for by id;
+   * when that fails, their lines are kept as saved.
+   */
+  const lookUpNamed = async (reply: Record<string, unknown>): Promise<readonly Product[]> => {
+    const loaded = new Set(args.products.map((p) => p.id));
+    const missing = savedProductIds(reply).filter((id) => !loaded.has(id));
+    if (missing.length === 0) return [];
+    try {
+      // A saved basket holds at most 100 lines, as many as one look-up takes.
+      return await (await repo()).businessProductsByIds(args.businessId, missing.slice(0, 100));
+    } catch {
+      kept.current = savedLinesOf(reply, new Set(missing));
+      return [];
+    }
+  };
+
   const restoreCart = async (): Promise<void> => {
     try {
       const reply = await (await repo()).getCart(args.businessId);
       if (!reply || !hooks.isShown()) return;
-      const saved = readSavedCart(reply, products, args.deliveryEnabled);
+      const found = await lookUpNamed(reply);
+      if (!hooks.isShown()) return;
+      if (found.length > 0) setNamed(found);
+      const saved = readSavedCart(
+        reply,
+        [...products, ...found.filter((p) => p.orderable)],
+        args.deliveryEnabled,
+      );
       const mine = touched.current;
       const keep = (id: string) => mine.has(id);
       setQtyMap((m) => {
