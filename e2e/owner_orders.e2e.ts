@@ -148,6 +148,27 @@ test('an order moves from new to delivered and paid; the customer reads each ste
   await expect(myRow.getByText('Completed')).toBeVisible();
 });
 
+test('a refused line change on a delivery order is said where the owner looks, not below the fold', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  const order = await placeOrder(standIn, signedIn, 'delivery');
+  await openDesk(page, 'Bean & Brew', 'Orders');
+  await row(page, '2 × Cappuccino, 1 × Almond Croissant').click();
+  const sheet = page.getByRole('dialog', { name: 'Order from Asha Rao' });
+  standIn.control.addFault({
+    method: 'PATCH',
+    path: `/portal/businesses/biz_bean/orders/${String(order.id)}/items`,
+    status: 500,
+    body: { message: 'Orders are paused for a moment' },
+  });
+  const cappuccino = sheet.getByRole('group', { name: 'Quantity of Cappuccino' });
+  await cappuccino.getByRole('button', { name: 'One more' }).click();
+  await expect(sheet.getByText('Orders are paused for a moment')).toBeInViewport();
+  await expect(cappuccino.getByText('2', { exact: true })).toBeVisible();
+});
+
 test('a line change shows the new total; rejecting asks for a refund and records it', async ({
   page,
   standIn,

@@ -15,7 +15,7 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { openTel } from '../../../../core/navigation/external_link.ts';
 import { Order, type OrderItem } from '../../../../data/records/commerce.ts';
 import { inkOf, readableInk } from '../../../../shared/commerce/ink.ts';
@@ -100,6 +100,11 @@ export function OrderSheet({
   const [o, setO] = useState(order);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const errorRef = useRef<HTMLElement | null>(null);
+  // A refused edit is said below the lines and the money: it comes into view.
+  useEffect(() => {
+    if (error) errorRef.current?.scrollIntoView({ block: 'nearest' });
+  }, [error]);
   const running = useRef(false);
   const open = useRef(true);
   open.current = slot.open;
@@ -225,7 +230,11 @@ export function OrderSheet({
           </Box>
         ) : null}
         {error ? (
-          <Typography role="alert" sx={{ color: inkOf(CORAL_FF5B57), fontSize: 14, mt: 1.5 }}>
+          <Typography
+            ref={errorRef}
+            role="alert"
+            sx={{ color: inkOf(CORAL_FF5B57), fontSize: 14, mt: 1.5 }}
+          >
             {error}
           </Typography>
         ) : null}
