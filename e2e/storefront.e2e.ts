@@ -126,6 +126,11 @@ test('the owner adds an area by PIN code and a free-delivery threshold; the cust
   const dialog = page.getByRole('dialog', { name: 'Add delivery area' });
   await dialog.getByRole('textbox', { name: 'Area name' }).fill('Sarjapur');
   await dialog.getByRole('textbox', { name: 'PIN codes' }).fill('562125,  562106 x');
+  // Without a fee the area is refused, and the dialog comes back with what was typed.
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('An area needs at least one PIN code and a fee')).toBeVisible();
+  await expect(dialog.getByRole('textbox', { name: 'Area name' })).toHaveValue('Sarjapur');
+  await expect(dialog.getByRole('textbox', { name: 'PIN codes' })).toHaveValue('562125,  562106 x');
   await dialog.getByRole('textbox', { name: 'Delivery fee' }).fill('30');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(areas.getByText('562125, 562106 · 30')).toBeVisible();

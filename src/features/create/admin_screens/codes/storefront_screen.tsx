@@ -16,7 +16,7 @@ import {
   zoneFrom,
 } from './storefront_logic.ts';
 import { type StorefrontLoad, StorefrontView, type Threshold } from './storefront_view.tsx';
-import { zoneDialog } from './zone_dialog.tsx';
+import { type ZoneTexts, zoneDialog } from './zone_dialog.tsx';
 
 const THRESHOLDS: Record<Threshold, { label: string; max: number }> = {
   freeDeliveryAbove: { label: 'Free delivery above', max: 10_000_000 },
@@ -105,22 +105,24 @@ export default function StorefrontScreen({
 
   const editZone = async (position?: number) => {
     if (!form) return;
-    const texts = await zoneDialog(
-      dialogs,
-      position === undefined ? undefined : form.zones[position]?.zone,
-    );
-    if (texts === null || !isShown()) return;
-    const zone = zoneFrom(texts.name, texts.pins, texts.fee);
-    if (!zone) {
-      showAppSnack('An area needs at least one PIN code and a fee');
-      return;
+    const editing = position === undefined ? undefined : form.zones[position]?.zone;
+    let zone: ReturnType<typeof zoneFrom>;
+    let typed: ZoneTexts | undefined;
+    // An area without a PIN or a fee is said, and the dialog opens again on what was typed.
+    while (!zone) {
+      const texts = await zoneDialog(dialogs, editing, typed);
+      if (texts === null || !isShown()) return;
+      zone = zoneFrom(texts.name, texts.pins, texts.fee);
+      if (!zone) showAppSnack('An area needs at least one PIN code and a fee');
+      typed = texts;
     }
+    const done = zone;
     setLoad((l) => {
       if (l.kind !== 'ready') return l;
       const zones =
         position === undefined
-          ? [...l.form.zones, { zone }]
-          : l.form.zones.map((e, i) => (i === position ? { zone } : e));
+          ? [...l.form.zones, { zone: done }]
+          : l.form.zones.map((e, i) => (i === position ? { zone: done } : e));
       return { kind: 'ready', form: { ...l.form, zones } };
     });
   };

@@ -12,13 +12,22 @@ export interface ZoneTexts {
   readonly fee: string;
 }
 
-/** Asks for an area's name, PIN codes and fee; null on Cancel. The texts come back as typed. */
-export function zoneDialog(dialogs: DialogContext, zone?: DeliveryZone): Promise<ZoneTexts | null> {
+/**
+ * Asks for an area's name, PIN codes and fee; null on Cancel. The texts come
+ * back as typed; `typed` opens it again on texts it gave before.
+ */
+export function zoneDialog(
+  dialogs: DialogContext,
+  zone?: DeliveryZone,
+  typed?: ZoneTexts,
+): Promise<ZoneTexts | null> {
   return dialogs.open<ZoneTexts>((slot) => (
     <ZoneDialogView
       slot={slot}
       title={zone ? 'Edit delivery area' : 'Add delivery area'}
-      initial={{ name: zone?.name ?? '', pins: zone?.pins.join(', ') ?? '', fee: zone?.fee ?? '' }}
+      initial={
+        typed ?? { name: zone?.name ?? '', pins: zone?.pins.join(', ') ?? '', fee: zone?.fee ?? '' }
+      }
     />
   ));
 }
