@@ -101,10 +101,14 @@ test('areas: numbered by place, one deleted renumbers, one added by PIN text; a 
   await dialog.getByRole('textbox', { name: 'Delivery fee' }).fill('₹20');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect
-    .element(screen.getByRole('alert').getByText('An area needs at least one PIN code and a fee'))
+    .element(screen.getByText('An area needs at least one PIN code and a fee'))
     .toBeVisible();
-  await areas.getByRole('button', { name: 'Add area' }).click();
+  // The dialog comes back with what was typed, to put right.
   dialog = screen.getByRole('dialog', { name: 'Add delivery area' });
+  await expect
+    .element(dialog.getByRole('textbox', { name: 'PIN codes' }))
+    .toHaveValue('5, 1234567');
+  await expect.element(dialog.getByRole('textbox', { name: 'Delivery fee' })).toHaveValue('₹20');
   await dialog.getByRole('textbox', { name: 'Area name' }).fill(' Indiranagar ');
   await dialog.getByRole('textbox', { name: 'PIN codes' }).fill('560038,  560008 x1');
   await dialog.getByRole('textbox', { name: 'Delivery fee' }).fill(' ₹20 ');
