@@ -3,6 +3,7 @@ import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
 import { insertMessage } from '../service/app/store/chat.ts';
 import { chatSim } from '../service/app/store/chat_sim.ts';
 import type { StandIn } from '../service/server.ts';
+import { heldAnswer } from '../test/held_answer.ts';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
 
@@ -137,6 +138,68 @@ test('a brand chat shows its loading strip, then a failed load with Retry, then 
   expect(
     await page.evaluate(() => (window as unknown as { composerSeen: boolean }).composerSeen),
   ).toBe(false);
+});
+
+/** Whether the app's cache holds the conversation as a brand's, through the test hook. */
+function cachedAsBrand(page: Page, id: string): Promise<boolean> {
+  return page.evaluate(async (id) => {
+    interface Container {
+      elements: Map<{ name: string }, unknown>;
+      readFuture(p: unknown): Promise<{ conversations(): Promise<Record<string, unknown>[]> }>;
+    }
+    const hooks = (window as unknown as { __velto?: { container: unknown } }).__velto;
+    const container = hooks?.container as Container | undefined;
+    const db = container && [...container.elements.keys()].find((p) => p.name === 'dbProvider');
+    if (!container || !db) return false;
+    const rows = await (await container.readFuture(db)).conversations();
+    return rows.some((r) => r.id === id && r.is_brand === 1);
+  }, id);
+}
+
+test('a brand chat opened by its route before the list or the profile answers never shows the composer', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  const urban = SEED_CONVERSATIONS.urban;
+  Object.assign(chatSim(standIn.ctx), { autoReply: false });
+  await page.goto('/?test=1');
+  await expect(page.getByRole('button', { name: /^Urban Threads/ })).toBeVisible();
+  await expect.poll(() => cachedAsBrand(page, urban)).toBe(true);
+
+  // As a push tap would: straight into the chat, with the list and the profile held.
+  const list = heldAnswer();
+  const profile = heldAnswer();
+  standIn.control.addFault({ method: 'GET', path: '/v1/app/conversations', hold: list.hold });
+  standIn.control.addFault({
+    method: 'GET',
+    path: `/v1/app/conversations/${urban}/info`,
+    hold: profile.hold,
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { composerSeen: boolean };
+    w.composerSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('main textarea, [data-testid="attach-panel"]')) {
+        w.composerSeen = true;
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(`/c/${urban}?test=1`);
+  await Promise.all([list.arrival, profile.arrival]);
+  await expect(feedOf(page).getByRole('article').first()).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: 'Loading gift-card offer…' }),
+  ).toBeVisible();
+  const composerSeen = () =>
+    page.evaluate(() => (window as unknown as { composerSeen: boolean }).composerSeen);
+  expect(await composerSeen()).toBe(false);
+
+  profile.release();
+  list.release();
+  await expect(page.getByRole('button', { name: 'Buy' })).toBeVisible();
+  await expect(page.getByText('on Urban Threads gift cards')).toBeVisible();
+  expect(await composerSeen()).toBe(false);
 });
 
 test("a gift card in the brand's own app scheme keeps its how-to and button; the number shown is the one copied", async ({

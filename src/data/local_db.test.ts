@@ -18,7 +18,7 @@ localDbCases(() => {
 
 test('openTestDb gives a ready cache in memory', async () => {
   const local = await openTestDb();
-  expect(await local.database.userVersion()).toBe(8);
+  expect(await local.database.userVersion()).toBe(9);
   await local.putKv('k', 'v');
   expect(await local.getKv('k')).toBe('v');
   await local.close();

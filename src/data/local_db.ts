@@ -30,6 +30,8 @@ export interface ConversationRow {
   readonly important_unread?: number;
   readonly last_message_at?: number | null;
   readonly request_state?: string;
+  /** 1 when the business is a brand: a chat opened before the list arrives must know it. */
+  readonly is_brand?: number;
 }
 
 /** A row of messages or archive_messages: the message as the service sent it, as JSON text. */
@@ -150,7 +152,7 @@ export class LocalDb {
   }
 
   /**
-   * Opens the cache at schema version 8. Without a database it opens kivo.db
+   * Opens the cache at schema version 9. Without a database it opens kivo.db
    * in the browser's SQLite worker. A new file gets every table; a file of a
    * lower version loses conversations and messages and keeps outbox, kv and
    * the archive; a file of a higher version is left as it is. `early` is

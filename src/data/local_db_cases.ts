@@ -32,9 +32,9 @@ export function localDbCases(newStorage: NewStorage): void {
       for (const local of toClose.splice(0)) await local.close().catch(() => undefined);
     });
 
-    test('a new file gets version 8, the five tables and the two indexes', async () => {
+    test('a new file gets version 9, the five tables and the two indexes', async () => {
       const local = await openLocal();
-      expect(await local.database.userVersion()).toBe(8);
+      expect(await local.database.userVersion()).toBe(9);
       const objects = await local.database.query(
         "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
       );
@@ -63,6 +63,7 @@ export function localDbCases(newStorage: NewStorage): void {
         ['important_unread', 'INTEGER', 0, '0', 0],
         ['last_message_at', 'INTEGER', 0, null, 0],
         ['request_state', 'TEXT', 0, "'none'", 0],
+        ['is_brand', 'INTEGER', 0, '0', 0],
       ]);
       const index = await local.database.query(
         'SELECT name, "desc" FROM pragma_index_xinfo(\'idx_msg_conv\') WHERE key = 1',
@@ -73,7 +74,7 @@ export function localDbCases(newStorage: NewStorage): void {
       ]);
     });
 
-    test('a version-7 file opens with empty conversations and messages; archive, outbox and kv keep their rows', async () => {
+    test('a version-8 file opens with empty conversations and messages; archive, outbox and kv keep their rows', async () => {
       const storage = newStorage();
       const old = await storage.open();
       await old.batch([
@@ -94,11 +95,11 @@ export function localDbCases(newStorage: NewStorage): void {
         },
         { sql: "INSERT INTO archive_messages VALUES ('m1', 'c1', 1, '{}')" },
       ]);
-      await old.setUserVersion(7);
+      await old.setUserVersion(8);
       await old.close();
 
       const local = await openLocal(storage);
-      expect(await local.database.userVersion()).toBe(8);
+      expect(await local.database.userVersion()).toBe(9);
       expect(await local.conversations()).toEqual([]);
       expect(await local.messagesFor('c1')).toEqual([]);
       expect(ids(await local.archivedFor('c1'))).toEqual(['m1']);
@@ -118,10 +119,10 @@ export function localDbCases(newStorage: NewStorage): void {
         'CREATE TABLE conversations (id TEXT PRIMARY KEY, importance TEXT, extra TEXT)',
       );
       await newer.execute("INSERT INTO conversations VALUES ('c1', 'regular', 'x')");
-      await newer.setUserVersion(9);
+      await newer.setUserVersion(10);
       await newer.close();
       const local = await openLocal(storage);
-      expect(await local.database.userVersion()).toBe(9);
+      expect(await local.database.userVersion()).toBe(10);
       expect(await local.database.query('SELECT * FROM conversations')).toEqual([
         { id: 'c1', importance: 'regular', extra: 'x' },
       ]);
@@ -166,6 +167,7 @@ export function localDbCases(newStorage: NewStorage): void {
           important_unread: 0,
           last_message_at: null,
           request_state: 'none',
+          is_brand: 0,
         },
       ]);
     });
@@ -522,10 +524,30 @@ export function localDbCases(newStorage: NewStorage): void {
       });
 
       test('an answer read before an upgrade emptied the table is refused', async () => {
-        const { local, reads } = await reopenWithEarlyRead(7);
-        expect(await local.database.userVersion()).toBe(8);
+        const { local, reads } = await reopenWithEarlyRead(8);
+        expect(await local.database.userVersion()).toBe(9);
         expect(await local.conversations()).toEqual([]);
         expect(reads()).toHaveLength(2);
+      });
+
+      test('a version-8 file, whose rows lack the brand flag, fails the read and opens empty', async () => {
+        const storage = newStorage();
+        const old = await storage.open();
+        await old.batch([
+          {
+            sql: "CREATE TABLE conversations (id TEXT PRIMARY KEY, importance TEXT NOT NULL, unread_count INTEGER NOT NULL DEFAULT 0, business_id TEXT, business_name TEXT, business_verified INTEGER DEFAULT 0, business_logo TEXT, preview TEXT, preview_from_me INTEGER DEFAULT 0, important_unread INTEGER DEFAULT 0, last_message_at INTEGER, request_state TEXT DEFAULT 'none')",
+          },
+          { sql: "INSERT INTO conversations (id, importance) VALUES ('a', 'regular')" },
+        ]);
+        await old.setUserVersion(8);
+        const early = sendEarlyRead(old);
+        // Start-up reads a failed answer as an empty cache, which the upgrade makes true.
+        await expect(early.answer).rejects.toThrow(/is_brand/);
+        const local = await LocalDb.open(old, early);
+        toClose.push(local);
+        expect(await local.conversations()).toEqual([]);
+        await local.upsertConversation(conv('b', { is_brand: 1 }));
+        expect(await local.conversations()).toMatchObject([{ id: 'b', is_brand: 1 }]);
       });
 
       test('a read that failed (a new file, no table yet) is read again after the tables exist', async () => {

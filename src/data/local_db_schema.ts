@@ -2,7 +2,7 @@
 // of a lower version loses conversations and messages (they are refetched);
 // outbox, kv and the archive are created only if missing, so they survive.
 
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 export const CONVERSATION_COLUMNS = [
   'id',
@@ -17,6 +17,7 @@ export const CONVERSATION_COLUMNS = [
   'important_unread',
   'last_message_at',
   'request_state',
+  'is_brand',
 ] as const;
 
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -32,7 +33,8 @@ export const CREATE_STATEMENTS: readonly string[] = [
     preview_from_me INTEGER DEFAULT 0,
     important_unread INTEGER DEFAULT 0,
     last_message_at INTEGER,
-    request_state TEXT DEFAULT 'none'
+    request_state TEXT DEFAULT 'none',
+    is_brand INTEGER DEFAULT 0
   )`,
   `CREATE TABLE messages (
     id TEXT PRIMARY KEY,

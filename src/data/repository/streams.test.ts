@@ -41,6 +41,18 @@ describe('watchConversations', () => {
     expect(bean.business.followersCount).toBe(0);
   });
 
+  test("a brand's chat is still a brand's when read back from the cache", async () => {
+    const [fetched] = await drain(h.repo.watchConversations());
+    const brandOf = (list: readonly { id: string; business: { isBrand: boolean } }[]) =>
+      Object.fromEntries(list.map((c) => [c.id, c.business.isBrand]));
+    expect(brandOf(fetched!)).toMatchObject({
+      [SEED_CONVERSATIONS.urban]: true,
+      [SEED_CONVERSATIONS.bean]: false,
+    });
+    const [cached] = await drain(h.repo.watchConversations());
+    expect(brandOf(cached!)).toEqual(brandOf(fetched!));
+  });
+
   test.each([
     ['a 500', { status: 500 }],
     ['a dropped connection', { drop: true }],

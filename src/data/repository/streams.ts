@@ -32,6 +32,7 @@ export function conversationToRow(c: Conversation): ConversationRow {
     preview_from_me: flag(c.previewFromMe),
     last_message_at: c.lastMessageAt ? Math.floor(c.lastMessageAt.getTime()) : null,
     request_state: c.requestState,
+    is_brand: flag(c.business.isBrand),
   };
 }
 
@@ -55,7 +56,7 @@ export function rowToConversation(row: SqlRow): Conversation {
       featured: false,
       followersCount: 0,
       following: false,
-      isBrand: false,
+      isBrand: row.is_brand === 1,
     }),
     preview: text(row.preview) ?? '',
     previewFromMe: row.preview_from_me === 1,

@@ -231,7 +231,8 @@ export function ConversationContainer({
   const knownBrand = business
     ? business.isBrand
     : args.isBrand || listed?.business?.isBrand === true;
-  const bottom: Parameters<typeof ConversationView>[0]['bottom'] = !knownBrand
+  type Bottom = Parameters<typeof ConversationView>[0]['bottom'];
+  const decided: Bottom = !knownBrand
     ? {
         kind: 'composer',
         composer: {
@@ -263,6 +264,9 @@ export function ConversationContainer({
           onBuy: () => void giftCards.open(business),
         }
       : { kind: 'buyLoading', onRetry: model.profileFailed ? model.retryProfile : undefined };
+  // Opened by a link or a push, the list (its cached copy comes first) or the profile says which bar.
+  const undecided = !business && !knownBrand && conversations.kind === 'loading';
+  const bottom: Bottom = undecided ? { kind: 'undecided' } : decided;
   const { setAttachOpen } = model;
   const dismissInputs = useCallback(() => {
     const focused = document.activeElement;

@@ -70,7 +70,9 @@ export interface ConversationViewProps {
         readonly savingsPct?: number;
         readonly onBuy: () => void;
       }
-    | { readonly kind: 'buyLoading'; readonly onRetry?: () => void };
+    | { readonly kind: 'buyLoading'; readonly onRetry?: () => void }
+    /** Nothing says yet whether the chat is a brand's: neither bar, so neither swaps for the other. */
+    | { readonly kind: 'undecided' };
   readonly snack?: { readonly text: string; readonly at: number };
   readonly onCloseSnack: () => void;
 }
@@ -144,6 +146,8 @@ function BottomBar({ bottom }: { bottom: ConversationViewProps['bottom'] }) {
       return <ComposerArea c={bottom.composer} />;
     case 'buy':
       return <BuyBar name={bottom.name} savingsPct={bottom.savingsPct} onBuy={bottom.onBuy} />;
+    case 'undecided':
+      return null;
     default:
       return <BuyBarLoading onRetry={bottom.onRetry} />;
   }
