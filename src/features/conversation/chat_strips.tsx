@@ -45,7 +45,7 @@ export function BuyBar(props: { name: string; savingsPct?: number; onBuy: () => 
         startIcon={<CardGiftcard sx={{ fontSize: 18 }} />}
         disabled={pct === undefined}
         onClick={props.onBuy}
-        sx={{ borderRadius: 999, fontSize: 14, px: 2.25, minHeight: 40 }}
+        sx={{ borderRadius: 999, fontSize: 14, px: 2.25 }}
       >
         Buy
       </Button>

@@ -12,7 +12,6 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useState } from 'react';
-import { TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { citiesMatching, MIN_SAVINGS, minSavingLabel } from './discover_logic.ts';
 
 /**
@@ -39,7 +38,7 @@ export function FilterSheet({
 }) {
   const [search, setSearch] = useState('');
   const chosen = searchText.trim().toLowerCase();
-  const tick = <Check sx={{ color: TEAL_17B0A0 }} aria-hidden />;
+  const tick = <Check sx={{ color: 'primary.main' }} aria-hidden />;
   return (
     <Drawer
       anchor="bottom"
@@ -91,7 +90,7 @@ export function FilterSheet({
           startAdornment={<Search fontSize="small" sx={{ color: 'text.secondary', mr: 1 }} />}
           fullWidth
           sx={{
-            height: 40,
+            height: 48,
             px: 1.5,
             borderRadius: '12px',
             bgcolor: 'velto.scheme.surfaceContainerHighest',

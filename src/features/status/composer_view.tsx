@@ -201,12 +201,16 @@ function Swatch(props: { color: Argb; label: string; selected: boolean; onTap():
       className={styles.swatch}
       aria-label={props.label}
       aria-pressed={props.selected}
-      style={{
-        background: cssColor(props.color),
-        border: props.selected ? '3px solid #fff' : '1px solid rgba(255, 255, 255, 0.24)',
-      }}
       onClick={props.onTap}
-    />
+    >
+      <span
+        className={styles.disc}
+        style={{
+          background: cssColor(props.color),
+          border: props.selected ? '3px solid #fff' : '1px solid rgba(255, 255, 255, 0.24)',
+        }}
+      />
+    </button>
   );
 }
 

@@ -194,6 +194,10 @@ export function buildVeltoTheme(mode: Brightness): Theme {
           },
         },
       },
+      MuiFormHelperText: {
+        // A disabled field's hint says why it is locked: it stays readable.
+        styleOverrides: { root: { '&.Mui-disabled': { color: scheme.onSurfaceVariant } } },
+      },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
         styleOverrides: {
@@ -213,9 +217,12 @@ export function buildVeltoTheme(mode: Brightness): Theme {
           root: {
             borderRadius: 999,
             // A tappable chip keeps its 32 px look with a 48 × 48 px target: a clear hit area
-            // above and below (the row it sits in leaves room for it), and no narrower than 48.
-            '&.MuiChip-clickable, &.MuiChip-deletable': {
+            // above and below, margins that keep the next row of chips out of it, and no
+            // narrower than 48.
+            '&.MuiChip-clickable': {
               position: 'relative',
+              marginBlock: 8,
+              '&.MuiChip-sizeSmall': { marginBlock: 12 },
               minWidth: 48,
               maxWidth: '100%',
               // Never squeezed below its label in a row of chips.
@@ -226,6 +233,10 @@ export function buildVeltoTheme(mode: Brightness): Theme {
           },
           label: { fontFamily: VELTO_FONT_FAMILY, fontSize: 14, fontWeight: 600 },
         },
+      },
+      MuiListItemButton: {
+        // A row is a 48 px target however little text it holds.
+        styleOverrides: { root: { minHeight: 48 } },
       },
       MuiTabs: {
         // The indicator is drawn over the tab's foot; a press there is the tab's.

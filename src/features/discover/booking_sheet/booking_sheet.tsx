@@ -356,7 +356,6 @@ function BottomBar({ m }: { m: BookingSheetModel }) {
           '&:hover': { bgcolor: TEAL_0E7D72 },
           fontWeight: 700,
           minWidth: 112,
-          minHeight: 44,
         }}
       >
         {m.submitting ? (

@@ -198,7 +198,14 @@ function FormView({ m }: { m: GiftCardSheetModel }) {
   );
 }
 
-const chipWrap = { display: 'flex', flexWrap: 'wrap', gap: 1, justifyContent: 'center' } as const;
+// Rows of chips 16 px apart, so each chip's 48 px target has its own band.
+const chipWrap = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 1,
+  rowGap: 2,
+  justifyContent: 'center',
+} as const;
 
 function Row(props: { label: string; value: string; bold?: boolean; highlight?: boolean }) {
   // Readable teal on the panel's muted tone in both modes.
@@ -274,7 +281,7 @@ function ResultView({ m, onClose }: { m: GiftCardSheetModel; onClose(): void }) 
         <Typography sx={{ fontSize: 12, color: 'text.secondary', textAlign: 'center' }}>
           Also in your chat with {brand}, and in My gift cards.
         </Typography>
-        <Button variant="contained" fullWidth onClick={onClose} sx={{ minHeight: 44 }}>
+        <Button variant="contained" fullWidth onClick={onClose}>
           Done
         </Button>
       </Box>
@@ -313,7 +320,7 @@ function ResultView({ m, onClose }: { m: GiftCardSheetModel; onClose(): void }) 
       <Typography sx={{ fontSize: 12.5, color: 'text.secondary', textAlign: 'center' }}>
         {body}
       </Typography>
-      <Button variant="outlined" fullWidth onClick={onClose} sx={{ minHeight: 44 }}>
+      <Button variant="outlined" fullWidth onClick={onClose}>
         Close
       </Button>
     </Box>

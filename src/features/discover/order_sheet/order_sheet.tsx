@@ -152,7 +152,7 @@ export function OrderSheet(props: {
             disabled={!m.canProceed}
             aria-label={m.placing ? 'Placing the order' : undefined}
             onClick={m.step === 0 ? m.review : m.place}
-            sx={{ bgcolor: inkOf(TEAL_0E7D72), minWidth: 128, minHeight: 44 }}
+            sx={{ bgcolor: inkOf(TEAL_0E7D72), minWidth: 128 }}
           >
             {m.placing ? (
               <CircularProgress size={20} sx={{ color: '#fff' }} aria-hidden />

@@ -12,6 +12,7 @@ import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
 import { Thumb } from '../../../shared/commerce/thumb.tsx';
 import { clampLines } from '../../../shared/look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../../shared/look/index.ts';
+import { hitArea48 } from '../../../shared/look/touch_area.ts';
 import { choiceSummary } from './basket.ts';
 import { lineUnitPrice } from './money.ts';
 import type { OrderSheetModel } from './use_order_sheet.ts';
@@ -68,10 +69,13 @@ function ProductRow({ m, product }: { m: OrderSheetModel; product: Product }) {
               textAlign: 'left',
               justifyContent: 'flex-start',
               minHeight: 24,
-              ...clampLines(2),
+              // Drawn as a line of text, tapped as a 48 px target.
+              '&::after': hitArea48,
             }}
           >
-            {summary ? `${summary} · Change` : 'Choose options'}
+            <Box component="span" sx={clampLines(2)}>
+              {summary ? `${summary} · Change` : 'Choose options'}
+            </Box>
           </ButtonBase>
         ) : null}
         {stock !== undefined && stock <= 5 ? (
