@@ -368,7 +368,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       <>
         <div
           ref={scrollerRef}
-          className={styles.scroller}
+          className={`${styles.scroller} ${showJump ? styles.scrollerAboveJump : ''}`}
           onScroll={handleScroll}
           onWheel={handleHandScroll}
           onTouchMove={handleHandScroll}
