@@ -71,10 +71,24 @@ export function SelectionBar({
       <Typography
         component="h1"
         aria-live="polite"
-        sx={{ flex: 1, fontSize: 18, fontWeight: 800, ml: 0.5 }}
-        noWrap
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontSize: 18,
+          fontWeight: 800,
+          ml: 0.5,
+          whiteSpace: 'nowrap',
+          containerType: 'inline-size',
+        }}
       >
-        {count} selected
+        {count}
+        {/* Beside six actions at 360 px the count stands alone, as Android's bars show it. */}
+        <Box
+          component="span"
+          sx={{ '@container (max-width: 96px)': { position: 'absolute', clipPath: 'inset(50%)' } }}
+        >
+          {' selected'}
+        </Box>
       </Typography>
       <Action title={allPinned ? 'Unpin' : 'Pin'} onClick={onPin}>
         {allPinned ? <PushPin /> : <PushPinOutlined />}
