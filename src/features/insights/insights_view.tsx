@@ -12,6 +12,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useRef } from 'react';
+import { inkOf } from '../../shared/commerce/ink.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
@@ -157,12 +158,12 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** A card's colour is the light theme's; the dark theme takes the lighter teal for legibility. */
+/** A card's icon takes its colour's readable shade in each brightness. */
 function StatCard(props: { label: string; value: number; icon: SvgIconComponent; colour: string }) {
   const Icon = props.icon;
   return (
     <Box sx={{ bgcolor: highest, borderRadius: '16px', p: 1.5, minWidth: 0 }}>
-      <Icon sx={{ color: props.colour, fontSize: 22 }} aria-hidden />
+      <Icon sx={{ color: inkOf(props.colour), fontSize: 22 }} aria-hidden />
       <Typography sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.2, mt: 0.5 }} noWrap>
         {props.value}
       </Typography>

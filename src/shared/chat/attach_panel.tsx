@@ -1,3 +1,5 @@
+import { readableInk } from '../commerce/ink.ts';
+import { useBrightness } from '../look/look_context.ts';
 import styles from './attach_panel.module.css';
 import { Icon, type IconName } from './icons.tsx';
 
@@ -24,6 +26,7 @@ export function InlineAttachPanel({
   items: readonly AttachItem[];
   onSelect: (key: string) => void;
 }) {
+  const dark = useBrightness() === 'dark';
   return (
     <div className={`${styles.wrap} ${open ? styles.open : ''}`} data-testid="attach-panel">
       <div className={styles.clip} inert={!open}>
@@ -36,7 +39,8 @@ export function InlineAttachPanel({
               onClick={() => onSelect(item.key)}
             >
               <span className={styles.disc} style={{ background: `${item.color}24` }}>
-                <Icon name={item.icon} size={26} color={item.color} />
+                {/* The tint's own hue, darkened or lightened until the icon reads on it. */}
+                <Icon name={item.icon} size={26} color={readableInk(item.color, dark)} />
               </span>
               <span className={styles.label}>{item.label}</span>
             </button>

@@ -227,9 +227,12 @@ export function PollComposerPage({
           position: 'fixed',
           right: 16,
           bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-          bgcolor: INK,
-          color: '#fff',
-          '&:hover': { bgcolor: '#0B2420' },
+          // The deep ink vanishes on the dark page: there it takes the bright teal and its ink.
+          bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.primary.main : INK),
+          color: (t) => (t.palette.mode === 'dark' ? t.palette.primary.contrastText : '#fff'),
+          '&:hover': {
+            bgcolor: (t) => (t.palette.mode === 'dark' ? t.palette.primary.dark : '#0B2420'),
+          },
         }}
       >
         <Send />

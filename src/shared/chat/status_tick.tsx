@@ -12,13 +12,13 @@ interface TickLook {
 export function tickLook(status: string | null | undefined): TickLook {
   switch (status) {
     case 'read':
-      return { icon: 'doneAll', size: 14, color: '#34B7F1' };
+      return { icon: 'doneAll', size: 14, color: 'var(--velto-read-tick, #1a86c4)' };
     case 'delivered':
       return { icon: 'doneAll', size: 14 };
     case 'sent':
       return { icon: 'done', size: 14 };
     case 'failed':
-      return { icon: 'errorOutline', size: 13, color: '#FF5B57' };
+      return { icon: 'errorOutline', size: 13, color: 'var(--velto-failed-tick, #d93b37)' };
     default:
       return { icon: 'schedule', size: 12 };
   }

@@ -31,6 +31,9 @@ export function lookCssVariables(mode: Brightness): Record<string, string> {
     '--velto-on-accent-fill': mode === 'light' ? '#0A5C54' : TEAL_17B0A0,
     // The verified mark: the brand teal, a shade deeper on light surfaces to stay at 3:1.
     '--velto-verified': mode === 'light' ? '#139A8C' : TEAL_17B0A0,
+    // Ticks at 3:1 on the own bubble: the light one is pale, so its blue and red go deeper.
+    '--velto-read-tick': mode === 'light' ? '#1A86C4' : '#34B7F1',
+    '--velto-failed-tick': mode === 'light' ? '#D93B37' : '#FF5B57',
     '--velto-on-surface': scheme.onSurface,
     '--velto-on-surface-variant': scheme.onSurfaceVariant,
     '--velto-surface': scheme.surface,

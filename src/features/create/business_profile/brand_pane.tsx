@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { TEAL_17B0A0 } from '../../../shared/look/palette.ts';
 import type { EditorActions } from './editor_actions.ts';
 import { Caption, FormField, Pane } from './pane_bits.tsx';
 import { BRAND_SWATCHES, type ProfileForm, shownSwatch } from './profile_form.ts';
@@ -65,7 +64,8 @@ function Badge() {
         display: 'inline-flex',
         alignItems: 'center',
         gap: '6px',
-        color: TEAL_17B0A0,
+        // The teal's text shade: the brand teal itself is under 4.5:1 on the light page.
+        color: 'var(--velto-on-accent-fill)',
         minHeight: 36,
       }}
     >

@@ -70,7 +70,8 @@ export function AddFab({ label, onClick }: { label: string; onClick(): void }) {
       onClick={onClick}
       sx={{ position: 'fixed', right: 16, bottom: 'calc(16px + env(safe-area-inset-bottom))' }}
     >
-      <Add sx={{ color: '#fff' }} />
+      {/* The primary's own ink: white on the dark theme's bright teal is under 3:1. */}
+      <Add />
     </Fab>
   );
 }
