@@ -6,40 +6,33 @@ import ListItemText from '@mui/material/ListItemText';
 import { darken } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useRef, useState } from 'react';
+import { Fragment, useRef } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { usePullToRefresh } from '../../../../shared/hooks/pull_to_refresh.ts';
-import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { withOpacity } from '../../../../shared/look/palette.ts';
 import { PullIndicator } from '../../../../shared/look/pull_indicator.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { errMessage } from '../../ui/err_message.ts';
-import { CentredSpinner, EmptyHint, type Loaded, LoadFailed } from './admin_list.tsx';
+import { useDeskList } from '../orders/use_desk_list.ts';
+import { EmptyHint } from './admin_list.tsx';
 import { DELIVERIES_EMPTY, type DeliveryRow, deliveryRows } from './webhook_logic.ts';
 
 /** The recent deliveries of a business's webhook, newest first as the service sends them, with replay. */
 export default function DeliveriesScreen({ bizId, onClose }: { bizId: string; onClose(): void }) {
   const container = useContainer();
-  const isShown = useIsShown();
-  const [rows, setRows] = useState<Loaded<DeliveryRow>>({ kind: 'loading' });
-  const latest = useRef(0);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const list = await container.read(ownerRepositoryProvider).webhookDeliveries(bizId);
-      if (isShown() && ask === latest.current) setRows({ kind: 'ready', rows: deliveryRows(list) });
-    } catch {
-      if (isShown() && ask === latest.current)
-        setRows((r) => (r.kind === 'ready' ? r : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
+  const {
+    list: rows,
+    reload,
+    retry,
+    isShown,
+  } = useDeskList(
+    async (r) => deliveryRows(await r.webhookDeliveries(bizId)),
+    'Could not load deliveries',
+  );
 
   const replay = async (d: DeliveryRow) => {
     try {
@@ -58,10 +51,7 @@ export default function DeliveriesScreen({ bizId, onClose }: { bizId: string; on
       onBack={onClose}
       onRefresh={() => void reload()}
       onReplay={(d) => void replay(d)}
-      onRetry={() => {
-        setRows({ kind: 'loading' });
-        void reload();
-      }}
+      onRetry={retry}
     />
   );
 }
@@ -73,7 +63,7 @@ export function DeliveriesView({
   onReplay,
   onRetry,
 }: {
-  rows: Loaded<DeliveryRow>;
+  rows: ScreenState<readonly DeliveryRow[]>;
   onBack(): void;
   onRefresh(): void;
   onReplay(d: DeliveryRow): void;
@@ -81,7 +71,10 @@ export function DeliveriesView({
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // Only a shown list can be pulled: the spinner and the notices stay put.
-  const pull = usePullToRefresh(scroller, rows.kind === 'ready' ? onRefresh : noop);
+  const pull = usePullToRefresh(
+    scroller,
+    rows.kind === 'ready' || rows.kind === 'stale' ? onRefresh : noop,
+  );
   return (
     <Box
       component="main"
@@ -105,22 +98,22 @@ export function DeliveriesView({
         }}
       >
         <PullIndicator pull={pull} />
-        {rows.kind === 'loading' ? (
-          <CentredSpinner label="Loading deliveries" />
-        ) : rows.kind === 'failed' ? (
-          <LoadFailed text="Could not load deliveries" onRetry={onRetry} />
-        ) : rows.rows.length === 0 ? (
-          <EmptyHint text={DELIVERIES_EMPTY} />
-        ) : (
-          <Box component="ul" aria-label="Deliveries" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-            {rows.rows.map((d, i) => (
-              <Fragment key={d.id}>
-                {i > 0 ? <Divider component="li" aria-hidden /> : null}
-                <DeliveryItem delivery={d} onReplay={() => onReplay(d)} />
-              </Fragment>
-            ))}
-          </Box>
-        )}
+        <ScreenStateView
+          state={rows}
+          onRetry={onRetry}
+          empty={<EmptyHint text={DELIVERIES_EMPTY} />}
+        >
+          {(list) => (
+            <Box component="ul" aria-label="Deliveries" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {list.map((d, i) => (
+                <Fragment key={d.id}>
+                  {i > 0 ? <Divider component="li" aria-hidden /> : null}
+                  <DeliveryItem delivery={d} onReplay={() => onReplay(d)} />
+                </Fragment>
+              ))}
+            </Box>
+          )}
+        </ScreenStateView>
       </Box>
     </Box>
   );

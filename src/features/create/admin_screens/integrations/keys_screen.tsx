@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
@@ -8,7 +7,7 @@ import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { showSecret } from '../../ui/secret_dialog.tsx';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
-import type { Loaded } from './admin_list.tsx';
+import { useDeskList } from '../orders/use_desk_list.ts';
 import { KEY_SECRET_KEYS, type KeyRow, keyRows, secretOf } from './integrations_logic.ts';
 import { KeysView } from './keys_view.tsx';
 
@@ -17,25 +16,12 @@ export default function KeysScreen({ bizId, onClose }: { bizId: string; onClose(
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [keys, setKeys] = useState<Loaded<KeyRow>>({ kind: 'loading' });
-  const latest = useRef(0);
+  const {
+    list: keys,
+    reload,
+    retry,
+  } = useDeskList(async (r) => keyRows(await r.keys(bizId)), 'Could not load keys');
   const repo = () => container.read(ownerRepositoryProvider);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const rows = keyRows(await container.read(ownerRepositoryProvider).keys(bizId));
-      if (isShown() && ask === latest.current) setKeys({ kind: 'ready', rows });
-    } catch {
-      // Rows already shown stay; only a first load that fails says so.
-      if (isShown() && ask === latest.current)
-        setKeys((k) => (k.kind === 'ready' ? k : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   const create = async () => {
     const texts = await smoothDialog(
@@ -87,10 +73,7 @@ export default function KeysScreen({ bizId, onClose }: { bizId: string; onClose(
         onBack={onClose}
         onCreate={() => void create()}
         onRevoke={(k) => void revoke(k)}
-        onRetry={() => {
-          setKeys({ kind: 'loading' });
-          void reload();
-        }}
+        onRetry={retry}
       />
       {host}
     </>

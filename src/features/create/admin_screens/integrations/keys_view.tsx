@@ -6,15 +6,10 @@ import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { CORAL_FF5B57 } from '../../../../shared/look/palette.ts';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import {
-  AddFab,
-  CentredSpinner,
-  EmptyHint,
-  ListNote,
-  type Loaded,
-  LoadFailed,
-} from './admin_list.tsx';
+import { AddFab, EmptyHint, ListNote } from './admin_list.tsx';
 import type { KeyRow } from './integrations_logic.ts';
 
 export const KEYS_EMPTY =
@@ -27,7 +22,7 @@ export function KeysView({
   onRevoke,
   onRetry,
 }: {
-  keys: Loaded<KeyRow>;
+  keys: ScreenState<readonly KeyRow[]>;
   onBack(): void;
   onCreate(): void;
   onRevoke(key: KeyRow): void;
@@ -44,53 +39,49 @@ export function KeysView({
       }}
     >
       <PageBar title="API keys" onBack={onBack} />
-      {keys.kind === 'loading' ? (
-        <CentredSpinner label="Loading keys" />
-      ) : keys.kind === 'failed' ? (
-        <LoadFailed text="Could not load keys" onRetry={onRetry} />
-      ) : keys.rows.length === 0 ? (
-        <EmptyHint text={KEYS_EMPTY} />
-      ) : (
-        <Box sx={{ pb: 11 }}>
-          <ListNote>
-            Keys let external systems send via this business. Create one per integration.
-          </ListNote>
-          <List aria-label="API keys">
-            {keys.rows.map((k) => (
-              <ListItem
-                key={k.id}
-                secondaryAction={
-                  k.revoked ? null : (
-                    <IconButton
-                      edge="end"
-                      aria-label={`Revoke ${k.name}`}
-                      onClick={() => onRevoke(k)}
-                      sx={{ color: inkOf(CORAL_FF5B57) }}
-                    >
-                      <DeleteOutlined />
-                    </IconButton>
-                  )
-                }
-              >
-                <ListItemText
-                  primary={k.name}
-                  secondary={k.keyIdLine === null ? k.usage : `${k.keyIdLine}\n${k.usage}`}
-                  slotProps={{
-                    primary: {
-                      sx: {
-                        fontWeight: 600,
-                        textDecoration: k.revoked ? 'line-through' : 'none',
-                        wordBreak: 'break-all',
+      <ScreenStateView state={keys} onRetry={onRetry} empty={<EmptyHint text={KEYS_EMPTY} />}>
+        {(rows) => (
+          <Box sx={{ pb: 11 }}>
+            <ListNote>
+              Keys let external systems send via this business. Create one per integration.
+            </ListNote>
+            <List aria-label="API keys">
+              {rows.map((k) => (
+                <ListItem
+                  key={k.id}
+                  secondaryAction={
+                    k.revoked ? null : (
+                      <IconButton
+                        edge="end"
+                        aria-label={`Revoke ${k.name}`}
+                        onClick={() => onRevoke(k)}
+                        sx={{ color: inkOf(CORAL_FF5B57) }}
+                      >
+                        <DeleteOutlined />
+                      </IconButton>
+                    )
+                  }
+                >
+                  <ListItemText
+                    primary={k.name}
+                    secondary={k.keyIdLine === null ? k.usage : `${k.keyIdLine}\n${k.usage}`}
+                    slotProps={{
+                      primary: {
+                        sx: {
+                          fontWeight: 600,
+                          textDecoration: k.revoked ? 'line-through' : 'none',
+                          wordBreak: 'break-all',
+                        },
                       },
-                    },
-                    secondary: { sx: { whiteSpace: 'pre-line', wordBreak: 'break-all' } },
-                  }}
-                />
-              </ListItem>
-            ))}
-          </List>
-        </Box>
-      )}
+                      secondary: { sx: { whiteSpace: 'pre-line', wordBreak: 'break-all' } },
+                    }}
+                  />
+                </ListItem>
+              ))}
+            </List>
+          </Box>
+        )}
+      </ScreenStateView>
       <AddFab label="New API key" onClick={onCreate} />
     </Box>
   );

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
@@ -8,7 +7,7 @@ import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
-import type { Loaded } from '../integrations/admin_list.tsx';
+import { useDeskList } from '../orders/use_desk_list.ts';
 import { TemplatesView } from './templates_view.tsx';
 
 export const MESSAGE_HINT = 'Message — use *bold*, _italic_, {name}';
@@ -18,24 +17,12 @@ export default function TemplatesScreen({ bizId, onClose }: { bizId: string; onC
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [templates, setTemplates] = useState<Loaded<Template>>({ kind: 'loading' });
-  const latest = useRef(0);
+  const {
+    list: templates,
+    reload,
+    retry,
+  } = useDeskList(async (r) => templatesOf(await r.templates(bizId)), 'Could not load templates');
   const repo = () => container.read(ownerRepositoryProvider);
-
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    try {
-      const rows = templatesOf(await container.read(ownerRepositoryProvider).templates(bizId));
-      if (isShown() && ask === latest.current) setTemplates({ kind: 'ready', rows });
-    } catch {
-      if (isShown() && ask === latest.current)
-        setTemplates((t) => (t.kind === 'ready' ? t : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
 
   /** Asks for the name and message; a refused save stays in the dialog with what was typed. */
   const edit = async (template?: Template) => {
@@ -90,10 +77,7 @@ export default function TemplatesScreen({ bizId, onClose }: { bizId: string; onC
         onAdd={() => void edit()}
         onEdit={(t) => void edit(t)}
         onDelete={(t) => void remove(t)}
-        onRetry={() => {
-          setTemplates({ kind: 'loading' });
-          void reload();
-        }}
+        onRetry={retry}
       />
       {host}
     </>

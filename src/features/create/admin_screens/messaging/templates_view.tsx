@@ -7,15 +7,11 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { CORAL_FF5B57 } from '../../../../shared/look/palette.ts';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import type { Template } from '../../send/send_logic.ts';
-import {
-  AddFab,
-  CentredSpinner,
-  EmptyHint,
-  type Loaded,
-  LoadFailed,
-} from '../integrations/admin_list.tsx';
+import { AddFab, EmptyHint } from '../integrations/admin_list.tsx';
 
 export function TemplatesView({
   templates,
@@ -25,7 +21,7 @@ export function TemplatesView({
   onDelete,
   onRetry,
 }: {
-  templates: Loaded<Template>;
+  templates: ScreenState<readonly Template[]>;
   onBack(): void;
   onAdd(): void;
   onEdit(t: Template): void;
@@ -43,51 +39,51 @@ export function TemplatesView({
       }}
     >
       <PageBar title="Templates" onBack={onBack} />
-      {templates.kind === 'loading' ? (
-        <CentredSpinner label="Loading templates" />
-      ) : templates.kind === 'failed' ? (
-        <LoadFailed text="Could not load templates" onRetry={onRetry} />
-      ) : templates.rows.length === 0 ? (
-        <EmptyHint text="No templates. Tap + to add one." />
-      ) : (
-        <List aria-label="Templates" sx={{ pb: 11 }}>
-          {templates.rows.map((t, i) => (
-            <ListItem
-              key={t.id || `#${i}`}
-              disablePadding
-              secondaryAction={
-                <IconButton
-                  edge="end"
-                  aria-label={`Delete ${t.title}`}
-                  onClick={() => onDelete(t)}
-                  sx={{ color: inkOf(CORAL_FF5B57) }}
-                >
-                  <DeleteOutlined />
-                </IconButton>
-              }
-            >
-              <ListItemButton onClick={() => onEdit(t)} sx={{ pr: 8 }}>
-                <ListItemText
-                  primary={t.title}
-                  secondary={t.body}
-                  slotProps={{
-                    primary: { sx: { fontWeight: 600 } },
-                    secondary: {
-                      sx: {
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                        whiteSpace: 'pre-line',
+      <ScreenStateView
+        state={templates}
+        onRetry={onRetry}
+        empty={<EmptyHint text="No templates. Tap + to add one." />}
+      >
+        {(rows) => (
+          <List aria-label="Templates" sx={{ pb: 11 }}>
+            {rows.map((t, i) => (
+              <ListItem
+                key={t.id || `#${i}`}
+                disablePadding
+                secondaryAction={
+                  <IconButton
+                    edge="end"
+                    aria-label={`Delete ${t.title}`}
+                    onClick={() => onDelete(t)}
+                    sx={{ color: inkOf(CORAL_FF5B57) }}
+                  >
+                    <DeleteOutlined />
+                  </IconButton>
+                }
+              >
+                <ListItemButton onClick={() => onEdit(t)} sx={{ pr: 8 }}>
+                  <ListItemText
+                    primary={t.title}
+                    secondary={t.body}
+                    slotProps={{
+                      primary: { sx: { fontWeight: 600 } },
+                      secondary: {
+                        sx: {
+                          display: '-webkit-box',
+                          WebkitLineClamp: 2,
+                          WebkitBoxOrient: 'vertical',
+                          overflow: 'hidden',
+                          whiteSpace: 'pre-line',
+                        },
                       },
-                    },
-                  }}
-                />
-              </ListItemButton>
-            </ListItem>
-          ))}
-        </List>
-      )}
+                    }}
+                  />
+                </ListItemButton>
+              </ListItem>
+            ))}
+          </List>
+        )}
+      </ScreenStateView>
       <AddFab label="New template" onClick={onAdd} />
     </Box>
   );
