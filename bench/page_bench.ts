@@ -22,7 +22,14 @@ export async function buildBenchPage(html: string, outDir: string, base = '/'): 
       outDir,
       emptyOutDir: true,
       manifest: false,
-      rollupOptions: { input: resolve(root, 'bench/pages', html) },
+      rollupOptions: {
+        input: resolve(root, 'bench/pages', html),
+        // A bench page imports at once what the app loads on demand; that its
+        // dynamic imports stay in the page's chunk is the point, not a fault.
+        onLog(level, log, handler) {
+          if (log.code !== 'INEFFECTIVE_DYNAMIC_IMPORT') handler(level, log);
+        },
+      },
     },
   });
 }
