@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { backupHeap } from './backup_heap.ts';
 import { backupHeapAndroid } from './backup_heap_android.ts';
+import { bulkSend } from './bulk_send.ts';
 import { bundle } from './bundle.ts';
 import { catalogueImport } from './catalogue_import.ts';
 import { chatScreen } from './chat_screen.ts';
@@ -36,6 +37,7 @@ const benches: Record<string, Bench> = {
   backupHeapAndroid,
   threadScreen,
   consoleScreens,
+  bulkSend,
 };
 
 const root = resolve(import.meta.dirname, '..');

@@ -57,6 +57,7 @@ export interface ServiceConfig {
   cartReminders?: { readonly afterMs: number; readonly everyMs: number } | null;
   bulkSend?: {
     readonly sliceMs?: number;
+    readonly clock?: () => number;
     readonly inlineMax?: number;
     readonly limit?: { readonly burst: number; readonly refillMs: number };
   };

@@ -59,3 +59,31 @@ test('a send that a stopped service left unfinished resumes where it stopped, ea
   expect(second.progress('long')).toEqual({ total: 45, sent: 40, failed: 5, done: true });
   expect(finished.mock.calls[0]?.[2]).toEqual(numbers(5, '+1'));
 });
+
+test('a slice delivers at most its budget, and the event loop turns before the next one', async () => {
+  const { db, finished } = setUp();
+  // A clock that moves one step per reading: a slice of 4 "ms" delivers exactly 4, however slow the machine.
+  let ticks = 0;
+  const clock = () => ticks++;
+  // The loop's turns, counted by other work that asks for the next turn each time it runs.
+  let turn = 0;
+  let counting = true;
+  const count = () => {
+    turn += 1;
+    if (counting) setImmediate(count);
+  };
+  setImmediate(count);
+  const turnOf: number[] = [];
+  const sender = new BulkSender(db, () => turnOf.push(turn) > 0, finished, {
+    inlineMax: 1,
+    sliceMs: 4,
+    clock,
+  });
+  sender.take(job('big'), numbers(18));
+  await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
+  counting = false;
+  // Recipients delivered in each turn of the loop: one slice per turn, never more than its budget.
+  const perTurn = new Map<number, number>();
+  for (const t of turnOf) perTurn.set(t, (perTurn.get(t) ?? 0) + 1);
+  expect([...perTurn.values()]).toEqual([4, 4, 4, 4, 2]);
+});

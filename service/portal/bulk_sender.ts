@@ -37,6 +37,8 @@ export type JobDone = (job: BulkJob, progress: BulkProgress, failedSample: strin
 export interface BulkSenderOptions {
   /** A slice stops once it has run this long (ms); the next one waits for the event loop. */
   readonly sliceMs?: number;
+  /** What a slice's time is read from (ms); `performance.now` unless a test counts with it. */
+  readonly clock?: () => number;
   /** Sends of at most this many recipients are delivered within their request. */
   readonly inlineMax?: number;
 }
@@ -87,6 +89,7 @@ export class BulkSender {
   private stopped = false;
   private readonly sliceMs: number;
   private readonly inlineMax: number;
+  private readonly clock: () => number;
 
   constructor(
     private readonly db: ServiceDb,
@@ -96,6 +99,7 @@ export class BulkSender {
   ) {
     this.sliceMs = options.sliceMs ?? 8;
     this.inlineMax = options.inlineMax ?? 25;
+    this.clock = options.clock ?? (() => performance.now());
   }
 
   /**
@@ -184,7 +188,7 @@ export class BulkSender {
   private slice(): void {
     const run = this.running.shift();
     if (!run) return;
-    this.db.transaction(() => this.step(run, performance.now() + this.sliceMs))();
+    this.db.transaction(() => this.step(run, this.clock() + this.sliceMs))();
     if (run.next < run.recipients.length) this.running.push(run);
     this.schedule();
   }
@@ -207,7 +211,7 @@ export class BulkSender {
         run.failed += 1;
         if (run.failedSample.length < sampleSize) run.failedSample.push(recipient);
       }
-      if (performance.now() >= until) break;
+      if (this.clock() >= until) break;
     }
     const done = run.next >= run.recipients.length;
     this.db

@@ -6,11 +6,16 @@ import { DEMO_USER } from '../common/seed/users.ts';
 import { runDueScheduled } from './routes/sending.ts';
 
 const B = '/portal/businesses/biz_bean';
+/** Recipients a slice of a send to many delivers here: its clock moves one step per reading. */
+const SLICE = 5;
 let s: StandIn;
 let owner: OwnerCall;
 beforeAll(async () => {
   // Limits of their own below: these cases send often.
-  s = await startStandIn({ bulkSend: { limit: { burst: 1000, refillMs: 60_000 } } });
+  let ticks = 0;
+  s = await startStandIn({
+    bulkSend: { limit: { burst: 1000, refillMs: 60_000 }, sliceMs: SLICE, clock: () => ticks++ },
+  });
   owner = await ownerCaller(s, DEMO_USER.phone);
 });
 afterAll(() => s.close());
@@ -152,37 +157,32 @@ const delivered = (body: string) =>
       .get(body) as { n: number }
   ).n;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? 0;
-
-/** Another client's request, timed from its start to its whole answer (ms). */
+/** Another client's request, answered in full. */
 async function probe(): Promise<number> {
-  const t = performance.now();
   const res = await fetch(`${s.url}/v1/app/config`);
   await res.text();
-  return performance.now() - t;
+  return res.status;
 }
 
 describe('a send to many', () => {
-  test('is answered with its id at once, and another client is answered while it goes out', async () => {
+  // How long another client waits while a big send goes out is a figure of the bench (bulkSend).
+  test('is answered with its id at once, and other clients are answered between its slices while it goes out', async () => {
     const numbers = manyUsers(10_000, '71');
-    const idle: number[] = [];
-    for (let i = 0; i < 7; i += 1) idle.push(await probe());
-
-    const sending = owner('POST', `${B}/broadcast-list`, { numbers, text: 'Big send' });
-    const during: number[] = [];
-    let deliveredAtLast = 0;
-    for (let i = 0; i < 7; i += 1) {
-      during.push(await probe());
-      deliveredAtLast = delivered('Big send');
-    }
-    const res = await sending;
-    // Every probe was answered while the send was still going out...
-    expect(deliveredAtLast).toBeLessThan(10_000);
-    // ...and none waited behind it: the same request as when the service was idle, plus one slice.
-    expect(median(during)).toBeLessThan(median(idle) + 50);
+    const res = await owner('POST', `${B}/broadcast-list`, { numbers, text: 'Big send' });
     expect(res.status).toBe(200);
     expect(res.body).toMatchObject({ total: 10_000, queued: true });
     expect((res.body as { id: string }).id).toMatch(/^bc_/);
+
+    const seen: number[] = [delivered('Big send')];
+    for (let i = 0; i < 5; i += 1) {
+      expect(await probe()).toBe(200);
+      seen.push(delivered('Big send'));
+    }
+    // Each answer came while the send was still going out, and the send moved on between them...
+    expect(seen.at(-1)).toBeLessThan(10_000);
+    expect(seen).toEqual([...new Set(seen)].sort((a, b) => a - b));
+    // ...in slices of its budget: whenever another request runs, the last slice has ended whole.
+    expect(seen.filter((n) => n % SLICE !== 0)).toEqual([]);
 
     await expect
       .poll(() => delivered('Big send'), { timeout: 120_000, interval: 200 })
