@@ -232,6 +232,35 @@ describe('push token', () => {
       .all(here.userId);
     expect(left).toEqual([{ device_id: 'dev-out-2' }]);
   });
+
+  test('is dropped when a sign-in on another device signs its device out, and only then', async () => {
+    const token = (deviceId: string) => ({
+      deviceId,
+      fcmToken: `fcm-${deviceId}`,
+      appVersion: '1.17.2+2172',
+    });
+    const devices = () =>
+      s.db
+        .prepare('SELECT device_id FROM push_tokens WHERE user_id = ? ORDER BY device_id')
+        .all(first.userId);
+    const first = await signIn(s, '+919800000032', { deviceId: 'dev-old' });
+    await post(s, '/v1/app/auth/push-token', token('dev-old'), first.accessToken);
+    // Signing in again on the same phone keeps its token.
+    const again = await signIn(s, '+919800000032', { deviceId: 'dev-old' });
+    expect(devices()).toEqual([{ device_id: 'dev-old' }]);
+
+    const other = await signIn(s, '+919800000032', { deviceId: 'dev-new' });
+    expect(await (await echo(s, again.accessToken)).json()).toMatchObject({
+      code: 'device_revoked',
+    });
+    expect(devices()).toEqual([]);
+    await post(s, '/v1/app/auth/push-token', token('dev-new'), other.accessToken);
+    expect(devices()).toEqual([{ device_id: 'dev-new' }]);
+
+    // The test switch signs a device out the same way.
+    revokeDevice(s, { accessToken: other.accessToken });
+    expect(devices()).toEqual([]);
+  });
 });
 
 test('the log never carries a token', async () => {

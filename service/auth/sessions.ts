@@ -113,16 +113,25 @@ export class AuthSessions {
 
   // ---- sessions
 
-  /** A new session on a device; with `singleDevice`, the user's other devices are signed out. */
+  /**
+   * A new session on a device; with `singleDevice`, the user's other devices
+   * are signed out and their push tokens dropped, so pushes for the user stop
+   * reaching a phone that was signed out.
+   */
   open(kind: SessionKind, userId: string, deviceId: string): TokenPair {
     const now = this.now();
     if (kind === 'user' && this.singleDevice) {
-      this.db
-        .prepare(
-          `UPDATE auth_sessions SET revoked_at = ?
-           WHERE user_id = ? AND device_id <> ? AND revoked_at IS NULL`,
-        )
-        .run(now, userId, deviceId);
+      this.db.transaction(() => {
+        this.db
+          .prepare(
+            `UPDATE auth_sessions SET revoked_at = ?
+             WHERE user_id = ? AND device_id <> ? AND revoked_at IS NULL`,
+          )
+          .run(now, userId, deviceId);
+        this.db
+          .prepare('DELETE FROM push_tokens WHERE user_id = ? AND device_id <> ?')
+          .run(userId, deviceId);
+      })();
     }
     const [a, r] = prefixes[kind];
     const pair = { accessToken: token(a), refreshToken: token(r) };
@@ -198,8 +207,9 @@ export class AuthSessions {
 
   /**
    * Signs a device out as a sign-in elsewhere would: every user and business
-   * session of it answers 401 "device_revoked" from now on. Picks the device
-   * by a token of it, or by user (and device) id. Returns how many sessions ended.
+   * session of it answers 401 "device_revoked" from now on, and its push token
+   * is dropped. Picks the device by a token of it, or by user (and device) id.
+   * Returns how many sessions ended.
    */
   revokeDevice(target: { accessToken?: string; userId?: string; deviceId?: string }): number {
     const who = this.target(target);
@@ -208,7 +218,13 @@ export class AuthSessions {
       ? 'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND device_id = ? AND revoked_at IS NULL'
       : 'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL';
     const args = who.deviceId ? [who.userId, who.deviceId] : [who.userId];
-    return this.db.prepare(sql).run(this.now(), ...args).changes;
+    const tokens = who.deviceId
+      ? 'DELETE FROM push_tokens WHERE user_id = ? AND device_id = ?'
+      : 'DELETE FROM push_tokens WHERE user_id = ?';
+    return this.db.transaction(() => {
+      this.db.prepare(tokens).run(...args);
+      return this.db.prepare(sql).run(this.now(), ...args).changes;
+    })();
   }
 
   /** Ends the access tokens (not the refresh tokens) of a session, a user, or everyone. */
