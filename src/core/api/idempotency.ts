@@ -3,9 +3,13 @@ import type { AxiosRequestConfig } from 'axios';
 /** The header a creating request carries, so that the service answers a repeat with its first result. */
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 
+/** The headers that send the key; none when there is no key. */
+export const keyHeaders = (key: string | undefined): Record<string, string> | undefined =>
+  key ? { [IDEMPOTENCY_HEADER]: key } : undefined;
+
 /** Request options that send the key; none when there is no key. */
 export const withKey = (key: string | undefined): AxiosRequestConfig | undefined =>
-  key ? { headers: { [IDEMPOTENCY_HEADER]: key } } : undefined;
+  key ? { headers: keyHeaders(key) } : undefined;
 
 /** JSON with sorted keys: the same request reads the same whatever its key order. */
 function stable(value: unknown): string {

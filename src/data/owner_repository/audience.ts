@@ -1,4 +1,4 @@
-import { IDEMPOTENCY_HEADER } from '../../core/api/idempotency.ts';
+import { keyHeaders } from '../../core/api/idempotency.ts';
 import { path } from '../../core/api/path_segment.ts';
 import {
   asList,
@@ -10,8 +10,6 @@ import {
   type OwnerBase,
   send,
 } from './transport.ts';
-
-const keyHeader = (key: string | undefined) => (key ? { [IDEMPOTENCY_HEADER]: key } : undefined);
 
 /** Followers, broadcasts, scheduled sends, templates, saved lists, segments and status posts. */
 export const audienceCalls = {
@@ -41,7 +39,7 @@ export const audienceCalls = {
         `${B(business)}/broadcast`,
         body,
         undefined,
-        keyHeader(idempotencyKey),
+        keyHeaders(idempotencyKey),
       ),
     );
   },
@@ -59,7 +57,7 @@ export const audienceCalls = {
         `${B(business)}/broadcast-list`,
         body,
         undefined,
-        keyHeader(idempotencyKey),
+        keyHeaders(idempotencyKey),
       ),
     );
   },
@@ -86,7 +84,7 @@ export const audienceCalls = {
       `${B(business)}/scheduled`,
       body,
       undefined,
-      keyHeader(idempotencyKey),
+      keyHeaders(idempotencyKey),
     );
   },
 

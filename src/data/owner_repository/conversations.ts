@@ -1,4 +1,4 @@
-import { IDEMPOTENCY_HEADER } from '../../core/api/idempotency.ts';
+import { keyHeaders } from '../../core/api/idempotency.ts';
 import { path } from '../../core/api/path_segment.ts';
 import { asList, B, given, type JsonMap, type OwnerBase, send } from './transport.ts';
 
@@ -122,7 +122,13 @@ export const conversationCalls = {
     body: JsonMap,
     idempotencyKey?: string,
   ): Promise<void> {
-    const headers = idempotencyKey ? { [IDEMPOTENCY_HEADER]: idempotencyKey } : undefined;
-    await send(this, 'POST', `${B(business)}/messages`, body, undefined, headers);
+    await send(
+      this,
+      'POST',
+      `${B(business)}/messages`,
+      body,
+      undefined,
+      keyHeaders(idempotencyKey),
+    );
   },
 };

@@ -375,12 +375,18 @@ const rows: Row[] = [
 describe('conversations, messaging, audiences and media: the request sent and the result kind, through a 401', () => {
   test.each(rows)('$name', (row) => checkRow(standIn, repo, row));
 
-  test.each(['broadcast', 'broadcast-list'] as const)(
+  test.each(['broadcast', 'broadcast-list', 'messages'] as const)(
     '%s carries the key of its send',
     async (kind) => {
       standIn.control.clearRequests();
-      const body = { numbers: ['+919812345601'], text: 'Keyed', importance: 'regular' };
+      const body = {
+        numbers: ['+919812345601'],
+        to: '+919812345601',
+        text: 'Keyed',
+        importance: 'regular',
+      };
       if (kind === 'broadcast') await repo.broadcast('biz_bean', body, 'send-key-1');
+      else if (kind === 'messages') await repo.sendMessage('biz_bean', body, 'send-key-1');
       else await repo.broadcastList('biz_bean', body, 'send-key-1');
       const sent = standIn.control.received(`${B}/${kind}`, 'POST');
       expect(sent[0]?.headers['idempotency-key']).toBe('send-key-1');
