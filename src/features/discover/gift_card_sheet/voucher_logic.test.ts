@@ -128,6 +128,29 @@ describe('confirming and polling', () => {
     expect(bare).toEqual({ kind: 'refused', message: 'That payment could not be verified.' });
   });
 
+  test.each([
+    [408, {}],
+    [429, {}],
+    [
+      409,
+      {
+        message: 'The first request with this key is still running',
+        code: 'idempotency_in_flight',
+      },
+    ],
+  ])('a %i that asks to wait is sent again, not taken for a refusal', async (status, data) => {
+    let n = 0;
+    const confirm = vi.fn(async (): Promise<StatusReply> => {
+      n += 1;
+      if (n === 1) throw http(status, data);
+      return { status: 'paid' };
+    });
+    const outcome = confirmWithRetries(confirm, sleep, () => true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await outcome).toEqual({ kind: 'reply', reply: { status: 'paid' } });
+    expect(confirm).toHaveBeenCalledTimes(2);
+  });
+
   test('three failed attempts take 2 + 4 + 6 s, then count as unanswered', async () => {
     const confirm = vi.fn(async (): Promise<StatusReply> => {
       throw http(503);

@@ -1,4 +1,4 @@
-import { ApiError } from '../../../core/api/api_error.ts';
+import { ApiError, isMap } from '../../../core/api/api_error.ts';
 import { CHECKOUT_CANCELLED } from '../../../core/platform/payment_checkout.ts';
 import { type BusinessInfo, VoucherVariant } from '../../../data/records/business.ts';
 
@@ -115,9 +115,17 @@ export type ConfirmOutcome =
 
 const CONFIRM_WAITS_MS = [2000, 4000, 6000];
 
+/** A 4xx that says "not yet" rather than "not verified": the same confirmation is sent again. */
+function notYet(e: ApiError): boolean {
+  const status = e.status;
+  if (status === 408 || status === 425 || status === 429) return true;
+  const data = e.response?.data;
+  return status === 409 && isMap(data) && data.code === 'idempotency_in_flight';
+}
+
 /**
  * Confirms a paid checkout: up to three attempts, a 4xx ends it (the payment
- * was not verified), any other failure waits 2, 4 then 6 s.
+ * was not verified) unless it asks to wait, any other failure waits 2, 4 then 6 s.
  */
 export async function confirmWithRetries(
   confirm: () => Promise<StatusReply>,
@@ -129,12 +137,16 @@ export async function confirmWithRetries(
       return { kind: 'reply', reply: await confirm() };
     } catch (e) {
       const status = e instanceof ApiError ? e.status : undefined;
-      if (status !== undefined && status >= 400 && status < 500) {
+      if (
+        e instanceof ApiError &&
+        status !== undefined &&
+        status >= 400 &&
+        status < 500 &&
+        !notYet(e)
+      ) {
         return {
           kind: 'refused',
-          message:
-            (e instanceof ApiError ? e.serverMessage : undefined) ??
-            'That payment could not be verified.',
+          message: e.serverMessage ?? 'That payment could not be verified.',
         };
       }
       await sleep(wait);
