@@ -125,10 +125,12 @@ export class HttpStatusError extends Error {
   }
 }
 
-/** The body of an answer as chunks; a missing body reads as empty. */
-async function* bodyChunks(answer: Response): AsyncGenerator<Uint8Array> {
-  if (!answer.body) return;
-  const reader = answer.body.getReader();
+/** A stream's chunks; a missing stream (an answer without a body) reads as empty. */
+async function* streamChunks(
+  stream: ReadableStream<Uint8Array> | null,
+): AsyncGenerator<Uint8Array> {
+  if (!stream) return;
+  const reader = stream.getReader();
   try {
     while (true) {
       const { done, value } = await reader.read();
@@ -158,7 +160,7 @@ async function fetchInto(
   const part = await files.openPart(folder, name);
   let size = 0;
   try {
-    for await (const chunk of bodyChunks(answer)) {
+    for await (const chunk of streamChunks(answer.body)) {
       size += chunk.byteLength;
       await part.append(chunk);
       request.onProgress?.(size, total);
@@ -183,18 +185,7 @@ function headersOf(answer: Response): Record<string, string> {
   return out;
 }
 
-async function* blobChunks(blob: Blob): AsyncGenerator<Uint8Array> {
-  const reader = blob.stream().getReader();
-  try {
-    while (true) {
-      const { done, value } = await reader.read();
-      if (done) return;
-      yield value;
-    }
-  } finally {
-    reader.releaseLock();
-  }
-}
+const blobChunks = (blob: Blob) => streamChunks(blob.stream());
 
 export interface PartFile {
   append(chunk: Uint8Array): Promise<void>;
