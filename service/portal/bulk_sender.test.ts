@@ -43,14 +43,24 @@ test('a bigger send goes out later, a slice at a time, two sends taking turns', 
 
 test('a send that a stopped service left unfinished resumes where it stopped, each recipient once', async () => {
   const { db, got, deliver, finished } = setUp();
-  const first = new BulkSender(db, deliver, finished, { inlineMax: 10, sliceMs: 0 });
+  // The service stops after the fourth recipient, inside its slice.
+  const first: BulkSender = new BulkSender(
+    db,
+    (j, r) => {
+      const reached = deliver(j, r);
+      if (got.length === 4) first.stop();
+      return reached;
+    },
+    finished,
+    { inlineMax: 10, sliceMs: 0 },
+  );
   const all = [...numbers(40), ...numbers(5, '+1')];
   first.take(job('long'), all);
-  await vi.waitFor(() => expect(got.length).toBeGreaterThan(3));
-  first.stop();
-  const before = got.length;
-  await new Promise((r) => setTimeout(r, 20));
-  expect(got.length).toBe(before);
+  await vi.waitFor(() => expect(got).toHaveLength(4));
+  // Turns of the event loop in which a running sender would have gone on.
+  for (let i = 0; i < 5; i += 1) await new Promise((r) => setImmediate(r));
+  expect(got).toHaveLength(4);
+  expect(finished).not.toHaveBeenCalled();
 
   const second = new BulkSender(db, deliver, finished, { sliceMs: 5 });
   second.resume();
