@@ -99,6 +99,9 @@ test('availability: a day opened and a window edited are saved; a bad window and
   await expect(sun.getByText('09:00 to 18:00 overlaps 17:00 to 19:00.')).toBeVisible();
   await top(page).getByRole('button', { name: 'Save availability' }).click();
   await expect(top(page).getByText('Sun: 09:00 to 18:00 overlaps 17:00 to 19:00.')).toBeVisible();
+  // The day in question comes back into view with the focus in it.
+  await expect(sun.getByRole('switch', { name: 'Open on Sun' })).toBeFocused();
+  await expect(sun).toBeInViewport();
   expect(standIn.control.received('/portal/businesses/biz_glow/availability', 'PUT')).toEqual([]);
 
   await setTime('Sun window 1 ends 18:00', 'Sun closes at', '12:30');

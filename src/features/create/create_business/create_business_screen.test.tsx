@@ -174,3 +174,19 @@ test('a cancelled pick or crop changes nothing; the close button closes with not
   await s.screen.getByRole('button', { name: 'Close' }).click();
   expect(s.closed).toEqual(['nothing']);
 });
+
+test('closing with a name typed asks first; Keep editing keeps it, Discard closes with nothing', async () => {
+  const { screen, closed } = await show();
+  await screen.getByRole('textbox', { name: 'Business name' }).fill('Sunrise Cafe');
+  await screen.getByRole('button', { name: 'Close' }).click();
+  const ask = screen.getByRole('dialog', { name: 'Discard changes?' });
+  await ask.getByRole('button', { name: 'Keep editing' }).click();
+  await expect.element(ask).not.toBeInTheDocument();
+  await expect
+    .element(screen.getByRole('textbox', { name: 'Business name' }))
+    .toHaveValue('Sunrise Cafe');
+  expect(closed).toEqual([]);
+  await screen.getByRole('button', { name: 'Close' }).click();
+  await screen.getByRole('button', { name: 'Discard' }).click();
+  expect(closed).toEqual(['nothing']);
+});

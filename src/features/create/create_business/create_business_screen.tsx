@@ -7,6 +7,7 @@ import { ownerRepositoryProvider } from '../../../core/session/business_session_
 import { forgetPickedFile, registerPickedFile } from '../../../data/media_encoding.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { cropImage } from '../../../shared/chat/crop_image.tsx';
+import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import type { ConsolePages } from '../console_page_types.ts';
 import { canCreate } from './create_business_rules.ts';
@@ -33,6 +34,10 @@ export default function CreateBusinessScreen({
   const [category, setCategory] = useState<string | null>(null);
   const [logo, setLogo] = useState<Logo | null>(null);
   const [busy, setBusy] = useState(false);
+  // A name, a category or a logo already chosen is asked about before the page goes.
+  const guard = useDiscardGuard(name.trim() !== '' || category !== null || logo !== null, () =>
+    onClose(),
+  );
   const running = useRef(false);
   const logoRef = useRef<Logo | null>(null);
   logoRef.current = logo;
@@ -100,18 +105,21 @@ export default function CreateBusinessScreen({
   };
 
   return (
-    <CreateBusinessView
-      name={name}
-      category={category}
-      logoUrl={logo?.url ?? null}
-      busy={busy}
-      canCreate={canCreate(name, busy)}
-      onNameChange={setName}
-      onCategory={(c) => setCategory((was) => (was === c ? null : c))}
-      onPickLogo={() => void pickLogo()}
-      onCreate={() => void finish()}
-      onClose={() => onClose()}
-    />
+    <>
+      <CreateBusinessView
+        name={name}
+        category={category}
+        logoUrl={logo?.url ?? null}
+        busy={busy}
+        canCreate={canCreate(name, busy)}
+        onNameChange={setName}
+        onCategory={(c) => setCategory((was) => (was === c ? null : c))}
+        onPickLogo={() => void pickLogo()}
+        onCreate={() => void finish()}
+        onClose={guard.requestLeave}
+      />
+      {guard.prompt}
+    </>
   );
 }
 

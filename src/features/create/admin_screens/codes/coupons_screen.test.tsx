@@ -154,6 +154,42 @@ test('a new code on a category: chips of the catalogue, a check that fails first
     .toBeVisible();
 });
 
+test('a code on a category left unnamed brings the Category field into view and focuses it', async () => {
+  const repo = new FakeCodes();
+  const screen = await show(repo);
+  await screen.getByRole('button', { name: 'New code' }).click();
+  const editor = sheet(screen, 'New discount code');
+  await editor.getByRole('textbox', { name: 'Code' }).fill('TEA10');
+  await editor.getByRole('textbox', { name: 'Percent off' }).fill('10');
+  await editor.getByRole('radio', { name: 'A category' }).click();
+  await editor.getByRole('button', { name: 'Create code' }).click();
+  await expect
+    .element(editor.getByRole('alert'))
+    .toHaveTextContent('Name the category this code applies to.');
+  await expect.element(editor.getByRole('textbox', { name: 'Category' })).toHaveFocus();
+  await expect.element(editor.getByRole('textbox', { name: 'Category' })).toBeInViewport();
+  expect(repo.writes).toEqual([]);
+});
+
+test('a create the service refuses keeps the sheet open with every value and its words', async () => {
+  const repo = new FakeCodes();
+  repo.failNext = 'boom';
+  const screen = await show(repo);
+  await screen.getByRole('button', { name: 'New code' }).click();
+  const editor = sheet(screen, 'New discount code');
+  await editor.getByRole('textbox', { name: 'Code' }).fill('TEA10');
+  await editor.getByRole('textbox', { name: 'Percent off' }).fill('10');
+  await editor.getByRole('button', { name: 'Create code' }).click();
+  await expect.element(editor.getByRole('alert')).toHaveTextContent('Could not create that code');
+  await expect.element(editor.getByRole('textbox', { name: 'Code' })).toHaveValue('TEA10');
+  await expect.element(editor.getByRole('textbox', { name: 'Percent off' })).toHaveValue('10');
+  // Saved once the service takes it: the sheet closes and the list shows the code.
+  await editor.getByRole('button', { name: 'Create code' }).click();
+  await expect
+    .element(screen.getByRole('dialog', { name: 'New discount code' }))
+    .not.toBeInTheDocument();
+});
+
 test('a product pin comes from the searchable picker; an empty catalogue says so and opens nothing', async () => {
   const repo = new FakeCodes();
   const screen = await show(repo);

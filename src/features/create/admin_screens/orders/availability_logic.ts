@@ -165,12 +165,17 @@ export function windowProblem(windows: readonly TimeWindow[]): string | null {
 
 /** The first day whose windows are wrong, as "Mon: …", or null when the week can be saved. */
 export function weekProblem(a: Availability): string | null {
-  for (const day of DAY_KEYS) {
-    const problem = windowProblem(a.weekly.get(day) ?? []);
-    if (problem) return `${DAY_LABELS[day]}: ${problem}`;
-  }
-  return null;
+  const day = weekProblemDay(a);
+  return day ? `${DAY_LABELS[day]}: ${windowProblem(a.weekly.get(day) ?? [])}` : null;
 }
+
+/** The first day whose windows are wrong: the one a refused save brings into view. */
+export function weekProblemDay(a: Availability): DayKey | null {
+  return DAY_KEYS.find((day) => windowProblem(a.weekly.get(day) ?? []) !== null) ?? null;
+}
+
+/** What marks a day's card, for bringing it into view. */
+export const dayField = (day: DayKey) => `availability-${day}`;
 
 export interface RuleRow {
   readonly key: 'slotMins' | 'leadTimeMins' | 'horizonDays';

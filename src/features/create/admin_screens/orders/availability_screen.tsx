@@ -3,6 +3,7 @@ import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { Availability, type DayKey, TimeWindow } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { revealField } from '../../../../shared/hooks/reveal_field.ts';
 import { differs, useDiscardGuard } from '../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
@@ -11,6 +12,7 @@ import { smoothDialog } from '../../ui/smooth_dialog.tsx';
 import {
   addWindow,
   DAY_LABELS,
+  dayField,
   INITIAL_AVAILABILITY,
   type RuleRow,
   readRule,
@@ -19,6 +21,7 @@ import {
   toggleDay,
   type WeekChange,
   weekProblem,
+  weekProblemDay,
 } from './availability_logic.ts';
 import { type AvailabilityPhase, AvailabilityView } from './availability_view.tsx';
 import { pickTime } from './time_dialog.tsx';
@@ -116,6 +119,9 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
     const problem = weekProblem(availability);
     if (problem) {
       setError(problem);
+      // The day in question comes into view, with the focus in it.
+      const day = weekProblemDay(availability);
+      if (day) requestAnimationFrame(() => revealField(document, dayField(day)));
       return;
     }
     setSaving(true);

@@ -18,6 +18,7 @@ import { PageBar } from '../../../settings/page_bar.tsx';
 import { CentredSpinner, LoadFailed } from '../integrations/admin_list.tsx';
 import {
   DAY_LABELS,
+  dayField,
   NOT_TAKING_BOOKINGS,
   RULES,
   type RuleRow,
@@ -166,6 +167,7 @@ function DayCard({
     <Box
       role="group"
       aria-label={label}
+      data-field={dayField(day)}
       sx={{ borderRadius: 3, bgcolor: 'background.paper', px: 2, py: 1 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
