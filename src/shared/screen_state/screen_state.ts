@@ -28,8 +28,8 @@ export const ScreenState = {
   valueOf<T>(state: ScreenState<T>): T | undefined {
     return state.kind === 'ready' || state.kind === 'stale' ? state.value : undefined;
   },
-  /** The same state with its value changed (a local edit); loading and failed stay as they are. */
-  map<T>(state: ScreenState<T>, change: (value: T) => T): ScreenState<T> {
+  /** The same state with its value changed (a local edit, or a part of it); loading and failed stay as they are. */
+  map<T, U = T>(state: ScreenState<T>, change: (value: T) => U): ScreenState<U> {
     return state.kind === 'ready' || state.kind === 'stale'
       ? { ...state, value: change(state.value) }
       : state;

@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { type DialogContext, useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { showSecret } from '../../ui/secret_dialog.tsx';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
-import type { Loaded } from './admin_list.tsx';
 import { SIGNING_SECRET_KEYS, secretOf, webhookUrl } from './integrations_logic.ts';
 import { autoReplyOf, WEBHOOK_EVENTS, type WebhookRow, webhookRows } from './webhook_logic.ts';
 import { type WebhookAction, WebhooksView } from './webhooks_view.tsx';
@@ -53,32 +53,27 @@ export default function WebhooksScreen({
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [hooks, setHooks] = useState<Loaded<WebhookRow>>({ kind: 'loading' });
-  const [autoReply, setAutoReply] = useState(false);
-  const latest = useRef(0);
+  const page = useScreenLoad(
+    async () => {
+      const r = container.read(ownerRepositoryProvider);
+      const [list, business] = await Promise.allSettled([r.webhooks(bizId), r.getBusiness(bizId)]);
+      if (list.status === 'rejected') throw list.reason;
+      return {
+        rows: webhookRows(list.value),
+        autoReply: business.status === 'fulfilled' && autoReplyOf(business.value),
+      };
+    },
+    { failedText: 'Could not load the webhook', deps: [bizId] },
+  );
+  const hooks = ScreenState.map(page.state, (v) => v.rows);
+  const autoReply = ScreenState.valueOf(page.state)?.autoReply ?? false;
+  const reload = page.refresh;
   const repo = () => container.read(ownerRepositoryProvider);
 
-  const reload = useCallback(async () => {
-    const ask = ++latest.current;
-    const r = container.read(ownerRepositoryProvider);
-    const [list, business] = await Promise.allSettled([r.webhooks(bizId), r.getBusiness(bizId)]);
-    if (!isShown() || ask !== latest.current) return;
-    if (list.status === 'fulfilled') {
-      setHooks({ kind: 'ready', rows: webhookRows(list.value) });
-      setAutoReply(business.status === 'fulfilled' && autoReplyOf(business.value));
-    } else {
-      // Rows already shown stay; only a first load that fails says so.
-      setHooks((h) => (h.kind === 'ready' ? h : { kind: 'failed' }));
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
   const add = async () => {
-    if (hooks.kind !== 'ready') return;
-    if (hooks.rows.length > 0) {
+    const rows = ScreenState.valueOf(hooks);
+    if (!rows) return;
+    if (rows.length > 0) {
       showAppSnack('Only one webhook per business. Delete the existing one first.');
       return;
     }
@@ -172,10 +167,7 @@ export default function WebhooksScreen({
         onDeliveries={onDeliveries}
         onAdd={() => void add()}
         onAction={(action, hook) => void run[action](hook)}
-        onRetry={() => {
-          setHooks({ kind: 'loading' });
-          void reload();
-        }}
+        onRetry={page.retry}
       />
       {host}
     </>

@@ -13,16 +13,11 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { AddressText, addressWrap } from '../../../../shared/look/address_text.tsx';
 import { TEAL_0E7D72, withOpacity } from '../../../../shared/look/palette.ts';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { WebhookHandlingBanner } from '../webhook_banner.tsx';
-import {
-  AddFab,
-  CentredSpinner,
-  EmptyHint,
-  ListNote,
-  type Loaded,
-  LoadFailed,
-} from './admin_list.tsx';
+import { AddFab, EmptyHint, ListNote } from './admin_list.tsx';
 import {
   WEBHOOK_BANNER_BODY,
   WEBHOOK_BANNER_TITLE,
@@ -48,7 +43,7 @@ export function WebhooksView({
   onAction,
   onRetry,
 }: {
-  hooks: Loaded<WebhookRow>;
+  hooks: ScreenState<readonly WebhookRow[]>;
   autoReply: boolean;
   onBack(): void;
   onDeliveries(): void;
@@ -56,7 +51,7 @@ export function WebhooksView({
   onAction(action: WebhookAction, hook: WebhookRow): void;
   onRetry(): void;
 }) {
-  const empty = hooks.kind === 'ready' && hooks.rows.length === 0;
+  const empty = (hooks.kind === 'ready' || hooks.kind === 'stale') && hooks.value.length === 0;
   return (
     <Box
       component="main"
@@ -78,33 +73,29 @@ export function WebhooksView({
           </Tooltip>
         }
       />
-      {hooks.kind === 'loading' ? (
-        <CentredSpinner label="Loading webhook" />
-      ) : hooks.kind === 'failed' ? (
-        <LoadFailed text="Could not load the webhook" onRetry={onRetry} />
-      ) : hooks.rows.length === 0 ? (
-        autoReply ? (
-          <LockedHint />
-        ) : (
-          <EmptyHint text={WEBHOOKS_EMPTY} />
-        )
-      ) : (
-        <Box sx={{ pb: 4 }}>
-          {hooks.rows.some((h) => h.active) ? (
-            <WebhookHandlingBanner
-              title={WEBHOOK_BANNER_TITLE}
-              body={WEBHOOK_BANNER_BODY}
-              margin={{ left: 16, top: 12, right: 16, bottom: 2 }}
-            />
-          ) : null}
-          <ListNote>One webhook per business. It replaces auto-reply while active.</ListNote>
-          <List aria-label="Webhooks">
-            {hooks.rows.map((h) => (
-              <HookRow key={h.id} hook={h} onAction={(a) => onAction(a, h)} />
-            ))}
-          </List>
-        </Box>
-      )}
+      <ScreenStateView
+        state={hooks}
+        onRetry={onRetry}
+        empty={autoReply ? <LockedHint /> : <EmptyHint text={WEBHOOKS_EMPTY} />}
+      >
+        {(rows) => (
+          <Box sx={{ pb: 4 }}>
+            {rows.some((h) => h.active) ? (
+              <WebhookHandlingBanner
+                title={WEBHOOK_BANNER_TITLE}
+                body={WEBHOOK_BANNER_BODY}
+                margin={{ left: 16, top: 12, right: 16, bottom: 2 }}
+              />
+            ) : null}
+            <ListNote>One webhook per business. It replaces auto-reply while active.</ListNote>
+            <List aria-label="Webhooks">
+              {rows.map((h) => (
+                <HookRow key={h.id} hook={h} onAction={(a) => onAction(a, h)} />
+              ))}
+            </List>
+          </Box>
+        )}
+      </ScreenStateView>
       {empty && !autoReply ? <AddFab label="Add webhook" onClick={onAdd} /> : null}
     </Box>
   );
