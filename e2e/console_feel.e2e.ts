@@ -3,22 +3,10 @@ import { ensureConversation, insertMessage } from '../service/app/store/chat.ts'
 import type { StandIn } from '../service/server.ts';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
+import { openThread } from './support/owner_thread.ts';
 
 // A phone, as the console is held in the hand.
 test.use({ viewport: { width: 360, height: 640 } });
-
-const requestRow = (page: Page, name: string, business: string) =>
-  page
-    .getByRole('list', { name: 'Customer requests' })
-    .getByRole('button', { name: new RegExp(`^${name},.*${business}`) })
-    .first();
-
-async function openThread(page: Page, customer: string, business: string) {
-  await page.goto('/?test=1');
-  await page.getByRole('tab', { name: /^Business/ }).click();
-  await requestRow(page, customer, business).click();
-  await expect(page.getByRole('heading', { name: customer, level: 1 })).toBeVisible();
-}
 
 /** The sheet's height as a share of the window, once it has stopped moving (sliding in included). */
 async function heightShare(page: Page, sheet: Locator): Promise<number> {

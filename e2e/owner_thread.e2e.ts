@@ -5,25 +5,12 @@ import type { StandIn } from '../service/server.ts';
 import { ownerCaller } from '../test/owner_call.ts';
 import { expect, signInPage, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
+import { openThread, requestRow } from './support/owner_thread.ts';
 import { testPng } from './support/png.ts';
 
 // The shared cards under these are judged in the customer chat's journeys.
 const LOOK = { exclude: ['[data-testid="map-thumb"]', '[data-card="link"]'] };
 const RAVI = '+919812345601';
-
-const requestRow = (page: Page, name: string, business: string) =>
-  page
-    .getByRole('list', { name: 'Customer requests' })
-    .getByRole('button', { name: new RegExp(`^${name},.*${business}`) })
-    .first();
-
-async function openThread(page: Page, customer: string, business: string) {
-  await page.goto('/?test=1');
-  await page.getByRole('tab', { name: /^Business/ }).click();
-  await requestRow(page, customer, business).click();
-  await expect(page.getByRole('heading', { name: customer, level: 1 })).toBeVisible();
-  return page.getByRole('feed', { name: 'Messages' });
-}
 
 /** A second person on their own phone: Ravi, who owns Spice Route Kitchen. */
 async function ownerPage(browser: Browser, standIn: StandIn): Promise<Page> {
