@@ -116,32 +116,44 @@ const inRange = (text: string, min: number, max: number) => {
   return n !== null && n >= min && n <= max;
 };
 
-/** The first rule the draft breaks, as the message to show; null when it may be saved. */
-export function validate(d: Draft): string | null {
+/**
+ * The first rule the draft breaks, with the field it is in where it is one
+ * field (the one the sheet brings into view); null when it may be saved.
+ */
+export function check(d: Draft): { message: string; field?: 'name' | 'duration' | 'stock' } | null {
   const kind = d.isService ? 'service' : 'product';
-  if (d.name.trim() === '') return `Give the ${kind} a name.`;
+  if (d.name.trim() === '') return { message: `Give the ${kind} a name.`, field: 'name' };
   if (d.isService && !inRange(d.duration, 1, 1440))
-    return 'A service needs a duration in minutes (1–1440).';
+    return { message: 'A service needs a duration in minutes (1–1440).', field: 'duration' };
   if (!d.isService && d.stock.trim() !== '' && !inRange(d.stock, 0, 1_000_000))
-    return 'Stock must be a whole number of units (0–1000000), or left empty.';
-  if (d.groups.length > MAX_GROUPS) return 'At most 10 option groups.';
+    return {
+      message: 'Stock must be a whole number of units (0–1000000), or left empty.',
+      field: 'stock',
+    };
+  if (d.groups.length > MAX_GROUPS) return { message: 'At most 10 option groups.' };
   for (const g of d.groups) {
     const name = g.name.trim();
     if (name === '' || name.length > NAME_CAP)
-      return 'Each option group needs a name of 1–40 characters.';
+      return { message: 'Each option group needs a name of 1–40 characters.' };
     const quoted = `"${name}"`;
     if (!g.options.some((o) => o.label.trim() !== ''))
-      return `${quoted} needs at least one option.`;
-    if (g.options.length > MAX_OPTIONS) return `${quoted} can have at most 30 options.`;
+      return { message: `${quoted} needs at least one option.` };
+    if (g.options.length > MAX_OPTIONS)
+      return { message: `${quoted} can have at most 30 options.` };
     for (const o of g.options) {
       if (o.label.trim() === '') continue;
       if (o.label.trim().length > NAME_CAP)
-        return `${quoted}: an option label can be at most 40 characters.`;
+        return { message: `${quoted}: an option label can be at most 40 characters.` };
       if (o.priceDelta.trim().length > DELTA_CAP)
-        return `${quoted}: a price change can be at most 16 characters.`;
+        return { message: `${quoted}: a price change can be at most 16 characters.` };
     }
   }
   return null;
+}
+
+/** The first rule the draft breaks, as the message to show; null when it may be saved. */
+export function validate(d: Draft): string | null {
+  return check(d)?.message ?? null;
 }
 
 /** The item the editor closes with: the one it opened with, its edited keys replaced. */

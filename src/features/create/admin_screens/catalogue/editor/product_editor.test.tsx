@@ -39,6 +39,8 @@ test('switching to a service changes the heading, the fields and the labels, and
   await expect.element(screen.getByRole('heading', { name: 'New product' })).toBeVisible();
   await screen.getByRole('button', { name: 'Save product' }).click();
   await expect.element(screen.getByRole('alert')).toHaveTextContent('Give the product a name.');
+  // The field in question takes the focus (and comes into view).
+  await expect.element(screen.getByRole('textbox', { name: 'Product name' })).toHaveFocus();
   await screen.getByRole('button', { name: 'Service' }).click();
   await expect.element(screen.getByRole('heading', { name: 'New service' })).toBeVisible();
   await expect.element(screen.getByRole('alert')).not.toBeInTheDocument();

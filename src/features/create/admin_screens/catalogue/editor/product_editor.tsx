@@ -18,6 +18,7 @@ import { forgetPickedFile, registerPickedFile } from '../../../../../data/media_
 import { showAppSnack } from '../../../../../shared/app_snack/app_snack.tsx';
 import { cropImage } from '../../../../../shared/chat/crop_image.tsx';
 import { inkOf } from '../../../../../shared/commerce/ink.ts';
+import { revealField } from '../../../../../shared/hooks/reveal_field.ts';
 import { differs, useDiscardGuard } from '../../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../../shared/hooks/use_is_shown.ts';
 import type { OpenedSheetProps } from '../../../../../shared/hooks/use_sheet_opener.tsx';
@@ -27,6 +28,7 @@ import { errMessage } from '../../../ui/err_message.ts';
 import { DELETE_MARKER, type Item, textOf } from '../catalogue_logic.ts';
 import {
   categoryMatches,
+  check,
   type Draft,
   draftOf,
   emptyGroup,
@@ -36,7 +38,6 @@ import {
   makeCover,
   moveImage,
   savedItem,
-  validate,
 } from './editor_logic.ts';
 import { OptionGroups } from './option_groups.tsx';
 import { PhotoStrip } from './photo_strip.tsx';
@@ -121,17 +122,21 @@ export function ProductEditorSheet({
   };
 
   const setGroups = (groups: Draft['groups']) => update({ groups });
-  const fail = (message: string) => {
+  /** Shows the message; the field it is about (else the message) comes into view. */
+  const fail = (message: string, field?: string) => {
     setError(message);
-    // Below the fold on a long sheet: the message comes into view.
-    requestAnimationFrame(() => errorRef.current?.scrollIntoView({ block: 'center' }));
+    requestAnimationFrame(() => {
+      const sheet = errorRef.current?.closest('[role="dialog"]');
+      if (field && revealField(sheet, field)) return;
+      errorRef.current?.scrollIntoView({ block: 'center' });
+    });
   };
 
   const save = async () => {
     if (saving) return;
-    const message = validate(live.current);
-    if (message) {
-      fail(message);
+    const problem = check(live.current);
+    if (problem) {
+      fail(problem.message, problem.field);
       return;
     }
     const item = savedItem(opened, live.current);
@@ -141,16 +146,17 @@ export function ProductEditorSheet({
     }
     setSaving(true);
     setError(null);
-    const problem = await args.save(item);
+    const refusal = await args.save(item);
     if (!isShown()) return;
     setSaving(false);
-    if (problem) fail(problem);
+    if (refusal) fail(refusal);
     else onClose(item);
   };
 
   const field = (label: string, key: keyof Draft, extra: Partial<TextFieldProps> = {}) => (
     <TextField
       label={label}
+      name={key}
       fullWidth
       value={d[key] as string}
       onChange={(e) => update({ [key]: e.target.value })}
