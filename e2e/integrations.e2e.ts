@@ -36,7 +36,7 @@ test('the owner creates an API key, sees its secret once and then only its label
 
   await top(page).getByRole('button', { name: 'New API key' }).click();
   const ask = page.getByRole('dialog', { name: 'New API key' });
-  await ask.getByRole('textbox', { name: 'Nickname (e.g. Zapier, CRM)' }).fill('CRM sync');
+  await ask.getByLabel('Nickname').fill('CRM sync');
   await ask.getByRole('button', { name: 'Create' }).click();
 
   const shown = page.getByRole('dialog', { name: 'API key (copy it now — shown once)' });

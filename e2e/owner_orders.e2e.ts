@@ -209,7 +209,7 @@ test('a line change shows the new total; rejecting asks for a refund and records
 
   await sheet.getByRole('button', { name: 'Reject' }).click();
   const prompt = page.getByRole('dialog', { name: 'Reject this order' });
-  await prompt.getByRole('textbox', { name: 'Refund amount (optional), e.g. 480' }).fill(' 50 ');
+  await prompt.getByLabel('Refund amount (optional)').fill(' 50 ');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(snack(page, 'Order rejected · refund 50 recorded')).toBeVisible();
   const r = top(page)

@@ -75,7 +75,7 @@ test('the owner points the webhook at an endpoint, a signed test arrives, a refu
   await lookAt(page, 'webhook-empty');
 
   await top(page).getByRole('button', { name: 'Add webhook' }).click();
-  const field = page.getByRole('textbox', { name: 'https://…' });
+  const field = page.getByRole('dialog', { name: 'Webhook URL' }).getByLabel('Webhook URL');
   await field.fill(`http://127.0.0.1:${new URL(receiver.origin).port}/hooks`);
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Enter the full https:// address of your endpoint')).toBeVisible();

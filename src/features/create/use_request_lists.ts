@@ -7,7 +7,7 @@ import { optionSheet } from './ui/option_sheet.tsx';
 import { smoothDialog } from './ui/smooth_dialog.tsx';
 import type { RequestPrefs } from './use_request_prefs.ts';
 
-const nameField = (initial = '') => [{ hint: 'List name', initial, lines: 1 }] as const;
+const nameField = (initial = '') => [{ label: 'List name', initial, lines: 1 }] as const;
 
 /** Making, renaming and deleting request lists, each through its dialog. */
 export function useRequestLists(

@@ -64,7 +64,8 @@ export function useOwnerTools(): OwnerTools {
           dialogs,
           [
             {
-              hint: hint || title,
+              label: title,
+              hint: hint || undefined,
               initial: initial ?? '',
               lines: 1,
               keyboard: keyboard ?? undefined,

@@ -122,7 +122,7 @@ export default function BusinessHomeScreen({
   const rename = async () => {
     const texts = await smoothDialog(
       dialogs,
-      [{ hint: 'Business name', initial: name }],
+      [{ label: 'Business name', initial: name }],
       'Rename business',
     );
     const next = texts?.[0]?.trim() ?? '';

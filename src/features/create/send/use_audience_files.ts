@@ -91,7 +91,7 @@ export function useAudienceFiles(inputs: AudienceInputs) {
       if (!parsed || !isShown()) return;
       const texts = await smoothDialog(
         dialogs,
-        [{ hint: 'List name', initial: proposedListName(parsed.name) }],
+        [{ label: 'List name', initial: proposedListName(parsed.name) }],
         'Name this list',
       );
       const name = texts?.[0]?.trim();
@@ -117,7 +117,7 @@ export function useAudienceFiles(inputs: AudienceInputs) {
     const { bizId, repo, dialogs, snack } = ref.current;
     const texts = await smoothDialog(
       dialogs,
-      [{ hint: 'List name', initial: list.name }],
+      [{ label: 'List name', initial: list.name }],
       'Rename list',
     );
     const name = texts?.[0]?.trim();

@@ -247,7 +247,7 @@ export function useComposerTools(inputs: ToolInputs) {
     const { bizId, repo, get, dialogs, isShown, snack, reload } = ref.current;
     const body = get().message.trim();
     if (!body) return;
-    const texts = await smoothDialog(dialogs, [{ hint: 'Template name' }], 'Save as template');
+    const texts = await smoothDialog(dialogs, [{ label: 'Template name' }], 'Save as template');
     const title = texts?.[0]?.trim();
     if (!title || !isShown()) return;
     try {

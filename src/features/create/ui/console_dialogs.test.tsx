@@ -45,8 +45,8 @@ async function host(detectCountry: () => Promise<string> = async () => 'IN') {
 }
 
 const two: DialogField[] = [
-  { hint: 'Title', initial: 'Hello' },
-  { hint: 'Body', initial: 'World', lines: 4 },
+  { label: 'Title', initial: 'Hello' },
+  { label: 'Body', initial: 'World', lines: 4 },
 ];
 
 test('confirmed untouched, the fields answer their initial texts; the first field has the focus', async () => {
@@ -89,7 +89,7 @@ test.each([
   ],
 ])('%s answers null', async (_, dismiss) => {
   const { screen, dialogs } = await host();
-  const answer = smoothDialog(dialogs, [{ hint: 'Name' }], 'Rename');
+  const answer = smoothDialog(dialogs, [{ label: 'Name' }], 'Rename');
   await expect.element(screen.getByRole('dialog')).toBeVisible();
   await dismiss(screen);
   await expect(answer).resolves.toBeNull();
@@ -97,7 +97,7 @@ test.each([
 
 test('Enter in a one-line field saves; a four-line field is four lines high and multi-line', async () => {
   const { screen, dialogs } = await host();
-  const answer = smoothDialog(dialogs, [{ hint: 'Note', lines: 4 }, { hint: 'Name' }], 'Note');
+  const answer = smoothDialog(dialogs, [{ label: 'Note', lines: 4 }, { label: 'Name' }], 'Note');
   const note = screen.getByRole('textbox', { name: 'Note' });
   await expect.element(note).toHaveAttribute('data-keyboard', 'multiline');
   await expect
@@ -107,6 +107,39 @@ test('Enter in a one-line field saves; a four-line field is four lines high and 
   await screen.getByRole('textbox', { name: 'Name' }).fill('Asha');
   await userEvent.keyboard('{Enter}');
   await expect(answer).resolves.toEqual(['', 'Asha']);
+});
+
+test('each field names itself on screen, above the typed text; an example is only the hint', async () => {
+  const { screen, dialogs } = await host();
+  void smoothDialog(
+    dialogs,
+    [{ label: 'Nickname', hint: 'e.g. Zapier, CRM' }, { label: 'List name' }],
+    'New API key',
+  );
+  const dialog = screen.getByRole('dialog', { name: 'New API key' });
+  await expect.element(dialog).toBeVisible();
+  const nickname = dialog.getByLabelText('Nickname');
+  const list = dialog.getByLabelText('List name');
+  await expect.element(nickname).toHaveAttribute('placeholder', 'e.g. Zapier, CRM');
+  await expect.element(list).not.toHaveAttribute('placeholder');
+  await nickname.fill('CRM sync');
+  await list.fill('Regulars');
+  for (const [name, field] of [
+    ['Nickname', nickname],
+    ['List name', list],
+  ] as const) {
+    // A drawn label, not only an accessible name: visible and above the typed text.
+    const label = dialog.getByText(name, { exact: true });
+    await expect.element(label).toBeVisible();
+    // Above the text box's own text (its top padding), once the label has moved up.
+    const overlap = () => {
+      const input = field.element() as HTMLInputElement;
+      const textTop =
+        input.getBoundingClientRect().top + Number.parseFloat(getComputedStyle(input).paddingTop);
+      return label.element().getBoundingClientRect().bottom - textTop;
+    };
+    await expect.poll(overlap).toBeLessThanOrEqual(0);
+  }
 });
 
 test.each([

@@ -11,8 +11,10 @@ export type FieldKeyboard = 'text' | 'multiline' | 'phone' | 'number' | 'email' 
 
 /** One text field of `smoothDialog`. */
 export interface DialogField {
-  /** Shown while the field is empty; also the field's accessible name. */
-  readonly hint: string;
+  /** The field's name, shown above it (kept there while typing); also its accessible name. */
+  readonly label: string;
+  /** An example or a rule, shown while the field is empty; none when absent. */
+  readonly hint?: string;
   /** The text it starts with; empty when absent. */
   readonly initial?: string;
   /** Exactly this many lines high; 1 when absent. */
@@ -142,13 +144,15 @@ function SmoothDialogView({
                 const value = e.target.value;
                 setTexts((all) => all.map((t, j) => (j === i ? value : t)));
               }}
+              label={field.label}
               placeholder={field.hint}
               multiline={lines > 1}
               rows={lines > 1 ? lines : undefined}
               fullWidth
               slotProps={{
+                // With an example to show, the label sits above from the start so both read.
+                inputLabel: field.hint ? { shrink: true } : undefined,
                 htmlInput: {
-                  'aria-label': field.hint,
                   autoCapitalize: 'sentences',
                   inputMode: INPUT_MODE[keyboard],
                   enterKeyHint: lines > 1 ? 'enter' : i === fields.length - 1 ? 'done' : 'next',

@@ -141,7 +141,7 @@ test('a threshold prompt: out of range says so inline, blank unsets, a number se
   const screen = await show(repo);
   await screen.getByRole('button', { name: /Minimum order/ }).click();
   let prompt = screen.getByRole('dialog', { name: 'Minimum order' });
-  await prompt.getByRole('textbox', { name: 'Leave blank for no limit' }).fill('10000001');
+  await prompt.getByLabelText('Minimum order').fill('10000001');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect
     .element(
@@ -150,7 +150,7 @@ test('a threshold prompt: out of range says so inline, blank unsets, a number se
     .toBeVisible();
   await screen.getByRole('button', { name: /Minimum order/ }).click();
   prompt = screen.getByRole('dialog', { name: 'Minimum order' });
-  await prompt.getByRole('textbox', { name: 'Leave blank for no limit' }).fill('0');
+  await prompt.getByLabelText('Minimum order').fill('0');
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect
     .element(screen.getByRole('button', { name: /Minimum order/ }))

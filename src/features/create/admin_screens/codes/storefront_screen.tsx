@@ -85,6 +85,7 @@ export default function StorefrontScreen({
       dialogs,
       [
         {
+          label,
           hint: 'Leave blank for no limit',
           initial: current === undefined ? '' : String(current),
           keyboard: 'number',

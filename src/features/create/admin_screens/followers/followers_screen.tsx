@@ -48,7 +48,7 @@ export default function FollowersScreen({
 
   const addTag = async (f: FollowerRow) => {
     if (!f.userId) return;
-    const texts = await smoothDialog(dialogs, [{ hint: 'Add tag' }], 'Add tag', {
+    const texts = await smoothDialog(dialogs, [{ label: 'Add tag' }], 'Add tag', {
       saveLabel: 'OK',
     });
     const tag = texts?.[0]?.trim();
@@ -63,7 +63,7 @@ export default function FollowersScreen({
 
   const editNote = async (f: FollowerRow) => {
     if (!f.userId) return;
-    const texts = await smoothDialog(dialogs, [{ hint: 'Note', initial: f.note }], 'Note', {
+    const texts = await smoothDialog(dialogs, [{ label: 'Note', initial: f.note }], 'Note', {
       saveLabel: 'OK',
     });
     if (texts === null) return;

@@ -75,7 +75,7 @@ async function show(repo: FakeKeys) {
 
 async function create(screen: Awaited<ReturnType<typeof show>>['screen'], nickname: string) {
   await screen.getByRole('button', { name: 'New API key' }).click();
-  const field = screen.getByRole('textbox', { name: 'Nickname (e.g. Zapier, CRM)' });
+  const field = screen.getByRole('dialog', { name: 'New API key' }).getByLabelText('Nickname');
   if (nickname) await field.fill(nickname);
   await screen.getByRole('button', { name: 'Create' }).click();
 }

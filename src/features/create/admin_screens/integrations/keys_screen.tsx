@@ -26,7 +26,7 @@ export default function KeysScreen({ bizId, onClose }: { bizId: string; onClose(
   const create = async () => {
     const texts = await smoothDialog(
       dialogs,
-      [{ hint: 'Nickname (e.g. Zapier, CRM)' }],
+      [{ label: 'Nickname', hint: 'e.g. Zapier, CRM' }],
       'New API key',
       { saveLabel: 'Create' },
     );

@@ -83,10 +83,13 @@ test('an address that is not https is refused with a message and kept for mendin
   const screen = await show(repo);
   await expect.element(screen.getByText(/^No webhook yet\./)).toBeVisible();
   await screen.getByRole('button', { name: 'Add webhook' }).click();
-  await screen.getByRole('textbox', { name: 'https://…' }).fill('  http://hooks.test/in ');
+  await screen
+    .getByRole('dialog', { name: 'Webhook URL' })
+    .getByLabelText('Webhook URL')
+    .fill('  http://hooks.test/in ');
   await screen.getByRole('button', { name: 'OK' }).click();
   await expect.element(screen.getByText(BAD_URL)).toBeVisible();
-  const again = screen.getByRole('textbox', { name: 'https://…' });
+  const again = screen.getByRole('dialog', { name: 'Webhook URL' }).getByLabelText('Webhook URL');
   await expect.element(again).toHaveValue('  http://hooks.test/in ');
   expect(repo.calls).toEqual([]);
   await again.fill('  https://hooks.test/in ');

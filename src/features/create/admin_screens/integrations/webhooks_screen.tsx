@@ -21,14 +21,14 @@ export const BAD_URL = 'Enter the full https:// address of your endpoint';
  */
 async function askUrl(
   dialogs: DialogContext,
-  hint: string,
+  hint: string | undefined,
   initial: string,
 ): Promise<string | null> {
   let typed = initial;
   for (;;) {
     const texts = await smoothDialog(
       dialogs,
-      [{ hint, initial: typed, keyboard: 'url' }],
+      [{ label: 'Webhook URL', hint, initial: typed, keyboard: 'url' }],
       'Webhook URL',
       { saveLabel: 'OK' },
     );
@@ -96,7 +96,7 @@ export default function WebhooksScreen({
   };
 
   const edit = async (hook: WebhookRow) => {
-    const url = await askUrl(dialogs, 'Webhook URL', hook.url);
+    const url = await askUrl(dialogs, undefined, hook.url);
     if (url === null) return;
     try {
       await repo().updateWebhook(bizId, hook.id, { url });

@@ -29,8 +29,8 @@ export default function TemplatesScreen({ bizId, onClose }: { bizId: string; onC
     const saved = await smoothDialog(
       dialogs,
       [
-        { hint: 'Name', initial: template?.title ?? '' },
-        { hint: MESSAGE_HINT, initial: template?.body ?? '', lines: 4 },
+        { label: 'Name', initial: template?.title ?? '' },
+        { label: MESSAGE_HINT, initial: template?.body ?? '', lines: 4 },
       ],
       template ? 'Edit template' : 'New template',
       {

@@ -87,7 +87,7 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
   const rule = async (r: RuleRow) => {
     const texts = await smoothDialog(
       dialogs,
-      [{ hint: r.prompt, initial: String(availability[r.key]), keyboard: 'number' }],
+      [{ label: r.prompt, initial: String(availability[r.key]), keyboard: 'number' }],
       r.prompt,
       { saveLabel: 'OK' },
     );
@@ -104,7 +104,7 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
   const zone = async () => {
     const texts = await smoothDialog(
       dialogs,
-      [{ hint: 'e.g. Asia/Kolkata', initial: availability.timezone }],
+      [{ label: 'Time zone (IANA)', hint: 'e.g. Asia/Kolkata', initial: availability.timezone }],
       'Time zone (IANA)',
       { saveLabel: 'OK' },
     );

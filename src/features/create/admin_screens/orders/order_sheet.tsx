@@ -52,6 +52,7 @@ import {
   ownerOrderStyle,
   PAYMENT_METHODS,
   preselectedMethod,
+  REFUND_LABEL,
   refundHint,
   refundTitle,
   type StepButton,
@@ -162,9 +163,14 @@ export function OrderSheet({
   const move = async (status: string) => {
     let refund: string | undefined;
     if (status === 'rejected' || status === 'cancelled') {
-      const texts = await smoothDialog(dialogs, [{ hint: refundHint(o) }], refundTitle(status), {
-        saveLabel: 'OK',
-      });
+      const texts = await smoothDialog(
+        dialogs,
+        [{ label: REFUND_LABEL, hint: refundHint(o) }],
+        refundTitle(status),
+        {
+          saveLabel: 'OK',
+        },
+      );
       if (texts === null || !open.current) return;
       refund = texts[0]?.trim() || undefined;
     }

@@ -149,8 +149,8 @@ describe('row texts', () => {
   });
 
   test('the refund hint names the total, or ₹0 without one', () => {
-    expect(refundHint(order({ total: '520' }))).toBe('Refund amount (optional), e.g. 520');
-    expect(refundHint(order())).toBe('Refund amount (optional), e.g. ₹0');
+    expect(refundHint(order({ total: '520' }))).toBe('e.g. 520');
+    expect(refundHint(order())).toBe('e.g. ₹0');
   });
 
   test('the owner reads a placed order as New, others as the customer does', () => {

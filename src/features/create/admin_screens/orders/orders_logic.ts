@@ -133,7 +133,10 @@ export function orderStatusSnack(status: string, refund?: string): string {
 export const refundTitle = (status: string) =>
   status === 'rejected' ? 'Reject this order' : 'Cancel this order';
 
-export const refundHint = (order: Order) => `Refund amount (optional), e.g. ${order.total ?? '₹0'}`;
+export const REFUND_LABEL = 'Refund amount (optional)';
+
+/** The refund field's example: the order's total. */
+export const refundHint = (order: Order) => `e.g. ${order.total ?? '₹0'}`;
 
 /** The chosen step the sheet hands back to the list. */
 export interface OrderStep {
