@@ -113,25 +113,32 @@ test('each field names itself on screen, above the typed text; an example is onl
   const { screen, dialogs } = await host();
   void smoothDialog(
     dialogs,
-    [{ label: 'Nickname', hint: 'e.g. Zapier, CRM' }, { label: 'List name' }],
+    [
+      { label: 'Nickname', hint: 'e.g. Zapier, CRM' },
+      { label: 'List name' },
+      { label: 'Message', lines: 4 },
+    ],
     'New API key',
   );
   const dialog = screen.getByRole('dialog', { name: 'New API key' });
   await expect.element(dialog).toBeVisible();
   const nickname = dialog.getByLabelText('Nickname');
   const list = dialog.getByLabelText('List name');
+  const message = dialog.getByLabelText('Message');
   await expect.element(nickname).toHaveAttribute('placeholder', 'e.g. Zapier, CRM');
   await expect.element(list).not.toHaveAttribute('placeholder');
   await nickname.fill('CRM sync');
   await list.fill('Regulars');
+  await message.fill('Hot chai today');
   for (const [name, field] of [
     ['Nickname', nickname],
     ['List name', list],
+    ['Message', message],
   ] as const) {
     // A drawn label, not only an accessible name: visible and above the typed text.
     const label = dialog.getByText(name, { exact: true });
     await expect.element(label).toBeVisible();
-    // Above the text box's own text (its top padding), once the label has moved up.
+    // Just above the field's text (its top padding), once the label has moved up: not over it, not far off.
     const overlap = () => {
       const input = field.element() as HTMLInputElement;
       const textTop =
@@ -139,6 +146,7 @@ test('each field names itself on screen, above the typed text; an example is onl
       return label.element().getBoundingClientRect().bottom - textTop;
     };
     await expect.poll(overlap).toBeLessThanOrEqual(0);
+    expect(overlap()).toBeGreaterThan(-8);
   }
 });
 
