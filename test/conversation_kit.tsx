@@ -7,6 +7,7 @@ import {
 } from '../src/core/providers/index.ts';
 import type { RtEvent } from '../src/core/realtime/realtime_service.ts';
 import {
+  conversationsProvider,
   realtimeEventsProvider,
   realtimeServiceProvider,
 } from '../src/core/session/app_providers.ts';
@@ -132,7 +133,10 @@ export function closeChats(): void {
   for (const c of cleanups.splice(0)) c();
 }
 
-/** The conversation screen on a 360 × 640 stage over the fake repository and a fake realtime channel. */
+/**
+ * The conversation screen on a 360 × 640 stage over the fake repository, a
+ * fake realtime channel and an empty inbox list, so nothing goes to a service.
+ */
 export async function openChat(
   repo: FakeChatRepository,
   options: {
@@ -158,6 +162,13 @@ export async function openChat(
       overrideWithValue(chatRepositoryProvider, repo),
       overrideWithValue(realtimeServiceProvider, realtime as never),
       { provider: realtimeEventsProvider, build: () => events },
+      {
+        provider: conversationsProvider,
+        build: () =>
+          (async function* () {
+            yield [];
+          })(),
+      },
     ],
   });
   await options.prepare?.(app);

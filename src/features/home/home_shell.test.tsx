@@ -6,12 +6,16 @@ import { overrideWith, ProviderScope } from '../../core/providers/index.ts';
 import {
   conversationsProvider,
   realtimeServiceProvider,
+  repositoryProvider,
   sharedPrefsProvider,
   updateGateProvider,
 } from '../../core/session/app_providers.ts';
 import {
+  ACCOUNT_FALLBACK,
+  ownerAccountProvider,
   ownerInvitationsProvider,
   ownerPendingRequestsProvider,
+  ownerRepositoryProvider,
 } from '../../core/session/business_session_providers.ts';
 import { discoverReloadProvider, requestPushNotifier } from '../../core/session/home_signals.ts';
 import { testApp } from '../../core/session/test_container.ts';
@@ -29,6 +33,26 @@ beforeAll(async () => {
     import('../../shared/look/mui_look.tsx'),
   ]);
 }, 60_000);
+
+/** What the Business tab asks of the business side: a user with no business yet. */
+const ownerRepository = {
+  ensureSession: async () => {},
+  listBusinesses: async () => [],
+};
+
+/** What the Discover tab asks of the repository, answered here: no tab reaches a service. */
+const discoverRepository = {
+  cachedDiscoverFacets: async () => null,
+  cachedDiscoverDefault: async () => [],
+  discoverBusinesses: async () => [],
+  discoverFacets: async () => ({
+    categories: [],
+    categoryCounts: [],
+    cities: [],
+    featured: [],
+    top: [],
+  }),
+};
 
 async function showShell(config: Record<string, unknown> = {}) {
   const builds = { conversations: 0, pending: 0, invitations: 0 };
@@ -50,6 +74,9 @@ async function showShell(config: Record<string, unknown> = {}) {
         builds.invitations++;
         return [{ id: 'a' }, { id: 'b' }];
       }),
+      overrideWith(ownerAccountProvider, async () => ({ ...ACCOUNT_FALLBACK })),
+      overrideWith(repositoryProvider, async () => discoverRepository as never),
+      overrideWith(ownerRepositoryProvider, () => ownerRepository as never),
       overrideWith(realtimeServiceProvider, () => realtime),
       overrideWith(
         updateGateProvider,
