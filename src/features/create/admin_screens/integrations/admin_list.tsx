@@ -1,16 +1,10 @@
 import Add from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-
-/** A list screen's data: waiting for the first answer, failed, or its rows. */
-export type Loaded<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'ready'; readonly rows: readonly T[] };
+import { LoadFailed as KitLoadFailed } from '../../../../shared/screen_state/screen_state_view.tsx';
 
 /** The centred hint of an empty list; line breaks in the text are kept. */
 export function EmptyHint({ text }: { text: string }) {
@@ -39,26 +33,9 @@ export function CentredSpinner({ label }: { label: string }) {
   );
 }
 
-/** A failed first load: what failed and a Retry. */
+/** A failed first load: what failed and a Retry (the screen-state kit's). */
 export function LoadFailed({ text, onRetry }: { text: string; onRetry(): void }) {
-  return (
-    <Box
-      role="alert"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 2,
-        p: 5,
-        m: 'auto',
-      }}
-    >
-      <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>{text}</Typography>
-      <Button variant="outlined" onClick={onRetry}>
-        Retry
-      </Button>
-    </Box>
-  );
+  return <KitLoadFailed message={text} onRetry={onRetry} />;
 }
 
 /** The floating "+" at the bottom right. */

@@ -1,14 +1,14 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { mayReach } from '../../../../core/session/business_roles.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { phonePickerDialog } from '../../ui/phone_picker_dialog.tsx';
-import type { Loaded } from '../integrations/admin_list.tsx';
 import { pickKeepRole, pickRole } from './role_sheets.tsx';
 import { keepRoleArg, type MemberRow, memberRows, transferText, yourRole } from './team_logic.ts';
 import { TeamView } from './team_view.tsx';
@@ -18,37 +18,23 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [members, setMembers] = useState<Loaded<MemberRow>>({ kind: 'loading' });
-  // Only the owner is offered the transfer; until the list says who you are, nobody is.
-  const [role, setRole] = useState<string | null>(null);
-  const latest = useRef(0);
-  const repo = () => container.read(ownerRepositoryProvider);
-
-  /** Fetches the list; only the latest fetch is shown. Resolves false when it failed. */
-  const reload = useCallback(async (): Promise<boolean> => {
-    const ask = ++latest.current;
-    try {
+  const team = useScreenLoad(
+    async () => {
       const list = await container.read(ownerRepositoryProvider).team(bizId);
-      if (isShown() && ask === latest.current) {
-        setMembers({ kind: 'ready', rows: memberRows(list) });
-        setRole(yourRole(list));
-      }
-      return true;
-    } catch {
-      // Rows already shown stay; only a first load that fails says so.
-      if (isShown() && ask === latest.current)
-        setMembers((m) => (m.kind === 'ready' ? m : { kind: 'failed' }));
-      return false;
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  const refresh = async () => {
-    if (!(await reload()) && isShown()) showAppSnack('Could not refresh');
-  };
+      return { rows: memberRows(list), role: yourRole(list) };
+    },
+    {
+      failedText: 'Could not load the team',
+      refreshFailedText: 'Could not refresh',
+      deps: [bizId],
+    },
+  );
+  const members = ScreenState.map(team.state, (t) => t.rows);
+  // Only the owner is offered the transfer; until the list says who you are, nobody is.
+  const role = ScreenState.valueOf(team.state)?.role ?? null;
+  const reload = team.refresh;
+  const refresh = team.refresh;
+  const repo = () => container.read(ownerRepositoryProvider);
 
   /** The number, then the role, then the call; a refused invite opens the number again to retry. */
   const invite = async () => {
@@ -121,10 +107,7 @@ export default function TeamScreen({ bizId, onClose }: { bizId: string; onClose(
         onInvite={() => void invite()}
         onTransfer={role !== null && mayReach(role, 'owner') ? () => void transfer() : undefined}
         onRemove={(m) => void remove(m)}
-        onRetry={() => {
-          setMembers({ kind: 'loading' });
-          void reload();
-        }}
+        onRetry={team.retry}
       />
       {host}
     </>

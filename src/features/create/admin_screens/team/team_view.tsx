@@ -23,8 +23,9 @@ import {
   withOpacity,
 } from '../../../../shared/look/palette.ts';
 import { PullIndicator } from '../../../../shared/look/pull_indicator.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import { CentredSpinner, type Loaded, LoadFailed } from '../integrations/admin_list.tsx';
 import type { MemberRow } from './team_logic.ts';
 
 const AMBER = '#F59E0B';
@@ -38,7 +39,7 @@ export function TeamView({
   onRemove,
   onRetry,
 }: {
-  members: Loaded<MemberRow>;
+  members: ScreenState<readonly MemberRow[]>;
   onBack(): void;
   onRefresh(): void;
   onInvite(): void;
@@ -49,7 +50,10 @@ export function TeamView({
 }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
-  const pull = usePullToRefresh(scroller, members.kind === 'ready' ? onRefresh : noop);
+  const pull = usePullToRefresh(
+    scroller,
+    members.kind === 'ready' || members.kind === 'stale' ? onRefresh : noop,
+  );
   return (
     <Box
       component="main"
@@ -102,25 +106,23 @@ export function TeamView({
         }}
       >
         <PullIndicator pull={pull} />
-        {members.kind === 'loading' ? (
-          <CentredSpinner label="Loading team" />
-        ) : members.kind === 'failed' ? (
-          <LoadFailed text="Could not load the team" onRetry={onRetry} />
-        ) : (
-          <Box
-            component="ul"
-            aria-label="Team members"
-            sx={{ listStyle: 'none', m: 0, p: 0, pb: 12 }}
-          >
-            {members.rows.map((m) => (
-              <MemberItem
-                key={`${m.accountId}|${m.title}`}
-                member={m}
-                onRemove={() => onRemove(m)}
-              />
-            ))}
-          </Box>
-        )}
+        <ScreenStateView state={members} onRetry={onRetry} isEmpty={() => false}>
+          {(rows) => (
+            <Box
+              component="ul"
+              aria-label="Team members"
+              sx={{ listStyle: 'none', m: 0, p: 0, pb: 12 }}
+            >
+              {rows.map((m) => (
+                <MemberItem
+                  key={`${m.accountId}|${m.title}`}
+                  member={m}
+                  onRemove={() => onRemove(m)}
+                />
+              ))}
+            </Box>
+          )}
+        </ScreenStateView>
       </Box>
       <Fab
         variant="extended"
