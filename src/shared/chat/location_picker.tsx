@@ -117,7 +117,6 @@ export function LocationPickerPage({
           <LocationOn sx={{ fontSize: 46, color: '#FF5B57', display: 'block' }} />
         </Box>
         <Fab
-          size="small"
           aria-label="My location"
           onClick={() => void handleRecenter()}
           sx={{ position: 'absolute', right: 14, bottom: 96, zIndex: 500 }}
