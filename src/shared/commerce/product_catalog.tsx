@@ -11,7 +11,7 @@ import type { Product } from '../../data/records/catalogue.ts';
 import { BottomSheet } from '../look/bottom_sheet.tsx';
 import { clampLines } from '../look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../look/palette.ts';
-import { inkOf } from './ink.ts';
+import { inkOf, readableInk } from './ink.ts';
 
 export interface ProductCatalogProps {
   readonly products: readonly Product[];
@@ -116,15 +116,28 @@ function ProductCard(props: {
             sx={{
               position: 'absolute',
               inset: 0,
-              bgcolor: 'rgba(0,0,0,0.42)',
-              display: 'grid',
-              placeItems: 'center',
-              color: '#fff',
-              fontSize: 12,
-              fontWeight: 700,
+              bgcolor: 'rgba(0,0,0,0.3)',
+              // At the foot of the picture, clear of the placeholder's icon in its middle.
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: 'center',
+              pb: 1,
             }}
           >
-            Out of stock
+            <Box
+              component="span"
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: 1,
+                bgcolor: 'rgba(0,0,0,0.7)',
+                color: '#fff',
+                fontSize: 12,
+                fontWeight: 700,
+              }}
+            >
+              Out of stock
+            </Box>
           </Box>
         ) : null}
       </Box>
@@ -217,16 +230,21 @@ function ProductCard(props: {
             onClick={() => onToggleSaved(p, !saved)}
             sx={{
               position: 'absolute',
-              top: 2,
-              right: 2,
+              top: 8,
+              right: 8,
+              // A 32 px disc with a 48 px target around it, dark enough for the white heart.
               width: 32,
               height: 32,
-              bgcolor: 'rgba(0,0,0,0.28)',
-              '&:hover': { bgcolor: 'rgba(0,0,0,0.4)' },
+              minWidth: 32,
+              minHeight: 32,
+              // Saved: the coral heart on a white disc; not yet: a white outline on a dark one.
+              bgcolor: saved ? 'rgba(255,255,255,0.94)' : 'rgba(0,0,0,0.5)',
+              '&:hover': { bgcolor: saved ? '#fff' : 'rgba(0,0,0,0.6)' },
+              '&::after': { content: '""', position: 'absolute', inset: -8 },
             }}
           >
             {saved ? (
-              <Favorite sx={{ fontSize: 18, color: CORAL_FF5B57 }} />
+              <Favorite sx={{ fontSize: 18, color: readableInk(CORAL_FF5B57, false) }} />
             ) : (
               <FavoriteBorder sx={{ fontSize: 18, color: '#fff' }} />
             )}
