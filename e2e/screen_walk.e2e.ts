@@ -239,6 +239,23 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: 'chat-follow',
+    open: async (p) => {
+      await chat(p, SEED_CONVERSATIONS.requestFixit);
+      await expect(p.getByRole('button', { name: 'Follow', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'location-picker',
+    open: async (p) => {
+      await chat(p);
+      await p.getByRole('button', { name: 'Attach' }).click();
+      await p.getByRole('button', { name: 'Location' }).click();
+      await expect(p.getByRole('heading', { name: 'Share location' })).toBeVisible();
+      await expect(p.locator('.leaflet-tile-loaded').first()).toBeVisible();
+    },
+  },
+  {
     name: 'chat-reactions',
     open: async (p) => {
       const feed = await chat(p);
@@ -267,6 +284,15 @@ const screens: readonly Screen[] = [
     open: async (p) => {
       await p.goto('/b/biz_bean');
       await expect(p.getByRole('button', { name: 'Order', exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'business-page-catalogue',
+    open: async (p) => {
+      await p.goto('/b/biz_bean');
+      const products = p.getByRole('region', { name: 'Products' });
+      await products.getByText('House Blend Beans').scrollIntoViewIfNeeded();
+      await expect(products.getByText('Out of stock')).toBeVisible();
     },
   },
   {
