@@ -17,20 +17,17 @@ export function useAccent(): string {
   return useTheme().palette.mode === 'dark' ? TEAL_17B0A0 : TEAL_0E7D72;
 }
 
+// A row's texts wrap instead of being cut: several are longer than a 360 px screen.
 function RowText(props: { title: string; subtitle: string; colour?: string; faded: boolean }) {
   return (
     <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
       <Typography
         sx={{ fontSize: 16, color: props.colour ?? 'text.primary', opacity: props.faded ? 0.5 : 1 }}
-        noWrap
       >
         {props.title}
       </Typography>
       {props.subtitle !== '' ? (
-        <Typography
-          sx={{ fontSize: 13, color: 'text.secondary', opacity: props.faded ? 0.7 : 1 }}
-          noWrap
-        >
+        <Typography sx={{ fontSize: 13, color: 'text.secondary', opacity: props.faded ? 0.7 : 1 }}>
           {props.subtitle}
         </Typography>
       ) : null}
