@@ -7,7 +7,8 @@ import { type RepositoryHarness, repositoryHarness } from '../../../test/reposit
 import { ApiError } from '../../core/api/api_error.ts';
 import { BusinessInfo } from '../records/business.ts';
 import { Booking, Order, SlotDay } from '../records/commerce.ts';
-import { isSlotTaken, type Repository } from './index.ts';
+import type { Repository } from './index.ts';
+import { isSlotTaken } from './slot_taken.ts';
 
 let h: RepositoryHarness;
 let avatar: string;

@@ -17,4 +17,3 @@ export type { LinkPreviewLookup } from './profile.ts';
 export { Repository } from './repository.ts';
 export { FAILED_SEND_PREFIX, isFailedSend, QUEUED_SEND_PREFIX } from './send_ids.ts';
 export type { OutboxEvent } from './sending.ts';
-export { isSlotTaken } from './slot_taken.ts';
