@@ -184,3 +184,35 @@ test('an import keeps the good rows of a chunk in file order and reports the bad
   );
   expect(titles.filter((t) => t?.startsWith('Import '))).toEqual(['Import A', 'Import B']);
 });
+
+test('a second import chunk lands after the first, and the owner pages the catalogue in that order', async () => {
+  const chunk = (tag: string) =>
+    Array.from({ length: 3 }, (_, i) => ({ title: `Paged ${tag}${i}` }));
+  expect((await owner('POST', `${B}/products/import`, { rows: chunk('a') })).status).toBe(200);
+  expect((await owner('POST', `${B}/products/import`, { rows: chunk('b') })).status).toBe(200);
+  const whole = (await owner('GET', `${B}/products?limit=500`)).body as {
+    products: Array<{ id: string; title?: string }>;
+    total: number;
+  };
+  expect(whole.products.map((p) => p.title).filter((t) => t?.startsWith('Paged '))).toEqual([
+    'Paged a0',
+    'Paged a1',
+    'Paged a2',
+    'Paged b0',
+    'Paged b1',
+    'Paged b2',
+  ]);
+  expect(whole.total).toBe(whole.products.length);
+  expect(new Set(whole.products.map((p) => p.id)).size).toBe(whole.total);
+  // Pages of two, read from the start, put the whole list back together.
+  const paged: string[] = [];
+  for (let offset = 0; offset < whole.total; offset += 2) {
+    const page = (await owner('GET', `${B}/products?limit=2&offset=${offset}`)).body as {
+      products: Array<{ id: string }>;
+      total: number;
+    };
+    expect(page.total).toBe(whole.total);
+    paged.push(...page.products.map((p) => p.id));
+  }
+  expect(paged).toEqual(whole.products.map((p) => p.id));
+});

@@ -33,6 +33,16 @@ function productsOf(ctx: ServiceContext, bizId: string): Json[] {
   ).map((r) => rowData<Json>(r) ?? {});
 }
 
+function productPage(ctx: ServiceContext, bizId: string, limit: number, offset: number): Json {
+  const rows = ctx.db
+    .prepare(
+      'SELECT data FROM products WHERE business_id = ? ORDER BY position, id LIMIT ? OFFSET ?',
+    )
+    .all(bizId, limit, offset) as Array<{ data: string }>;
+  const { n } = insertStatementsOf(ctx.db).count.get(bizId) as { n: number };
+  return { products: rows.map((r) => rowData<Json>(r) ?? {}), total: n };
+}
+
 function productRow(ctx: ServiceContext, bizId: string, id: string): Json | undefined {
   const row = ctx.db
     .prepare('SELECT data FROM products WHERE id = ? AND business_id = ?')
@@ -98,8 +108,17 @@ function productFields(body: Json, creating: boolean): Json {
 export const MAX_PRODUCTS = 10_000;
 export const fullCatalogue = `A catalogue holds at most ${MAX_PRODUCTS.toLocaleString('en-US')} products: remove some to add more`;
 
-function productCount(ctx: ServiceContext, bizId: string): number {
-  return (insertStatementsOf(ctx.db).count.get(bizId) as { n: number }).n;
+/** Where the next item goes: how many the catalogue holds and the position after its last. */
+interface Slot {
+  held: number;
+  position: number;
+}
+
+function nextSlot(ctx: ServiceContext, bizId: string): Slot {
+  const statements = insertStatementsOf(ctx.db);
+  const { n } = statements.count.get(bizId) as { n: number };
+  const { p } = statements.last.get(bizId) as { p: number };
+  return { held: n, position: p + 1 };
 }
 
 const insertStatements = new WeakMap<
@@ -125,19 +144,23 @@ function insertStatementsOf(db: ServiceContext['db']) {
   return found;
 }
 
-/** `held` is how many items the catalogue holds, when the caller keeps count (an import does). */
+/**
+ * Adds an item at `slot` and moves the slot on. An import keeps one slot for
+ * its chunk, inside its transaction, rather than counting the catalogue for
+ * every row.
+ */
 function insertProduct(
   ctx: ServiceContext,
   bizId: string,
   fields: Json,
-  held = productCount(ctx, bizId),
+  slot: Slot = nextSlot(ctx, bizId),
 ): Json {
-  if (held >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
+  if (slot.held >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
   const id = newPortalId(`${bizId}_p`);
-  const statements = insertStatementsOf(ctx.db);
-  const last = statements.last.get(bizId) as { p: number };
   const data: Json = { id, kind: 'product', in_stock: true, ...fields };
-  statements.insert.run(id, bizId, last.p + 1, JSON.stringify(data));
+  insertStatementsOf(ctx.db).insert.run(id, bizId, slot.position, JSON.stringify(data));
+  slot.held += 1;
+  slot.position += 1;
   return data;
 }
 
@@ -149,14 +172,14 @@ function catalogueRoutes(ctx: ServiceContext): void {
     const q = (query.q ?? '').trim().toLowerCase();
     const limit = Math.min(Math.max(Number.parseInt(query.limit ?? '50', 10) || 50, 1), 500);
     const offset = Math.max(Number.parseInt(query.offset ?? '0', 10) || 0, 0);
-    const all = productsOf(ctx, bizId).filter(
-      (p) =>
-        !q ||
-        ['title', 'category', 'description', 'sku'].some((k) =>
-          String(p[k] ?? '')
-            .toLowerCase()
-            .includes(q),
-        ),
+    // Without a query only the page is read: a full catalogue is 10,000 rows to parse.
+    if (!q) return productPage(ctx, bizId, limit, offset);
+    const all = productsOf(ctx, bizId).filter((p) =>
+      ['title', 'category', 'description', 'sku'].some((k) =>
+        String(p[k] ?? '')
+          .toLowerCase()
+          .includes(q),
+      ),
     );
     return { products: all.slice(offset, offset + limit), total: all.length };
   });
@@ -191,8 +214,8 @@ function catalogueRoutes(ctx: ServiceContext): void {
     const errors: Json[] = [];
     // One transaction for the chunk, as a database would take it: a row that
     // fails is reported and the others still go in.
-    const held = productCount(ctx, bizId);
-    ctx.db.transaction(() =>
+    ctx.db.transaction(() => {
+      const slot = nextSlot(ctx, bizId);
       rows.forEach((row, i) => {
         try {
           if (!isRecord(row)) throw refuse(400, 'Not a product row');
@@ -209,7 +232,7 @@ function catalogueRoutes(ctx: ServiceContext): void {
           ] as const) {
             if (row[from] !== undefined) fields[to] = row[from];
           }
-          insertProduct(ctx, bizId, productFields(fields, true), held + created);
+          insertProduct(ctx, bizId, productFields(fields, true), slot);
           created += 1;
         } catch (error) {
           errors.push({
@@ -217,8 +240,8 @@ function catalogueRoutes(ctx: ServiceContext): void {
             message: error instanceof Error ? error.message : 'Could not import',
           });
         }
-      }),
-    )();
+      });
+    })();
     return { created, errors };
   });
 

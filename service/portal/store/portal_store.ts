@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import { rowData } from '../../common/core_schema.ts';
 import type { ServiceDb } from '../../common/db.ts';
 import type { ServiceContext } from '../../context.ts';
@@ -145,7 +145,15 @@ export class PortalItems {
 
 export const items = (ctx: ServiceContext) => new PortalItems(ctx.db);
 
-export const newPortalId = (prefix: string) => `${prefix}_${randomBytes(6).toString('hex')}`;
+/**
+ * `<prefix>_` and 12 random hex digits. Drawn from a v4 UUID's first 48 bits
+ * (all random): `randomUUID` keeps a pool of entropy, where a `randomBytes`
+ * call per id cost more than the insert it named in a 10,000-row import.
+ */
+export const newPortalId = (prefix: string) => {
+  const uuid = randomUUID();
+  return `${prefix}_${uuid.slice(0, 8)}${uuid.slice(9, 13)}`;
+};
 
 /** A fresh secret for the caller to keep; the service keeps only what `hashSecret` makes of it. */
 export const newSecret = (prefix: string) => `${prefix}_${randomBytes(24).toString('base64url')}`;
