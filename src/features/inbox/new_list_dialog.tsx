@@ -5,8 +5,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { useDiscardGuard } from '../../shared/hooks/use_discard_guard.tsx';
 
-/** "New list": closes with the field's text as typed on Create, or null on Cancel. */
+/**
+ * "New list": closes with the field's text as typed on Create, or null on
+ * Cancel. With a name typed, back, Escape and a tap outside ask "Discard
+ * changes?" first.
+ */
 export function NewListDialog({
   open,
   onClose,
@@ -19,10 +24,11 @@ export function NewListDialog({
   filledCreate?: boolean;
 }) {
   const [name, setName] = useState('');
+  const guard = useDiscardGuard(open && name.trim() !== '', () => onClose(null));
   return (
     <Dialog
       open={open}
-      onClose={() => onClose(null)}
+      onClose={guard.requestLeave}
       slotProps={{ transition: { onExited: () => setName('') } }}
       aria-labelledby="new-list-title"
     >
@@ -46,6 +52,7 @@ export function NewListDialog({
           Create
         </Button>
       </DialogActions>
+      {guard.prompt}
     </Dialog>
   );
 }

@@ -3,6 +3,7 @@ import { afterEach, expect, test } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { Themed } from '../../../../test/themed.tsx';
+import { BackDispatcher, BackDispatcherScope } from '../../../core/navigation/back_dispatcher.tsx';
 import { confirmDialog } from './confirm_dialog.tsx';
 import { type DialogContext, useDialogHost } from './dialog_host.tsx';
 import { phonePickerDialog } from './phone_picker_dialog.tsx';
@@ -34,14 +35,17 @@ function Screen({
 /** A screen with a dialog host; answers its context once mounted. */
 async function host(detectCountry: () => Promise<string> = async () => 'IN') {
   let context: DialogContext | null = null;
+  const back = new BackDispatcher();
   const screen = await render(
     <Themed>
-      <Screen detectCountry={detectCountry} onContext={(c) => (context = c)} />
+      <BackDispatcherScope dispatcher={back}>
+        <Screen detectCountry={detectCountry} onContext={(c) => (context = c)} />
+      </BackDispatcherScope>
     </Themed>,
   );
   unmount = () => screen.unmount();
   await expect.poll(() => context).not.toBeNull();
-  return { screen, dialogs: context as unknown as DialogContext };
+  return { screen, dialogs: context as unknown as DialogContext, back };
 }
 
 const two: DialogField[] = [
@@ -93,6 +97,57 @@ test.each([
   await expect.element(screen.getByRole('dialog')).toBeVisible();
   await dismiss(screen);
   await expect(answer).resolves.toBeNull();
+});
+
+const leaving: [string, (h: Awaited<ReturnType<typeof host>>) => Promise<unknown>][] = [
+  ['Escape', () => userEvent.keyboard('{Escape}')],
+  [
+    'a tap outside',
+    async () => (document.querySelector('.MuiBackdrop-root') as HTMLElement).click(),
+  ],
+  ['back', async (h) => h.back.closeTop()],
+];
+
+test.each(leaving)(
+  'with a changed text, %s asks first: Keep editing keeps it, Discard answers null',
+  async (_, leave) => {
+    const h = await host();
+    let settled = false;
+    const answer = smoothDialog(h.dialogs, [{ label: 'Name', initial: 'Regulars' }], 'Rename');
+    void answer.then(() => (settled = true));
+    const field = h.screen.getByRole('textbox', { name: 'Name' });
+    await field.fill('Regulars and friends');
+    await leave(h);
+    const ask = h.screen.getByRole('dialog', { name: 'Discard changes?' });
+    await expect.element(ask).toBeVisible();
+    await h.screen.getByRole('button', { name: 'Keep editing' }).click();
+    await expect.element(ask).not.toBeInTheDocument();
+    await expect.element(h.screen.getByRole('dialog', { name: 'Rename' })).toBeVisible();
+    await expect.element(field).toHaveValue('Regulars and friends');
+    expect(settled).toBe(false);
+
+    await leave(h);
+    await h.screen.getByRole('button', { name: 'Discard' }).click();
+    await expect(answer).resolves.toBeNull();
+  },
+);
+
+test('Cancel is a plain close, and a text typed back to what it was asks nothing', async () => {
+  const h = await host();
+  const cancelled = smoothDialog(h.dialogs, [{ label: 'Name' }], 'New list');
+  await h.screen.getByRole('textbox', { name: 'Name' }).fill('VIP');
+  await h.screen.getByRole('button', { name: 'Cancel' }).click();
+  await expect(cancelled).resolves.toBeNull();
+
+  const undone = smoothDialog(h.dialogs, [{ label: 'Note', initial: 'Pays cash' }], 'Note');
+  const note = h.screen.getByRole('textbox', { name: 'Note' });
+  await note.fill('Pays by card');
+  await note.fill('Pays cash');
+  await userEvent.keyboard('{Escape}');
+  await expect(undone).resolves.toBeNull();
+  await expect
+    .element(h.screen.getByRole('dialog', { name: 'Discard changes?' }))
+    .not.toBeInTheDocument();
 });
 
 test('Enter in a one-line field saves; a four-line field is four lines high and multi-line', async () => {

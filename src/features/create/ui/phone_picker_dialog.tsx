@@ -52,7 +52,12 @@ function PhoneDialogView({
   const [number, setNumber] = useState(initial);
   const [picking, setPicking] = useState(false);
   return (
-    <ConsoleDialog slot={slot} titleId={`${id}-t`}>
+    <ConsoleDialog
+      slot={slot}
+      titleId={`${id}-t`}
+      // A number given back to try again counts as typed.
+      edited={number.trim() !== ''}
+    >
       <Box
         component="form"
         noValidate

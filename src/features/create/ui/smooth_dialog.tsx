@@ -4,6 +4,7 @@ import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
+import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import type { DialogContext, DialogSlot } from './dialog_host.tsx';
 
 /** The keyboards a console field can ask for. */
@@ -47,8 +48,9 @@ export type DialogSubmit<T> = (answer: T) => Promise<string | null>;
  * Asks for one or more short texts under a title. Resolves with the texts of
  * all fields in order, exactly as typed (untrimmed, empty ones included), when
  * the save button is pressed (and, with `submit`, once it took them); with
- * null on Cancel, back, Escape or a tap outside. It checks nothing: the
- * caller trims and validates.
+ * null on Cancel, and on back, Escape or a tap outside (which first ask
+ * "Discard changes?" once a text differs from what it started with). It
+ * checks nothing: the caller trims and validates.
  */
 export function smoothDialog(
   context: DialogContext,
@@ -123,8 +125,9 @@ function SmoothDialogView({
   const [texts, setTexts] = useState(() => fields.map((f) => f.initial ?? ''));
   const saving = useSubmit<string[]>((t) => slot.close(t), submit);
   const save = () => void saving.run(texts);
+  const edited = texts.some((t, i) => t !== (fields[i]?.initial ?? ''));
   return (
-    <ConsoleDialog slot={slot} titleId={`${id}-t`}>
+    <ConsoleDialog slot={slot} titleId={`${id}-t`} edited={edited}>
       <Box
         component="form"
         noValidate
@@ -180,22 +183,31 @@ function SmoothDialogView({
   );
 }
 
-/** The console's rounded dialog frame, labelled by its title. */
+/**
+ * The console's rounded dialog frame, labelled by its title. While `edited`,
+ * back, Escape and a tap outside ask "Discard changes?" before closing with
+ * null, as the console's pages and sheets do; Cancel stays a plain close.
+ */
 export function ConsoleDialog({
   slot,
   titleId,
   describedBy,
+  edited = false,
   children,
 }: {
   slot: { readonly open: boolean; close(result: null): void; onExited(): void };
   titleId: string;
   describedBy?: string;
+  /** Whether what the dialog holds differs from what it opened with. */
+  edited?: boolean;
   children: ReactNode;
 }) {
+  // Not while it fades out after its answer: a back then belongs to the screen.
+  const guard = useDiscardGuard(edited && slot.open, () => slot.close(null));
   return (
     <Dialog
       open={slot.open}
-      onClose={() => slot.close(null)}
+      onClose={guard.requestLeave}
       aria-labelledby={titleId}
       aria-describedby={describedBy}
       fullWidth
@@ -206,6 +218,7 @@ export function ConsoleDialog({
       }}
     >
       {children}
+      {guard.prompt}
     </Dialog>
   );
 }

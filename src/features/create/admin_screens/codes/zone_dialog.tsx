@@ -3,6 +3,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { DeliveryZone } from '../../../../data/records/business.ts';
+import { differs } from '../../../../shared/hooks/use_discard_guard.tsx';
 import type { DialogContext } from '../../ui/dialog_host.tsx';
 import { ConsoleDialog, DialogButtons } from '../../ui/smooth_dialog.tsx';
 
@@ -21,13 +22,17 @@ export function zoneDialog(
   zone?: DeliveryZone,
   typed?: ZoneTexts,
 ): Promise<ZoneTexts | null> {
+  const stored = {
+    name: zone?.name ?? '',
+    pins: zone?.pins.join(', ') ?? '',
+    fee: zone?.fee ?? '',
+  };
   return dialogs.open<ZoneTexts>((slot) => (
     <ZoneDialogView
       slot={slot}
       title={zone ? 'Edit delivery area' : 'Add delivery area'}
-      initial={
-        typed ?? { name: zone?.name ?? '', pins: zone?.pins.join(', ') ?? '', fee: zone?.fee ?? '' }
-      }
+      stored={stored}
+      initial={typed ?? stored}
     />
   ));
 }
@@ -35,10 +40,13 @@ export function zoneDialog(
 function ZoneDialogView({
   slot,
   title,
+  stored,
   initial,
 }: {
   slot: { open: boolean; close(v: ZoneTexts | null): void; onExited(): void };
   title: string;
+  /** The area as saved (empty for a new one): what counts as no edit. */
+  stored: ZoneTexts;
   initial: ZoneTexts;
 }) {
   const id = useId();
@@ -50,7 +58,7 @@ function ZoneDialogView({
     fullWidth: true,
   });
   return (
-    <ConsoleDialog slot={slot} titleId={`${id}-t`}>
+    <ConsoleDialog slot={slot} titleId={`${id}-t`} edited={differs(texts, stored)}>
       <Box
         component="form"
         noValidate

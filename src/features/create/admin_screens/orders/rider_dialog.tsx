@@ -28,7 +28,15 @@ function RiderDialog({ slot, order }: { slot: DialogSlot<RiderDetails>; order: O
     else slot.close(checked.rider);
   };
   return (
-    <ConsoleDialog slot={slot} titleId={`${id}-t`}>
+    <ConsoleDialog
+      slot={slot}
+      titleId={`${id}-t`}
+      edited={
+        name !== (order.riderName ?? '') ||
+        phone !== (order.riderPhone ?? '') ||
+        link !== (order.trackingUrl ?? '')
+      }
+    >
       <Box
         component="form"
         noValidate

@@ -20,7 +20,7 @@ function DomainDialogView({ slot, initial }: { slot: DialogSlot<string>; initial
   const [text, setText] = useState(initial);
   const [error, setError] = useState(false);
   return (
-    <ConsoleDialog slot={slot} titleId={`${id}-t`}>
+    <ConsoleDialog slot={slot} titleId={`${id}-t`} edited={text !== initial}>
       <Box
         component="form"
         noValidate

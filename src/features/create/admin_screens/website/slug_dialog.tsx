@@ -46,7 +46,7 @@ function SlugDialogView(props: {
     problem ?? (check.state.checking ? 'Checking…' : touched ? check.state.message : '');
   const good = problem === null && !check.state.checking && check.state.available;
   return (
-    <ConsoleDialog slot={props.slot} titleId={`${id}-t`}>
+    <ConsoleDialog slot={props.slot} titleId={`${id}-t`} edited={text !== props.initial}>
       <Box
         component="form"
         noValidate
