@@ -179,10 +179,16 @@ export function buildVeltoTheme(mode: Brightness): Theme {
       MuiTextField: {
         defaultProps: { variant: 'filled' },
         styleOverrides: {
-          // A labelled field leaves the label its own line above the text and the hint.
+          // A labelled field leaves the label its own line above the text and the hint. A field
+          // of several lines keeps that room on its frame (MUI 9 marks the frame, not the
+          // textarea), so text that scrolls inside it never runs under the label.
           root: {
-            '& .MuiInputLabel-root ~ .MuiFilledInput-root .MuiFilledInput-input:not(.MuiInputBase-inputMultiline)':
+            '& .MuiInputLabel-root ~ .MuiFilledInput-root:not(.MuiInputBase-multiline) .MuiFilledInput-input':
               { paddingTop: 25, paddingBottom: 8 },
+            '& .MuiInputLabel-root ~ .MuiFilledInput-root.MuiInputBase-multiline': {
+              paddingTop: 25,
+              paddingBottom: 8,
+            },
           },
         },
       },
@@ -208,8 +214,10 @@ export function buildVeltoTheme(mode: Brightness): Theme {
             '&:hover': { backgroundColor: table.textFieldFill },
             '&.Mui-focused': { backgroundColor: table.textFieldFill, borderColor: primary },
             '@media (hover: none)': { '&:hover': { backgroundColor: table.textFieldFill } },
+            '&.MuiInputBase-multiline': { padding: '14px 16px' },
           },
-          input: { padding: '14px 16px' },
+          // A textarea's room is its frame's padding (above); a one-line input carries its own.
+          input: { padding: '14px 16px', '.MuiInputBase-multiline > &': { padding: 0 } },
         },
       },
       MuiChip: {

@@ -63,12 +63,6 @@ export function Caption({ children, id }: { children: string; id?: string }) {
   );
 }
 
-/** Room above the text for the label of a filled field of several lines (the theme spaces one-line fields). */
-const labelledFill = {
-  '& .MuiFilledInput-root.MuiInputBase-multiline': { pt: '25px', pb: '8px', px: '16px' },
-  '& .MuiInputBase-inputMultiline': { p: 0 },
-} as const;
-
 /** A filled form field; a disabled one shows a lock at its end. */
 export function FormField(props: {
   label: string;
@@ -95,7 +89,6 @@ export function FormField(props: {
       type={props.type ?? 'text'}
       autoComplete={props.autoComplete ?? 'off'}
       onChange={(e) => props.onChange(e.target.value)}
-      sx={labelledFill}
       slotProps={{
         htmlInput: { inputMode: props.inputMode, maxLength: lines ? 2000 : 200 },
         input: props.disabled

@@ -102,12 +102,6 @@ export function DialogError({ text }: { text: string | null }) {
   );
 }
 
-/**
- * A field of several lines: the theme already gives its text the label's room
- * (MUI 9 marks no multi-line input apart), so the frame adds none of its own.
- */
-const labelledLines = { '& .MuiFilledInput-root.MuiInputBase-multiline': { p: 0 } } as const;
-
 function SmoothDialogView({
   slot,
   fields,
@@ -158,7 +152,6 @@ function SmoothDialogView({
               multiline={lines > 1}
               rows={lines > 1 ? lines : undefined}
               fullWidth
-              sx={lines > 1 ? labelledLines : undefined}
               slotProps={{
                 // With an example to show, the label sits above from the start so both read.
                 inputLabel: field.hint ? { shrink: true } : undefined,
