@@ -1,16 +1,20 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { rootNavigatorKey } from '../navigation/navigation.ts';
+import { pendingNotificationRoute } from '../navigation/route_rules.ts';
 import { NotificationSettings } from '../prefs/settings_controller.ts';
-import { listChannel, silentChannel } from '../push/push_rules.ts';
-import { messageChannel } from '../push/push_service.ts';
+import { listChannel, messageNotification, silentChannel } from '../push/push_rules.ts';
+import { messageChannel, PushService } from '../push/push_service.ts';
 import {
   CapacitorLocalNotifications,
+  CapacitorPushPort,
   pluginSound,
   SILENT_SOUND,
   toChannel,
 } from './capacitor_push.ts';
 import { FakeHostChannel } from './host_channel.ts';
 import type { NotificationChannel } from './notifications.ts';
-import { FakeLocalNotificationsPlugin } from './plugin_fakes.ts';
+import { FakeLocalNotificationsPlugin, FakePushNotificationsPlugin } from './plugin_fakes.ts';
+import { FakePreferencesBackend, PreferencesStore } from './preferences.ts';
 
 test.each([
   [undefined, undefined],
@@ -118,5 +122,65 @@ describe('channels on the phone', () => {
     });
     plugin.tap(plugin.scheduled[0] ?? { id: 0, title: '', body: '' });
     expect(taps).toEqual(['{"convId":"c1"}']);
+  });
+});
+
+describe('a tap on a notification the system showed for a push', () => {
+  afterEach(() => {
+    rootNavigatorKey.current = null;
+    pendingNotificationRoute.current = null;
+  });
+
+  /** The push service on both plugin adapters, routing taps as the app does. */
+  async function phone() {
+    const localPlugin = new FakeLocalNotificationsPlugin();
+    const pushPlugin = new FakePushNotificationsPlugin();
+    const notifications = new CapacitorLocalNotifications(new FakeHostChannel(), localPlugin);
+    const prefs = await PreferencesStore.open(new FakePreferencesBackend());
+    const push = new PushService(
+      notifications,
+      new CapacitorPushPort(pushPlugin),
+      prefs,
+      NotificationSettings.defaults,
+    );
+    const opened: string[] = [];
+    rootNavigatorKey.current = {
+      push: async (location) => {
+        opened.push(location);
+      },
+      go: async () => {},
+      holdNextSessionRefresh: () => {},
+    };
+    return { localPlugin, pushPlugin, notifications, push, opened };
+  }
+
+  test.each([
+    ['a message', '/c/c1', { kind: 'message', convId: 'c1', msgId: 'm1', businessId: 'b1' }],
+    ['a request', '/create/b7/requests', { kind: 'request', convId: 'c2', businessId: 'b7' }],
+  ])("%s opens %s, as the app's own notification for it does", async (_, route, data) => {
+    const { localPlugin, pushPlugin, notifications, push, opened } = await phone();
+    await push.listenForTaps();
+    pushPlugin.tap(data);
+    await notifications.show(
+      messageNotification(data, messageChannel(NotificationSettings.defaults)),
+    );
+    localPlugin.tap(localPlugin.scheduled[0] ?? { id: 0, title: '', body: '' });
+    expect(opened).toEqual([route, route]);
+  });
+
+  test('the tap that started the app opens its chat once taps are listened for', async () => {
+    const { pushPlugin, push, opened } = await phone();
+    pushPlugin.tap({ kind: 'message', convId: 'c9', businessId: 'b1' });
+    expect(opened).toEqual([]);
+    await push.listenForTaps();
+    expect(opened).toEqual(['/c/c9']);
+  });
+
+  test('values that are not text are left out of the data', async () => {
+    const { pushPlugin, push, opened } = await phone();
+    await push.listenForTaps();
+    pushPlugin.tap({ kind: 'message', convId: 42, businessId: 'b1' });
+    pushPlugin.tap({ kind: 'request', convId: 'c2', businessId: { id: 'b7' } });
+    expect(opened).toEqual([]);
   });
 });

@@ -8,7 +8,13 @@ import {
   type ScheduleOptions,
   type ScheduleResult,
 } from '@capacitor/local-notifications';
-import { PushNotifications } from '@capacitor/push-notifications';
+import {
+  type ActionPerformed as PushActionPerformed,
+  type PushNotificationSchema,
+  PushNotifications,
+  type RegistrationError,
+  type Token,
+} from '@capacitor/push-notifications';
 import type { HostChannel } from './host_channel.ts';
 import type {
   LocalNotification,
@@ -189,33 +195,56 @@ export class CapacitorLocalNotifications implements LocalNotificationsPort {
   }
 }
 
+/** What the adapter uses of the push notifications plugin; tests hand in a fake. */
+export interface PushNotificationsPlugin {
+  addListener(
+    eventName: 'registration',
+    listener: (token: Token) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'registrationError',
+    listener: (error: RegistrationError) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationReceived',
+    listener: (notification: PushNotificationSchema) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationActionPerformed',
+    listener: (action: PushActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+  register(): Promise<void>;
+}
+
 export class CapacitorPushPort implements PushPort {
   private current: string | null = null;
   private readonly tokenListeners = new Set<(token: string) => void>();
   private readonly messageListeners = new Set<(data: PushData) => void>();
   private firstToken: Promise<string | null> = Promise.resolve(null);
 
+  constructor(private readonly plugin: PushNotificationsPlugin = PushNotifications) {}
+
   async start(): Promise<void> {
     if (!(await buildHasPushConfig())) throw new Error('this build has no push configuration');
     this.firstToken = new Promise((resolve) => {
       const timer = setTimeout(() => resolve(null), TOKEN_WAIT_MS);
-      void PushNotifications.addListener('registration', ({ value }) => {
+      void this.plugin.addListener('registration', ({ value }) => {
         clearTimeout(timer);
         const refreshed = this.current !== null && this.current !== value;
         this.current = value;
         resolve(value);
         if (refreshed) for (const l of [...this.tokenListeners]) l(value);
       });
-      void PushNotifications.addListener('registrationError', () => {
+      void this.plugin.addListener('registrationError', () => {
         clearTimeout(timer);
         resolve(null);
       });
     });
-    await PushNotifications.addListener('pushNotificationReceived', (n) => {
+    await this.plugin.addListener('pushNotificationReceived', (n) => {
       const data = textMap(n.data);
       for (const l of [...this.messageListeners]) l(data);
     });
-    await PushNotifications.register();
+    await this.plugin.register();
   }
 
   token(): Promise<string | null> {
@@ -234,7 +263,7 @@ export class CapacitorPushPort implements PushPort {
 
   onTap(listener: (data: PushData) => void): () => void {
     // The plugin keeps the tap that started the app until a listener is added.
-    const handle = PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
+    const handle = this.plugin.addListener('pushNotificationActionPerformed', (action) =>
       listener(textMap(action.notification.data)),
     );
     return () => void handle.then((h) => h.remove());

@@ -9,8 +9,14 @@ import type {
   ScheduleOptions,
   ScheduleResult,
 } from '@capacitor/local-notifications';
+import type {
+  ActionPerformed as PushActionPerformed,
+  PushNotificationSchema,
+  RegistrationError,
+  Token,
+} from '@capacitor/push-notifications';
 import type { FileOpenerPlugin, FilesystemPlugin, FileTransferPlugin } from './capacitor_files.ts';
-import type { LocalNotificationsPlugin } from './capacitor_push.ts';
+import type { LocalNotificationsPlugin, PushNotificationsPlugin } from './capacitor_push.ts';
 
 // In-memory stand-ins for the Capacitor plugins, so the Android adapters run
 // in Node and in the browser exactly as they would call the plugins.
@@ -51,6 +57,84 @@ export class FakeLocalNotificationsPlugin implements LocalNotificationsPlugin {
 
   tap(notification: LocalNotificationSchema): void {
     this.tapListener?.({ actionId: 'tap', notification });
+  }
+}
+
+interface PushEvents {
+  registration: Token;
+  registrationError: RegistrationError;
+  pushNotificationReceived: PushNotificationSchema;
+  pushNotificationActionPerformed: PushActionPerformed;
+}
+
+/**
+ * The push notifications plugin without a push service: the test hands out
+ * tokens, delivers messages and taps the notifications the system showed. A
+ * tap before anyone listens is kept for the first listener, as the plugin
+ * keeps the tap that started the app.
+ */
+export class FakePushNotificationsPlugin implements PushNotificationsPlugin {
+  private readonly listeners = new Map<keyof PushEvents, Set<(event: never) => void>>();
+  private keptTap: PushActionPerformed | null = null;
+  registered = false;
+
+  addListener(
+    eventName: 'registration',
+    listener: (token: Token) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'registrationError',
+    listener: (error: RegistrationError) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationReceived',
+    listener: (notification: PushNotificationSchema) => void,
+  ): Promise<PluginListenerHandle>;
+  addListener(
+    eventName: 'pushNotificationActionPerformed',
+    listener: (action: PushActionPerformed) => void,
+  ): Promise<PluginListenerHandle>;
+  async addListener(
+    eventName: keyof PushEvents,
+    listener: (event: never) => void,
+  ): Promise<PluginListenerHandle> {
+    const set = this.listeners.get(eventName) ?? new Set();
+    this.listeners.set(eventName, set);
+    set.add(listener);
+    const kept = this.keptTap;
+    if (eventName === 'pushNotificationActionPerformed' && kept) {
+      this.keptTap = null;
+      (listener as (a: PushActionPerformed) => void)(kept);
+    }
+    return {
+      remove: async () => {
+        set.delete(listener);
+      },
+    };
+  }
+
+  async register(): Promise<void> {
+    this.registered = true;
+  }
+
+  private emit<E extends keyof PushEvents>(eventName: E, event: PushEvents[E]): number {
+    const set = [...(this.listeners.get(eventName) ?? [])] as Array<(e: PushEvents[E]) => void>;
+    for (const l of set) l(event);
+    return set.length;
+  }
+
+  issueToken(value: string): void {
+    this.emit('registration', { value });
+  }
+
+  receive(data: Record<string, unknown>): void {
+    this.emit('pushNotificationReceived', { id: 'push', data });
+  }
+
+  /** As if the user tapped the notification the system showed for a push with this data. */
+  tap(data: Record<string, unknown>): void {
+    const action: PushActionPerformed = { actionId: 'tap', notification: { id: 'push', data } };
+    if (this.emit('pushNotificationActionPerformed', action) === 0) this.keptTap = action;
   }
 }
 
