@@ -178,8 +178,17 @@ export function RiderBlock({ order }: { order: Order }) {
         <Typography sx={boxHead}>{order.inTransit ? 'ON ITS WAY' : 'RIDER'}</Typography>
         <Typography sx={{ fontSize: 14 }}>{who}</Typography>
       </Box>
-      {phone ? <Button onClick={() => openTel(phone.replace(/[^+\d]/g, ''))}>Call</Button> : null}
-      {canTrack ? <Button onClick={() => openWebLink(tracking)}>Track</Button> : null}
+      {/* The panel's own blue, dark enough to read on its tint; the teal was not. */}
+      {phone ? (
+        <Button sx={{ color: inkOf(BLUE) }} onClick={() => openTel(phone.replace(/[^+\d]/g, ''))}>
+          Call
+        </Button>
+      ) : null}
+      {canTrack ? (
+        <Button sx={{ color: inkOf(BLUE) }} onClick={() => openWebLink(tracking)}>
+          Track
+        </Button>
+      ) : null}
     </Box>
   );
 }
