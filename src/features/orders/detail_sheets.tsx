@@ -62,7 +62,10 @@ function Frame(props: {
     <>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pb: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 800 }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+          >
             {props.name}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>{props.subtitle}</Typography>

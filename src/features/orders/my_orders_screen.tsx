@@ -135,10 +135,11 @@ function Row(props: {
       {props.leading}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          noWrap
           sx={{
             fontWeight: 600,
             fontSize: 16,
+            // A long business name takes a second line rather than an ellipsis.
+            overflowWrap: 'anywhere',
             color: props.titleMuted ? 'text.secondary' : 'text.primary',
           }}
         >

@@ -5,7 +5,8 @@ import { render } from 'vitest-browser-react';
 import { Themed } from '../../../../../test/themed.tsx';
 import { Order } from '../../../../data/records/commerce.ts';
 import { type DialogContext, useDialogHost } from '../../ui/dialog_host.tsx';
-import { type OrderEdits, openOrderSheet } from './order_sheet.tsx';
+import { bookingActions } from './bookings_logic.ts';
+import { type OrderEdits, openOrderSheet, StepButtons } from './order_sheet.tsx';
 
 let unmount: (() => unknown) | null = null;
 afterEach(async () => {
@@ -128,4 +129,23 @@ test('dismissing "Paid by" writes nothing; cancelling the refund prompt keeps th
   await prompt.getByRole('button', { name: 'OK' }).click();
   // An empty answer sends no refund.
   await expect(result).resolves.toEqual({ status: 'rejected' });
+});
+
+test.each([
+  ['requested', ['Confirm', 'Reject']],
+  ['confirmed', ['Mark completed', 'Cancel booking']],
+])("a %s booking's steps read whole on a 320 px sheet", async (status, labels) => {
+  const screen = await render(
+    <Themed>
+      <div style={{ width: 320 }}>
+        <StepButtons actions={bookingActions(status)} disabled={false} oneRow onStep={() => {}} />
+      </div>
+    </Themed>,
+  );
+  unmount = () => screen.unmount();
+  for (const label of labels) {
+    const button = screen.getByRole('button', { name: label }).element() as HTMLElement;
+    expect(button.scrollWidth).toBeLessThanOrEqual(button.clientWidth);
+    expect(button.getBoundingClientRect().height).toBeGreaterThanOrEqual(48);
+  }
 });

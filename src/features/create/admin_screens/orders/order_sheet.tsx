@@ -196,7 +196,10 @@ export function OrderSheet({
     >
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 1, px: 2.5, pb: 1.5 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography component="h2" noWrap sx={{ fontSize: 20, fontWeight: 800 }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: 20, fontWeight: 800, lineHeight: 1.25, overflowWrap: 'anywhere' }}
+          >
             {label}
           </Typography>
           <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
@@ -285,11 +288,12 @@ export function StepButtons({
 }) {
   return (
     <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: oneRow ? `repeat(${actions.length}, 1fr)` : '1fr 1fr',
-        gap: 1,
-      }}
+      sx={
+        oneRow
+          ? // One row while the labels fit whole; a label that does not fit moves down a row.
+            { display: 'flex', flexWrap: 'wrap', gap: 1 }
+          : { display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }
+      }
     >
       {actions.map((a) => (
         <Button
@@ -303,9 +307,8 @@ export function StepButtons({
             color: '#fff',
             fontWeight: 700,
             minHeight: 48,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            lineHeight: 1.25,
+            ...(oneRow ? { flex: '1 1 0', minWidth: 'max-content' } : {}),
             '&:hover': { bgcolor: readableInk(a.colour, false) },
           }}
         >
