@@ -54,6 +54,9 @@ test('the map card renders without tiles and opens its link', async () => {
   const card = screen.getByRole('link', { name: 'Location, open in maps' });
   await expect.element(card).toBeVisible();
   await expect.element(screen.getByText('Location')).toBeVisible();
+  // The tiles' credit shows on the map but is no part of the link, whose name says what it shows.
+  await expect.element(screen.getByText('© OpenStreetMap contributors')).toBeVisible();
+  expect(card.element().textContent).toBe('Location');
   await card.click();
   expect(open).toHaveBeenCalledWith(
     'https://www.google.com/maps/search/?q=20.0,78.5',

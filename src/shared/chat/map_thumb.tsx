@@ -39,10 +39,10 @@ export const MapThumb = memo(function MapThumb({
       scrollWheelZoom: false,
       boxZoom: false,
       keyboard: false,
-      attributionControl: true,
+      // The credit is drawn by the card, outside the link (see below).
+      attributionControl: false,
     });
-    map.attributionControl.setPrefix(false);
-    L.tileLayer(MAP_TILE_URL, { attribution: MAP_TILE_ATTRIBUTION, maxZoom: 19 }).addTo(map);
+    L.tileLayer(MAP_TILE_URL, { maxZoom: 19 }).addTo(map);
     L.marker([coords.lat, coords.lng], {
       interactive: false,
       keyboard: false,
@@ -64,23 +64,30 @@ export const MapThumb = memo(function MapThumb({
     openExternalUrl(href);
   };
 
+  // The credit sits over the map but outside the link, so the link's name says all the
+  // link shows; taps on it fall through to the link.
   return (
-    <a
-      href={href}
-      target="_blank"
-      rel="noopener noreferrer"
+    <div
       className={`${styles.card} ${dark ? styles.dark : ''}`}
       style={{ width }}
-      onClick={handleClick}
-      aria-label="Location, open in maps"
       data-testid="map-thumb"
     >
-      <div ref={mapRef} className={styles.map} style={{ width }} aria-hidden="true" />
-      <div className={styles.strip}>
-        <Icon name="location" size={15} color="#FF5B57" />
-        <span className={styles.stripLabel}>Location</span>
-        <Icon name="openInNew" size={13} />
-      </div>
-    </a>
+      <a
+        href={href}
+        target="_blank"
+        rel="noopener noreferrer"
+        className={styles.link}
+        onClick={handleClick}
+        aria-label="Location, open in maps"
+      >
+        <div ref={mapRef} className={styles.map} style={{ width }} aria-hidden="true" />
+        <div className={styles.strip}>
+          <Icon name="location" size={15} color="#FF5B57" />
+          <span className={styles.stripLabel}>Location</span>
+          <Icon name="openInNew" size={13} />
+        </div>
+      </a>
+      <span className={styles.credit}>{MAP_TILE_ATTRIBUTION}</span>
+    </div>
   );
 });
