@@ -5,6 +5,7 @@ import { DayChip } from './day_chip.tsx';
 import { MapThumb } from './map_thumb.tsx';
 import { MarkupText } from './markup_text.tsx';
 import { StatusTick } from './status_tick.tsx';
+import { UploadStrip } from './upload_strip.tsx';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -63,6 +64,38 @@ test('the map card renders without tiles and opens its link', async () => {
     '_blank',
     'noopener,noreferrer',
   );
+});
+
+test('a failed upload with a long name still shows "Not sent" whole, with Retry and Discard', async () => {
+  const onRetry = vi.fn();
+  const onDiscard = vi.fn();
+  const label = 'Quarterly price list for the new winter menu, final version.pdf';
+  const screen = await render(
+    <div style={{ width: 320 }}>
+      <UploadStrip
+        items={[
+          { id: 'u1', label, progress: 0.3, failed: true },
+          { id: 'u2', label, progress: 0.42, failed: false },
+        ]}
+        onRetry={onRetry}
+        onDiscard={onDiscard}
+      />
+    </div>,
+  );
+  const state = screen.getByText('Not sent', { exact: true });
+  await expect.element(state).toBeVisible();
+  const item = state.element().closest('li')!.getBoundingClientRect();
+  const box = state.element().getBoundingClientRect();
+  expect(box.right).toBeLessThanOrEqual(item.right);
+  expect(state.element().scrollWidth).toBeLessThanOrEqual(state.element().clientWidth);
+  await expect.element(screen.getByText('Sending… 42%', { exact: true })).toBeVisible();
+  await expect
+    .element(screen.getByRole('progressbar', { name: `Sending ${label}` }))
+    .toHaveAttribute('aria-valuenow', '42');
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await screen.getByRole('button', { name: 'Discard' }).click();
+  expect(onRetry).toHaveBeenCalledWith('u1');
+  expect(onDiscard).toHaveBeenCalledWith('u1');
 });
 
 test('the cropper: a failure gives the original, a cancel gives nothing, a crop gives a new image', async () => {

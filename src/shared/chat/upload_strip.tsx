@@ -33,10 +33,10 @@ export function UploadStrip({
       {items.map((item) => (
         <li key={item.id} className={`${styles.item} ${item.failed ? styles.failed : ''}`}>
           <span className={styles.lines}>
-            <span className={styles.label}>
-              {item.failed
-                ? `${item.label} · Not sent`
-                : `${item.label} · Sending… ${Math.round(item.progress * 100)}%`}
+            {/* The state has a line of its own, so a long name never hides "Not sent". */}
+            <span className={styles.label}>{item.label}</span>
+            <span className={styles.state}>
+              {item.failed ? 'Not sent' : `Sending… ${Math.round(item.progress * 100)}%`}
             </span>
             {item.failed ? null : (
               <span
