@@ -40,11 +40,13 @@ export function VideoPage({ src, onClose }: { src: string; onClose: () => void }
             borderRadius: '50%',
             background: 'transparent',
             color: '#fff',
-            fontSize: 22,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
             cursor: 'pointer',
           }}
         >
-          ←
+          <Icon name="arrowBack" size={24} />
         </button>
       </div>
       <div
@@ -70,7 +72,8 @@ export function VideoPage({ src, onClose }: { src: string; onClose: () => void }
             loop={false}
             aria-label="Video player"
             onError={() => setFailed(true)}
-            style={{ maxWidth: '100%', maxHeight: '100%', accentColor: '#17B0A0' }}
+            // As wide as the screen, as a phone's player shows a clip, and never taller than it.
+            style={{ width: '100%', maxHeight: '100%', accentColor: '#17B0A0' }}
           />
         )}
       </div>
