@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
 import type { StandIn } from '../service/server.ts';
 import { expect, signInPage, test } from './fixtures.ts';
+import { recordClip } from './support/clip.ts';
 import { expectAccessible } from './support/look.ts';
 import { testPng } from './support/png.ts';
 import { cutTexts, faintShapes, smallTargets } from './support/walk_checks.ts';
@@ -65,6 +66,45 @@ async function chat(page: Page, id: string = SEED_CONVERSATIONS.bean): Promise<L
   const feed = page.getByRole('feed', { name: 'Messages' });
   await expect(feed.getByRole('article').first()).toBeVisible();
   return feed;
+}
+
+/** Scrolls the chat back a little at a time, as a reader would, until `target` is in full view. */
+async function scrollBackTo(page: Page, target: Locator): Promise<void> {
+  const feed = page.getByRole('feed', { name: 'Messages' });
+  await expect(async () => {
+    const shown =
+      (await target.count()) > 0 &&
+      (await target.first().evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 64 && r.bottom <= window.innerHeight - 72;
+      }));
+    if (!shown) await feed.evaluate((el) => el.scrollBy(0, -120));
+    expect(shown).toBe(true);
+  }).toPass({ timeout: 30_000, intervals: [50] });
+}
+
+/** A console desk of one business (Orders, Bookings), its first row's sheet open. */
+async function deskSheet(page: Page, business: string, desk: string, sheet: RegExp) {
+  await businessHome(page, business);
+  const tile = top(page).getByRole('button', { name: new RegExp(`^${desk}`) });
+  await tile.scrollIntoViewIfNeeded();
+  await tile.click();
+  await expect(heading(page, desk)).toBeVisible();
+  await top(page).getByRole('list', { name: desk }).getByRole('button').first().click();
+  await expect(dialog(page, sheet)).toBeVisible();
+}
+
+/** A tab of My orders with its first row's detail sheet open. */
+async function myOrdersSheet(page: Page, tab: string, sheet: RegExp) {
+  await settingsRow(page, /^My orders/, 'My orders');
+  await top(page).getByRole('tab', { name: tab }).click();
+  await top(page)
+    .getByRole('tabpanel', { name: tab })
+    .getByRole('list', { name: tab })
+    .getByRole('button')
+    .first()
+    .click();
+  await expect(dialog(page, sheet)).toBeVisible();
 }
 
 async function ownerThread(page: Page): Promise<void> {
@@ -264,6 +304,96 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    name: 'chat-more-reactions',
+    open: async (p) => {
+      const feed = await chat(p);
+      await feed.getByRole('article').last().click({ button: 'right' });
+      await p.getByRole('button', { name: 'More reactions' }).click();
+      await expect(
+        dialog(p, 'More reactions').getByRole('navigation', { name: 'Emoji categories' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'chat-link-preview',
+    open: async (p) => {
+      await chat(p);
+      await scrollBackTo(p, p.locator('[data-card="link"]').filter({ has: p.locator('img') }));
+    },
+  },
+  {
+    name: 'chat-upload-failed',
+    open: async (p, standIn) => {
+      await chat(p);
+      // Every try at the upload fails, so the file waits in the strip for the user.
+      standIn.control.addFault({ method: 'POST', path: '/v1/app/media', status: 500, times: 50 });
+      await p.getByRole('button', { name: 'Attach' }).click();
+      const chooser = p.waitForEvent('filechooser');
+      await p.getByRole('button', { name: 'Document', exact: true }).click();
+      await (await chooser).setFiles({
+        name: 'Quarterly price list for the new menu.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4\n%%EOF\n'),
+      });
+      const strip = p.getByRole('list', { name: 'Sending files' });
+      await expect(strip.getByRole('button', { name: 'Retry' })).toBeVisible({ timeout: 20_000 });
+      standIn.control.clearFaults();
+    },
+  },
+  {
+    name: 'chat-image-viewer',
+    open: async (p) => {
+      await chat(p);
+      const photo = p.getByRole('button', {
+        name: 'Photo: Latte art of the day, open full screen',
+      });
+      await scrollBackTo(p, photo);
+      await photo.click();
+      await expect(
+        dialog(p, 'Photo').getByRole('img', { name: 'Photo: Latte art of the day' }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'trim-video',
+    open: async (p) => {
+      await chat(p);
+      const clip = await recordClip(p, 1500);
+      await p.getByRole('button', { name: 'Attach' }).click();
+      const chooser = p.waitForEvent('filechooser');
+      await p.getByRole('button', { name: 'Gallery' }).click();
+      await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+      await expect(p.getByTestId('trim-selected')).toHaveText(/^0:01 selected$/);
+    },
+  },
+  {
+    name: 'chat-video-viewer',
+    open: async (p) => {
+      await p.getByRole('button', { name: 'Done' }).click();
+      const tile = p
+        .getByRole('feed', { name: 'Messages' })
+        .getByRole('button', { name: /^Video, 0:01, play$/ })
+        .last();
+      await expect(tile).toBeVisible({ timeout: 20_000 });
+      await tile.click();
+      const player = dialog(p, 'Video').getByLabel('Video player');
+      await expect
+        .poll(() => player.evaluate((v: HTMLVideoElement) => v.ended || v.currentTime > 0))
+        .toBe(true);
+      await player.evaluate((v: HTMLVideoElement) => v.pause());
+    },
+  },
+  {
+    name: 'chat-gift-card-bubble',
+    open: async (p) => {
+      await chat(p, SEED_CONVERSATIONS.urban);
+      const howTo = p.getByRole('button', { name: 'How to use this card' });
+      await scrollBackTo(p, howTo);
+      await howTo.click();
+      await p.getByRole('button', { name: /^Open Urban Threads/ }).scrollIntoViewIfNeeded();
+    },
+  },
+  {
     name: 'chat-search',
     open: async (p) => {
       await chat(p);
@@ -339,6 +469,8 @@ const screens: readonly Screen[] = [
     },
   },
   { name: 'my-orders', open: (p) => settingsRow(p, /^My orders/, 'My orders') },
+  { name: 'my-order-sheet', open: (p) => myOrdersSheet(p, 'Orders', /^Order from /) },
+  { name: 'my-booking-sheet', open: (p) => myOrdersSheet(p, 'Bookings', /^Booking from /) },
   { name: 'starred', open: (p) => settingsRow(p, /^Starred messages/, 'Starred messages') },
   { name: 'lists', open: (p) => settingsRow(p, /^Lists/, 'Lists') },
   {
@@ -408,6 +540,22 @@ const screens: readonly Screen[] = [
       await expect(top(p).getByRole('heading', { name: 'New post' })).toBeVisible();
     },
   },
+  {
+    name: 'poll-composer',
+    open: async (p) => {
+      await businessHome(p);
+      await top(p)
+        .getByRole('button', { name: /^New post/ })
+        .click();
+      await top(p).getByRole('button', { name: 'Poll' }).click();
+      await expect(p.getByRole('heading', { name: 'Create poll' })).toBeVisible();
+      await p
+        .getByRole('textbox', { name: 'Question' })
+        .fill('Which pastry should we bake next week?');
+      await p.getByRole('textbox', { name: 'Option 1' }).fill('Cardamom bun');
+      await p.getByRole('textbox', { name: 'Option 2' }).fill('Banana bread');
+    },
+  },
   { name: 'products', open: (p) => tool(p, 'Products', 'Products & Catalogue') },
   {
     name: 'product-editor',
@@ -420,8 +568,16 @@ const screens: readonly Screen[] = [
     },
   },
   { name: 'orders', open: (p) => tool(p, 'Orders') },
+  {
+    name: 'owner-order-sheet',
+    open: (p) => deskSheet(p, 'Bean & Brew', 'Orders', /^Order from /),
+  },
   { name: 'baskets', open: (p) => tool(p, 'Baskets', 'Abandoned baskets') },
   { name: 'bookings', open: (p) => tool(p, 'Bookings') },
+  {
+    name: 'owner-booking-sheet',
+    open: (p) => deskSheet(p, 'Glow Studio', 'Bookings', /^Booking from /),
+  },
   {
     name: 'availability',
     open: async (p) => {
