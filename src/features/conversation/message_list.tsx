@@ -106,6 +106,12 @@ function estimatedHeight(m: Message | undefined): number {
   return Math.max(64, 40 + Math.ceil(length / CHARS_PER_LINE) * LINE_PX);
 }
 
+/** The list's size before it is measured: the window's, which it nearly fills. */
+const OPENING_RECT =
+  typeof window === 'undefined'
+    ? { width: 0, height: 0 }
+    : { width: window.innerWidth, height: window.innerHeight };
+
 function bottomGap(el: HTMLElement | null): number {
   return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
 }
@@ -143,6 +149,10 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       estimateSize,
       overscan: 8,
       getItemKey,
+      // A chat opens at its newest end: the first render draws the rows there,
+      // not the oldest ones, which the jump to the end would draw again.
+      initialRect: OPENING_RECT,
+      initialOffset: (v) => Math.max(0, v.getTotalSize() - OPENING_RECT.height),
     });
 
     // What was at the top of the viewport before an update, to hold it there.
