@@ -143,6 +143,35 @@ test('a search that failed is sent again with the same text; one that loaded is 
   await screen.unmount();
 });
 
+test('a requery keeps the shown rows until its answer; its failure is a failed load, not the old rows', async () => {
+  const { load, calls } = heldLoad();
+  let list: ScreenLoad<string[], string> | undefined;
+  const screen = await render(<ListScreen load={load} onLoad={(l) => (list = l)} />);
+  calls[0]!.answer(['Latte']);
+  await expect.element(screen.getByRole('listitem')).toHaveTextContent('Latte');
+  list!.requery('week');
+  await vi.waitFor(() => expect(calls).toHaveLength(2));
+  // No skeleton: the rows stay while the new query runs.
+  expect(screen.container.querySelector('[role="status"]')).toBeNull();
+  await expect.element(screen.getByRole('listitem')).toHaveTextContent('Latte');
+  calls[1]!.answer(['Mocha']);
+  await expect.element(screen.getByRole('listitem')).toHaveTextContent('Mocha');
+  list!.requery('month');
+  calls[2]!.answer(serverError());
+  await expect.element(screen.getByRole('alert')).toHaveTextContent('Could not load the rows');
+  expect(screen.container.querySelector('li')).toBeNull();
+  // The same query again after its failure is sent again; Retry too.
+  list!.requery('month');
+  await vi.waitFor(() => expect(calls).toHaveLength(4));
+  calls[3]!.answer(serverError());
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  await vi.waitFor(() => expect(calls).toHaveLength(5));
+  expect(calls.map((c) => c.query)).toEqual(['', 'week', 'month', 'month', 'month']);
+  calls[4]!.answer(['Flat white']);
+  await expect.element(screen.getByRole('listitem')).toHaveTextContent('Flat white');
+  await screen.unmount();
+});
+
 test('a newer load aborts the older one, whose late answer is dropped; leaving aborts the last', async () => {
   const { load, calls } = heldLoad();
   let list: ScreenLoad<string[], string> | undefined;

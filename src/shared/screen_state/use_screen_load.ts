@@ -33,6 +33,14 @@ export interface ScreenLoad<T, Q> {
    * nothing, unless its load failed: then it is sent again.
    */
   search(query: Q): void;
+  /**
+   * Loads `query` over what is shown, for a choice that keeps the screen's
+   * layout (a period chip): the value on screen stays until the answer. A
+   * failure is the new query's failed load, with Retry, never the old value
+   * kept as if it were the new query's. The same query sends nothing unless
+   * its load failed.
+   */
+  requery(query: Q): void;
   /** Changes the shown value in place (a local edit before the service answers). */
   update(change: (value: T) => T): void;
   /** Whether the screen is still shown, for the end of the screen's own waits. */
@@ -64,18 +72,22 @@ export function useScreenLoad<T, Q = undefined>(
     setState(next);
   }, []);
 
-  /** One run: from the skeleton (`fresh`) or over what is shown. */
+  /**
+   * One run: from the skeleton (`fresh`), over what is shown (`refresh`), or
+   * a new query over what is shown (`requery`: a failure is not stale).
+   */
   const run = useCallback(
-    async (fresh: boolean): Promise<void> => {
+    async (mode: 'fresh' | 'refresh' | 'requery'): Promise<void> => {
       running.current?.abort();
       const controller = new AbortController();
       running.current = controller;
       const now = live.current.state;
       const shown = ScreenState.valueOf(now);
-      const over = !fresh && shown !== undefined;
-      if (over) put(ScreenState.ready(shown, true));
+      const kept = mode !== 'fresh' && shown !== undefined;
+      const over = mode === 'refresh' && kept;
+      if (kept) put(ScreenState.ready(shown, true));
       // A pull on a failure keeps it on screen until the answer; the caller shows its own progress.
-      else if (fresh || now.kind !== 'failed') put(ScreenState.loading());
+      else if (mode !== 'refresh' || now.kind !== 'failed') put(ScreenState.loading());
       const { failedText, refreshFailedText, explain = failureText } = live.current.options;
       try {
         const value = await live.current.load(live.current.query, controller.signal);
@@ -97,30 +109,32 @@ export function useScreenLoad<T, Q = undefined>(
 
   const deps = options.deps ?? [];
   useEffect(() => {
-    void run(true);
+    void run('fresh');
     return () => running.current?.abort();
   }, [run, ...deps]);
 
-  const retry = useCallback(() => void run(true), [run]);
-  const refresh = useCallback(() => run(false), [run]);
-  const search = useCallback(
-    (next: Q) => {
+  const retry = useCallback(() => void run('fresh'), [run]);
+  const refresh = useCallback(() => run('refresh'), [run]);
+  const ask = useCallback(
+    (next: Q, mode: 'fresh' | 'requery') => {
       const { state: now, query: current } = live.current;
       if (sameQuery(next, current)) {
-        if (now.kind === 'failed') void run(true);
-        else if (now.kind === 'stale') void run(false);
+        if (now.kind === 'failed') void run('fresh');
+        else if (now.kind === 'stale') void run('refresh');
         return;
       }
       live.current.query = next;
       setQuery(next);
-      void run(true);
+      void run(mode);
     },
     [run],
   );
+  const search = useCallback((next: Q) => ask(next, 'fresh'), [ask]);
+  const requery = useCallback((next: Q) => ask(next, 'requery'), [ask]);
   const update = useCallback(
     (change: (value: T) => T) => put(ScreenState.map(live.current.state, change)),
     [put],
   );
 
-  return { state, query, retry, refresh, search, update, isShown };
+  return { state, query, retry, refresh, search, requery, update, isShown };
 }

@@ -76,15 +76,33 @@ test('after quick period changes only the latest period is shown, never a late e
   expect(sent.element().textContent).not.toContain('900');
 });
 
-test('a failed first answer shows the error with Retry, which stays until the new answer', async () => {
+test('a failed first answer shows the error with Retry and no figures; Retry loads the same period again', async () => {
   const repo = new HeldStats();
   const screen = await show(repo);
   repo.fail(30);
-  await expect.element(screen.getByText('Could not load analytics')).toBeVisible();
+  await expect.element(screen.getByRole('alert')).toHaveTextContent('Could not load analytics');
+  expect(screen.container.textContent).not.toContain('Sent');
   await screen.getByRole('button', { name: 'Retry' }).click();
-  await expect.element(screen.getByText('Could not load analytics')).toBeVisible();
+  await expect.element(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
   repo.answer(30, 3);
   await expect.element(screen.getByRole('group', { name: 'Sent' })).toHaveTextContent('3');
+});
+
+test("a period whose figures fail says so with Retry instead of keeping the last period's figures", async () => {
+  const repo = new HeldStats();
+  const screen = await show(repo);
+  repo.answer(30, 40);
+  await expect.element(screen.getByRole('group', { name: 'Sent' })).toHaveTextContent('40');
+  await screen.getByRole('button', { name: '90 days' }).click();
+  repo.fail(90);
+  await expect.element(screen.getByRole('alert')).toHaveTextContent('Could not load analytics');
+  expect(screen.container.textContent).not.toContain('40');
+  await screen.getByRole('button', { name: 'Retry' }).click();
+  repo.answer(90, 900);
+  await expect.element(screen.getByRole('group', { name: 'Sent' })).toHaveTextContent('900');
+  await expect
+    .element(screen.getByRole('button', { name: '90 days' }))
+    .toHaveAttribute('aria-pressed', 'true');
 });
 
 test('closing the format sheet makes no request', async () => {

@@ -1,13 +1,14 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { alpha, darken } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { TEAL_17B0A0 } from '../../../../shared/look/palette.ts';
+import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import { CentredSpinner } from '../integrations/admin_list.tsx';
 import {
   barHeights,
   counted,
@@ -17,12 +18,6 @@ import {
   type Sales,
   type Stats,
 } from './analytics_logic.ts';
-
-/** One request's state: waiting, failed with the words to show, or its answer. */
-export type Answer<T> =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed'; readonly message: string }
-  | { readonly kind: 'ready'; readonly value: T };
 
 export function AnalyticsView({
   days,
@@ -35,8 +30,8 @@ export function AnalyticsView({
   onExport,
 }: {
   days: Period;
-  stats: Answer<Stats>;
-  sales: Answer<Sales>;
+  stats: ScreenState<Stats>;
+  sales: ScreenState<Sales>;
   onBack(): void;
   onDays(days: Period): void;
   onRetryStats(): void;
@@ -54,60 +49,63 @@ export function AnalyticsView({
       }}
     >
       <PageBar title="Analytics" onBack={onBack} />
-      {stats.kind === 'loading' ? (
-        <CentredSpinner label="Loading analytics" />
-      ) : stats.kind === 'failed' ? (
-        <ErrorState text={stats.message} onRetry={onRetryStats} />
-      ) : (
-        <Box sx={{ px: 2, pb: 4 }}>
-          <Box role="group" aria-label="Period" sx={{ display: 'flex', gap: 1, pt: 1.5 }}>
-            {PERIODS.map((p) => (
-              <Chip
-                key={p}
-                label={`${p} days`}
-                aria-pressed={p === days}
-                onClick={() => onDays(p)}
-                variant="outlined"
-                sx={
-                  p === days
-                    ? {
-                        fontWeight: 700,
-                        // The brand teal on its own tint is too faint as text in the light theme.
-                        color: (t) =>
-                          t.palette.mode === 'dark'
-                            ? t.palette.primary.main
-                            : darken(t.palette.primary.main, 0.3),
-                        borderColor: 'primary.main',
-                        bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
-                      }
-                    : { fontWeight: 500 }
-                }
-              />
-            ))}
+      <ScreenStateView
+        state={stats}
+        onRetry={onRetryStats}
+        isEmpty={() => false}
+        skeleton={<FiguresSkeleton />}
+      >
+        {(figures) => (
+          <Box sx={{ px: 2, pb: 4 }}>
+            <Box role="group" aria-label="Period" sx={{ display: 'flex', gap: 1, pt: 1.5 }}>
+              {PERIODS.map((p) => (
+                <Chip
+                  key={p}
+                  label={`${p} days`}
+                  aria-pressed={p === days}
+                  onClick={() => onDays(p)}
+                  variant="outlined"
+                  sx={
+                    p === days
+                      ? {
+                          fontWeight: 700,
+                          // The brand teal on its own tint is too faint as text in the light theme.
+                          color: (t) =>
+                            t.palette.mode === 'dark'
+                              ? t.palette.primary.main
+                              : darken(t.palette.primary.main, 0.3),
+                          borderColor: 'primary.main',
+                          bgcolor: (t) => alpha(t.palette.primary.main, 0.12),
+                        }
+                      : { fontWeight: 500 }
+                  }
+                />
+              ))}
+            </Box>
+            <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 2 }}>
+              <Tile value={figures.total} label="Sent" />
+              <Tile value={figures.delivered} label="Delivered" />
+              <Tile value={figures.read} label="Read" />
+            </Box>
+            <Heading>{`Sends (last ${days} days)`}</Heading>
+            <Bars counts={figures.perDay} />
+            <Heading>What's selling</Heading>
+            <SalesSection days={days} sales={sales} onRetry={onRetrySales} />
+            <Heading>Export</Heading>
+            <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
+              Choose CSV, Excel, PDF or Text after tapping.
+            </Typography>
+            <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
+              <Button variant="outlined" onClick={() => onExport('messages')}>
+                Export messages
+              </Button>
+              <Button variant="outlined" onClick={() => onExport('followers')}>
+                Export followers
+              </Button>
+            </Box>
           </Box>
-          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1, mt: 2 }}>
-            <Tile value={stats.value.total} label="Sent" />
-            <Tile value={stats.value.delivered} label="Delivered" />
-            <Tile value={stats.value.read} label="Read" />
-          </Box>
-          <Heading>{`Sends (last ${days} days)`}</Heading>
-          <Bars counts={stats.value.perDay} />
-          <Heading>What's selling</Heading>
-          <SalesSection days={days} sales={sales} onRetry={onRetrySales} />
-          <Heading>Export</Heading>
-          <Typography sx={{ fontSize: 13, color: 'text.secondary' }}>
-            Choose CSV, Excel, PDF or Text after tapping.
-          </Typography>
-          <Box sx={{ display: 'flex', gap: 1, mt: 1.5, flexWrap: 'wrap' }}>
-            <Button variant="outlined" onClick={() => onExport('messages')}>
-              Export messages
-            </Button>
-            <Button variant="outlined" onClick={() => onExport('followers')}>
-              Export followers
-            </Button>
-          </Box>
-        </Box>
-      )}
+        )}
+      </ScreenStateView>
     </Box>
   );
 }
@@ -161,36 +159,44 @@ function SalesSection({
   onRetry,
 }: {
   days: Period;
-  sales: Answer<Sales>;
+  sales: ScreenState<Sales>;
   onRetry(): void;
 }) {
-  if (sales.kind === 'loading')
-    return (
-      <Box sx={{ display: 'flex', justifyContent: 'center', py: 3 }}>
-        <CircularProgress aria-label="Loading sales" />
-      </Box>
-    );
-  if (sales.kind === 'failed') return <ErrorState text={sales.message} onRetry={onRetry} />;
-  const { totals, products } = sales.value;
-  if (products.length === 0)
-    return (
-      <Box sx={{ textAlign: 'center', py: 2 }}>
-        <Typography sx={{ fontWeight: 600 }}>No sales yet.</Typography>
-        <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>
-          {`Only accepted and completed orders are counted, over the last ${days} days.`}
-        </Typography>
-      </Box>
-    );
   return (
-    <Box>
-      <Typography sx={{ fontSize: 14, color: 'text.secondary', mb: 1 }}>{totals}</Typography>
-      <Box component="ul" aria-label="Products sold" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {products.map((p, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; the service's order is the identity
-          <ProductCard key={i} product={p} />
-        ))}
-      </Box>
-    </Box>
+    <ScreenStateView
+      state={sales}
+      onRetry={onRetry}
+      isEmpty={(value) => value.products.length === 0}
+      skeleton={
+        <Skeleton>
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, py: 1 }}>
+            <SkeletonBox width={200} height={14} radius={8} />
+            <SkeletonBox height={64} radius={14} />
+            <SkeletonBox height={64} radius={14} />
+          </Box>
+        </Skeleton>
+      }
+      empty={
+        <Box sx={{ textAlign: 'center', py: 2 }}>
+          <Typography sx={{ fontWeight: 600 }}>No sales yet.</Typography>
+          <Typography sx={{ fontSize: 13, color: 'text.secondary', mt: 0.5 }}>
+            {`Only accepted and completed orders are counted, over the last ${days} days.`}
+          </Typography>
+        </Box>
+      }
+    >
+      {({ totals, products }) => (
+        <Box>
+          <Typography sx={{ fontSize: 14, color: 'text.secondary', mb: 1 }}>{totals}</Typography>
+          <Box component="ul" aria-label="Products sold" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+            {products.map((p, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: titles may repeat; the service's order is the identity
+              <ProductCard key={i} product={p} />
+            ))}
+          </Box>
+        </Box>
+      )}
+    </ScreenStateView>
   );
 }
 
@@ -234,13 +240,24 @@ function ProductCard({ product: p }: { product: ProductSales }) {
   );
 }
 
-function ErrorState({ text, onRetry }: { text: string; onRetry(): void }) {
+/** The period chips, the three figures and the chart while the first figures load. */
+function FiguresSkeleton() {
   return (
-    <Box role="alert" sx={{ textAlign: 'center', p: 4 }}>
-      <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
-      <Button variant="outlined" onClick={onRetry} sx={{ mt: 2 }}>
-        Retry
-      </Button>
-    </Box>
+    <Skeleton>
+      <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <SkeletonBox width={76} height={32} radius={16} />
+          <SkeletonBox width={84} height={32} radius={16} />
+          <SkeletonBox width={84} height={32} radius={16} />
+        </Box>
+        <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 1 }}>
+          <SkeletonBox height={76} radius={14} />
+          <SkeletonBox height={76} radius={14} />
+          <SkeletonBox height={76} radius={14} />
+        </Box>
+        <SkeletonBox width={180} height={16} radius={8} />
+        <SkeletonBox height={120} radius={8} />
+      </Box>
+    </Skeleton>
   );
 }
