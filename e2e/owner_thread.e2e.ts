@@ -160,6 +160,14 @@ test('a customer writes, the owner answers with text, a photo and a quick reply,
   await expect(mine).toHaveCount(0);
   await expect(question).toBeVisible();
 
+  // A reply half typed is there again after leaving the thread and coming back.
+  await field.fill('Your order leaves at 6');
+  await owner.getByRole('button', { name: 'Back' }).click();
+  await requestRow(owner, 'Asha Rao', 'Spice Route Kitchen').click();
+  await expect(owner.getByRole('heading', { name: 'Asha Rao', level: 1 })).toBeVisible();
+  await expect(field).toHaveValue('Your order leaves at 6');
+  await field.fill('');
+
   // With a webhook on, the banner takes the composer's place.
   const hook = await call('POST', '/portal/businesses/biz_spice/webhooks', {
     url: 'https://hooks.example.com/spice',

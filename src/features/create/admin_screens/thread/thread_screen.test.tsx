@@ -76,9 +76,9 @@ class Events {
 }
 
 let app: TestApp | null = null;
-let unmount: (() => void) | null = null;
-afterEach(() => {
-  unmount?.();
+let unmount: (() => Promise<void>) | null = null;
+afterEach(async () => {
+  await unmount?.();
   unmount = null;
   app?.container.dispose();
   app = null;
@@ -92,7 +92,12 @@ async function show(repo: FakeThread) {
       overrideWith(realtimeEventsProvider, () => events),
     ],
   });
-  const container = app.container as ContainerApi;
+  const screen = await open(app.container as ContainerApi, 'c1');
+  return { screen, events };
+}
+
+/** The thread of one conversation, drawn in the app's container (which outlives it). */
+async function open(container: ContainerApi, convId: string) {
   const screen = await render(
     <ProviderScope container={container}>
       <Themed>
@@ -100,7 +105,7 @@ async function show(repo: FakeThread) {
           <ThreadScreen
             args={{
               bizId: 'b1',
-              convId: 'c1',
+              convId,
               title: 'Asha Rao',
               contact: '+919876543210',
               bizName: 'Spice Route',
@@ -114,7 +119,7 @@ async function show(repo: FakeThread) {
     </ProviderScope>,
   );
   unmount = () => screen.unmount();
-  return { screen, events };
+  return screen;
 }
 
 const article = (screen: Awaited<ReturnType<typeof show>>['screen'], text: string) =>
@@ -178,6 +183,32 @@ test('a failed reply keeps the text for another try; a sent one clears it', asyn
   await screen.getByRole('button', { name: 'Send' }).click();
   await expect.element(field).toHaveValue('');
   expect(repo.replies).toEqual([{ replyTo: null, text: 'On its way' }]);
+});
+
+test('a reply typed and left is there again on coming back, in its own conversation only; a send ends it', async () => {
+  const repo = new FakeThread();
+  const { screen } = await show(repo);
+  const reply = (s: typeof screen) => s.getByRole('textbox', { name: 'Reply to customer…' });
+  await reply(screen).fill('Your order leaves at 6');
+  await unmount?.();
+  const container = app?.container as ContainerApi;
+
+  const other = await open(container, 'c2');
+  await expect.element(reply(other)).toHaveValue('');
+  await reply(other).fill('Thanks for asking');
+  await unmount?.();
+
+  const back = await open(container, 'c1');
+  await expect.element(reply(back)).toHaveValue('Your order leaves at 6');
+  await back.getByRole('button', { name: 'Send' }).click();
+  await expect.element(reply(back)).toHaveValue('');
+  await unmount?.();
+
+  const again = await open(container, 'c1');
+  await expect.element(article(again, 'Yes, today')).toBeVisible();
+  await expect.element(reply(again)).toHaveValue('');
+  await unmount?.();
+  await expect.element(reply(await open(container, 'c2'))).toHaveValue('Thanks for asking');
 });
 
 test('blanks show camera and voice instead of Send; an active webhook leaves only its banner', async () => {

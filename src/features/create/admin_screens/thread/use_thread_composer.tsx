@@ -5,6 +5,7 @@ import { platformProvider } from '../../../../core/session/app_providers.ts';
 import { forgetPickedFile, registerPickedFile } from '../../../../data/media_encoding.ts';
 import { Product } from '../../../../data/records/index.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useChatDraft } from '../../../../shared/chat/chat_drafts.ts';
 import { cropImage } from '../../../../shared/chat/crop_image.tsx';
 import { pickLocationOnMap } from '../../../../shared/chat/location_picker.tsx';
 import { isVideoName, type UploadKind, uploadMime } from '../../../../shared/chat/media_mime.ts';
@@ -55,7 +56,8 @@ export function useThreadComposer(
   const voice = useVoiceRecorder(platform.recorder);
   const catalogue = useProductCatalogSheet();
   const quick = useQuickRepliesSheet();
-  const [text, setText] = useState('');
+  // Left with a reply half typed, the thread finds it again on the way back.
+  const [text, setText] = useChatDraft(`owner:${bizId}:${convId}`);
   const [sending, setSending] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
   const [photo, setPhoto] = useState<StagedPhoto | null>(null);
