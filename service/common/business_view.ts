@@ -79,10 +79,19 @@ export function productsOf(
 /** How many catalogue items the public answer carries; the rest come page by page. */
 export const CATALOGUE_PAGE = 60;
 
+/** The products a customer may see: an item the owner hid is off the customer catalogue. */
+const SHOWN = "json_extract(data, '$.hidden') IS NOT 1";
+
+/** Whether a customer may see and order this product. */
+export function isShown(product: Record<string, unknown>): boolean {
+  return product.hidden !== true;
+}
+
 /**
  * One page of a business's public catalogue: services first (the page shows
- * them above the products), each in the owner's order. `next` is the offset
- * of the following page, null after the last.
+ * them above the products), each in the owner's order; hidden items are
+ * neither listed nor counted. `next` is the offset of the following page,
+ * null after the last.
  */
 export function cataloguePage(
   ctx: ServiceContext,
@@ -91,11 +100,11 @@ export function cataloguePage(
   limit = CATALOGUE_PAGE,
 ): { products: Array<Record<string, unknown>>; total: number; next: number | null } {
   const { n: total } = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM products WHERE business_id = ?')
+    .prepare(`SELECT COUNT(*) AS n FROM products WHERE business_id = ? AND ${SHOWN}`)
     .get(businessId) as { n: number };
   const rows = ctx.db
     .prepare(
-      `SELECT data FROM products WHERE business_id = ?
+      `SELECT data FROM products WHERE business_id = ? AND ${SHOWN}
        ORDER BY json_extract(data, '$.kind') = 'service' DESC, position, id LIMIT ? OFFSET ?`,
     )
     .all(businessId, limit, offset) as Array<{ data: string }>;
@@ -110,7 +119,10 @@ export function cataloguePage(
 /** How many products one look-up by id may name: a saved basket holds at most 100 lines. */
 export const PRODUCT_IDS_MAX = 100;
 
-/** The business's products among `ids`, in catalogue order; ids that are not its products are left out. */
+/**
+ * The business's products among `ids`, in catalogue order; ids that are not
+ * its products, or that it hid, are left out.
+ */
 export function catalogueItems(
   ctx: ServiceContext,
   businessId: string,
@@ -118,7 +130,8 @@ export function catalogueItems(
 ): Array<Record<string, unknown>> {
   const rows = ctx.db
     .prepare(
-      `SELECT data FROM products WHERE business_id = ? AND id IN (SELECT value FROM json_each(?))
+      `SELECT data FROM products WHERE business_id = ? AND ${SHOWN}
+       AND id IN (SELECT value FROM json_each(?))
        ORDER BY json_extract(data, '$.kind') = 'service' DESC, position, id`,
     )
     .all(businessId, JSON.stringify(ids)) as Array<{ data: string }>;

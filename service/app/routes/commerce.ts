@@ -2,6 +2,7 @@ import type { FastifyReply } from 'fastify';
 import {
   type BusinessRow,
   businessRow,
+  isShown,
   productRow,
   productsOf,
 } from '../../common/business_view.ts';
@@ -39,7 +40,11 @@ const bizData = (row: BusinessRow) => rowData<Record<string, unknown>>(row) ?? {
 
 function services(ctx: ServiceContext, businessId: string) {
   return productsOf(ctx, businessId).filter(
-    (p) => p.kind === 'service' && p.in_stock !== false && Number(p.duration_mins ?? 0) >= 1,
+    (p) =>
+      p.kind === 'service' &&
+      isShown(p) &&
+      p.in_stock !== false &&
+      Number(p.duration_mins ?? 0) >= 1,
   );
 }
 

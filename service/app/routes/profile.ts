@@ -1,4 +1,4 @@
-import { businessRow, productRow } from '../../common/business_view.ts';
+import { businessRow, isShown, productRow } from '../../common/business_view.ts';
 import { rowData } from '../../common/core_schema.ts';
 import { sendStoredFile } from '../../common/files.ts';
 import { badRequest, bodyOf, limitOf, notFound, param, queryOf } from '../../common/http.ts';
@@ -148,7 +148,10 @@ export const profile: ServiceModule = {
               name: biz.name ?? 'Business',
               logo_url: biz.logo_url ?? null,
             },
-            available: p.data.in_stock !== false && !(typeof stock === 'number' && stock < 1),
+            available:
+              isShown(p.data) &&
+              p.data.in_stock !== false &&
+              !(typeof stock === 'number' && stock < 1),
             saved_at: r.saved_at,
           },
         ];
