@@ -48,13 +48,18 @@ test('search, pages, running low, drag to reorder (kept after a reload), duplica
   await signInPage(page, standIn, OWNER);
   await openCatalogue(page);
   await expect(footer(page)).toHaveText(`Showing 50 of ${total}`);
-  await expect(cards(page)).toHaveCount(50);
+  // Only the cards in view and a few either side are drawn, each telling its place.
+  await expect(cards(page).first()).toHaveAttribute('aria-posinset', '1');
+  await expect(cards(page).first()).toHaveAttribute('aria-setsize', '50');
+  expect(await cards(page).count()).toBeLessThan(20);
 
   // Scrolling to the end loads the next pages of 50.
   for (const loaded of [100, 150, 200]) {
-    await cards(page).last().scrollIntoViewIfNeeded();
+    await footer(page).scrollIntoViewIfNeeded();
     await expect(footer(page)).toHaveText(`Showing ${loaded} of ${total}`);
   }
+  // Far down the list, the cards at its top are no longer drawn.
+  await expect(cards(page).first()).not.toHaveAttribute('aria-posinset', '1');
 
   // The search waits for the typing to stop and sends only the trimmed text, once.
   // The page's clock stands still while the keys go in, so a stall of this

@@ -12,8 +12,16 @@ export function dividerColour(mode: Brightness): string {
 
 /** What icons and their hover take in each brightness (the component library's own values). */
 const ACTION = {
-  light: { active: 'rgba(0, 0, 0, 0.54)', hover: 'rgba(0, 0, 0, 0.04)' },
-  dark: { active: '#fff', hover: 'rgba(255, 255, 255, 0.08)' },
+  light: {
+    active: 'rgba(0, 0, 0, 0.54)',
+    hover: 'rgba(0, 0, 0, 0.04)',
+    disabled: 'rgba(0, 0, 0, 0.26)',
+  },
+  dark: {
+    active: '#fff',
+    hover: 'rgba(255, 255, 255, 0.08)',
+    disabled: 'rgba(255, 255, 255, 0.3)',
+  },
 } as const;
 
 /**
@@ -39,6 +47,7 @@ export function lookCssVariables(mode: Brightness): Record<string, string> {
     '--velto-surface': scheme.surface,
     '--velto-action-active': ACTION[mode].active,
     '--velto-action-hover': ACTION[mode].hover,
+    '--velto-action-disabled': ACTION[mode].disabled,
     '--velto-outline-variant': scheme.outlineVariant,
     '--velto-error': scheme.error,
     '--velto-on-error': scheme.onError,

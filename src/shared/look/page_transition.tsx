@@ -1,4 +1,12 @@
-import { type AnimationEvent, createContext, type ReactNode, useContext, useEffect } from 'react';
+import {
+  type AnimationEvent,
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useEffect,
+  useRef,
+} from 'react';
 import { BackScope } from '../../core/navigation/back_dispatcher.tsx';
 import styles from './page_transition.module.css';
 
@@ -6,10 +14,19 @@ import styles from './page_transition.module.css';
 export const PAGE_TRANSITION_MS = 300;
 
 const PageShownContext = createContext(true);
+const PageScrollerContext = createContext<RefObject<HTMLElement | null>>({ current: null });
 
 /** Whether the page this is on is the one the user sees (false while covered or leaving). */
 export function usePageShown(): boolean {
   return useContext(PageShownContext);
+}
+
+/**
+ * The element the page scrolls in (its frame), for a list that draws only
+ * the rows in view; empty outside a frame, as in a component test.
+ */
+export function usePageScroller(): RefObject<HTMLElement | null> {
+  return useContext(PageScrollerContext);
 }
 
 export interface PageFrameProps {
@@ -34,6 +51,7 @@ export interface PageFrameProps {
  */
 export function PageFrame(props: PageFrameProps) {
   const { isEntering, isLeaving, onEntered, onLeft } = props;
+  const frame = useRef<HTMLDivElement>(null);
   // Should the animation never run (a hidden document), the page still settles.
   useEffect(() => {
     if (!isEntering && !isLeaving) return;
@@ -56,6 +74,7 @@ export function PageFrame(props: PageFrameProps) {
   const shown = props.isTop && !isLeaving;
   return (
     <div
+      ref={frame}
       className={names}
       data-page-frame=""
       data-leaving={isLeaving || undefined}
@@ -64,7 +83,9 @@ export function PageFrame(props: PageFrameProps) {
       onAnimationEnd={settle}
     >
       <BackScope active={shown}>
-        <PageShownContext.Provider value={shown}>{props.children}</PageShownContext.Provider>
+        <PageScrollerContext.Provider value={frame}>
+          <PageShownContext.Provider value={shown}>{props.children}</PageShownContext.Provider>
+        </PageScrollerContext.Provider>
       </BackScope>
     </div>
   );

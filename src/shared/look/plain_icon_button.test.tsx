@@ -47,3 +47,29 @@ test('keyboard focus shows the tooltip, and Escape closes it', async () => {
   await userEvent.keyboard('{Escape}');
   await expect.element(screen.getByRole('tooltip')).not.toBeInTheDocument();
 });
+
+test('a disabled button is greyed and takes no click; the hint may be shorter than the name', async () => {
+  const onClick = vi.fn();
+  const screen = await render(
+    <Themed>
+      <div style={{ padding: 80 }}>
+        <PlainIconButton label="More for Tea" hint="More" onClick={onClick}>
+          <SettingsOutlinedIcon />
+        </PlainIconButton>
+        <PlainIconButton label="More for Coffee" hint="More" disabled onClick={onClick}>
+          <SettingsOutlinedIcon />
+        </PlainIconButton>
+      </div>
+    </Themed>,
+  );
+  const off = screen.getByRole('button', { name: 'More for Coffee' });
+  await expect.element(off).toBeDisabled();
+  const on = screen.getByRole('button', { name: 'More for Tea' });
+  const colour = (el: unknown) => getComputedStyle(el as HTMLElement).color;
+  expect(colour(off.element())).not.toBe(colour(on.element()));
+  await on.hover();
+  await expect.element(screen.getByRole('tooltip', { name: 'More' })).toBeVisible();
+  await expect.element(on).toHaveAccessibleName('More for Tea');
+  (off.element() as HTMLButtonElement).click();
+  expect(onClick).not.toHaveBeenCalled();
+});

@@ -6,28 +6,35 @@ import { RippleHost, startRipple } from './ripple.tsx';
 /**
  * A round icon button drawn with plain CSS, for the first screen: a 48 × 48
  * target, a hover tint, a centred press ripple, a pulsing disc on keyboard
- * focus, and a tooltip of its label fetched on first use. Named by `label`.
+ * focus, and a tooltip of its label (or of `hint`) fetched on first use.
+ * Named by `label`; a disabled one is greyed and takes no pointer.
  */
 export function PlainIconButton({
   label,
+  hint: hintText = label,
   onClick,
+  disabled = false,
   children,
   className,
   buttonRef,
 }: {
   label: string;
+  /** The tooltip, when a shorter word than the label says it (a row's "More"). */
+  hint?: string;
   onClick(): void;
+  disabled?: boolean;
   /** The icon. */
   children: ReactNode;
   className?: string;
   buttonRef?: Ref<HTMLButtonElement>;
 }) {
-  const hint = useHint(label);
+  const hint = useHint(hintText);
   return (
     <button
       ref={buttonRef}
       type="button"
       aria-label={label}
+      disabled={disabled}
       className={className ? `${styles.button} ${className}` : styles.button}
       onClick={onClick}
       {...hint.handlers}

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import styles from './plain_icons.module.css';
 
 /**
- * The first screen's icons as plain SVG in the current colour, drawn without
- * a styled component: the same Material shapes the app shows elsewhere,
- * `size` px square (24 unless told).
+ * The first screen's icons, and those of rows drawn by the hundred, as plain
+ * SVG in the current colour, drawn without a styled component: the same
+ * Material shapes the app shows elsewhere, `size` px square (24 unless told).
  */
 export type PlainIcon = (props: { size?: number }) => ReactNode;
 
@@ -77,4 +77,13 @@ export const MicIcon = plainIcon(
 );
 export const MicNoneOutlinedIcon = plainIcon(
   'M12 14c1.66 0 3-1.34 3-3V5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3m-1-9c0-.55.45-1 1-1s1 .45 1 1v6c0 .55-.45 1-1 1s-1-.45-1-1zm6 6c0 2.76-2.24 5-5 5s-5-2.24-5-5H5c0 3.53 2.61 6.43 6 6.92V21h2v-3.08c3.39-.49 6-3.39 6-6.92z',
+);
+export const ImageOutlinedIcon = plainIcon(
+  'M19 5v14H5V5zm0-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2m-4.86 8.86-3 3.87L9 13.14 6 17h12z',
+);
+export const DragIndicatorIcon = plainIcon(
+  'M11 18c0 1.1-.9 2-2 2s-2-.9-2-2 .9-2 2-2 2 .9 2 2m-2-8c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0-6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m6 4c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
+);
+export const MoreVertIcon = plainIcon(
+  'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
 );

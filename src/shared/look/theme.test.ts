@@ -106,6 +106,7 @@ test.each(['light', 'dark'] as const)(
       '--velto-on-surface-variant': palette.text.secondary,
       '--velto-action-active': palette.action.active,
       '--velto-action-hover': theme.alpha(palette.action.active, palette.action.hoverOpacity),
+      '--velto-action-disabled': palette.action.disabled,
       '--velto-error': palette.error.main,
       '--velto-on-error': palette.error.contrastText,
       '--velto-scaffold': palette.background.default,

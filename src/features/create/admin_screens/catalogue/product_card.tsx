@@ -1,13 +1,15 @@
 import { useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
-import DragIndicator from '@mui/icons-material/DragIndicator';
-import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import MoreVert from '@mui/icons-material/MoreVert';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
-import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { memo, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
+import { PlainIconButton } from '../../../../shared/look/plain_icon_button.tsx';
+import {
+  DragIndicatorIcon,
+  ImageOutlinedIcon,
+  MoreVertIcon,
+} from '../../../../shared/look/plain_icons.tsx';
 import { type Item, isService, kindLine, photoOf, textOf } from './catalogue_logic.ts';
 import styles from './product_card.module.css';
 
@@ -16,16 +18,36 @@ export interface CardProps {
   readonly sortId: string;
   readonly disabled: boolean;
   readonly draggable: boolean;
+  /** Its place in the list, and where the list draws it (px from the list's top). */
+  readonly index: number;
+  /** How many the list holds, drawn or not. */
+  readonly count: number;
+  readonly top: number;
+  /** Told of the card's element, so the list learns its height. */
+  measure(node: HTMLElement | null): void;
   onOpen(item: Item): void;
   onDuplicate(item: Item): void;
 }
 
-/** One item of the catalogue: photo, name, category, stock or length, prices; tap to edit. */
+/**
+ * One item of the catalogue: photo, name, category, stock or length, prices;
+ * tap to edit. Drawn in plain CSS without the component library's buttons:
+ * the list draws a new card at every step of a scroll.
+ */
 export const ProductCard = memo(function ProductCard(props: CardProps) {
-  const { item } = props;
+  const { item, measure } = props;
   const sortable = useSortable({ id: props.sortId, disabled: !props.draggable });
+  const { setNodeRef } = sortable;
+  const ref = useCallback(
+    (node: HTMLLIElement | null) => {
+      setNodeRef(node);
+      measure(node);
+    },
+    [setNodeRef, measure],
+  );
+  const more = useRef<HTMLButtonElement>(null);
   // The menu is mounted once first opened, and stays for its closing fade:
-  // a closed menu in each of fifty cards cost as much as the cards.
+  // a closed menu in each card cost as much as the cards.
   const [menu, setMenu] = useState<{ anchor: HTMLElement; open: boolean } | null>(null);
   const closeMenu = () => setMenu((m) => m && { ...m, open: false });
   const title = textOf(item.title) || 'Untitled';
@@ -35,9 +57,13 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
   const mrp = textOf(item.mrp);
   return (
     <li
-      ref={sortable.setNodeRef}
+      ref={ref}
+      data-index={props.index}
+      aria-setsize={props.count}
+      aria-posinset={props.index + 1}
       className={`${styles.card} ${sortable.isDragging ? styles.dragging : ''}`}
       style={{
+        top: props.top,
         transform: CSS.Transform.toString(sortable.transform),
         transition: sortable.transition,
       }}
@@ -54,7 +80,7 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
         />
       ) : (
         <span className={styles.placeholder} aria-hidden>
-          <ImageOutlined />
+          <ImageOutlinedIcon />
         </span>
       )}
       <span className={styles.text}>
@@ -105,17 +131,20 @@ export const ProductCard = memo(function ProductCard(props: CardProps) {
           {...sortable.listeners}
           aria-label={`Reorder ${title}`}
         >
-          <DragIndicator />
+          <DragIndicatorIcon />
         </button>
       ) : null}
-      <IconButton
-        aria-label={`More for ${title}`}
-        title="More"
+      <PlainIconButton
+        label={`More for ${title}`}
+        hint="More"
         disabled={props.disabled}
-        onClick={(e) => setMenu({ anchor: e.currentTarget, open: true })}
+        buttonRef={more}
+        onClick={() => {
+          if (more.current) setMenu({ anchor: more.current, open: true });
+        }}
       >
-        <MoreVert />
-      </IconButton>
+        <MoreVertIcon />
+      </PlainIconButton>
       {menu ? (
         <Menu anchorEl={menu.anchor} open={menu.open} onClose={closeMenu}>
           <MenuItem

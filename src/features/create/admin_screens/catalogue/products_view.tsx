@@ -1,17 +1,3 @@
-import {
-  closestCenter,
-  DndContext,
-  type DragEndEvent,
-  KeyboardSensor,
-  PointerSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
 import Add from '@mui/icons-material/Add';
 import Close from '@mui/icons-material/Close';
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
@@ -31,12 +17,12 @@ import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { canDrag, emptyState, footerText, type Item, itemId } from './catalogue_logic.ts';
-import { ProductCard } from './product_card.tsx';
+import { ProductList } from './product_list.tsx';
 import type { CatalogueState } from './use_catalogue.ts';
 
 const AMBER = '#F59E0B';
@@ -61,44 +47,10 @@ export interface ProductsViewProps {
 
 const sortIdOf = (item: Item, index: number) => itemId(item) ?? `#${index}`;
 
-/** A card is at least this tall: the photo, its padding and the border. */
-const CARD_MIN_PX = 86;
-
-/**
- * How many cards to draw: at first the ones a window can show and one more,
- * then, a frame later, all of them, so a page of 50 does not hold its first
- * card back.
- */
-function useDrawnCount(count: number): number {
-  const [all, setAll] = useState(false);
-  const first = Math.ceil(window.innerHeight / CARD_MIN_PX) + 1;
-  const cut = !all && count > first;
-  useEffect(() => {
-    if (!cut) return;
-    const frame = requestAnimationFrame(() => setAll(true));
-    return () => cancelAnimationFrame(frame);
-  }, [cut]);
-  return cut ? first : count;
-}
-
 export function ProductsView(props: ProductsViewProps) {
   const { state, shown } = props;
   const draggable = canDrag(state.query, state.lowOnly, state.busy);
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { distance: 4 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
   const ids = useMemo(() => shown.map(sortIdOf), [shown]);
-  const drawn = useDrawnCount(state.list.kind === 'loading' ? 0 : shown.length);
-  const onDragEnd = ({ active, over }: DragEndEvent) => {
-    if (!draggable || !over || active.id === over.id) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from >= 0 && to >= 0) props.onMove(from, to);
-  };
-  const nameOf = (id: string | number) => String(shown[ids.indexOf(String(id))]?.title ?? 'Item');
-  const placeOf = (id: string | number | undefined) =>
-    `position ${ids.indexOf(String(id)) + 1} of ${ids.length}`;
 
   const lowCount = state.lowIds.size;
   const empty = emptyState(state.query, state.lowOnly);
@@ -238,58 +190,15 @@ export function ProductsView(props: ProductsViewProps) {
       >
         {() => (
           <Box sx={{ px: 1.5, pb: '90px' }}>
-            <DndContext
-              sensors={sensors}
-              collisionDetection={closestCenter}
-              onDragEnd={onDragEnd}
-              accessibility={{
-                announcements: {
-                  onDragStart: ({ active }) => `Picked up ${nameOf(active.id)}.`,
-                  onDragOver: ({ active, over }) =>
-                    `${nameOf(active.id)} is over ${placeOf(over?.id)}.`,
-                  onDragEnd: ({ active, over }) =>
-                    over
-                      ? `${nameOf(active.id)} dropped at ${placeOf(over.id)}.`
-                      : `${nameOf(active.id)} dropped.`,
-                  onDragCancel: ({ active }) => `Moving ${nameOf(active.id)} was cancelled.`,
-                },
-                screenReaderInstructions: {
-                  draggable:
-                    'To move an item, press Space on its handle, move it with the arrow keys, then press Space to drop it or Escape to cancel.',
-                },
-              }}
-            >
-              <SortableContext
-                items={drawn < ids.length ? ids.slice(0, drawn) : ids}
-                strategy={verticalListSortingStrategy}
-                disabled={!draggable}
-              >
-                <Box
-                  component="ul"
-                  aria-label="Catalogue"
-                  sx={{
-                    listStyle: 'none',
-                    m: 0,
-                    p: 0,
-                    display: 'flex',
-                    flexDirection: 'column',
-                    gap: '10px',
-                  }}
-                >
-                  {shown.slice(0, drawn).map((item, i) => (
-                    <ProductCard
-                      key={ids[i]}
-                      sortId={ids[i]!}
-                      item={item}
-                      disabled={state.busy}
-                      draggable={draggable}
-                      onOpen={props.onOpen}
-                      onDuplicate={props.onDuplicate}
-                    />
-                  ))}
-                </Box>
-              </SortableContext>
-            </DndContext>
+            <ProductList
+              shown={shown}
+              ids={ids}
+              disabled={state.busy}
+              draggable={draggable}
+              onOpen={props.onOpen}
+              onDuplicate={props.onDuplicate}
+              onMove={props.onMove}
+            />
             <Footer {...props} />
           </Box>
         )}
