@@ -279,3 +279,18 @@ export class SendRateLimit {
     this.buckets.set(businessId, { tokens: refilled - 1, at: now });
   }
 }
+
+const limits = new WeakMap<ServiceContext, SendRateLimit>();
+
+/**
+ * The service's one limit on sends to many: a send now and a scheduled one
+ * draw on the same bucket of their business.
+ */
+export function sendLimitOf(ctx: ServiceContext): SendRateLimit {
+  let found = limits.get(ctx);
+  if (!found) {
+    found = new SendRateLimit(ctx, ctx.config.bulkSend?.limit ?? defaultSendLimit);
+    limits.set(ctx, found);
+  }
+  return found;
+}

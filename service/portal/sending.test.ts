@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type OwnerCall, ownerCaller } from '../../test/owner_call.ts';
 import { ownerSession, signIn } from '../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../test/stand_in.ts';
@@ -220,34 +220,71 @@ describe('a send to many', () => {
 
 describe('sends to many are limited per business', () => {
   let limited: StandIn;
-  beforeAll(async () => {
+  let send: (biz: string, path: string, body: unknown) => Promise<Response>;
+  beforeEach(async () => {
     limited = await startStandIn({ bulkSend: { limit: { burst: 2, refillMs: 60_000 } } });
-  });
-  afterAll(() => limited.close());
-
-  test('past the burst a send is refused with 429 and when to try again; another business may still send', async () => {
     const me = await signIn(limited, DEMO_USER.phone);
     const { accessToken } = await ownerSession(limited, me.accessToken);
-    const send = (biz: string, path: string, body: unknown) =>
+    send = (biz, path, body) =>
       fetch(`${limited.url}/portal/businesses/${biz}${path}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
+  });
+  afterEach(() => limited.close());
+
+  /** Checks a refusal of the limit: 429, a wait of at most the refill, and the wait in its text. */
+  async function expectLimited(res: Response) {
+    expect(res.status).toBe(429);
+    const wait = Number(res.headers.get('retry-after'));
+    expect(wait).toBeGreaterThanOrEqual(1);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(((await res.json()) as { message: string }).message).toBe(
+      `Too many sends in a short time. Try again in ${wait} seconds.`,
+    );
+  }
+
+  const scheduledTexts = (biz: string) =>
+    (
+      limited.db
+        .prepare(
+          "SELECT json_extract(data, '$.body') AS body FROM portal_items WHERE kind = 'scheduled' AND business_id = ?",
+        )
+        .all(biz) as Array<{ body: string }>
+    ).map((r) => r.body);
+
+  test('past the burst a send is refused with 429 and when to try again; another business may still send', async () => {
     expect((await send('biz_bean', '/broadcast', { text: 'One' })).status).toBe(200);
     expect(
       (await send('biz_bean', '/broadcast-list', { numbers: ['+919812345602'], text: 'Two' }))
         .status,
     ).toBe(200);
-    const third = await send('biz_bean', '/broadcast', { text: 'Three' });
-    expect(third.status).toBe(429);
-    const wait = Number(third.headers.get('retry-after'));
-    expect(wait).toBeGreaterThanOrEqual(1);
-    expect(wait).toBeLessThanOrEqual(60);
-    expect(((await third.json()) as { message: string }).message).toBe(
-      `Too many sends in a short time. Try again in ${wait} seconds.`,
-    );
-    expect(delivered('Three')).toBe(0);
+    await expectLimited(await send('biz_bean', '/broadcast', { text: 'Three' }));
+    const threes = limited.db
+      .prepare("SELECT COUNT(*) AS n FROM messages WHERE json_extract(data, '$.body') = 'Three'")
+      .get() as { n: number };
+    expect(threes.n).toBe(0);
     expect((await send('biz_glow', '/broadcast', { text: 'Elsewhere' })).status).toBe(200);
+  });
+
+  test('a scheduled send to followers draws on the same limit, and past it is not kept', async () => {
+    const runAt = new Date(Date.now() + 3_600_000).toISOString();
+    const schedule = (biz: string, text: string, extra: Record<string, unknown> = {}) =>
+      send(biz, '/scheduled', { target: 'all', text, runAt, ...extra });
+    expect((await schedule('biz_bean', 'Later one')).status).toBe(200);
+    expect((await send('biz_bean', '/broadcast', { text: 'Now' })).status).toBe(200);
+    await expectLimited(await schedule('biz_bean', 'Later two'));
+    await expectLimited(await schedule('biz_bean', 'To a segment', { segment: 'vip' }));
+    await expectLimited(await send('biz_bean', '/broadcast', { text: 'Now again' }));
+    // One number at a time is not a send to many.
+    expect(
+      (await schedule('biz_bean', 'Just you', { target: 'one', to: '+919812345602' })).status,
+    ).toBe(200);
+    const kept = scheduledTexts('biz_bean');
+    expect(kept).toEqual(expect.arrayContaining(['Later one', 'Just you']));
+    expect(kept).not.toContain('Later two');
+    expect(kept).not.toContain('To a segment');
+    expect((await schedule('biz_glow', 'Elsewhere later')).status).toBe(200);
   });
 });

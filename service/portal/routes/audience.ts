@@ -8,6 +8,7 @@ import {
   requiredText,
   userById,
 } from '../access.ts';
+import { sendLimitOf } from '../bulk_sender.ts';
 import { items, type Json, newPortalId } from '../store/portal_store.ts';
 import { storeDataUrl } from './media.ts';
 
@@ -184,7 +185,7 @@ function routes(ctx: ServiceContext): void {
       })),
   );
 
-  creatingBizRoute(ctx, 'POST', '/scheduled', 'work', ({ bizId, body, userId }) => {
+  creatingBizRoute(ctx, 'POST', '/scheduled', 'work', ({ bizId, body, userId }, reply) => {
     const target = body.target;
     if (target !== 'all' && target !== 'one') throw refuse(400, 'target must be all or one');
     const runAt = typeof body.runAt === 'string' ? Date.parse(body.runAt) : Number.NaN;
@@ -197,6 +198,10 @@ function routes(ctx: ServiceContext): void {
     const importance = body.importance ?? 'regular';
     if (typeof importance !== 'string' || !importances.has(importance))
       throw refuse(400, 'importance must be important or regular');
+    // A scheduled send to followers counts against the limit when it is made, as a send now
+    // does: otherwise scheduling would be the way around it.
+    if (target === 'all')
+      sendLimitOf(ctx).admit(bizId, (seconds) => void reply.header('retry-after', String(seconds)));
     const id = newPortalId('sch');
     store.put('scheduled', bizId, id, {
       id,

@@ -23,9 +23,9 @@ import {
   type BulkProgress,
   BulkSender,
   createBulkSchema,
-  defaultSendLimit,
   type RecipientKind,
-  SendRateLimit,
+  type SendRateLimit,
+  sendLimitOf,
 } from '../bulk_sender.ts';
 import { isRecord, items, type Json, newPortalId } from '../store/portal_store.ts';
 import { audienceOf } from './audience.ts';
@@ -176,7 +176,7 @@ function sendersOf(ctx: ServiceContext): { bulk: BulkSender; limit: SendRateLimi
       },
       ctx.config.bulkSend ?? {},
     );
-    found = { bulk, limit: new SendRateLimit(ctx, ctx.config.bulkSend?.limit ?? defaultSendLimit) };
+    found = { bulk, limit: sendLimitOf(ctx) };
     senders.set(ctx, found);
   }
   return found;
