@@ -180,3 +180,35 @@ for (const scheme of ['light', 'dark'] as const) {
     );
   });
 }
+
+test('a text typed and left is in the composer again on coming back to the chat, and only there', async ({
+  page,
+  signedIn: _,
+}) => {
+  const bean = page.getByRole('button', { name: /^Bean & Brew/ });
+  const field = page.getByRole('textbox', { name: 'Message' });
+  await page.goto('/?test=1');
+  await bean.click();
+  await expect(
+    page.getByRole('feed', { name: 'Messages' }).getByRole('article').first(),
+  ).toBeVisible();
+  await field.fill('Do you have oat milk today?');
+  await page.goBack();
+  await expect(bean).toBeVisible();
+
+  await page.getByRole('button', { name: /^Spice Route/ }).click();
+  await expect(page.getByRole('feed', { name: 'Messages' })).toBeVisible();
+  await expect(field).toHaveValue('');
+  await page.goBack();
+
+  await bean.click();
+  await expect(field).toHaveValue('Do you have oat milk today?');
+  await page.getByRole('button', { name: 'Send' }).click();
+  await expect(field).toHaveValue('');
+  await expect(
+    page
+      .getByRole('feed', { name: 'Messages' })
+      .getByRole('article')
+      .filter({ hasText: 'Do you have oat milk today?' }),
+  ).toBeVisible();
+});

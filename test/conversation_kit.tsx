@@ -172,19 +172,27 @@ export async function openChat(
     ],
   });
   await options.prepare?.(app);
-  const screen = await render(
-    <ProviderScope container={app.container}>
-      <div style={{ height: 640, width: 360 }}>
-        <ConversationContainer
-          args={{ conversationId: id, isBrand: false, openBuy: false, ...options.args }}
-          onOpenRoute={options.onOpenRoute}
-        />
-      </div>
-    </ProviderScope>,
-  );
+  const draw = (args: Partial<ConversationArgs> | undefined) =>
+    render(
+      <ProviderScope container={app.container}>
+        <div style={{ height: 640, width: 360 }}>
+          <ConversationContainer
+            args={{ conversationId: id, isBrand: false, openBuy: false, ...args }}
+            onOpenRoute={options.onOpenRoute}
+          />
+        </div>
+      </ProviderScope>,
+    );
+  let shown = await draw(options.args);
   cleanups.push(() => {
-    screen.unmount();
+    shown.unmount();
     app.container.dispose();
   });
-  return { screen, events, typing, watched, container: app.container, app };
+  /** Leaves the chat and opens one (this one, unless `args` say another) in the same app. */
+  const reopen = async (args?: Partial<ConversationArgs>) => {
+    await shown.unmount();
+    shown = await draw(args ?? options.args);
+    return shown;
+  };
+  return { screen: shown, events, typing, watched, container: app.container, app, reopen };
 }

@@ -72,6 +72,27 @@ test('text typed while a send is in flight is kept', async () => {
     .toBe('second, typed meanwhile');
 });
 
+test('a text typed and left is there again on coming back, in its own chat only; a send ends it', async () => {
+  const repo = new FakeChatRepository();
+  const { screen, reopen } = await open(repo);
+  const field = (s: typeof screen) => s.getByRole('textbox', { name: 'Message' });
+  await field(screen).fill('Do you deliver to Banjara Hills?');
+
+  const other = await reopen({ conversationId: 'c2' });
+  await expect.element(field(other)).toHaveValue('');
+  const back = await reopen();
+  await expect.element(field(back)).toHaveValue('Do you deliver to Banjara Hills?');
+  await back.getByRole('button', { name: 'Send' }).click();
+  repo.answer('srv1');
+  await expect.element(field(back)).toHaveValue('');
+  await expect.element(field(await reopen())).toHaveValue('');
+
+  // A text the chat is opened with (a product's question) comes before the draft.
+  await field(await reopen()).fill('An old draft');
+  const asked = await reopen({ prefillText: 'Is the blue kurta in stock?' });
+  await expect.element(field(asked)).toHaveValue('Is the blue kurta in stock?');
+});
+
 test('offline: the bubble keeps its clock, the composer empties and the snack bar says queued', async () => {
   const repo = new FakeChatRepository();
   const { screen } = await open(repo);

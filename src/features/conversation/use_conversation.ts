@@ -15,6 +15,7 @@ import {
 } from '../../core/session/app_providers.ts';
 import { forgetPickedFile } from '../../data/media_encoding.ts';
 import type { Message } from '../../data/records/index.ts';
+import { useChatDraft } from '../../shared/chat/chat_drafts.ts';
 import type { AttachedPhoto } from './attach_items.ts';
 import { chatRepositoryProvider, messagesProvider } from './chat_repository.ts';
 import { realtimeAction } from './realtime_rules.ts';
@@ -54,7 +55,11 @@ export function useConversation(args: ConversationArgs) {
   >;
 
   const alive = useRef(true);
-  const [text, setTextState] = useState(() => args.prefillText?.trim() ?? '');
+  // A text the chat was opened with comes before what was left typed here.
+  const [text, setTextState] = useChatDraft(
+    `user:${conversationId}`,
+    args.prefillText?.trim() || undefined,
+  );
   const textRef = useRef(text);
   const [sending, setSending] = useState(false);
   const [attachOpen, setAttachOpen] = useState(false);
@@ -78,7 +83,7 @@ export function useConversation(args: ConversationArgs) {
   const setText = useCallback((next: string) => {
     textRef.current = next;
     setTextState(next);
-  }, []);
+  }, [setTextState]);
   const setPhoto = useCallback((next: AttachedPhoto | undefined) => {
     const before = photoRef.current;
     if (before && before !== next) {
