@@ -72,13 +72,19 @@ test('a failed load offers Retry, never a Save that would write blanks over the 
   const repo = new FakeRules();
   repo.failLoad = true;
   const screen = await show(repo);
-  await expect.element(screen.getByRole('button', { name: 'Retry' })).toBeVisible();
+  await expect
+    .element(screen.getByRole('alert'))
+    .toHaveTextContent('Could not load your storefront settings');
   await expect
     .element(screen.getByRole('button', { name: 'Save storefront' }))
     .not.toBeInTheDocument();
+  expect(screen.container.querySelector('input')).toBeNull();
   repo.failLoad = false;
   await screen.getByRole('button', { name: 'Retry' }).click();
   await expect.element(screen.getByRole('button', { name: 'Save storefront' })).toBeVisible();
+  // The stored rules, not the form's first values.
+  await expect.element(screen.getByRole('textbox', { name: 'Delivery fee' })).toHaveValue('₹40');
+  await expect.element(screen.getByText('99.5')).toBeVisible();
 });
 
 test('areas: numbered by place, one deleted renumbers, one added by PIN text; a hidden area and a fractional threshold survive the save', async () => {

@@ -1,9 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { differs, useDiscardGuard } from '../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import type { OpenConsolePage } from '../../console_page_types.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -15,7 +17,7 @@ import {
   storefrontBody,
   zoneFrom,
 } from './storefront_logic.ts';
-import { type StorefrontLoad, StorefrontView, type Threshold } from './storefront_view.tsx';
+import { StorefrontView, type Threshold } from './storefront_view.tsx';
 import { type ZoneTexts, zoneDialog } from './zone_dialog.tsx';
 
 const THRESHOLDS: Record<Threshold, { label: string; max: number }> = {
@@ -41,41 +43,30 @@ export default function StorefrontScreen({
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [load, setLoad] = useState<StorefrontLoad>({ kind: 'loading' });
+  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
+  // The rules as the service holds them: the form starts from them and is compared with them.
+  const rules = useScreenLoad(async () => applyStorefront(await repo().storefront(bizId)), {
+    failedText: 'Could not load your storefront settings',
+    deps: [bizId],
+  });
+  const stored = ScreenState.valueOf(rules.state);
+  // The owner's changes since the last load or save; none until the first change.
+  const [edited, setEdited] = useState<StorefrontForm | undefined>();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  // The rules as the service holds them: what the form is compared with for unsaved edits.
-  const [stored, setStored] = useState<StorefrontForm | undefined>();
-  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
-  const ready = useCallback((form: StorefrontForm) => {
-    setStored(form);
-    setLoad({ kind: 'ready', form });
-  }, []);
-
-  const fetchRules = useCallback(async () => {
-    try {
-      const map = await repo().storefront(bizId);
-      if (isShown()) ready(applyStorefront(map));
-    } catch (e) {
-      if (!isShown()) return;
-      setLoad({ kind: 'failed' });
-      showAppSnack(errMessage(e, 'Could not load your storefront settings'));
-    }
-  }, [repo, bizId, isShown, ready]);
-
-  useEffect(() => {
-    void fetchRules();
-  }, [fetchRules]);
-
-  const form = load.kind === 'ready' ? load.form : undefined;
+  const form = stored === undefined ? undefined : (edited ?? stored);
   const guard = useDiscardGuard(
     form !== undefined &&
       stored !== undefined &&
       differs(storefrontBody(form), storefrontBody(stored)),
     onClose,
   );
-  const change = (over: Partial<StorefrontForm>) =>
-    setLoad((l) => (l.kind === 'ready' ? { kind: 'ready', form: { ...l.form, ...over } } : l));
+  const edit = (change: (form: StorefrontForm) => StorefrontForm) =>
+    setEdited((now) => {
+      const from = now ?? stored;
+      return from === undefined ? undefined : change(from);
+    });
+  const change = (over: Partial<StorefrontForm>) => edit((f) => ({ ...f, ...over }));
 
   const askThreshold = async (key: Threshold) => {
     if (!form) return;
@@ -118,14 +109,13 @@ export default function StorefrontScreen({
       typed = texts;
     }
     const done = zone;
-    setLoad((l) => {
-      if (l.kind !== 'ready') return l;
-      const zones =
+    edit((f) => ({
+      ...f,
+      zones:
         position === undefined
-          ? [...l.form.zones, { zone: done }]
-          : l.form.zones.map((e, i) => (i === position ? { zone: done } : e));
-      return { kind: 'ready', form: { ...l.form, zones } };
-    });
+          ? [...f.zones, { zone: done }]
+          : f.zones.map((e, i) => (i === position ? { zone: done } : e)),
+    }));
   };
 
   const save = async () => {
@@ -135,7 +125,9 @@ export default function StorefrontScreen({
     try {
       const map = await repo().saveStorefront(bizId, storefrontBody(form));
       if (!isShown()) return;
-      ready(applyStorefront(map));
+      // The form shows what the service stored.
+      rules.update(() => applyStorefront(map));
+      setEdited(undefined);
       setSaving(false);
       showAppSnack('Storefront settings saved');
     } catch (e) {
@@ -148,14 +140,11 @@ export default function StorefrontScreen({
   return (
     <>
       <StorefrontView
-        load={load}
+        load={ScreenState.map(rules.state, (loaded) => edited ?? loaded)}
         saving={saving}
         error={error}
         onBack={guard.requestLeave}
-        onRetry={() => {
-          setLoad({ kind: 'loading' });
-          void fetchRules();
-        }}
+        onRetry={rules.retry}
         onChange={change}
         onDeliverySwitch={(on) => {
           change({ deliveryEnabled: on });

@@ -14,19 +14,17 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import { LoadFailed } from '../integrations/admin_list.tsx';
 import { type StorefrontForm, zoneTitle } from './storefront_logic.ts';
 
 export type Threshold = 'freeDeliveryAbove' | 'minOrderValue' | 'lowStockThreshold';
 
-export type StorefrontLoad =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'ready'; readonly form: StorefrontForm };
-
 export interface StorefrontViewProps {
-  readonly load: StorefrontLoad;
+  /** The stored rules as loaded, with the owner's changes over them. */
+  readonly load: ScreenState<StorefrontForm>;
   readonly saving: boolean;
   readonly error?: string;
   onBack(): void;
@@ -53,15 +51,14 @@ export function StorefrontView(props: StorefrontViewProps) {
       }}
     >
       <PageBar title="Storefront" onBack={props.onBack} />
-      {props.load.kind === 'loading' ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-          <CircularProgress aria-label="Loading storefront" />
-        </Box>
-      ) : props.load.kind === 'failed' ? (
-        <LoadFailed text="Could not load your storefront settings" onRetry={props.onRetry} />
-      ) : (
-        <Ready {...props} form={props.load.form} />
-      )}
+      <ScreenStateView
+        state={props.load}
+        onRetry={props.onRetry}
+        isEmpty={() => false}
+        skeleton={<StorefrontSkeleton />}
+      >
+        {(form) => <Ready {...props} form={form} />}
+      </ScreenStateView>
     </Box>
   );
 }
@@ -293,5 +290,22 @@ function NumberRow(props: {
         {props.value === undefined ? 'Not set' : String(props.value)}
       </Typography>
     </ListItemButton>
+  );
+}
+
+/** The section heads and rows while the stored rules load. */
+function StorefrontSkeleton() {
+  return (
+    <Skeleton>
+      <Box sx={{ px: 2, pt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <SkeletonBox width={80} height={12} radius={6} />
+        <SkeletonBox height={72} radius={12} />
+        <SkeletonBox height={56} radius={4} />
+        <SkeletonBox height={64} radius={12} />
+        <SkeletonBox height={96} radius={12} />
+        <SkeletonBox width={80} height={12} radius={6} />
+        <SkeletonBox height={64} radius={12} />
+      </Box>
+    </Skeleton>
   );
 }
