@@ -157,8 +157,10 @@ test('availability: a day opened and a window edited are saved; a bad window and
     body: { message: 'Availability is resting' },
   });
   await top(page).getByRole('button', { name: 'Availability' }).click();
-  await expect(top(page).getByText('Could not load your availability')).toBeVisible();
-  await expect(snack(page, 'Availability is resting')).toBeVisible();
+  // The service's words, in place of the week.
+  await expect(
+    top(page).getByRole('alert').filter({ hasText: 'Availability is resting' }),
+  ).toBeVisible();
   await expect(top(page).getByRole('button', { name: 'Save availability' })).toHaveCount(0);
   await lookAt(page, 'owner-availability-failed');
   await top(page).getByRole('button', { name: 'Retry' }).click();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { Availability, type DayKey, TimeWindow } from '../../../../data/records/commerce.ts';
@@ -6,6 +6,8 @@ import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
 import { revealField } from '../../../../shared/hooks/reveal_field.ts';
 import { differs, useDiscardGuard } from '../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
@@ -13,7 +15,6 @@ import {
   addWindow,
   DAY_LABELS,
   dayField,
-  INITIAL_AVAILABILITY,
   type RuleRow,
   readRule,
   removeWindow,
@@ -23,7 +24,7 @@ import {
   weekProblem,
   weekProblemDay,
 } from './availability_logic.ts';
-import { type AvailabilityPhase, AvailabilityView } from './availability_view.tsx';
+import { AvailabilityView } from './availability_view.tsx';
 import { pickTime } from './time_dialog.tsx';
 
 /**
@@ -35,44 +36,38 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [phase, setPhase] = useState<AvailabilityPhase>('loading');
-  const [availability, setAvailability] = useState(INITIAL_AVAILABILITY);
+  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
+  // The set as the service holds it: the edits start from it and are compared with it.
+  const week = useScreenLoad(async () => Availability.fromJson(await repo().availability(bizId)), {
+    failedText: 'Could not load your availability',
+    deps: [bizId],
+  });
+  const stored = ScreenState.valueOf(week.state);
+  // The owner's edits since the last load or save; none until the first.
+  const [edited, setEdited] = useState<Availability | undefined>();
+  const availability = edited ?? stored;
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  // The set as the service holds it, to tell unsaved edits from none.
-  const [stored, setStored] = useState(INITIAL_AVAILABILITY);
-  const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
   const guard = useDiscardGuard(
-    phase === 'ready' && differs(availability.toPutBody(), stored.toPutBody()),
+    availability !== undefined &&
+      stored !== undefined &&
+      differs(availability.toPutBody(), stored.toPutBody()),
     onClose,
   );
-
-  const load = useCallback(async () => {
-    try {
-      const stored = Availability.fromJson(await repo().availability(bizId));
-      if (!isShown()) return;
-      setAvailability(stored);
-      setStored(stored);
-      setPhase('ready');
-    } catch (e) {
-      if (!isShown()) return;
-      setPhase('failed');
-      showAppSnack(errMessage(e, 'Could not load your availability'));
-    }
-  }, [repo, bizId, isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const edit = (change: (a: Availability) => Availability) =>
+    setEdited((now) => {
+      const from = now ?? stored;
+      return from === undefined ? undefined : change(from);
+    });
 
   const apply = (change: WeekChange | null) => {
     if (!change) return;
-    setAvailability(change.availability);
+    setEdited(change.availability);
     setError(change.error);
   };
 
   const pick = async (day: DayKey, index: number, end: 'start' | 'end') => {
-    const w = availability.weekly.get(day)?.[index];
+    const w = availability?.weekly.get(day)?.[index];
     if (!w) return;
     const title = `${DAY_LABELS[day]} ${end === 'start' ? 'opens' : 'closes'} at`;
     const picked = await pickTime(dialogs, title, end === 'start' ? w.start : w.end);
@@ -81,10 +76,11 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
       end === 'start' ? { start: picked, end: w.end } : { start: w.start, end: picked },
     );
     // The picker is modal: the week is still the one it was opened over.
-    apply(setWindow(availability, day, index, next));
+    if (availability) apply(setWindow(availability, day, index, next));
   };
 
   const rule = async (r: RuleRow) => {
+    if (!availability) return;
     const texts = await smoothDialog(
       dialogs,
       [{ label: r.prompt, initial: String(availability[r.key]), keyboard: 'number' }],
@@ -97,11 +93,12 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
       setError(read.error);
       return;
     }
-    setAvailability((a) => a.copyWith({ [r.key]: read.value }));
+    edit((a) => a.copyWith({ [r.key]: read.value }));
     setError(null);
   };
 
   const zone = async () => {
+    if (!availability) return;
     const texts = await smoothDialog(
       dialogs,
       [{ label: 'Time zone (IANA)', hint: 'e.g. Asia/Kolkata', initial: availability.timezone }],
@@ -110,12 +107,12 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
     );
     const next = texts?.[0]?.trim() ?? '';
     if (!next || !isShown()) return;
-    setAvailability((a) => a.copyWith({ timezone: next }));
+    edit((a) => a.copyWith({ timezone: next }));
     setError(null);
   };
 
   const save = async () => {
-    if (saving || phase !== 'ready') return;
+    if (saving || !availability) return;
     const problem = weekProblem(availability);
     if (problem) {
       setError(problem);
@@ -131,8 +128,8 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
         await repo().saveAvailability(bizId, { ...availability.toPutBody() }),
       );
       if (!isShown()) return;
-      setAvailability(saved);
-      setStored(saved);
+      week.update(() => saved);
+      setEdited(undefined);
       setSaving(false);
       showAppSnack('Availability saved');
     } catch (e) {
@@ -146,22 +143,18 @@ export function AvailabilityScreen({ bizId, onClose }: { bizId: string; onClose(
   return (
     <>
       <AvailabilityView
-        phase={phase}
-        availability={availability}
+        week={ScreenState.map(week.state, (loaded) => edited ?? loaded)}
         saving={saving}
         error={error}
-        onToggle={(day, on) => apply(toggleDay(availability, day, on))}
-        onAdd={(day) => apply(addWindow(availability, day))}
-        onRemove={(day, i) => apply(removeWindow(availability, day, i))}
+        onToggle={(day, on) => availability && apply(toggleDay(availability, day, on))}
+        onAdd={(day) => availability && apply(addWindow(availability, day))}
+        onRemove={(day, i) => availability && apply(removeWindow(availability, day, i))}
         onPick={(day, i, end) => void pick(day, i, end)}
         onRule={(r) => void rule(r)}
         onZone={() => void zone()}
         onSave={() => void save()}
         onBack={guard.requestLeave}
-        onRetry={() => {
-          setPhase('loading');
-          void load();
-        }}
+        onRetry={week.retry}
       />
       {host}
       {guard.prompt}

@@ -14,8 +14,10 @@ import { DAY_KEYS } from '../../../../data/records/commerce.ts';
 import { inkOf, readableInk } from '../../../../shared/commerce/ink.ts';
 import { AMBER } from '../../../../shared/commerce/order_status.ts';
 import { CORAL_FF5B57, TEAL_0E7D72, withOpacity } from '../../../../shared/look/palette.ts';
+import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
+import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
+import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
-import { CentredSpinner, LoadFailed } from '../integrations/admin_list.tsx';
 import {
   DAY_LABELS,
   dayField,
@@ -24,8 +26,6 @@ import {
   type RuleRow,
   windowProblem,
 } from './availability_logic.ts';
-
-export type AvailabilityPhase = 'loading' | 'failed' | 'ready';
 
 export interface AvailabilityActions {
   onToggle(day: DayKey, on: boolean): void;
@@ -41,13 +41,12 @@ export interface AvailabilityActions {
 
 export function AvailabilityView(
   props: {
-    phase: AvailabilityPhase;
-    availability: Availability;
+    /** The stored set as loaded, with the owner's edits over it. */
+    week: ScreenState<Availability>;
     saving: boolean;
     error: string | null;
   } & AvailabilityActions,
 ) {
-  const a = props.availability;
   return (
     <Box
       component="main"
@@ -59,95 +58,123 @@ export function AvailabilityView(
       }}
     >
       <PageBar title="Availability" onBack={props.onBack} />
-      {props.phase === 'loading' ? (
-        <CentredSpinner label="Loading availability" />
-      ) : props.phase === 'failed' ? (
-        <LoadFailed text="Could not load your availability" onRetry={props.onRetry} />
-      ) : (
+      <ScreenStateView
+        state={props.week}
+        onRetry={props.onRetry}
+        isEmpty={() => false}
+        skeleton={<WeekSkeleton />}
+      >
+        {(a) => <WeekForm {...props} availability={a} />}
+      </ScreenStateView>
+    </Box>
+  );
+}
+
+/** The seven days, the booking rules and Save, over the loaded set. */
+function WeekForm(
+  props: {
+    availability: Availability;
+    saving: boolean;
+    error: string | null;
+  } & AvailabilityActions,
+) {
+  const a = props.availability;
+  return (
+    <Box
+      sx={{
+        p: 2,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+        pb: 'calc(24px + env(safe-area-inset-bottom))',
+      }}
+    >
+      {a.configured ? null : (
         <Box
+          role="note"
           sx={{
-            p: 2,
             display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-            pb: 'calc(24px + env(safe-area-inset-bottom))',
+            gap: 1.25,
+            p: 1.5,
+            borderRadius: 3,
+            bgcolor: withOpacity(AMBER, 0.12),
           }}
         >
-          {a.configured ? null : (
-            <Box
-              role="note"
-              sx={{
-                display: 'flex',
-                gap: 1.25,
-                p: 1.5,
-                borderRadius: 3,
-                bgcolor: withOpacity(AMBER, 0.12),
-              }}
-            >
-              <InfoOutlined sx={{ color: inkOf(AMBER), fontSize: 20, mt: '1px' }} />
-              <Typography sx={{ fontSize: 14 }}>{NOT_TAKING_BOOKINGS}</Typography>
-            </Box>
-          )}
-          {DAY_KEYS.map((day) => (
-            <DayCard key={day} day={day} {...props} />
-          ))}
-          <Typography
-            component="h2"
-            sx={{
-              fontSize: 12,
-              fontWeight: 800,
-              letterSpacing: 0.6,
-              color: 'text.secondary',
-              mt: 1.5,
-            }}
-          >
-            APPOINTMENT RULES
-          </Typography>
-          <Box sx={{ borderRadius: 3, bgcolor: 'background.paper', overflow: 'hidden' }}>
-            {RULES.map((rule) => (
-              <SettingRow
-                key={rule.key}
-                title={rule.title}
-                subtitle={rule.subtitle}
-                value={rule.value(a)}
-                onClick={() => props.onRule(rule)}
-              />
-            ))}
-            <SettingRow
-              title="Time zone"
-              subtitle="Slot times are shown to customers in this zone"
-              value={a.timezone}
-              onClick={props.onZone}
-            />
-          </Box>
-          {props.error ? (
-            <Typography role="alert" sx={{ color: inkOf(CORAL_FF5B57), fontSize: 14 }}>
-              {props.error}
-            </Typography>
-          ) : null}
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={props.saving}
-            onClick={props.onSave}
-            aria-label="Save availability"
-            sx={{
-              minHeight: 50,
-              fontWeight: 700,
-              bgcolor: readableInk(TEAL_0E7D72, false),
-              color: '#fff',
-              '&:hover': { bgcolor: readableInk(TEAL_0E7D72, false) },
-            }}
-          >
-            {props.saving ? (
-              <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Saving" />
-            ) : (
-              'Save availability'
-            )}
-          </Button>
+          <InfoOutlined sx={{ color: inkOf(AMBER), fontSize: 20, mt: '1px' }} />
+          <Typography sx={{ fontSize: 14 }}>{NOT_TAKING_BOOKINGS}</Typography>
         </Box>
       )}
+      {DAY_KEYS.map((day) => (
+        <DayCard key={day} day={day} {...props} />
+      ))}
+      <Typography
+        component="h2"
+        sx={{
+          fontSize: 12,
+          fontWeight: 800,
+          letterSpacing: 0.6,
+          color: 'text.secondary',
+          mt: 1.5,
+        }}
+      >
+        APPOINTMENT RULES
+      </Typography>
+      <Box sx={{ borderRadius: 3, bgcolor: 'background.paper', overflow: 'hidden' }}>
+        {RULES.map((rule) => (
+          <SettingRow
+            key={rule.key}
+            title={rule.title}
+            subtitle={rule.subtitle}
+            value={rule.value(a)}
+            onClick={() => props.onRule(rule)}
+          />
+        ))}
+        <SettingRow
+          title="Time zone"
+          subtitle="Slot times are shown to customers in this zone"
+          value={a.timezone}
+          onClick={props.onZone}
+        />
+      </Box>
+      {props.error ? (
+        <Typography role="alert" sx={{ color: inkOf(CORAL_FF5B57), fontSize: 14 }}>
+          {props.error}
+        </Typography>
+      ) : null}
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={props.saving}
+        onClick={props.onSave}
+        aria-label="Save availability"
+        sx={{
+          minHeight: 50,
+          fontWeight: 700,
+          bgcolor: readableInk(TEAL_0E7D72, false),
+          color: '#fff',
+          '&:hover': { bgcolor: readableInk(TEAL_0E7D72, false) },
+        }}
+      >
+        {props.saving ? (
+          <CircularProgress size={20} sx={{ color: '#fff' }} aria-label="Saving" />
+        ) : (
+          'Save availability'
+        )}
+      </Button>
     </Box>
+  );
+}
+
+/** A row per day while the stored set loads. */
+function WeekSkeleton() {
+  return (
+    <Skeleton>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {DAY_KEYS.map((day) => (
+          <SkeletonBox key={day} height={64} radius={16} />
+        ))}
+      </Box>
+    </Skeleton>
   );
 }
 
