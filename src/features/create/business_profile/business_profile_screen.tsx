@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { PUBLIC_WEB_DOMAIN } from '../../../core/api/api_base.ts';
 import { useBackLayer } from '../../../core/navigation/back_dispatcher.tsx';
 import { useContainer } from '../../../core/providers/index.ts';
@@ -7,6 +7,8 @@ import { ownerRepositoryProvider } from '../../../core/session/business_session_
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../shared/screen_state/use_screen_load.ts';
 import { useSlugCheck } from '../../../shared/site/use_slug_check.ts';
 import { useConsoleDialogs } from '../ui/dialog_host.tsx';
 import { errMessage } from '../ui/err_message.ts';
@@ -29,11 +31,6 @@ import {
 import { chooseCategory, chooseDayAction, pickTime } from './profile_sheets.tsx';
 import { uploadProfileImage } from './upload_profile_image.ts';
 
-type Loaded =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'ready'; loaded: ProfileForm; form: ProfileForm };
-
 /**
  * The owner's editor of a business's public profile, in four steps. Saving
  * stores a new web address first, then the whole profile; the page closes
@@ -51,17 +48,30 @@ export default function BusinessProfileScreen({
   const container = useContainer();
   const isShown = useIsShown();
   const { dialogs, host } = useConsoleDialogs();
-  const [state, setState] = useState<Loaded>({ kind: 'loading' });
   const [steps, setSteps] = useState(() => {
     const s = clampStep(initialStep);
     return { step: s, prev: s };
   });
   const [saving, setSaving] = useState(false);
   const repo = () => container.read(ownerRepositoryProvider);
-  const current = useRef<Loaded>(state);
-  current.current = state;
   const savedSlug = useRef('');
   const saveRunning = useRef(false);
+
+  // The profile as the service holds it: the form starts from it and is compared with it.
+  const profile = useScreenLoad(
+    async (_: undefined, signal) => {
+      const form = formFromDetail(await container.read(ownerRepositoryProvider).getBusiness(bizId));
+      if (!signal.aborted) savedSlug.current = form.savedSlug;
+      return form;
+    },
+    { failedText: 'Check your connection and try again.', deps: [bizId] },
+  );
+  const loaded = ScreenState.valueOf(profile.state);
+  // The owner's edits since the load; none until the first.
+  const [edited, setEdited] = useState<ProfileForm | undefined>();
+  const form = edited ?? loaded;
+  const current = useRef(form);
+  current.current = form;
 
   const slugCheck = useSlugCheck({
     ask: (text) => repo().slugAvailable(bizId, text),
@@ -69,24 +79,11 @@ export default function BusinessProfileScreen({
     freeText: (slug) => `${slug}.${PUBLIC_WEB_DOMAIN} is free`,
   });
 
-  const load = useCallback(async () => {
-    setState({ kind: 'loading' });
-    try {
-      const form = formFromDetail(await container.read(ownerRepositoryProvider).getBusiness(bizId));
-      if (!isShown()) return;
-      savedSlug.current = form.savedSlug;
-      setState({ kind: 'ready', loaded: form, form });
-    } catch {
-      if (isShown()) setState({ kind: 'failed' });
-    }
-  }, [container, bizId, isShown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
   const edit = (change: (f: ProfileForm) => ProfileForm) =>
-    setState((s) => (s.kind === 'ready' ? { ...s, form: change(s.form) } : s));
+    setEdited((now) => {
+      const from = now ?? current.current;
+      return from === undefined ? undefined : change(from);
+    });
   const setHours = (day: Weekday, text: string) =>
     edit((f) => ({ ...f, hours: { ...f.hours, [day]: text } }));
 
@@ -95,10 +92,10 @@ export default function BusinessProfileScreen({
     setSteps((s) => ({ step: next, prev: s.step }));
   };
 
-  const ready = state.kind === 'ready';
+  const ready = loaded !== undefined && form !== undefined;
   // Unsaved edits are asked about when back would leave the first step.
   const guard = useDiscardGuard(
-    ready && steps.step === 0 && hasUnsavedChanges(state.loaded, state.form),
+    ready && steps.step === 0 && hasUnsavedChanges(loaded, form),
     onClose,
   );
 
@@ -111,15 +108,14 @@ export default function BusinessProfileScreen({
   useBackLayer(ready && steps.step > 0, back);
 
   const save = async () => {
-    const s = current.current;
-    if (s.kind !== 'ready') {
+    const form = current.current;
+    if (form === undefined) {
       showAppSnack("Couldn't load this profile — reload before saving.");
       return;
     }
     if (saveRunning.current) return;
     saveRunning.current = true;
     setSaving(true);
-    const form = s.form;
     try {
       const slug = slugToStore({ ...form, savedSlug: savedSlug.current });
       if (slug !== null) {
@@ -148,9 +144,9 @@ export default function BusinessProfileScreen({
     },
     choose: (choice) => edit((f) => ({ ...f, ...choice })),
     pickCategory: async () => {
-      const s = current.current;
-      if (s.kind !== 'ready') return;
-      const chosen = await chooseCategory(dialogs, s.form.fields.category);
+      const now = current.current;
+      if (now === undefined) return;
+      const chosen = await chooseCategory(dialogs, now.fields.category);
       if (chosen !== null && isShown()) on.field('category', chosen);
     },
     pickDayHours: async (day) => {
@@ -175,11 +171,8 @@ export default function BusinessProfileScreen({
       if (url === undefined || !isShown()) return;
       // The image is stored already: what was loaded follows, so it is no unsaved change.
       const key = kind === 'logo' ? 'logoUrl' : 'coverUrl';
-      setState((s) =>
-        s.kind === 'ready'
-          ? { ...s, loaded: { ...s.loaded, [key]: url }, form: { ...s.form, [key]: url } }
-          : s,
-      );
+      profile.update((l) => ({ ...l, [key]: url }));
+      setEdited((f) => (f === undefined ? f : { ...f, [key]: url }));
     },
     requestVerification: async () => {
       try {
@@ -193,21 +186,16 @@ export default function BusinessProfileScreen({
     },
   };
 
-  if (state.kind !== 'ready') {
-    return (
-      <ProfileWaitView
-        failed={state.kind === 'failed'}
-        onRetry={() => void load()}
-        onClose={onClose}
-      />
-    );
+  if (!ready) {
+    const failed = profile.state.kind === 'failed' ? profile.state.message : null;
+    return <ProfileWaitView failed={failed} onRetry={profile.retry} onClose={onClose} />;
   }
   return (
     <>
       <ProfileEditorView
         step={steps.step}
         prev={steps.prev}
-        form={state.form}
+        form={form}
         slugState={slugCheck.state}
         saving={saving}
         canGoOn={canGoOn(steps.step, saving, slugCheck.state)}

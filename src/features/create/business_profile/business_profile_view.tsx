@@ -1,13 +1,12 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Close from '@mui/icons-material/Close';
-import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import Refresh from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { TEAL_0E7D72 } from '../../../shared/look/palette.ts';
+import { Skeleton, SkeletonBox } from '../../../shared/look/skeletons.tsx';
+import { LoadFailed } from '../../../shared/screen_state/screen_state_view.tsx';
 import type { SlugCheckState } from '../../../shared/site/slug_check.ts';
 import { PageBar } from '../../settings/page_bar.tsx';
 import { BrandPane } from './brand_pane.tsx';
@@ -20,48 +19,40 @@ import { VisibilityPane } from './visibility_pane.tsx';
 
 const STEP_NAMES = ['Brand & about', 'Contact & location', 'Your link', 'Visibility & auto-reply'];
 
-/** The editor before its business has loaded, or when it could not load. */
+/** The editor before its business has loaded (its skeleton), or when it could not load. */
 export function ProfileWaitView({
   failed,
   onRetry,
   onClose,
 }: {
-  failed: boolean;
+  /** The failure's words; null while it loads. */
+  failed: string | null;
   onRetry(): void;
   onClose(): void;
 }) {
   return (
-    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
       <PageBar title="Edit profile" onBack={onClose} />
-      <Box
-        sx={{
-          minHeight: 'calc(100dvh - 64px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 1.5,
-          px: 4,
-          textAlign: 'center',
-        }}
-      >
-        {failed ? (
-          <>
-            <CloudOffOutlined sx={{ fontSize: 44, color: 'text.secondary' }} />
-            <Typography sx={{ fontWeight: 700, fontSize: 17 }}>
-              Couldn't load this profile
-            </Typography>
-            <Typography sx={{ color: 'text.secondary' }}>
-              Check your connection and try again.
-            </Typography>
-            <Button variant="contained" startIcon={<Refresh />} onClick={onRetry} sx={{ mt: 1 }}>
-              Retry
-            </Button>
-          </>
-        ) : (
-          <CircularProgress aria-label="Loading the profile" />
-        )}
-      </Box>
+      {failed !== null ? (
+        <LoadFailed title="Couldn't load this profile" message={failed} onRetry={onRetry} />
+      ) : (
+        <Skeleton>
+          <Box sx={{ px: 2.5, pt: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+            <SkeletonBox height={120} radius={16} />
+            <SkeletonBox height={56} radius={12} />
+            <SkeletonBox height={56} radius={12} />
+            <SkeletonBox height={112} radius={12} />
+          </Box>
+        </Skeleton>
+      )}
     </Box>
   );
 }
