@@ -1,13 +1,9 @@
 import MoreVert from '@mui/icons-material/MoreVert';
-import Refresh from '@mui/icons-material/Refresh';
-import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { afterNextFrame } from '../../core/navigation/navigation.ts';
@@ -19,6 +15,7 @@ import type { Product } from '../../data/records/catalogue.ts';
 import { openExternalUrl } from '../../shared/chat/open_link.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { ProfileSkeleton } from '../../shared/look/skeletons.tsx';
+import { ScreenStateView } from '../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../settings/page_bar.tsx';
 import { announceBooking, useBookingSheetOpener } from './booking_sheet/index.ts';
 import { ClaimDialog, ReportSheet } from './business_page/brand_actions.tsx';
@@ -42,7 +39,7 @@ export default function PublicBusinessScreen({
   const navigate = useNavigate();
   const shown = useIsShown();
   const page = useBusinessPage(container, businessId);
-  const { info, error, follow, snack, setSnack, showSnack, load } = page;
+  const { info, follow, snack, setSnack, showSnack } = page;
   // The sheets see the catalogue as far as it has loaded.
   const productsRef = useRef(page.products);
   productsRef.current = page.products;
@@ -78,17 +75,16 @@ export default function PublicBusinessScreen({
     if (booking && shown()) announceBooking(booking);
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once per page; the route keys the page by its id
+  // With "basket=1" the basket opens once, over the first profile that loads with something to order.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: follows the profile alone; `order` reads its own state
   useEffect(() => {
-    void load().then((loaded) => {
-      if (!loaded || !openBasket || basketOpened.current) return;
-      if (!loaded.products.some((p) => p.orderable)) return;
-      basketOpened.current = true;
-      afterNextFrame(() => {
-        if (shown()) void order(loaded);
-      });
+    if (!info || !openBasket || basketOpened.current) return;
+    basketOpened.current = true;
+    if (!info.products.some((p) => p.orderable)) return;
+    afterNextFrame(() => {
+      if (shown()) void order(info);
     });
-  }, []);
+  }, [info]);
 
   const expectReturn = useOnReturn();
   /** "Opening…" stays while the brand chat is open, so the card reads so until the user is back. */
@@ -116,7 +112,7 @@ export default function PublicBusinessScreen({
       const repository = await container.readFuture(repositoryProvider);
       await repository.claimBusiness(businessId);
       showSnack({ text: 'Request sent — our team will get in touch to verify.', durationMs: 4000 });
-      if (shown()) await load();
+      if (shown()) await page.refresh();
     } catch (e) {
       showSnack({ text: messageOr(e, 'Could not send that request') });
     }
@@ -163,29 +159,33 @@ export default function PublicBusinessScreen({
         </MenuItem>
       </Menu>
       <main>
-        {error !== null ? (
-          <ErrorView onRetry={() => void load()} />
-        ) : info === null ? (
-          <ProfileSkeleton />
-        ) : (
-          <BusinessPageView
-            info={info}
-            products={page.products}
-            more={page.more}
-            onMore={() => void page.loadMore()}
-            following={follow?.following ?? false}
-            followers={follow?.followers ?? 0}
-            savedIds={page.savedIds}
-            buying={buying}
-            onToggleFollow={() => void page.toggleFollow(info.name, confirmUnfollow)}
-            onOpenLink={(href) => openExternalUrl(href)}
-            onOrder={(p) => void order(info, p)}
-            onBook={(p) => void book(info, p)}
-            onToggleSaved={(p, save) => void page.toggleSaved(p, save)}
-            onBuy={() => void buyInChat(info)}
-            onClaim={() => setClaimOpen(true)}
-          />
-        )}
+        <ScreenStateView
+          state={page.state}
+          onRetry={page.retry}
+          failedTitle="Couldn't load this business"
+          isEmpty={() => false}
+          skeleton={<ProfileSkeleton />}
+        >
+          {(info) => (
+            <BusinessPageView
+              info={info}
+              products={page.products}
+              more={page.more}
+              onMore={() => void page.loadMore()}
+              following={follow?.following ?? false}
+              followers={follow?.followers ?? 0}
+              savedIds={page.savedIds}
+              buying={buying}
+              onToggleFollow={() => void page.toggleFollow(info.name, confirmUnfollow)}
+              onOpenLink={(href) => openExternalUrl(href)}
+              onOrder={(p) => void order(info, p)}
+              onBook={(p) => void book(info, p)}
+              onToggleSaved={(p, save) => void page.toggleSaved(p, save)}
+              onBuy={() => void buyInChat(info)}
+              onClaim={() => setClaimOpen(true)}
+            />
+          )}
+        </ScreenStateView>
       </main>
       {dialog}
       {orderSheet.sheet}
@@ -201,34 +201,6 @@ export default function PublicBusinessScreen({
           if (reason !== 'clickaway') setSnack(null);
         }}
       />
-    </Box>
-  );
-}
-
-function ErrorView({ onRetry }: { onRetry(): void }) {
-  return (
-    <Box
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', p: 4, pt: 10, gap: 1 }}
-    >
-      <WifiOff sx={{ fontSize: 46, color: 'primary.main', opacity: 0.7 }} aria-hidden />
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
-        Couldn't load this business
-      </Typography>
-      <Typography sx={{ color: 'text.secondary' }}>Check your connection and try again.</Typography>
-      <Button
-        variant="contained"
-        color="inherit"
-        startIcon={<Refresh />}
-        onClick={onRetry}
-        sx={{
-          mt: 2,
-          boxShadow: 'none',
-          bgcolor: 'velto.scheme.secondaryContainer',
-          color: 'velto.scheme.onSecondaryContainer',
-        }}
-      >
-        Retry
-      </Button>
     </Box>
   );
 }

@@ -4,7 +4,8 @@ import type { ContainerApi } from '../../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../../core/session/app_providers.ts';
 import type { BusinessInfo } from '../../../data/records/business.ts';
 import type { Product } from '../../../data/records/catalogue.ts';
-import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
+import { ScreenState } from '../../../shared/screen_state/screen_state.ts';
+import { useScreenLoad } from '../../../shared/screen_state/use_screen_load.ts';
 import { stepFollowers } from '../discover_logic.ts';
 
 /** The catalogue beyond the profile's first page: what has come, where the next page starts. */
@@ -25,27 +26,80 @@ export function messageOr(error: unknown, fallback: string): string {
   return (error instanceof ApiError ? error.serverMessage : undefined) ?? fallback;
 }
 
+interface Follow {
+  readonly following: boolean;
+  readonly followers: number;
+}
+
+/** A piece of state that belongs to one loaded profile: a new load starts it over. */
+interface Of<T> {
+  readonly of: BusinessInfo;
+  readonly value: T;
+}
+
+const RETRY_WAIT_MS = 600;
+
 /**
- * The public page's data: the profile (one retry after 600 ms) and the
- * catalogue's further pages as the grid scrolls, the
+ * The public page's data: the profile through the screen-state kit (one
+ * retry after 600 ms), the catalogue's further pages as the grid scrolls, the
  * wishlist ids, follow and unfollow with the count kept within 0 and 2^31,
- * and saving products with one call per product at a time.
+ * and saving products with one call per product at a time. The follow state
+ * and the further pages belong to the profile they were shown with, so each
+ * load starts them over from its own answer.
  */
 export function useBusinessPage(container: ContainerApi, businessId: string) {
-  const shown = useIsShown();
-  const [info, setInfo] = useState<BusinessInfo | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [follow, setFollow] = useState<{ following: boolean; followers: number } | null>(null);
+  const profile = useScreenLoad(
+    async (_: undefined, signal: AbortSignal): Promise<BusinessInfo> => {
+      const repository = await container.readFuture(repositoryProvider);
+      try {
+        return await repository.businessPublic(businessId);
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, RETRY_WAIT_MS));
+        if (signal.aborted) throw new DOMException('Left the page', 'AbortError');
+        return await repository.businessPublic(businessId);
+      }
+    },
+    { failedText: 'Check your connection and try again.', deps: [businessId] },
+  );
+  const shown = profile.isShown;
+  const info = ScreenState.valueOf(profile.state) ?? null;
+  const infoRef = useRef(info);
+  infoRef.current = info;
+
+  const [followOf, setFollowOf] = useState<Of<Follow> | null>(null);
+  const follow: Follow | null =
+    info === null
+      ? null
+      : followOf?.of === info
+        ? followOf.value
+        : { following: info.following, followers: info.followersCount };
   const followRef = useRef(follow);
   followRef.current = follow;
+  /** Changes the follow state of the profile `of`; a change for one no longer shown is dropped. */
+  const setFollow = useCallback((of: BusinessInfo | null, change: (f: Follow | null) => Follow) => {
+    if (!of || of !== infoRef.current) return;
+    setFollowOf((now) => ({ of, value: change(now?.of === of ? now.value : followRef.current) }));
+  }, []);
+
+  const [moreOf, setMoreOf] = useState<Of<MoreProducts> | null>(null);
+  const more: MoreProducts =
+    moreOf !== null && moreOf.of === info
+      ? moreOf.value
+      : { products: [], next: info?.productsNext ?? null, state: 'idle' };
+  const moreRef = useRef(more);
+  moreRef.current = more;
+  /** Changes the further pages of the profile `of`; a change for one no longer shown is dropped. */
+  const setMore = useCallback(
+    (of: BusinessInfo | null, change: (m: MoreProducts) => MoreProducts) => {
+      if (!of || of !== infoRef.current) return;
+      setMoreOf((now) => ({ of, value: change(now?.of === of ? now.value : moreRef.current) }));
+    },
+    [],
+  );
+
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(new Set());
   const savingIds = useRef(new Set<string>());
   const [snack, setSnack] = useState<Snack | null>(null);
-  const [more, setMore] = useState<MoreProducts>({ products: [], next: null, state: 'idle' });
-  const moreRef = useRef(more);
-  moreRef.current = more;
-  const infoRef = useRef(info);
-  infoRef.current = info;
 
   const showSnack = useCallback(
     (s: Omit<Snack, 'id'>) => {
@@ -53,29 +107,6 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
     },
     [shown],
   );
-
-  /** Resolves with the profile when this load succeeded, null otherwise. */
-  const load = useCallback(async (): Promise<BusinessInfo | null> => {
-    if (shown()) setError(null);
-    try {
-      const repository = await container.readFuture(repositoryProvider);
-      let loaded: BusinessInfo;
-      try {
-        loaded = await repository.businessPublic(businessId);
-      } catch {
-        await new Promise((resolve) => setTimeout(resolve, 600));
-        loaded = await repository.businessPublic(businessId);
-      }
-      if (!shown()) return null;
-      setInfo(loaded);
-      setMore({ products: [], next: loaded.productsNext, state: 'idle' });
-      setFollow({ following: loaded.following, followers: loaded.followersCount });
-      return loaded;
-    } catch {
-      if (shown()) setError('network');
-      return null;
-    }
-  }, [container, businessId, shown]);
 
   const loadSaved = useCallback(async () => {
     try {
@@ -99,21 +130,22 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
     async (name: string, confirmUnfollow: (name: string) => Promise<boolean>) => {
       const target = !(followRef.current?.following ?? false);
       if (!target && !(await confirmUnfollow(name))) return;
-      const step = (f: typeof follow, to: boolean) => ({
+      const of = infoRef.current;
+      const step = (f: Follow | null, to: boolean) => ({
         following: to,
         followers: stepFollowers(f?.followers ?? 0, to),
       });
-      if (shown()) setFollow((f) => step(f, target));
+      if (shown()) setFollow(of, (f) => step(f, target));
       try {
         const repository = await container.readFuture(repositoryProvider);
         if (target) await repository.follow(businessId);
         else await repository.unfollow(businessId);
         if (shown()) container.invalidate(conversationsProvider);
       } catch {
-        if (shown()) setFollow((f) => step(f, !target));
+        if (shown()) setFollow(of, (f) => step(f, !target));
       }
     },
-    [container, businessId, shown],
+    [container, businessId, shown, setFollow],
   );
 
   const toggleSaved = useCallback(
@@ -158,25 +190,24 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
   /** Fetches the next page of the catalogue, once at a time; a failure waits for Retry. */
   const loadMore = useCallback(async () => {
     const at = moreRef.current;
+    const of = infoRef.current;
     if (at.next === null || at.state === 'loading') return;
     const from = at.next;
-    setMore({ ...at, state: 'loading' });
+    setMore(of, () => ({ ...at, state: 'loading' }));
     try {
       const repository = await container.readFuture(repositoryProvider);
       const page = await repository.businessProducts(businessId, from);
       if (!shown()) return;
-      setMore((m) => {
+      setMore(of, (m) => {
         if (m.next !== from) return m;
-        const known = new Set(
-          [...(infoRef.current?.products ?? []), ...m.products].map((p) => p.id),
-        );
+        const known = new Set([...(of?.products ?? []), ...m.products].map((p) => p.id));
         const fresh = page.products.filter((p) => !p.id || !known.has(p.id));
         return { products: [...m.products, ...fresh], next: page.next, state: 'idle' };
       });
     } catch {
-      if (shown()) setMore((m) => (m.next === from ? { ...m, state: 'failed' } : m));
+      if (shown()) setMore(of, (m) => (m.next === from ? { ...m, state: 'failed' } : m));
     }
-  }, [container, businessId, shown]);
+  }, [container, businessId, shown, setMore]);
 
   const products = useMemo(
     () => (info ? [...info.products, ...more.products] : []),
@@ -184,17 +215,18 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
   );
 
   return {
+    state: profile.state,
     info,
+    retry: profile.retry,
+    refresh: profile.refresh,
     products,
     more,
     loadMore,
-    error,
     follow,
     savedIds,
     snack,
     setSnack,
     showSnack,
-    load,
     toggleFollow,
     toggleSaved,
   };
