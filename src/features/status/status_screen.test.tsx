@@ -40,11 +40,16 @@ class FakeOwner {
   statuses: Record<string, StatusMap[]> = {};
   deleteFails = false;
   deleted: string[] = [];
+  statusFails = 0;
   async ensureSession() {}
   async listBusinesses() {
     return this.businesses;
   }
   async myStatuses(biz: string) {
+    if (this.statusFails > 0) {
+      this.statusFails--;
+      throw new Error('offline');
+    }
     return structuredClone(this.statuses[biz] ?? []);
   }
   async deleteStatus(biz: string, id: string) {
@@ -156,6 +161,23 @@ test('an own business without updates opens the composer straight away', async (
   await screen.getByRole('button', { name: /^Corner Cafe/ }).click();
   await expect.element(screen.getByRole('heading', { name: 'Corner Cafe · Status' })).toBeVisible();
   expect(document.querySelector('[aria-label="My status"]')).toBeNull();
+});
+
+test('a failed load of an own business\'s updates says so with Retry in the sheet, never the composer as if there were none', async () => {
+  const owner = new FakeOwner();
+  owner.businesses = [{ id: 'biz_1', name: 'Corner Cafe' }];
+  owner.statuses.biz_1 = [{ id: 's1', kind: 'text', text: 'Open', created_at: ago(hour) }];
+  owner.statusFails = 1;
+  const { screen } = await show(new FakeRepository(), owner);
+  await screen.getByRole('button', { name: /^Corner Cafe/ }).click();
+  const sheet = screen.getByRole('dialog', { name: 'My status' });
+  await expect
+    .element(sheet.getByRole('alert'))
+    .toHaveTextContent('Could not load your status updates');
+  expect(document.querySelector('[aria-label="Status text"]')).toBeNull();
+  await sheet.getByRole('button', { name: 'Retry' }).click();
+  await expect.element(sheet.getByRole('button', { name: 'View my status (1)' })).toBeVisible();
+  await expect.element(sheet.getByRole('alert')).not.toBeInTheDocument();
 });
 
 test('own mode: no view marks, a failed delete says so and plays on; deleting the only item closes', async () => {

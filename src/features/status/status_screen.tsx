@@ -3,7 +3,7 @@ import { usePageStack } from '../../core/navigation/page_stack.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../core/session/business_session_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
-import { ScreenState } from '../../shared/screen_state/screen_state.ts';
+import { failureText, ScreenState } from '../../shared/screen_state/screen_state.ts';
 import { useWatchedState } from '../../shared/screen_state/use_watched_state.ts';
 import { MyStatusSheet } from './my_status_sheet.tsx';
 import { ownGroup } from './status_logic.ts';
@@ -17,6 +17,12 @@ const StatusComposer = lazy(() => import('./status_composer.tsx'));
 
 const textOf = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
+/** The "My status" sheet of one own business, over the load of its updates. */
+interface Mine {
+  readonly business: StatusMap;
+  readonly items: ScreenState<StatusMap[]>;
+}
+
 /** Home tab 2: the user's own businesses to post from, then the followed businesses' updates. */
 export default function StatusScreen() {
   const container = useContainer();
@@ -26,7 +32,7 @@ export default function StatusScreen() {
   const watchedFeed = useWatch(statusFeedProvider);
   const feed = useWatchedState(watchedFeed, { failedText: 'Could not load updates' });
   const owned = useWatch(myOwnedBusinessesProvider);
-  const [mine, setMine] = useState<{ business: StatusMap; items: StatusMap[] } | null>(null);
+  const [mine, setMine] = useState<Mine | null>(null);
   const opening = useRef(false);
 
   const refresh = useCallback(() => {
@@ -56,43 +62,56 @@ export default function StatusScreen() {
     container.invalidate(statusFeedProvider);
   };
 
-  const _openMyStatus = async (business: StatusMap) => {
+  /**
+   * Loads the business's updates: none opens the composer straight away, some
+   * open the sheet; a failure opens the sheet with it and Retry, never the
+   * composer as if there were none. `again` is the sheet's Retry.
+   */
+  const _openMyStatus = async (business: StatusMap, again = false) => {
     const bizId = textOf(business.id);
     if (!bizId || opening.current) return;
     opening.current = true;
-    let items: StatusMap[] = [];
+    if (again) setMine({ business, items: ScreenState.loading() });
+    let items: StatusMap[];
     try {
       const list = await container.read(ownerRepositoryProvider).myStatuses(bizId);
       items = list.filter((s): s is StatusMap => s !== null && typeof s === 'object');
-    } catch {
-      items = [];
+    } catch (error) {
+      if (isShown()) {
+        const message = failureText(error, 'Could not load your status updates');
+        setMine({ business, items: ScreenState.failed(message) });
+      }
+      return;
     } finally {
       opening.current = false;
     }
     if (!isShown()) return;
     if (items.length === 0) {
+      setMine(null);
       void compose(bizId, textOf(business.name) ?? 'Business');
       return;
     }
-    setMine({ business, items });
+    setMine({ business, items: ScreenState.ready(items) });
   };
 
   const answerMine = (add: boolean | null) => {
     const chosen = mine;
     setMine(null);
     if (!chosen || add === null) return;
+    const items = ScreenState.valueOf(chosen.items);
     const bizId = textOf(chosen.business.id) ?? '';
     if (add) {
       void compose(bizId, textOf(chosen.business.name) ?? 'Business');
       return;
     }
-    const group = ownGroup(chosen.business, chosen.items);
-    const count = chosen.items.length;
+    if (!items) return;
+    const group = ownGroup(chosen.business, items);
+    const count = items.length;
     void pages
       .push((close) => <StatusViewer groups={[group]} startIndex={0} mine onClose={close} />)
       .then(() => {
         // A deleted update must not linger in the feed's count or play there.
-        if (chosen.items.length < count) container.invalidate(statusFeedProvider);
+        if (items.length < count) container.invalidate(statusFeedProvider);
       });
   };
 
@@ -107,7 +126,11 @@ export default function StatusScreen() {
         onOpenMine={(b) => void _openMyStatus(b)}
         onOpenGroup={(i) => void openGroup(i)}
       />
-      <MyStatusSheet count={mine ? mine.items.length : null} onAnswer={answerMine} />
+      <MyStatusSheet
+        count={mine ? ScreenState.map(mine.items, (items) => items.length) : null}
+        onAnswer={answerMine}
+        onRetry={() => mine && void _openMyStatus(mine.business, true)}
+      />
     </>
   );
 }
