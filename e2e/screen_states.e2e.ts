@@ -197,6 +197,185 @@ const consoleDesks: Case[] = [
   },
 ];
 
+/**
+ * An editor whose first load fails: `form` are the editor's fields and its
+ * save, none of which may show while there is nothing loaded to edit (a blank
+ * form saved would write over what is stored); `stored` opens the editor
+ * after Retry and finds the stored values in it.
+ */
+interface EditorCase {
+  readonly name: string;
+  readonly fault: readonly string[];
+  reach(page: Page): Promise<void>;
+  open(page: Page): Promise<void>;
+  form(page: Page): readonly Locator[];
+  stored(page: Page): Promise<void>;
+}
+
+async function glowHome(page: Page) {
+  await home(page);
+  await page.getByRole('tab', { name: /^Business/ }).click();
+  await page
+    .getByRole('group', { name: 'Your businesses' })
+    .getByRole('button', { name: /^Glow Studio/ })
+    .click();
+  await expect(top(page).getByRole('heading', { level: 1, name: 'Glow Studio' })).toBeVisible();
+}
+
+const GLOW = '/portal/businesses/biz_glow';
+
+const consoleEditors: EditorCase[] = [
+  {
+    name: 'Product editor',
+    fault: [`${BEAN}/products`],
+    reach: beanHome,
+    open: tile('Products'),
+    form: (page) => [
+      page.getByRole('dialog', { name: /^Edit product/ }),
+      top(page).getByRole('button', { name: 'Edit Cold Brew' }),
+    ],
+    async stored(page) {
+      await top(page).getByRole('button', { name: 'Edit Cold Brew' }).click();
+      const sheet = page.getByRole('dialog', { name: /^Edit product/ });
+      await expect(sheet.getByRole('textbox', { name: 'Product name' })).toHaveValue('Cold Brew');
+    },
+  },
+  {
+    name: 'Discount code',
+    fault: [`${BEAN}/coupons`],
+    reach: beanHome,
+    open: tile('Discount codes'),
+    form: (page) => [
+      page.getByRole('dialog', { name: 'Edit code' }),
+      top(page).getByRole('button', { name: /BREW20/ }),
+    ],
+    async stored(page) {
+      await top(page)
+        .getByRole('list', { name: 'Discount codes' })
+        .getByRole('button', { name: /BREW20/ })
+        .first()
+        .click();
+      const editor = page.getByRole('dialog', { name: 'Edit code' });
+      await expect(editor.getByRole('textbox', { name: 'Code' })).toHaveValue('BREW20');
+      await expect(editor.getByRole('textbox', { name: 'Minimum order' })).toHaveValue('300');
+    },
+  },
+  {
+    name: 'Template',
+    fault: [`${BEAN}/templates`],
+    reach: beanSettings,
+    open: tile('Templates'),
+    form: (page) => [
+      page.getByRole('dialog', { name: 'Edit template' }),
+      top(page).getByRole('list', { name: 'Templates' }),
+    ],
+    async stored(page) {
+      await top(page)
+        .getByRole('list', { name: 'Templates' })
+        .getByRole('button', { name: /^Welcome/ })
+        .click();
+      const dialog = page.getByRole('dialog', { name: 'Edit template' });
+      await expect(dialog.getByRole('textbox', { name: 'Name', exact: true })).toHaveValue(
+        'Welcome',
+      );
+      await expect(dialog.getByRole('textbox', { name: /^Message/ })).toHaveValue(
+        'Hi {name}! Thanks for writing to *Bean & Brew*.',
+      );
+    },
+  },
+  {
+    name: 'Availability',
+    fault: [`${GLOW}/availability`],
+    async reach(page) {
+      await glowHome(page);
+      await tile('Bookings')(page);
+      await expect(top(page).getByRole('heading', { level: 1, name: 'Bookings' })).toBeVisible();
+    },
+    open: async (page) => {
+      await top(page).getByRole('button', { name: 'Availability' }).click();
+    },
+    form: (page) => [
+      top(page).getByRole('button', { name: 'Save availability' }),
+      top(page).getByRole('switch'),
+    ],
+    async stored(page) {
+      const mon = top(page).getByRole('group', { name: 'Mon' });
+      await expect(mon.getByRole('button', { name: 'Mon window 1 starts 10:00' })).toBeVisible();
+      await expect(top(page).getByRole('button', { name: 'Save availability' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Storefront',
+    fault: [`${BEAN}/storefront`],
+    reach: beanHome,
+    open: tile('Storefront'),
+    form: (page) => [
+      top(page).getByRole('button', { name: 'Save storefront' }),
+      top(page).getByRole('textbox', { name: 'Delivery fee' }),
+    ],
+    async stored(page) {
+      await expect(top(page).getByRole('button', { name: /^Minimum order/ })).toContainText('200');
+      await expect(top(page).getByRole('button', { name: /^Low stock at/ })).toContainText('8');
+      await expect(top(page).getByRole('button', { name: 'Save storefront' })).toBeVisible();
+    },
+  },
+  {
+    name: 'Business profile',
+    fault: [BEAN],
+    reach: beanSettings,
+    open: async (page) => {
+      await top(page).getByRole('button', { name: 'Profile' }).click();
+    },
+    form: (page) => [
+      top(page).getByRole('textbox', { name: 'Business name' }),
+      top(page).getByRole('button', { name: 'Continue' }),
+    ],
+    async stored(page) {
+      await expect(top(page).getByRole('textbox', { name: 'Business name' })).toHaveValue(
+        'Bean & Brew',
+      );
+    },
+  },
+  {
+    name: 'Status composer',
+    fault: [`${BEAN}/status`],
+    reach: async (page) => {
+      await home(page);
+      await tab('Status')(page);
+      await expect(page.getByRole('region', { name: 'My businesses' })).toBeVisible();
+    },
+    open: async (page) => {
+      await page
+        .getByRole('region', { name: 'My businesses' })
+        .getByRole('button', { name: /^Bean & Brew/ })
+        .click();
+    },
+    form: (page) => [
+      page.getByRole('textbox', { name: 'Status text' }),
+      page.getByRole('button', { name: /^View my status/ }),
+    ],
+    async stored(page) {
+      await expect(
+        page
+          .getByRole('dialog', { name: 'My status' })
+          .getByRole('button', { name: /^View my status \(\d+\)$/ }),
+      ).toBeVisible();
+    },
+  },
+  {
+    name: 'Team',
+    fault: [`${BEAN}/team`],
+    reach: beanSettings,
+    open: tile('Team'),
+    form: (page) => [top(page).getByRole('list', { name: 'Team members' })],
+    async stored(page) {
+      await expect(top(page).getByRole('list', { name: 'Team members' })).toContainText(
+        'Meera Iyer',
+      );
+    },
+  },
+];
+
 function failEvery(standIn: StandIn, paths: readonly string[]) {
   for (const path of paths)
     standIn.control.addFault({ method: 'GET', path, status: 500, times: 1000 });
@@ -264,4 +443,25 @@ test('a catalogue search that fails says so with Retry, not "No match"; the same
   await expect.poll(asked).toBe(3);
   await expect(retry(page)).toHaveCount(0);
   await expect(catalogue.or(page.getByText('No match for "Cold"'))).toBeVisible();
+});
+
+test.describe('console editors', () => {
+  for (const c of consoleEditors) {
+    test(`${c.name}: a first load that answers 500 says so with Retry, never a blank form to save over what is stored; Retry shows the stored values`, async ({
+      page,
+      standIn,
+      signedIn: _,
+    }) => {
+      await c.reach(page);
+      failEvery(standIn, c.fault);
+      await c.open(page);
+      await expect(retry(page)).toBeVisible();
+      for (const part of c.form(page)) await expect(part).toHaveCount(0);
+      if (c === consoleEditors[0]) await lookAt(page, 'load-failed-console-editors');
+      standIn.control.clearFaults();
+      await retry(page).click();
+      await expect(retry(page)).toHaveCount(0);
+      await c.stored(page);
+    });
+  }
 });
