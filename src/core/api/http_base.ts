@@ -93,9 +93,14 @@ export function lazyHttp(build: (library: HttpLibrary) => AxiosInstance): Http {
   return Object.fromEntries(VERBS.map((verb) => [verb, forward(verb)])) as unknown as Http;
 }
 
-/** A client of the library with these defaults, built at its first request. */
+/**
+ * A client of the library with these defaults, built at its first request.
+ * No XSRF cookie is read: the service is signed in to with bearer tokens,
+ * and on a same-origin request Chromium's cookie store answers that read
+ * asynchronously, a wait before every request is sent.
+ */
 export function createHttp(defaults: CreateAxiosDefaults): Http {
-  return lazyHttp((lib) => lib.default.create(defaults));
+  return lazyHttp((lib) => lib.default.create({ withXSRFToken: false, ...defaults }));
 }
 
 /** The base options both API clients share. */
@@ -120,7 +125,8 @@ export function createAuthorizedHttp(
   const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
   const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
   return lazyHttp((lib) => {
-    const http = lib.default.create(configuredDefaults(options));
+    // No XSRF cookie read, as in createHttp.
+    const http = lib.default.create({ withXSRFToken: false, ...configuredDefaults(options) });
     http.interceptors.request.use(async (config) => {
       if (options.isSessionOpen && !options.isSessionOpen()) {
         throw new ApiError('cancelled', { request: requestInfo(config) });
