@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { CodeSplittingGroup, OutputBundle, OutputChunk } from 'rolldown';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './test/chromium.ts';
@@ -30,6 +30,96 @@ const FIRST_SCREEN = [
 ];
 
 /**
+ * The start's code in three files instead of one per shared piece (there were
+ * some forty): each file a start fetches costs the page's thread a turn to
+ * request, compile and link it, which at 4x CPU added up to more than the
+ * bytes. `app` is what the entry imports; `home` what only the home and its
+ * inbox use; `shared` the rest of the first screen's code, which other pages
+ * use too, so a start elsewhere does not fetch the inbox. The sets are taken
+ * from the module graph once it is built; a bench page's own build, without
+ * the app's entry, is left to the default splitting.
+ */
+function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
+  let entry = new Set<string>();
+  let own = new Set<string>();
+  let shared = new Set<string>();
+  const plugin: Plugin = {
+    name: 'start-chunks',
+    apply: 'build',
+    buildEnd() {
+      const closure = (from: Iterable<string>) => {
+        const seen = new Set<string>();
+        const visit = (id: string) => {
+          if (seen.has(id)) return;
+          seen.add(id);
+          for (const next of this.getModuleInfo(id)?.importedIds ?? []) visit(next);
+        };
+        for (const id of from) visit(id);
+        return seen;
+      };
+      const ids = [...this.getModuleIds()];
+      const find = (m: string) => ids.filter((id) => id.endsWith(`/${m}`));
+      const main = find('src/main.tsx');
+      if (main.length === 0) return;
+      entry = closure(main);
+      const first = [...closure(FIRST_SCREEN.flatMap(find))].filter((id) => !entry.has(id));
+      const firstSet = new Set(first);
+      const elsewhere = ids.flatMap((id) =>
+        (this.getModuleInfo(id)?.dynamicallyImportedIds ?? []).filter(
+          (target) => !firstSet.has(target) && !entry.has(target),
+        ),
+      );
+      const usedElsewhere = closure(elsewhere);
+      own = new Set(first.filter((id) => !usedElsewhere.has(id)));
+      shared = new Set(first.filter((id) => usedElsewhere.has(id)));
+    },
+  };
+  // Each set is closed under static imports, with the entry's, so no group
+  // needs to pull dependencies in.
+  const group = (name: string, test: (id: string) => boolean): CodeSplittingGroup => ({
+    name,
+    test,
+    includeDependenciesRecursively: false,
+  });
+  return {
+    plugin,
+    groups: [
+      group('app', (id) => entry.has(id) && !id.endsWith('/src/main.tsx')),
+      group('home', (id) => own.has(id)),
+      group('shared', (id) => shared.has(id)),
+    ],
+  };
+}
+
+const start = startChunks();
+
+/**
+ * Eager compilation of the start's chunks: V8 compiles a function on the
+ * page's thread when it is first called, unless its file opens with this
+ * comment, which has them all compiled off the thread as the file streams in
+ * (and kept in the code cache). At 4x CPU the lazy compiles came to some
+ * 500 ms of a cold start. Added last: minification would drop the comment,
+ * and it must come before the preload map the build puts on top.
+ */
+function compileStartEagerly(): Plugin {
+  return {
+    name: 'compile-start-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !EAGER_CHUNKS.has(chunk.name)) continue;
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+        }
+      },
+    },
+  };
+}
+
+const EAGER_CHUNKS = new Set(['app', 'home', 'shared', 'boot']);
+
+/**
  * Preloads of the first screen's chunks and links to their styles, minus what
  * the entry loads itself, so they are fetched and compiled while the entry is.
  */
@@ -49,7 +139,9 @@ function firstScreenPreloads(
   if (entryFile) closure(entryFile, entryFiles);
   const wanted = new Set<string>();
   for (const c of chunks.values()) {
-    if (FIRST_SCREEN.some((m) => c.facadeModuleId?.endsWith(`/${m}`))) closure(c.fileName, wanted);
+    if (c.moduleIds.some((id) => FIRST_SCREEN.some((m) => id.endsWith(`/${m}`)))) {
+      closure(c.fileName, wanted);
+    }
   }
   const tags: HtmlTagDescriptor[] = [];
   for (const file of wanted) {
@@ -201,7 +293,15 @@ function unthemedViewsFail(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), buildModeMarker(), bootFirst(), benchPageFontPreload(), unthemedViewsFail()],
+  plugins: [
+    react(),
+    buildModeMarker(),
+    bootFirst(),
+    benchPageFontPreload(),
+    unthemedViewsFail(),
+    start.plugin,
+    compileStartEagerly(),
+  ],
   build: {
     target: 'es2022',
     sourcemap: false,
@@ -217,6 +317,7 @@ export default defineConfig({
               name: 'boot',
               test: /\/src\/(boot|data\/conversations_read|data\/local_db_schema|data\/db\/(browser_driver|engine_database|sql_database))\.ts$|preload-helper/,
             },
+            ...start.groups,
           ],
         },
       },

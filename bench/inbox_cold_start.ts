@@ -29,10 +29,16 @@ const FIRST_ROW = 'inbox-first-row';
 /** The start-up timeline's marks, in the order they should come. */
 const TIMELINE = [
   'velto:entry',
-  'velto:worker',
-  'velto:db-open',
   'velto:read-sent',
+  'velto:worker',
+  'velto:main',
+  'velto:home-code',
+  'velto:db-open',
   'velto:read-answered',
+  'velto:list-known',
+  'velto:draw-limit',
+  'velto:draw',
+  'velto:first-rows',
 ] as const;
 
 const PLAIN_PAGE = '/plain/bench/pages/inbox_plain.html';

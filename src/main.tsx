@@ -43,16 +43,24 @@ function stylesLoaded(): Promise<unknown> {
   return Promise.all(pending);
 }
 
+// Start-up's marks (`velto:…`, read by the cold-start bench as its timeline):
+// the entry runs, the home's code is here, the cached list is known, the
+// first render begins.
 async function main(): Promise<void> {
+  performance.mark('velto:main');
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
   // A start on the home shows the home and its inbox first: load both now.
   const onHome = location.pathname === '/';
   const firstScreen = onHome ? loadHome() : null;
-  firstScreen?.catch(() => {});
+  firstScreen?.then(
+    () => performance.mark('velto:home-code'),
+    () => {},
+  );
   const platform = await createPlatform();
   const mount = (container: ContainerApi) => {
-    const draw = () =>
+    const draw = () => {
+      performance.mark('velto:draw');
       createRoot(element).render(
         <StrictMode>
           <ProviderScope container={container}>
@@ -60,6 +68,7 @@ async function main(): Promise<void> {
           </ProviderScope>
         </StrictMode>,
       );
+    };
     if (!container.read(sessionProvider).value) return draw();
     if (!firstScreen) {
       void container.readFuture(repositoryProvider).catch(() => {});
@@ -69,7 +78,9 @@ async function main(): Promise<void> {
     // placeholders first and again with the rows.
     void firstDrawReady({
       code: Promise.all([firstScreen, stylesLoaded()]),
-      list: Promise.race([listKnown(container), bootCacheEmpty]),
+      list: Promise.race([listKnown(container), bootCacheEmpty]).then(() =>
+        performance.mark('velto:list-known'),
+      ),
       // Built now, so that a notification's tap can navigate during the wait.
       withCode: () => container.read(routerProvider),
     }).then(draw);

@@ -33,7 +33,14 @@ export function firstDrawReady(options: {
   readonly limitMs?: number;
 }): Promise<void> {
   const { code, list, withCode, limitMs = FIRST_DRAW_WAIT_MS } = options;
-  const limit = new Promise<void>((done) => setTimeout(done, limitMs));
+  let settled = false;
+  const limit = new Promise<void>((done) =>
+    setTimeout(() => {
+      // On the start-up timeline: this draw did not wait for the code or the list.
+      if (!settled) performance.mark('velto:draw-limit');
+      done();
+    }, limitMs),
+  );
   const ready = code.then(
     async () => {
       withCode?.();
@@ -42,7 +49,11 @@ export function firstDrawReady(options: {
     () => {},
   );
   return Promise.race([ready, limit]).then(
-    () => {},
-    () => {},
+    () => {
+      settled = true;
+    },
+    () => {
+      settled = true;
+    },
   );
 }

@@ -19,6 +19,8 @@ type Job = () => void;
 let openedAt = 0;
 /** Outside a start (tests of single parts) nothing waits. */
 let open = true;
+/** Whether this window's first rows are on the start-up timeline yet. */
+let rowsMarked = true;
 let queue: Job[] = [];
 let limitTimer: ReturnType<typeof setTimeout> | undefined;
 let drainTimer: ReturnType<typeof setTimeout> | undefined;
@@ -26,6 +28,8 @@ let drainFrame = 0;
 
 /** The inbox has drawn what it shows first (rows, empty state or error). Only the first call counts. */
 export function markFirstRows(): void {
+  if (!rowsMarked) performance.mark('velto:first-rows');
+  rowsMarked = true;
   openQueue();
 }
 
@@ -64,6 +68,7 @@ export function firstRowsDrawn(): Promise<void> {
  */
 export function resetFirstRows(): void {
   open = false;
+  rowsMarked = false;
   openedAt = performance.now();
   clearTimeout(limitTimer);
   clearTimeout(drainTimer);
