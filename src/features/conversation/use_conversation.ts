@@ -80,10 +80,13 @@ export function useConversation(args: ConversationArgs) {
   });
   const markedRead = useRef(false);
 
-  const setText = useCallback((next: string) => {
-    textRef.current = next;
-    setTextState(next);
-  }, [setTextState]);
+  const setText = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      setTextState(next);
+    },
+    [setTextState],
+  );
   const setPhoto = useCallback((next: AttachedPhoto | undefined) => {
     const before = photoRef.current;
     if (before && before !== next) {
