@@ -227,3 +227,57 @@ test('a long catalogue comes page by page as the grid scrolls; a page that fails
   const asked = standIn.control.received('/v1/app/businesses/biz_lantern/products', 'GET');
   expect(asked.map((r) => r.query.offset)).toEqual(['60', '120', '180', '240', '300']);
 });
+
+test('a business whose first page is all services offers Order at once; Order fetches on to its products, and says so when a page fails', async ({
+  page,
+  standIn,
+  signedIn: _,
+}) => {
+  // Glow Studio gets more services than one page holds, then one product.
+  const insert = standIn.db.prepare(
+    'INSERT INTO products (id, business_id, position, data) VALUES (?, ?, ?, ?)',
+  );
+  for (let i = 0; i < 70; i++) {
+    const id = `biz_glow_extra${i}`;
+    const service = {
+      id,
+      kind: 'service',
+      title: `Treatment ${i}`,
+      price: '600',
+      duration_mins: 30,
+    };
+    insert.run(id, 'biz_glow', 100 + i, JSON.stringify(service));
+  }
+  const serum = {
+    id: 'biz_glow_serum',
+    kind: 'product',
+    in_stock: true,
+    title: 'Hair serum',
+    price: '450',
+  };
+  insert.run(serum.id, 'biz_glow', 500, JSON.stringify(serum));
+
+  // No later page can come until the fault is cleared: "Order" is there from
+  // what the service counts, not from a product the page has loaded.
+  standIn.control.addFault({
+    path: '/v1/app/businesses/biz_glow/products',
+    status: 500,
+    times: 1000,
+  });
+  await page.goto('/b/biz_glow');
+  await expect(page.getByRole('heading', { name: 'Glow Studio' })).toBeVisible();
+  const products = page.getByRole('region', { name: 'Products' });
+  const order = products.getByRole('button', { name: 'Order' });
+  await expect(order).toBeVisible();
+  await expect(products).not.toContainText('Hair serum');
+
+  await order.click();
+  await expect(page.getByText('Could not load the products — try again.')).toBeVisible();
+  const sheet = page.getByRole('dialog', { name: 'Glow Studio' });
+  await expect(sheet).toHaveCount(0);
+
+  standIn.control.clearFaults();
+  await order.click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByText('Hair serum')).toBeVisible();
+});

@@ -116,6 +116,25 @@ export function cataloguePage(
   };
 }
 
+/**
+ * How many items of the public catalogue a customer can order now: the rule
+ * the app reads an item by (not a service, in stock, with an id, and a stock
+ * count, when there is one, of at least 1). The page offers "Order" on this
+ * figure, not on what its first page happened to hold.
+ */
+export function orderableCount(ctx: ServiceContext, businessId: string): number {
+  const { n } = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM products WHERE business_id = ? AND ${SHOWN}
+       AND json_extract(data, '$.kind') IS NOT 'service'
+       AND json_extract(data, '$.in_stock') IS NOT 0
+       AND COALESCE(json_extract(data, '$.id'), '') != ''
+       AND (json_extract(data, '$.stock_count') IS NULL OR json_extract(data, '$.stock_count') >= 1)`,
+    )
+    .get(businessId) as { n: number };
+  return n;
+}
+
 /** How many products one look-up by id may name: a saved basket holds at most 100 lines. */
 export const PRODUCT_IDS_MAX = 100;
 
@@ -206,6 +225,7 @@ export function businessInfo(
   info.products = page.products;
   info.products_total = page.total;
   info.products_next = page.next;
+  info.products_orderable = orderableCount(ctx, row.id);
   const convo = ctx.db
     .prepare('SELECT * FROM conversations WHERE user_id = ? AND business_id = ?')
     .get(userId, row.id) as ConversationRow | undefined;

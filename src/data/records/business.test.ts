@@ -253,6 +253,18 @@ describe('BusinessInfo.fromJson', () => {
     expect(BusinessInfo.fromJson({ products: [], products_next: next }).productsNext).toBe(want);
   });
 
+  test.each([
+    ['absent (then the loaded items tell)', undefined, undefined],
+    ['null', null, undefined],
+    ['none', 0, 0],
+    ['a count', 12, 12],
+    ['negative', -1, undefined],
+    ['not a whole number', 2.5, undefined],
+    ['a text', '12', undefined],
+  ])('the orderable count when "products_orderable" is %s', (_n, count, want) => {
+    expect(BusinessInfo.fromJson({ products_orderable: count }).productsOrderable).toBe(want);
+  });
+
   test('numbers that truncate, and money texts', () => {
     const info = BusinessInfo.fromJson({
       claim_attempts_left: 2.7,

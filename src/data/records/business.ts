@@ -133,6 +133,12 @@ export class BusinessInfo {
   declare readonly products: readonly Product[];
   /** Where the next page of the catalogue starts (`Repository.businessProducts`); null when there is none. */
   declare readonly productsNext: number | null;
+  /**
+   * How many items of the whole catalogue can be ordered now, as the service
+   * counts them; undefined when the answer does not say (then only the loaded
+   * items tell).
+   */
+  declare readonly productsOrderable?: number;
   declare readonly totalMessages: number;
   /** The signed-in user's conversation with the business, when there is one. */
   declare readonly conversationId?: string;
@@ -156,6 +162,8 @@ export class BusinessInfo {
   static fromJson(json: unknown): BusinessInfo {
     const nextOffset = (v: unknown) =>
       typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : null;
+    const count = (v: unknown) =>
+      typeof v === 'number' && Number.isInteger(v) && v >= 0 ? v : undefined;
     const r = JsonReader.of(json, 'BusinessInfo');
     const branding = r.nested('branding');
     const hours = r.object('hours');
@@ -186,6 +194,7 @@ export class BusinessInfo {
       deliveryZones: DeliveryZone.listFrom(r.json.delivery_zones),
       products: r.objects('products', Product.fromJson),
       productsNext: nextOffset(r.value('products_next')),
+      productsOrderable: count(r.value('products_orderable')),
       totalMessages: r.int('total_messages') ?? 0,
       conversationId: r.text('conversation_id'),
       isBrand: r.bool('is_brand') ?? false,

@@ -21,6 +21,7 @@ import { announceBooking, useBookingSheetOpener } from './booking_sheet/index.ts
 import { ClaimDialog, ReportSheet } from './business_page/brand_actions.tsx';
 import { BusinessPageView } from './business_page/business_page_view.tsx';
 import { buyInChatRoute } from './business_page/contact_links.ts';
+import { offersOrder } from './business_page/page_parts.tsx';
 import { messageOr, useBusinessPage } from './business_page/use_business_page.ts';
 import { useConfirmUnfollow } from './confirm_unfollow.tsx';
 import { goBack } from './go_back.ts';
@@ -51,7 +52,21 @@ export default function PublicBusinessScreen({
   const basketOpened = useRef(false);
 
   const orderSheet = useOrderSheetOpener();
+  const [preparingOrder, setPreparingOrder] = useState(false);
   const order = async (profile: BusinessInfo, preselect?: Product) => {
+    let products = productsRef.current.length > 0 ? productsRef.current : profile.products;
+    if (!products.some((p) => p.orderable)) {
+      // The items to order come after pages of services: fetch on to the first of them.
+      setPreparingOrder(true);
+      const loaded = await page.loadOrderable();
+      if (!loaded || !shown()) return;
+      setPreparingOrder(false);
+      if (loaded.failed) {
+        showSnack({ text: 'Could not load the products — try again.', durationMs: 4000 });
+        return;
+      }
+      products = loaded.products;
+    }
     const placed = await orderSheet.open({
       businessId: profile.id,
       businessName: profile.name,
@@ -60,7 +75,7 @@ export default function PublicBusinessScreen({
       freeDeliveryAbove: profile.freeDeliveryAbove,
       deliveryZones: profile.deliveryZones,
       preselect,
-      products: productsRef.current.length > 0 ? productsRef.current : profile.products,
+      products,
     });
     if (placed && shown()) announcePlacedOrder(placed);
   };
@@ -80,7 +95,7 @@ export default function PublicBusinessScreen({
   useEffect(() => {
     if (!info || !openBasket || basketOpened.current) return;
     basketOpened.current = true;
-    if (!info.products.some((p) => p.orderable)) return;
+    if (!offersOrder(info, info.products)) return;
     afterNextFrame(() => {
       if (shown()) void order(info);
     });
@@ -176,6 +191,7 @@ export default function PublicBusinessScreen({
               followers={follow?.followers ?? 0}
               savedIds={page.savedIds}
               buying={buying}
+              preparingOrder={preparingOrder}
               onToggleFollow={() => void page.toggleFollow(info.name, confirmUnfollow)}
               onOpenLink={(href) => openExternalUrl(href)}
               onOrder={(p) => void order(info, p)}

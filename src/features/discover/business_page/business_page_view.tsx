@@ -9,6 +9,7 @@ import ShoppingBagOutlined from '@mui/icons-material/ShoppingBagOutlined';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import { useState } from 'react';
 import type { BusinessInfo } from '../../../data/records/business.ts';
@@ -25,6 +26,7 @@ import {
   Header,
   hoursRows,
   Muted,
+  offersOrder,
   plainList,
   ServiceTile,
   tonal,
@@ -40,6 +42,8 @@ export interface BusinessPageProps {
   followers: number;
   savedIds: ReadonlySet<string>;
   buying: boolean;
+  /** "Order" was tapped and the catalogue's items to order are still on their way. */
+  preparingOrder?: boolean;
   onToggleFollow(): void;
   onOpenLink(href: string): void;
   onOrder(preselect?: Product): void;
@@ -54,7 +58,7 @@ export function BusinessPageView(props: BusinessPageProps) {
   const { info } = props;
   const services = props.products.filter((p) => p.isService);
   const products = props.products.filter((p) => !p.isService);
-  const anyOrderable = products.some((p) => p.orderable);
+  const anyOrderable = offersOrder(info, props.products);
   const hours = hoursRows(info.hours);
   const subtitle = [info.category ?? '', info.city ?? ''].filter((t) => t !== '').join(' · ');
 
@@ -163,7 +167,7 @@ export function BusinessPageView(props: BusinessPageProps) {
           </ul>
         </section>
       ) : null}
-      {products.length > 0 ? (
+      {products.length > 0 || anyOrderable ? (
         <section aria-label="Products">
           <Divider />
           <Header
@@ -175,7 +179,14 @@ export function BusinessPageView(props: BusinessPageProps) {
                   variant="contained"
                   color="inherit"
                   size="small"
-                  startIcon={<AddShoppingCart />}
+                  startIcon={
+                    props.preparingOrder ? (
+                      <CircularProgress size={16} color="inherit" aria-hidden />
+                    ) : (
+                      <AddShoppingCart />
+                    )
+                  }
+                  disabled={props.preparingOrder}
                   onClick={() => props.onOrder()}
                   sx={tonal}
                 >

@@ -34,6 +34,15 @@ export function hoursRows(
   });
 }
 
+/**
+ * Whether the page offers "Order": by what the business sells, as the service
+ * counts it over the whole catalogue, or by an orderable item already loaded;
+ * never by what the first page happened to hold.
+ */
+export function offersOrder(info: BusinessInfo, loaded: readonly Product[]): boolean {
+  return (info.productsOrderable ?? 0) > 0 || loaded.some((p) => p.orderable);
+}
+
 export function followersText(n: number): string {
   return `${n} follower${n === 1 ? '' : 's'}`;
 }

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { BusinessInfo } from '../../../data/records/business.ts';
 import { Product } from '../../../data/records/catalogue.ts';
 import { canClaimAgain, claimNote } from './brand_actions.tsx';
-import { followersText, hoursRows, serviceSubtitle } from './page_parts.tsx';
+import { followersText, hoursRows, offersOrder, serviceSubtitle } from './page_parts.tsx';
 
 const info = (json: Record<string, unknown>) =>
   BusinessInfo.fromJson({ id: 'b', name: 'B', ...json });
@@ -69,4 +69,18 @@ test.each([
   const b = info({ claim_status: 'rejected', ...json });
   expect(claimNote(b)?.line).toBe(line);
   expect(canClaimAgain(b)).toBe(again);
+});
+
+const item = (json: Record<string, unknown>) => Product.fromJson({ id: 'p', title: 'T', ...json });
+const service = item({ kind: 'service', duration_mins: 30 });
+const soldOut = item({ in_stock: false });
+
+test.each([
+  ['the service counts orderable items beyond the loaded ones', 3, [service], true],
+  ['the service counts none and none is loaded', 0, [service, soldOut], false],
+  ['the answer has no count: a loaded orderable item tells', undefined, [service, item({})], true],
+  ['the answer has no count and nothing loaded is orderable', undefined, [service, soldOut], false],
+  ['an item loaded later is orderable though the count said none', 0, [item({})], true],
+])('Order is offered when %s', (_, count, loaded, offered) => {
+  expect(offersOrder(info({ products_orderable: count }), loaded)).toBe(offered);
 });

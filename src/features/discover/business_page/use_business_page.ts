@@ -88,14 +88,21 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
       : { products: [], next: info?.productsNext ?? null, state: 'idle' };
   const moreRef = useRef(more);
   moreRef.current = more;
-  /** Changes the further pages of the profile `of`; a change for one no longer shown is dropped. */
+  /**
+   * Changes the further pages of the profile `of`; a change for one no longer
+   * shown is dropped. The ref holds the change at once, so a caller that waits
+   * for a page reads it without waiting for the render.
+   */
   const setMore = useCallback(
     (of: BusinessInfo | null, change: (m: MoreProducts) => MoreProducts) => {
       if (!of || of !== infoRef.current) return;
-      setMoreOf((now) => ({ of, value: change(now?.of === of ? now.value : moreRef.current) }));
+      const value = change(moreRef.current);
+      moreRef.current = value;
+      setMoreOf({ of, value });
     },
     [],
   );
+  const loading = useRef<Promise<void> | null>(null);
 
   const [savedIds, setSavedIds] = useState<ReadonlySet<string>>(new Set());
   const savingIds = useRef(new Set<string>());
@@ -187,27 +194,61 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
     void loadSaved();
   }, [loadSaved]);
 
-  /** Fetches the next page of the catalogue, once at a time; a failure waits for Retry. */
-  const loadMore = useCallback(async () => {
+  /**
+   * Fetches the next page of the catalogue, once at a time: while one is on
+   * its way, resolves when it has come. A failure waits for Retry.
+   */
+  const loadMore = useCallback((): Promise<void> => {
     const at = moreRef.current;
     const of = infoRef.current;
-    if (at.next === null || at.state === 'loading') return;
+    if (at.state === 'loading' && loading.current) return loading.current;
+    if (at.next === null || at.state === 'loading') return Promise.resolve();
     const from = at.next;
     setMore(of, () => ({ ...at, state: 'loading' }));
-    try {
-      const repository = await container.readFuture(repositoryProvider);
-      const page = await repository.businessProducts(businessId, from);
-      if (!shown()) return;
-      setMore(of, (m) => {
-        if (m.next !== from) return m;
-        const known = new Set([...(of?.products ?? []), ...m.products].map((p) => p.id));
-        const fresh = page.products.filter((p) => !p.id || !known.has(p.id));
-        return { products: [...m.products, ...fresh], next: page.next, state: 'idle' };
-      });
-    } catch {
-      if (shown()) setMore(of, (m) => (m.next === from ? { ...m, state: 'failed' } : m));
-    }
+    const run = (async () => {
+      try {
+        const repository = await container.readFuture(repositoryProvider);
+        const page = await repository.businessProducts(businessId, from);
+        if (!shown()) return;
+        setMore(of, (m) => {
+          if (m.next !== from) return m;
+          const known = new Set([...(of?.products ?? []), ...m.products].map((p) => p.id));
+          const fresh = page.products.filter((p) => !p.id || !known.has(p.id));
+          return { products: [...m.products, ...fresh], next: page.next, state: 'idle' };
+        });
+      } catch {
+        if (shown()) setMore(of, (m) => (m.next === from ? { ...m, state: 'failed' } : m));
+      } finally {
+        loading.current = null;
+      }
+    })();
+    loading.current = run;
+    return run;
   }, [container, businessId, shown, setMore]);
+
+  /**
+   * The catalogue as loaded, with pages fetched on until it holds an item that
+   * can be ordered, when the service says there is one beyond what has come
+   * (a long list of services comes first). Stops at the last page, or at a
+   * failed one (`failed`); null when the page went away meanwhile.
+   */
+  const loadOrderable = useCallback(async (): Promise<{
+    products: readonly Product[];
+    failed: boolean;
+  } | null> => {
+    // A page that failed before is asked again; one that fails now ends the wait.
+    for (let asked = false; ; asked = true) {
+      const of = infoRef.current;
+      const m = moreRef.current;
+      const loaded = [...(of?.products ?? []), ...m.products];
+      const waiting = (of?.productsOrderable ?? 0) > 0;
+      if (loaded.some((p) => p.orderable) || !waiting || m.next === null)
+        return { products: loaded, failed: false };
+      if (asked && m.state === 'failed') return { products: loaded, failed: true };
+      await loadMore();
+      if (!shown()) return null;
+    }
+  }, [loadMore, shown]);
 
   const products = useMemo(
     () => (info ? [...info.products, ...more.products] : []),
@@ -222,6 +263,7 @@ export function useBusinessPage(container: ContainerApi, businessId: string) {
     products,
     more,
     loadMore,
+    loadOrderable,
     follow,
     savedIds,
     snack,
