@@ -163,7 +163,7 @@ test('an own business without updates opens the composer straight away', async (
   expect(document.querySelector('[aria-label="My status"]')).toBeNull();
 });
 
-test('a failed load of an own business\'s updates says so with Retry in the sheet, never the composer as if there were none', async () => {
+test("a failed load of an own business's updates says so with Retry in the sheet, never the composer as if there were none", async () => {
   const owner = new FakeOwner();
   owner.businesses = [{ id: 'biz_1', name: 'Corner Cafe' }];
   owner.statuses.biz_1 = [{ id: 's1', kind: 'text', text: 'Open', created_at: ago(hour) }];
