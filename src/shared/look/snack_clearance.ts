@@ -1,4 +1,5 @@
 import { type RefCallback, useCallback, useEffect } from 'react';
+import { afterFirstRows, firstRowsPassed } from '../../core/startup/first_rows.ts';
 import { usePageShown } from './page_transition.tsx';
 
 /**
@@ -20,6 +21,7 @@ function keyboardInset(): number {
 
 let written = '';
 let frame = 0;
+let waitingForRows = false;
 
 // Read where layout is current anyway (a box observer's callback, the next
 // frame), and write only a change: a property on :root restyles every
@@ -27,6 +29,18 @@ let frame = 0;
 function update(): void {
   if (frame) cancelAnimationFrame(frame);
   frame = 0;
+  // No snack bar shows before the first rows: measured now, the page would be
+  // laid out and restyled once more before they are painted.
+  if (!firstRowsPassed()) {
+    if (!waitingForRows) {
+      waitingForRows = true;
+      afterFirstRows(() => {
+        waitingForRows = false;
+        updateSoon();
+      });
+    }
+    return;
+  }
   const el = owners[owners.length - 1];
   const keyboard = keyboardInset();
   const kept = el ? Math.max(0, window.innerHeight - el.getBoundingClientRect().top) : 0;
