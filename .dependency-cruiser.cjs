@@ -71,6 +71,14 @@ module.exports = {
       to: { path: '^src/features/' },
     },
     {
+      name: 'one-snack-bar',
+      comment:
+        "Snack bars come through shared/look/snack_bar.tsx, which keeps what they cover reachable; MUI's alone would not.",
+      severity: 'error',
+      from: { path: '^src/', pathNot: `^src/shared/look/snack_bar\\.tsx$|${tests}` },
+      to: { path: '^node_modules/@mui/material/(Snackbar|esm/Snackbar|node/Snackbar)/' },
+    },
+    {
       name: 'wire-is-neutral',
       comment:
         'wire/ holds the few readings both sides must share (the price reader); it knows neither side.',

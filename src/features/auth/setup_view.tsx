@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import InputAdornment from '@mui/material/InputAdornment';
-import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
@@ -15,6 +14,7 @@ import { type KeyboardEvent, useRef, useState } from 'react';
 import type { ImageSource } from '../../core/platform/media_picker.ts';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { BusyButton } from './busy_button.tsx';
 import { PhotoSourceSheet } from './photo_source_sheet.tsx';
 
@@ -225,7 +225,7 @@ export function SetupView(props: SetupViewProps) {
           props.onPickPhoto(source);
         }}
       />
-      <Snackbar
+      <SnackBar
         open={props.isPhotoErrorShown}
         autoHideDuration={4000}
         onClose={props.onPhotoErrorClose}

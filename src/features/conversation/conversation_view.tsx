@@ -1,4 +1,3 @@
-import Snackbar from '@mui/material/Snackbar';
 import type { CSSProperties, RefObject } from 'react';
 import type { Message } from '../../data/records/index.ts';
 import { InlineAttachPanel } from '../../shared/chat/attach_panel.tsx';
@@ -10,6 +9,7 @@ import { type SelectionAction, SelectionBar } from '../../shared/chat/selection_
 import { type UploadItem, UploadStrip } from '../../shared/chat/upload_strip.tsx';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
 import { ChatSkeleton } from '../../shared/look/skeletons.tsx';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { useSnackClearance } from '../../shared/look/snack_clearance.ts';
 import { CHAT_ATTACH_ITEMS } from './attach_items.ts';
 import { NormalAppBar, type NormalBarProps } from './chat_app_bar.tsx';
@@ -200,7 +200,7 @@ export function ConversationView(props: ConversationViewProps) {
       </div>
       <BottomBar bottom={props.bottom} />
       {props.reactionBar ? <ReactionBar {...props.reactionBar} /> : null}
-      <Snackbar
+      <SnackBar
         key={props.snack?.at}
         open={!!props.snack}
         message={props.snack?.text}

@@ -6,6 +6,7 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import type { JsonMap } from '../../data/owner_repository/index.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { PullIndicator } from '../../shared/look/pull_indicator.tsx';
+import { useSnackClearance } from '../../shared/look/snack_clearance.ts';
 import { BusinessStrip, LimitBadge } from './business_strip.tsx';
 import { ChipRowScroll } from './chip_row_scroll.ts';
 import {
@@ -148,6 +149,8 @@ function InvitationsOnlyView(props: CreateViewProps) {
 const CHIPS_HEIGHT = 48;
 
 function MainView(props: CreateViewProps) {
+  // Snack bars sit above the floating button, as Material places them.
+  const snackClearance = useSnackClearance();
   const { businesses, filters, selected } = props;
   const scroller = useRef<HTMLDivElement | null>(null);
   const chipScroll = useRef(new ChipRowScroll(CHIPS_HEIGHT));
@@ -274,6 +277,7 @@ function MainView(props: CreateViewProps) {
       </Box>
       {selecting || !props.onNewPost ? null : (
         <Fab
+          ref={snackClearance}
           variant="extended"
           color="primary"
           onClick={props.onNewPost}

@@ -1,6 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
@@ -8,6 +7,7 @@ import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import type { BusinessBrief } from '../../data/records/chat.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { useVoiceSearch } from '../inbox/use_voice_search.ts';
 import { useConfirmUnfollow } from './confirm_unfollow.tsx';
 import type { FollowFilter } from './discover_logic.ts';
@@ -112,7 +112,7 @@ export default function DiscoverScreen() {
         }}
       />
       {dialog}
-      <Snackbar
+      <SnackBar
         key={snack?.id}
         open={snack !== null}
         message={snack?.text}

@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { afterNextFrame } from '../../core/navigation/navigation.ts';
@@ -11,10 +10,10 @@ import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import type { BusinessInfo } from '../../data/records/business.ts';
 import type { Product } from '../../data/records/catalogue.ts';
-
 import { openExternalUrl } from '../../shared/chat/open_link.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { ProfileSkeleton } from '../../shared/look/skeletons.tsx';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { ScreenStateView } from '../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../settings/page_bar.tsx';
 import { announceBooking, useBookingSheetOpener } from './booking_sheet/index.ts';
@@ -50,6 +49,8 @@ export default function PublicBusinessScreen({
   const [claimOpen, setClaimOpen] = useState(false);
   const [buying, setBuying] = useState(false);
   const basketOpened = useRef(false);
+  const root = useRef<HTMLDivElement>(null);
+  const claimRow = () => root.current?.querySelector('[data-claim-row]');
 
   const orderSheet = useOrderSheetOpener();
   const [preparingOrder, setPreparingOrder] = useState(false);
@@ -87,7 +88,11 @@ export default function PublicBusinessScreen({
       preselect,
       products: productsRef.current.length > 0 ? productsRef.current : profile.products,
     });
-    if (booking && shown()) announceBooking(booking);
+    if (booking && shown()) {
+      announceBooking(booking, () =>
+        root.current?.querySelector(`[data-service="${CSS.escape(booking.serviceTitle)}"]`),
+      );
+    }
   };
 
   // With "basket=1" the basket opens once, over the first profile that loads with something to order.
@@ -126,10 +131,14 @@ export default function PublicBusinessScreen({
     try {
       const repository = await container.readFuture(repositoryProvider);
       await repository.claimBusiness(businessId);
-      showSnack({ text: 'Request sent — our team will get in touch to verify.', durationMs: 4000 });
+      showSnack({
+        text: 'Request sent — our team will get in touch to verify.',
+        durationMs: 4000,
+        refersTo: claimRow,
+      });
       if (shown()) await page.refresh();
     } catch (e) {
-      showSnack({ text: messageOr(e, 'Could not send that request') });
+      showSnack({ text: messageOr(e, 'Could not send that request'), refersTo: claimRow });
     }
   };
 
@@ -147,7 +156,7 @@ export default function PublicBusinessScreen({
 
   const canReport = info !== null && !info.official;
   return (
-    <Box sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box ref={root} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
       <PageBar
         title="Business"
         onBack={() => goBack(navigate)}
@@ -208,10 +217,11 @@ export default function PublicBusinessScreen({
       {bookingSheet.sheet}
       <ClaimDialog name={info?.name ?? ''} open={claimOpen} onAnswer={(r) => void claim(r)} />
       <ReportSheet open={reportOpen} onClose={(r) => void report(r)} />
-      <Snackbar
+      <SnackBar
         key={snack?.id}
         open={snack !== null}
         message={snack?.text}
+        refersTo={snack?.refersTo}
         autoHideDuration={snack?.durationMs ?? 4000}
         onClose={(_, reason) => {
           if (reason !== 'clickaway') setSnack(null);

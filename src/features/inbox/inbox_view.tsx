@@ -44,7 +44,9 @@ const NewListDialog = lazyWithLook(() =>
 const AddToListSheet = lazyWithLook(() =>
   import('./add_to_list_sheet.tsx').then((m) => ({ default: m.AddToListSheet })),
 );
-const Snackbar = lazyWithLook(() => import('@mui/material/Snackbar'));
+const SnackBar = lazyWithLook(() =>
+  import('../../shared/look/snack_bar.tsx').then((m) => ({ default: m.SnackBar })),
+);
 const InboxEmpty = lazyWithLook(() => import('./inbox_empty.tsx'));
 
 export interface InboxViewProps extends TileActions {
@@ -191,7 +193,7 @@ export function InboxView(props: InboxViewProps) {
       ) : null}
       {hasSnack ? (
         <Suspense fallback={null}>
-          <Snackbar
+          <SnackBar
             key={props.snack?.id}
             open={props.snack !== null}
             message={props.snack?.text}

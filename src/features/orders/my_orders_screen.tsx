@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Tooltip from '@mui/material/Tooltip';
@@ -29,6 +28,7 @@ import { Thumb } from '../../shared/commerce/thumb.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { clampLines } from '../../shared/look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../../shared/look/index.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { PageBar } from '../settings/page_bar.tsx';
 import { type Detail, DetailSheet } from './detail_sheets.tsx';
 import {
@@ -373,7 +373,7 @@ function SavedTab() {
           ))
         }
       </TabBody>
-      <Snackbar
+      <SnackBar
         key={snack?.at}
         open={snack !== null}
         message={snack?.text}

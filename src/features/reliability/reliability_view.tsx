@@ -8,11 +8,11 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Paper from '@mui/material/Paper';
-import Snackbar from '@mui/material/Snackbar';
 import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/index.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { PageBar } from '../settings/page_bar.tsx';
 
 export const NO_AUTOSTART_SCREEN =
@@ -129,7 +129,7 @@ export function ReliabilityView(props: ReliabilityViewProps) {
           </Button>
         </Box>
       </Box>
-      <Snackbar
+      <SnackBar
         open={props.isAutostartHelpShown}
         message={NO_AUTOSTART_SCREEN}
         autoHideDuration={6000}

@@ -11,7 +11,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import ListItemText from '@mui/material/ListItemText';
-import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useState, useSyncExternalStore } from 'react';
@@ -23,6 +22,7 @@ import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { chatBackupProvider } from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { _when } from './my_pages_text.ts';
 import { PageBar } from './page_bar.tsx';
 
@@ -223,7 +223,7 @@ export default function ChatBackupScreen({ onClose }: { onClose: ClosePage<void>
           </Button>
         </DialogActions>
       </Dialog>
-      <Snackbar
+      <SnackBar
         key={snack?.at}
         open={snack !== null}
         message={snack?.text}

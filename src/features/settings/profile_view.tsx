@@ -7,12 +7,12 @@ import QrCode2 from '@mui/icons-material/QrCode2';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ComponentType } from 'react';
 import type { MyProfile } from '../../core/prefs/my_profile_controller.ts';
 import { TEAL_0E7D72 } from '../../shared/look/index.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { PageBar } from './page_bar.tsx';
 import { ProfileAvatar, useAccent } from './settings_rows.tsx';
 import type { Snack } from './settings_view.tsx';
@@ -130,7 +130,7 @@ export function ProfileView(props: ProfileViewProps) {
       <Typography sx={{ px: 2.5, py: 2, fontSize: 12.5, color: 'text.secondary' }}>
         Your name, photo, and about are saved on this device to personalise the app.
       </Typography>
-      <Snackbar
+      <SnackBar
         key={props.snack?.at}
         open={props.snack !== null}
         message={props.snack?.text}

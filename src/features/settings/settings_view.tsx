@@ -16,12 +16,12 @@ import Vibration from '@mui/icons-material/Vibration';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import Wallpaper from '@mui/icons-material/Wallpaper';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { MyProfile } from '../../core/prefs/my_profile_controller.ts';
 import type { NotificationSettings, ThemeMode } from '../../core/prefs/settings_controller.ts';
 import { VeltoMark, VeltoWordmark } from '../../shared/look/index.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { type Confirmation, ConfirmDialog } from './confirm_dialog.tsx';
 import { PageBar } from './page_bar.tsx';
 import { NavRow, ProfileHeader, SectionGap, SwitchRow } from './settings_rows.tsx';
@@ -238,7 +238,7 @@ export function SettingsView(props: SettingsViewProps) {
           setThemeOpen(false);
         }}
       />
-      <Snackbar
+      <SnackBar
         key={props.snack?.at}
         open={props.snack !== null}
         message={props.snack?.text}

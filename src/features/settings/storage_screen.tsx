@@ -16,7 +16,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import {
@@ -30,6 +29,7 @@ import type { ClosePage } from '../../core/navigation/page_stack.tsx';
 import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import { platformProvider } from '../../core/session/app_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { _fmt } from './my_pages_text.ts';
 import { PageBar } from './page_bar.tsx';
 import { CLEAR_MESSAGES, clearCache, measureCache } from './storage_cache.ts';
@@ -139,7 +139,7 @@ export default function StorageScreen({ onClose }: { onClose: ClosePage<void> })
         }}
         onClose={() => setPicking(null)}
       />
-      <Snackbar
+      <SnackBar
         key={snack?.at}
         open={snack !== null}
         message={snack?.text}

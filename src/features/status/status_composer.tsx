@@ -1,4 +1,3 @@
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
 import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import { useContainer } from '../../core/providers/index.ts';
@@ -12,6 +11,7 @@ import { useVoiceRecorder } from '../../shared/chat/voice_recorder.tsx';
 import { useDiscardGuard } from '../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { BACKGROUNDS, type MediaKind, mediaMimeFor } from './composer_palette.ts';
 import { type ComposerMedia, ComposerView } from './composer_view.tsx';
 import { cssHex, StatusTextStyle } from './status_text_style.ts';
@@ -218,7 +218,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
       />
       {voice.sheet}
       {guard.prompt}
-      <Snackbar
+      <SnackBar
         key={snack?.at}
         open={snack !== null}
         message={snack?.text}

@@ -4,12 +4,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useContainer } from '../../core/providers/index.ts';
 import { repositoryProvider } from '../../core/session/app_providers.ts';
 import { ownerRepositoryProvider } from '../../core/session/business_session_providers.ts';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
+import { SnackBar } from '../../shared/look/snack_bar.tsx';
 import { useMinuteClock } from './use_minute_clock.ts';
 import {
   type OpenPlayer,
@@ -179,7 +179,7 @@ export function StatusViewer(props: StatusViewerProps) {
           </Button>
         </DialogActions>
       </Dialog>
-      <Snackbar
+      <SnackBar
         key={snack?.at}
         open={snack !== null}
         message={snack?.text}

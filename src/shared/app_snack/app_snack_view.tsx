@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
+import { SnackBar } from '../look/snack_bar.tsx';
 
 export interface AppSnackOptions {
   /** How long it stays; null keeps it until it is dismissed. 4 s when absent. */
@@ -10,6 +10,8 @@ export interface AppSnackOptions {
   readonly action?: { readonly label: string; readonly run: () => void };
   /** A close icon at the end. */
   readonly closable?: boolean;
+  /** What the message is about (the row that just changed): kept in view above the bar. */
+  readonly refersTo?: () => Element | null | undefined;
 }
 
 export interface ShownSnack extends AppSnackOptions {
@@ -27,10 +29,11 @@ export default function AppSnackView({
 }) {
   const action = shown?.action;
   return (
-    <Snackbar
+    <SnackBar
       key={shown?.at}
       open={shown !== null}
       message={shown?.text}
+      refersTo={shown?.refersTo}
       autoHideDuration={shown?.durationMs === undefined ? 4000 : shown.durationMs}
       onClose={(_, reason) => {
         // A snack bar that waits for its action is not swept away by a tap elsewhere.

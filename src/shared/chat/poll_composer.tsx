@@ -23,7 +23,6 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
@@ -32,6 +31,8 @@ import { useEffect, useRef, useState } from 'react';
 import type { ClosePage, PageStack } from '../../core/navigation/page_stack.tsx';
 import type { MediaPicker } from '../../core/platform/media_picker.ts';
 import { registerPickedFile } from '../../data/media_encoding.ts';
+import { SnackBar } from '../look/snack_bar.tsx';
+import { useSnackClearance } from '../look/snack_clearance.ts';
 import { cropImage } from './crop_image.tsx';
 import { checkPoll, MAX_POLL_OPTIONS, MIN_POLL_OPTIONS, type PollDraft } from './poll_draft.ts';
 
@@ -73,6 +74,8 @@ export function PollComposerPage({
   pickPhoto: PickOptionPhoto;
   onClose: ClosePage<PollDraft>;
 }) {
+  // Snack bars sit above the floating button, as Material places them.
+  const snackClearance = useSnackClearance();
   const nextKey = useRef(2);
   const shown = useRef(true);
   const [question, setQuestion] = useState('');
@@ -221,6 +224,7 @@ export function PollComposerPage({
         />
       </Box>
       <Fab
+        ref={snackClearance}
         aria-label="Send poll"
         onClick={handleSend}
         sx={{
@@ -237,7 +241,7 @@ export function PollComposerPage({
       >
         <Send />
       </Fab>
-      <Snackbar
+      <SnackBar
         key={snack}
         open={snack !== undefined}
         message="Add a question and at least 2 options"

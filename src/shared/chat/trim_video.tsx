@@ -1,4 +1,3 @@
-import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ClosePage, PageStack } from '../../core/navigation/page_stack.tsx';
 import { MissingHostError } from '../../core/platform/host_channel.ts';
@@ -8,6 +7,7 @@ import {
   type VideoCutter,
 } from '../../core/platform/video_cutter.ts';
 import { registerPickedFile } from '../../data/media_encoding.ts';
+import { SnackBar } from '../look/snack_bar.tsx';
 import { initialSelection, trimLimits } from './trim_rules.ts';
 import { type TrimPhase, TrimView } from './trim_view.tsx';
 
@@ -190,7 +190,7 @@ export function TrimVideoPage({
         onDone={() => void handleDone()}
         onClose={() => onClose()}
       />
-      <Snackbar
+      <SnackBar
         key={snack?.at}
         open={!!snack}
         message={snack?.text}

@@ -5,9 +5,10 @@ import { usePageShown } from './page_transition.tsx';
 /**
  * Where snack bars sit: one rule for the app. The page on top may name what
  * must stay uncovered at its bottom (the home's floating bar, a chat's
- * composer); snack bars sit above it, and above the keyboard when it is open.
- * The theme reads the result as `--velto-snack-clearance` (px from the
- * bottom of the window).
+ * composer, a floating button); snack bars sit above the highest of them,
+ * and above the keyboard when it is open. The theme reads the result as
+ * `--velto-snack-clearance` (px from the bottom of the window). What a snack
+ * bar covers above that line is `snack_room.ts`'s.
  */
 const owners: HTMLElement[] = [];
 let observer: ResizeObserver | null = null;
@@ -41,10 +42,14 @@ function update(): void {
     }
     return;
   }
-  const el = owners[owners.length - 1];
-  const keyboard = keyboardInset();
-  const kept = el ? Math.max(0, window.innerHeight - el.getBoundingClientRect().top) : 0;
-  const value = `${Math.round(Math.max(kept, keyboard))}px`;
+  let kept = keyboardInset();
+  for (const el of owners) {
+    // A hidden home tab keeps its layout (and its floating button) while another is shown.
+    if (!el.checkVisibility({ visibilityProperty: true })) continue;
+    const { top, height } = el.getBoundingClientRect();
+    if (height > 0) kept = Math.max(kept, window.innerHeight - top);
+  }
+  const value = `${Math.round(kept)}px`;
   if (value === written) return;
   written = value;
   document.documentElement.style.setProperty('--velto-snack-clearance', value);
@@ -87,6 +92,14 @@ export function useSnackClearance(): RefCallback<HTMLElement> {
     },
     [shown],
   );
+}
+
+/**
+ * Brings the clearance up to date now: a snack bar about to show reads it, and
+ * a tab switch moves no box an observer would see.
+ */
+export function refreshSnackClearance(): void {
+  update();
 }
 
 /** Once, in the root view: keeps the clearance current (the keyboard, no owner at all). */

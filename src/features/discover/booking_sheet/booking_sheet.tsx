@@ -29,17 +29,22 @@ import {
 /**
  * "Booking requested · Haircut", with "View chat" when the booking has a chat.
  * A snack bar waiting for its action keeps a close icon, so it can always be dismissed.
+ * `refersTo` is the booked service's row, kept in view above it.
  */
-export function announceBooking(booking: Booking): void {
+export function announceBooking(
+  booking: Booking,
+  refersTo?: () => Element | null | undefined,
+): void {
   const text = `Booking requested · ${booking.serviceTitle}`;
   const chat = booking.conversationId;
   if (!chat) {
-    showAppSnack(text);
+    showAppSnack(text, { refersTo });
     return;
   }
   showAppSnack(text, {
     durationMs: null,
     closable: true,
+    refersTo,
     action: {
       label: 'View chat',
       run: () =>

@@ -217,7 +217,9 @@ export function BusinessPageView(props: BusinessPageProps) {
       {info.isBrand ? (
         <>
           <div style={{ height: 14 }} />
-          <ClaimRow info={info} onClaim={props.onClaim} />
+          <div data-claim-row="">
+            <ClaimRow info={info} onClaim={props.onClaim} />
+          </div>
           <div style={{ height: 28 }} />
         </>
       ) : null}

@@ -212,7 +212,10 @@ export function ServiceTile({ service, onBook }: { service: Product; onBook(): v
     </>
   );
   return (
-    <li style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}>
+    <li
+      data-service={service.title}
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px' }}
+    >
       {content}
       {service.bookable ? (
         <Button

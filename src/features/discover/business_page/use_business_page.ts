@@ -19,6 +19,8 @@ export type Snack = {
   readonly id: number;
   readonly text: string;
   readonly durationMs?: number;
+  /** The row the message is about, kept in view above the snack bar. */
+  readonly refersTo?: () => Element | null | undefined;
 };
 
 /** The "message" of a failed call's JSON body, else the fixed text. */

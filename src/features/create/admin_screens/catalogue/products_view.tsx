@@ -19,6 +19,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
 import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
+import { useSnackClearance } from '../../../../shared/look/snack_clearance.ts';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { canDrag, emptyState, footerText, type Item, itemId } from './catalogue_logic.ts';
@@ -48,6 +49,8 @@ export interface ProductsViewProps {
 const sortIdOf = (item: Item, index: number) => itemId(item) ?? `#${index}`;
 
 export function ProductsView(props: ProductsViewProps) {
+  // Snack bars sit above the floating button, as Material places them.
+  const snackClearance = useSnackClearance();
   const { state, shown } = props;
   const draggable = canDrag(state.query, state.lowOnly, state.busy);
   const ids = useMemo(() => shown.map(sortIdOf), [shown]);
@@ -204,6 +207,7 @@ export function ProductsView(props: ProductsViewProps) {
         )}
       </ScreenStateView>
       <Fab
+        ref={snackClearance}
         variant="extended"
         onClick={props.onAdd}
         disabled={state.busy}

@@ -14,6 +14,7 @@ import type { JsonMap } from '../../../../data/owner_repository/index.ts';
 import { StatusChip } from '../../../../shared/commerce/order_blocks.tsx';
 import { BLUE, GREEN, GREY } from '../../../../shared/commerce/order_status.ts';
 import { ListSkeleton } from '../../../../shared/look/skeletons.tsx';
+import { useSnackClearance } from '../../../../shared/look/snack_clearance.ts';
 import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
@@ -36,6 +37,8 @@ export interface CouponsViewProps {
 
 /** The discount codes of one business as cards, with "New code". */
 export function CouponsView(props: CouponsViewProps) {
+  // Snack bars sit above the floating button, as Material places them.
+  const snackClearance = useSnackClearance();
   const root = useRef<HTMLDivElement | null>(null);
   const pull = usePagePull(root, props.onRefresh);
   return (
@@ -99,6 +102,7 @@ export function CouponsView(props: CouponsViewProps) {
         )}
       </ScreenStateView>
       <Fab
+        ref={snackClearance}
         variant="extended"
         color="primary"
         disabled={props.busy}

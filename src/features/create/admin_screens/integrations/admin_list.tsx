@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { useSnackClearance } from '../../../../shared/look/snack_clearance.ts';
 import { LoadFailed as KitLoadFailed } from '../../../../shared/screen_state/screen_state_view.tsx';
 
 /** The centred hint of an empty list; line breaks in the text are kept. */
@@ -40,8 +41,11 @@ export function LoadFailed({ text, onRetry }: { text: string; onRetry(): void })
 
 /** The floating "+" at the bottom right. */
 export function AddFab({ label, onClick }: { label: string; onClick(): void }) {
+  // Snack bars sit above the floating button, as Material places them.
+  const snackClearance = useSnackClearance();
   return (
     <Fab
+      ref={snackClearance}
       color="primary"
       aria-label={label}
       onClick={onClick}

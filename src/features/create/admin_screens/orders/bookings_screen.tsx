@@ -4,6 +4,7 @@ import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { Booking } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { inShownPage } from '../../../../shared/look/snack_room.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
@@ -30,14 +31,16 @@ export default function BookingsScreen({ bizId, onClose }: { bizId: string; onCl
     if (status === null || !isShown()) return;
     const ask = bookingConfirmation(status);
     if (ask && !(await confirmDialog(dialogs, ask))) return;
+    // The booking's row, which the message is about.
+    const refersTo = () => inShownPage(`[data-row-key="${CSS.escape(booking.id)}"]`);
     try {
       await repo().setBookingStatus(bizId, booking.id, status);
     } catch (error) {
-      if (isShown()) showAppSnack(errMessage(error, 'Could not update this booking'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not update this booking'), { refersTo });
       return;
     }
     if (!isShown()) return;
-    showAppSnack(bookingStatusSnack(status));
+    showAppSnack(bookingStatusSnack(status), { refersTo });
     void reload();
   };
 

@@ -64,7 +64,7 @@ export function DeskFrame<T>(props: {
           {props.shown.map((r, i) => (
             <Fragment key={props.rowKey(r)}>
               {i > 0 ? <Divider component="li" aria-hidden /> : null}
-              <li>{props.row(r)}</li>
+              <li data-row-key={props.rowKey(r)}>{props.row(r)}</li>
             </Fragment>
           ))}
         </Box>

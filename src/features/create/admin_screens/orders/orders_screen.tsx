@@ -3,6 +3,7 @@ import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { Order } from '../../../../data/records/commerce.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { inShownPage } from '../../../../shared/look/snack_room.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
 import { errMessage } from '../../ui/err_message.ts';
 import { openOrderSheet } from './order_sheet.tsx';
@@ -22,6 +23,8 @@ export default function OrdersScreen({ bizId, onClose }: { bizId: string; onClos
   );
 
   const setStatus = async (order: Order, step: OrderStep) => {
+    // The order's row, which the message is about.
+    const refersTo = () => inShownPage(`[data-row-key="${CSS.escape(order.id)}"]`);
     try {
       await repo().setOrderStatus(bizId, order.id, step.status, {
         refundAmount: step.refund,
@@ -30,11 +33,11 @@ export default function OrdersScreen({ bizId, onClose }: { bizId: string; onClos
         trackingUrl: step.rider?.url,
       });
     } catch (error) {
-      if (isShown()) showAppSnack(errMessage(error, 'Could not update this order'));
+      if (isShown()) showAppSnack(errMessage(error, 'Could not update this order'), { refersTo });
       return;
     }
     if (!isShown()) return;
-    showAppSnack(orderStatusSnack(step.status, step.refund));
+    showAppSnack(orderStatusSnack(step.status, step.refund), { refersTo });
     void reload();
   };
 

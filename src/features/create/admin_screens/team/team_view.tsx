@@ -23,6 +23,7 @@ import {
   withOpacity,
 } from '../../../../shared/look/palette.ts';
 import { PullIndicator } from '../../../../shared/look/pull_indicator.tsx';
+import { useSnackClearance } from '../../../../shared/look/snack_clearance.ts';
 import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
@@ -48,6 +49,8 @@ export function TeamView({
   onRemove(member: MemberRow): void;
   onRetry(): void;
 }) {
+  // Snack bars sit above the floating button, as Material places them.
+  const snackClearance = useSnackClearance();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(
@@ -125,6 +128,7 @@ export function TeamView({
         </ScreenStateView>
       </Box>
       <Fab
+        ref={snackClearance}
         variant="extended"
         onClick={onInvite}
         sx={{
