@@ -6,8 +6,10 @@ import {
   useContext,
   useEffect,
   useRef,
+  useSyncExternalStore,
 } from 'react';
 import { BackScope } from '../../core/navigation/back_dispatcher.tsx';
+import { useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
 import styles from './page_transition.module.css';
 
 /** The length of a page's entrance (and of its exit, the same curve backwards). */
@@ -27,6 +29,21 @@ export function usePageShown(): boolean {
  */
 export function usePageScroller(): RefObject<HTMLElement | null> {
   return useContext(PageScrollerContext);
+}
+
+const noSubscribe = () => () => {};
+
+/**
+ * Whether a pushed page is on top of the routed pages. A routed page under one
+ * is still drawn (the pushed page comes in over it) but must not be reached:
+ * without this a keyboard or a screen reader walked on into it.
+ */
+function usePushedPageOnTop(raised: boolean): boolean {
+  const stack = useOptionalPageStack();
+  return useSyncExternalStore(
+    stack?.subscribe ?? noSubscribe,
+    () => !raised && stack !== null && stack.getSnapshot().shown,
+  );
 }
 
 export interface PageFrameProps {
@@ -72,6 +89,7 @@ export function PageFrame(props: PageFrameProps) {
     else if (isEntering) onEntered?.();
   };
   const shown = props.isTop && !isLeaving;
+  const underPushedPage = usePushedPageOnTop(props.raised === true);
   return (
     <div
       ref={frame}
@@ -79,7 +97,7 @@ export function PageFrame(props: PageFrameProps) {
       data-page-frame=""
       data-leaving={isLeaving || undefined}
       data-covered={props.isCovered || undefined}
-      inert={!shown}
+      inert={!shown || underPushedPage}
       onAnimationEnd={settle}
     >
       <BackScope active={shown}>
