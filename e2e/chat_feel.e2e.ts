@@ -7,9 +7,6 @@ import { heldAnswer } from '../test/held_answer.ts';
 import { expect, test } from './fixtures.ts';
 import { lookAt } from './support/look.ts';
 
-// The shared cards under these are judged on their own below.
-const LOOK = { exclude: ['[data-testid="map-thumb"]', '[data-card="link"]'] };
-
 // A phone, as the chat is held in the hand.
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -119,7 +116,7 @@ test('a brand chat shows its loading strip, then a failed load with Retry, then 
   answer();
   const failed = page.getByRole('alert').filter({ hasText: "Couldn't load gift-card offer" });
   await expect(failed).toBeVisible();
-  await lookAt(page, 'chat-brand-failed', LOOK);
+  await lookAt(page, 'chat-brand-failed');
 
   // Retry asks again; while the service still fails, the strip says so again.
   const asked = page.waitForRequest((r) => r.url().endsWith(info));

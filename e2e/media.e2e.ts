@@ -8,9 +8,6 @@ import { lookAt } from './support/look.ts';
 
 const BEAN = SEED_CONVERSATIONS.bean;
 
-// The seeded chat's cards under these pages are judged in the chat's own journeys.
-const LOOK = { exclude: ['[data-testid="map-thumb"]', '[data-card="link"]'] };
-
 // Chromium's fake microphone plays a tone; the permission prompt is answered yes.
 test.use({
   launchOptions: {
@@ -61,7 +58,7 @@ test('a voice note is recorded with pause and resume, sent as what was recorded,
   await expect(sheet.getByLabel('Recorded 00:01')).toBeVisible();
   await sheet.getByRole('button', { name: 'Pause' }).click();
   await expect(sheet.getByRole('button', { name: 'Resume' })).toBeVisible();
-  await lookAt(page, 'voice-recorder', LOOK);
+  await lookAt(page, 'voice-recorder');
   await sheet.getByRole('button', { name: 'Resume' }).click();
   await expect(sheet.getByLabel('Recorded 00:02')).toBeVisible();
   await sheet.getByRole('button', { name: 'Send' }).click();
@@ -85,7 +82,7 @@ test('a voice note is recorded with pause and resume, sent as what was recorded,
   await expect(mine.getByRole('button', { name: 'Play voice message' })).toBeVisible({
     timeout: 10_000,
   });
-  await lookAt(page, 'voice-row', LOOK);
+  await lookAt(page, 'voice-row');
 });
 
 test('a PDF is sent as a document and opens from the chat', async ({
@@ -96,7 +93,7 @@ test('a PDF is sent as a document and opens from the chat', async ({
   Object.assign(chatSim(standIn.ctx), { autoReply: false });
   const feed = await openChat(page);
   await page.getByRole('button', { name: 'Attach' }).click();
-  await lookAt(page, 'attach-panel', LOOK);
+  await lookAt(page, 'attach-panel');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Document', exact: true }).click();
   await (await chooser).setFiles({
@@ -111,7 +108,7 @@ test('a PDF is sent as a document and opens from the chat', async ({
   await mine.getByRole('button', { name: 'Tap to download Documents' }).click({ timeout: 15_000 });
   const tile = mine.getByRole('button', { name: /Price list\.PDF.*Tap to open/ });
   await expect(tile).toContainText('PDF · Tap to open');
-  await lookAt(page, 'document-tile', LOOK);
+  await lookAt(page, 'document-tile');
   expect(lastMediaRow(standIn)).toEqual({
     kind: 'document',
     mime: 'application/pdf',
@@ -136,7 +133,7 @@ test('a location picked on the map, from the device position, is sent and drawn 
   await page.getByRole('button', { name: 'Location' }).click();
   await expect(page.getByRole('heading', { name: 'Share location' })).toBeVisible();
   await expect(page.locator('.leaflet-tile-loaded').first()).toBeVisible();
-  await lookAt(page, 'location-picker', LOOK);
+  await lookAt(page, 'location-picker');
   await page.getByRole('button', { name: 'Send this location' }).click();
   const mine = feed.getByRole('article', { name: /^You/ }).last();
   await expect(mine.getByRole('link', { name: 'Location, open in maps' })).toBeVisible();
@@ -163,7 +160,7 @@ test('a picked video opens the trim page, is cut to the chosen range in the brow
   await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
   await expect(page.getByRole('heading', { name: 'Trim video' })).toBeVisible();
   await expect(page.getByTestId('trim-selected')).toHaveText(/^0:01 selected$/);
-  await lookAt(page, 'trim-video', LOOK);
+  await lookAt(page, 'trim-video');
   await page.getByRole('button', { name: 'Done' }).click();
 
   const mine = feed.getByRole('article', { name: /^You/ }).last();
@@ -175,7 +172,7 @@ test('a picked video opens the trim page, is cut to the chosen range in the brow
   await expect
     .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentTime > 0 || v.ended))
     .toBe(true);
-  await lookAt(page, 'video-player', LOOK);
+  await lookAt(page, 'video-player');
   await page.getByRole('dialog', { name: 'Video' }).getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('dialog', { name: 'Video' })).toBeHidden();
 });
@@ -192,7 +189,7 @@ test('a received photo opens in the zoom viewer', async ({ page, signedIn: _ }) 
   await expect(area).toHaveAttribute('data-scale', '2.5');
   await area.dblclick();
   await expect(area).toHaveAttribute('data-scale', '1');
-  await lookAt(page, 'image-viewer', LOOK);
+  await lookAt(page, 'image-viewer');
   await viewer.getByRole('button', { name: 'Close' }).click();
   await expect(viewer).toBeHidden();
   await expect(photo).toBeVisible();
@@ -215,7 +212,7 @@ test('with photos set to never download, a received photo waits for a tap and no
   // so the archive has had its turn at this chat's media by now.
   await expect.poll(() => fetched.includes('/media/demo/voice-note.wav')).toBe(true);
   expect(fetched).not.toContain('/media/demo/latte-art.svg');
-  await lookAt(page, 'media-gate', LOOK);
+  await lookAt(page, 'media-gate');
   const latte = page.waitForRequest((r) => r.url().includes('/media/demo/latte-art.svg'));
   await gate.click();
   await latte;

@@ -8,8 +8,6 @@ import { lookAt } from './support/look.ts';
 import { openThread, requestRow } from './support/owner_thread.ts';
 import { testPng } from './support/png.ts';
 
-// The shared cards under these are judged in the customer chat's journeys.
-const LOOK = { exclude: ['[data-testid="map-thumb"]', '[data-card="link"]'] };
 const RAVI = '+919812345601';
 
 /** A second person on their own phone: Ravi, who owns Spice Route Kitchen. */
@@ -122,7 +120,7 @@ test('a customer writes, the owner answers with text, a photo and a quick reply,
   // The selection and the pinned bar, light and dark.
   await press(question);
   await expect(selected).toBeVisible();
-  await lookAt(owner, 'owner-thread-selection', LOOK);
+  await lookAt(owner, 'owner-thread-selection');
   await selected.getByRole('button', { name: 'Clear selection' }).click();
   await expect(selected).toHaveCount(0);
 
@@ -187,7 +185,7 @@ test('the thread draws every kind of message, light and dark', async ({ page, si
   await expect(
     feed.getByText('Hi, can I pre-order two cold brews for 9 am tomorrow?'),
   ).toBeVisible();
-  await lookAt(page, 'owner-thread-bottom', LOOK);
+  await lookAt(page, 'owner-thread-bottom');
   // A broadcast poll lists who chose each option.
   await feed.getByRole('button', { name: /^Cardamom/ }).click();
   const voters = page.getByRole('dialog', { name: 'Votes' });
@@ -209,6 +207,6 @@ test('the thread draws every kind of message, light and dark', async ({ page, si
       if (!shown) await feed.evaluate((el) => el.scrollBy(0, -200));
       expect(shown).toBe(true);
     }).toPass();
-    await lookAt(page, name, LOOK);
+    await lookAt(page, name);
   }
 });
