@@ -33,7 +33,10 @@ export function isLightBubble(css: string, darkPage: boolean): boolean {
   return luminance(mix(r), mix(g), mix(b)) > 0.4;
 }
 
-/** The custom properties that recolour text, links and accents inside own bubbles. */
+/**
+ * The custom properties that recolour text, links, accents and marks (the read
+ * ticks, the star) inside own bubbles: they follow the bubble, not the app's mode.
+ */
 export function ownBubbleVars(css: string, darkPage: boolean): Record<string, string> {
   const light = isLightBubble(css, darkPage);
   return light
@@ -41,12 +44,16 @@ export function ownBubbleVars(css: string, darkPage: boolean): Record<string, st
         '--chat-own-text': '#1a1c1b',
         '--chat-own-text-variant': '#3f4947',
         '--chat-own-link': '#1d4ed8',
-        '--chat-own-accent': '#0b6b61',
+        '--chat-own-accent': '#0a655b',
+        '--chat-own-read-tick': '#1677b3',
+        '--chat-own-error': '#ba1a1a',
       }
     : {
         '--chat-own-text': '#e8ecea',
-        '--chat-own-text-variant': '#bcc6c3',
-        '--chat-own-link': '#93c5fd',
+        '--chat-own-text-variant': '#c4cdca',
+        '--chat-own-link': '#a5cffe',
         '--chat-own-accent': '#6fe0d0',
+        '--chat-own-read-tick': '#34b7f1',
+        '--chat-own-error': '#ffb4ab',
       };
 }
