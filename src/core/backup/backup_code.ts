@@ -15,6 +15,7 @@ import {
   ZipWriter,
 } from './backup_archive.ts';
 import { unpackInto } from './backup_restore.ts';
+import { fileSource } from './backup_unzip.ts';
 import type { DriveClient } from './drive_client.ts';
 
 export { applyBackupPrefs } from './backup_restore.ts';
@@ -152,8 +153,8 @@ export async function downloadAndRestore(
     await ports.files.download(url, 'temporary', fileName, { headers, onProgress });
   }
   ports.progress('Restoring…');
-  const zip = new Uint8Array(await (await ports.files.read(`temporary/${fileName}`)).arrayBuffer());
-  return unpackInto(zip, {
+  // Read from disk in chunks, a pass at a time: the archive is never held in the page.
+  return unpackInto(await fileSource(ports.files, `temporary/${fileName}`), {
     db: await ports.db(),
     files: ports.files,
     archive: ports.archive,

@@ -1,15 +1,17 @@
 import type { LocalDb } from '../../data/local_db.ts';
 import type { MediaArchive } from '../media/media_archive.ts';
-import type { AppFiles } from '../platform/app_files.ts';
+import type { AppFiles, AppFolder } from '../platform/app_files.ts';
 import type { PreferencesStore, PrefValue } from '../platform/preferences.ts';
 import { PrefKeys } from '../prefs/pref_keys.ts';
-import {
-  BACKUP_PREF_KEYS,
-  checkEntries,
-  entryBytes,
-  type RestoreLimits,
-} from './backup_archive.ts';
+import { BACKUP_PREF_KEYS, type RestoreLimits } from './backup_archive.ts';
 import { restoreRows } from './backup_rows.ts';
+import {
+  type ArchiveSource,
+  type CheckedEntry,
+  type EntrySink,
+  readDirectory,
+  unpackEntries,
+} from './backup_unzip.ts';
 
 export interface RestoredFiles {
   avatar?: string;
@@ -24,54 +26,110 @@ export interface UnpackPorts {
   readonly limits?: RestoreLimits;
 }
 
+/** How much of a file being restored waits before it is appended to its part file. */
+const WRITE_BYTES = 384 * 1024;
+
 /**
- * Restores a downloaded archive: checks every entry first (nothing is written
+ * Restores a downloaded archive, read from disk as a stream: checks the
+ * directory and then every entry's length and CRC first (nothing is written
  * for an archive that fails), then in archive order merges the chats into the
  * cache, puts media into the archive folder (an existing file is kept),
  * writes the avatar and wallpaper as "restored_" files and applies the
- * carried preferences. Resolves with the number of messages added.
+ * carried preferences. A file is written through its part file, so one the
+ * restore could not finish never passes for a restored file. Resolves with
+ * the number of messages added.
  */
-export async function unpackInto(zip: Uint8Array, ports: UnpackPorts): Promise<number> {
-  const { db } = ports;
-  let imported = 0;
-  const entries = await checkEntries(zip, ports.limits);
-  // Every entry is inflated and checked once before anything is written, so a
+export async function unpackInto(source: ArchiveSource, ports: UnpackPorts): Promise<number> {
+  const { db, files } = ports;
+  const directory = await readDirectory(source, ports.limits);
+  // Every entry is unpacked and checked once before anything is written, so a
   // damaged entry late in the archive leaves nothing half restored.
-  for await (const _ of entryBytes(zip, entries)) {
-    // checked by entryBytes itself
-  }
+  const checked: EntrySink = { take: async () => {}, end: async () => {} };
+  await unpackEntries(source, directory, async () => checked);
+
+  let imported = 0;
   const prefs: Record<string, unknown> = {};
-  const restored: { avatar?: string; wallpaper?: string } = {};
+  const restored: RestoredFiles = {};
   let hasPrefs = false;
-  for await (const [entry, data] of entryBytes(zip, entries)) {
+  await unpackEntries(source, directory, async (entry) => {
     const role = entry.role;
-    if (role.kind === 'backup') {
-      const rows = restoreRows(JSON.parse(new TextDecoder().decode(data)));
-      imported = await db.importArchive(rows.messages);
-      await db.importConversations(rows.conversations);
-    } else if (role.kind === 'prefs') {
-      const map: unknown = JSON.parse(new TextDecoder().decode(data));
-      if (typeof map === 'object' && map !== null && !Array.isArray(map)) Object.assign(prefs, map);
-      hasPrefs = true;
-    } else if (role.kind === 'media') {
+    if (role.kind === 'backup')
+      return collected(entry, async (data) => {
+        const rows = restoreRows(JSON.parse(new TextDecoder().decode(data)));
+        imported = await db.importArchive(rows.messages);
+        await db.importConversations(rows.conversations);
+      });
+    if (role.kind === 'prefs')
+      return collected(entry, async (data) => {
+        const map: unknown = JSON.parse(new TextDecoder().decode(data));
+        if (typeof map === 'object' && map !== null && !Array.isArray(map))
+          Object.assign(prefs, map);
+        hasPrefs = true;
+      });
+    if (role.kind === 'media') {
       const target = `archive/${role.base}`;
-      if (!(await ports.files.exists(target)))
-        await ports.files.write('archive', role.base, new Blob([data as BlobPart]));
       const dot = role.base.lastIndexOf('.');
-      await ports.archive.adopt(dot > 0 ? role.base.slice(0, dot) : role.base, target);
-    } else {
-      const target = await ports.files.write(
-        'documents',
-        `restored_${role.base}`,
-        new Blob([data as BlobPart]),
-      );
+      const adopt = () =>
+        ports.archive.adopt(dot > 0 ? role.base.slice(0, dot) : role.base, target);
+      if (await files.exists(target)) {
+        await adopt();
+        return null;
+      }
+      return written(files, 'archive', role.base, adopt);
+    }
+    return written(files, 'documents', `restored_${role.base}`, async (target) => {
       hasPrefs = true;
       if (entry.name.startsWith('files/avatar')) restored.avatar = target;
       else if (entry.name.startsWith('files/wallpaper')) restored.wallpaper = target;
-    }
-  }
+    });
+  });
   if (hasPrefs) await applyBackupPrefs(ports.prefs, prefs, restored);
   return imported;
+}
+
+/** An entry gathered whole (the JSON files, bounded by their limits), then handed to `use`. */
+function collected(entry: CheckedEntry, use: (data: Uint8Array) => Promise<void>): EntrySink {
+  const data = new Uint8Array(entry.size);
+  let at = 0;
+  return {
+    take: async (bytes) => {
+      data.set(bytes, at);
+      at += bytes.length;
+    },
+    end: () => use(data),
+  };
+}
+
+/** An entry written to folder/name through its part file; `done` once it has its name. */
+async function written(
+  files: AppFiles,
+  folder: AppFolder,
+  name: string,
+  done: (path: string) => Promise<void>,
+): Promise<EntrySink> {
+  const part = await files.openPart(folder, name);
+  const buffer = new Uint8Array(WRITE_BYTES);
+  let filled = 0;
+  const flush = async () => {
+    if (filled > 0) await part.append(buffer.slice(0, filled));
+    filled = 0;
+  };
+  return {
+    take: async (bytes) => {
+      for (let at = 0; at < bytes.length; ) {
+        const n = Math.min(bytes.length - at, WRITE_BYTES - filled);
+        buffer.set(bytes.subarray(at, at + n), filled);
+        filled += n;
+        at += n;
+        if (filled === WRITE_BYTES) await flush();
+      }
+    },
+    end: async () => {
+      await flush();
+      await done(await part.commit());
+    },
+    abort: () => part.discard(),
+  };
 }
 
 type PrefRule =

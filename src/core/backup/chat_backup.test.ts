@@ -393,8 +393,12 @@ describe('an archive from outside', () => {
       return bytes;
     };
 
-    /** The archive with one entry's declared size changed in its local and central headers. */
-    function declaredSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+    /** The archive with `change` made to one entry, given where its central and local headers lie. */
+    function changed(
+      zip: Uint8Array,
+      name: string,
+      change: (view: DataView, central: number, local: number) => void,
+    ): Uint8Array {
       const out = zip.slice();
       const view = new DataView(out.buffer);
       const wanted = strToU8(name);
@@ -403,18 +407,36 @@ describe('an archive from outside', () => {
         const length = view.getUint16(at + 28, true);
         const entryName = out.subarray(at + 46, at + 46 + length);
         if (length !== wanted.length || !entryName.every((b, i) => b === wanted[i])) continue;
-        view.setUint32(at + 24, size, true);
-        view.setUint32(view.getUint32(at + 42, true) + 22, size, true);
+        change(view, at, view.getUint32(at + 42, true));
         return out;
       }
       throw new Error(`no entry ${name}`);
     }
+
+    /** The archive with one entry's declared size changed in its local and central headers. */
+    const declaredSize = (zip: Uint8Array, name: string, size: number) =>
+      changed(zip, name, (view, central, local) => {
+        view.setUint32(central + 24, size, true);
+        view.setUint32(local + 22, size, true);
+      });
+
+    const localOf = (zip: Uint8Array, name: string) => {
+      let found = -1;
+      changed(zip, name, (_view, _central, local) => {
+        found = local;
+      });
+      return found;
+    };
 
     const sized = zipSync({
       ...good,
       'files/media/early.jpg': random(2000),
       'files/media/late.jpg': strToU8('x'.repeat(5000)),
     });
+    const stored = zipSync(
+      { ...good, 'files/media/late.jpg': strToU8('y'.repeat(5000)) },
+      { level: 0 },
+    );
 
     test.each<[string, () => Uint8Array, RestoreLimits | undefined, string]>([
       [
@@ -455,6 +477,25 @@ describe('an archive from outside', () => {
         undefined,
         DAMAGED,
       ],
+      [
+        'an entry whose bytes do not match its CRC',
+        () =>
+          changed(stored, 'files/media/late.jpg', (view, _central, local) => {
+            const data = local + 30 + view.getUint16(local + 26, true) + 100;
+            view.setUint8(data, view.getUint8(data) ^ 1);
+          }),
+        undefined,
+        DAMAGED,
+      ],
+      [
+        "a directory record pointing at another entry's bytes",
+        () =>
+          changed(sized, 'files/media/late.jpg', (view, central) => {
+            view.setUint32(central + 42, localOf(sized, 'files/media/early.jpg'), true);
+          }),
+        undefined,
+        DAMAGED,
+      ],
     ])('%s', async (_name, make, limits, message) => {
       const p = await restoreOf(make(), limits);
       expect(await p.backup.restore(PHONE)).toBe(0);
@@ -469,6 +510,20 @@ describe('an archive from outside', () => {
       expect(await p.backup.restore(PHONE)).toBe(1);
       expect(p.backup.error).toBeNull();
       expect([...p.files.files.keys()].sort()).toEqual(['archive/early.jpg', 'archive/late.jpg']);
+    });
+
+    test('an archive whose directory is too long to lie in its last 64 KB restores', async () => {
+      const media: Record<string, Uint8Array> = {};
+      const names = Array.from(
+        { length: 1200 },
+        (_, i) => `${i.toString(16).padStart(40, '0')}.jpg`,
+      );
+      for (const name of names) media[`files/media/${name}`] = strToU8(name);
+      const p = await restoreOf(zipSync({ ...good, ...media }));
+      expect(await p.backup.restore(PHONE)).toBe(1);
+      expect(p.backup.error).toBeNull();
+      expect(await p.files.list('archive')).toHaveLength(1200);
+      expect(await (await p.files.read(`archive/${names[777]}`)).text()).toBe(names[777]);
     });
   });
 

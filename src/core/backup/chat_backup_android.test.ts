@@ -7,7 +7,7 @@ import { CapacitorAppFiles } from '../platform/capacitor_files.ts';
 import { FakeGoogleDrive } from '../platform/google_drive.ts';
 import { fakeFilePlugins } from '../platform/plugin_fakes.ts';
 import { FakePreferencesBackend, PreferencesStore } from '../platform/preferences.ts';
-import { ChatBackup } from './chat_backup.ts';
+import { ChatBackup, RESTORE_ZIP } from './chat_backup.ts';
 import { DriveClient } from './drive_client.ts';
 
 // The backup as it runs on the phone: the Android file adapter over the
@@ -38,9 +38,29 @@ function noise(bytes: number, seed: number): Uint8Array {
 const same = (a: Uint8Array | undefined, b: Uint8Array) =>
   a !== undefined && Buffer.compare(Buffer.from(a), Buffer.from(b)) === 0;
 
+/** The Android adapter, noting how each file was read: whole, or chunk by chunk. */
+class ReadingFiles extends CapacitorAppFiles {
+  readonly wholeReads: string[] = [];
+  readonly chunkReads = new Map<string, number[]>();
+
+  override read(path: string): Promise<Blob> {
+    this.wholeReads.push(path);
+    return super.read(path);
+  }
+
+  override async *chunks(path: string): AsyncGenerator<Uint8Array> {
+    const sizes = this.chunkReads.get(path) ?? [];
+    this.chunkReads.set(path, sizes);
+    for await (const chunk of super.chunks(path)) {
+      sizes.push(chunk.byteLength);
+      yield chunk;
+    }
+  }
+}
+
 async function androidPhone(email: string) {
   const plugins = fakeFilePlugins();
-  const files = new CapacitorAppFiles(plugins);
+  const files = new ReadingFiles(plugins);
   const db = await openTestDb();
   const prefs = await PreferencesStore.open(new FakePreferencesBackend());
   const archive = new MediaArchive(files, async () => {
@@ -90,6 +110,34 @@ describe('backup on Android', () => {
     );
     expect(b.plugins.filesystem.largestBridgeText).toBeLessThanOrEqual(CHUNK_TEXT);
     expect(b.plugins.disk.list('CACHE')).toEqual([]);
+  });
+
+  test('a restore reads the archive from disk in chunks, never whole', async () => {
+    const email = `android${++accounts}@example.com`;
+    const a = await androidPhone(email);
+    const media = [noise(3 * MB, 3), noise(2 * MB + 5, 4)];
+    media.forEach((bytes, i) => {
+      a.plugins.disk.write(`DATA/archive/${String(i).repeat(40)}.jpg`, bytes);
+    });
+    await a.db.importArchive([
+      { id: 'm1', conversation_id: 'c1', created_at: 1, raw_json: '{"id":"m1"}' },
+    ]);
+    expect(await a.backup.backup(PHONE)).toBe(true);
+    const size = a.prefs.getInt('backup_last_bytes') ?? 0;
+
+    const b = await androidPhone(email);
+    expect(await b.backup.restore(PHONE)).toBe(1);
+    expect(b.backup.error).toBeNull();
+    const archive = `temporary/${RESTORE_ZIP}`;
+    expect(b.files.wholeReads).not.toContain(archive);
+    const reads = b.files.chunkReads.get(archive) ?? [];
+    // Every pass goes to the end of the entries at least, in chunks no larger than the adapter's.
+    expect(reads.reduce((n, r) => n + r, 0)).toBeGreaterThan(size);
+    expect(Math.max(...reads)).toBeLessThanOrEqual(384 * 1024);
+    media.forEach((bytes, i) => {
+      const path = `DATA/archive/${String(i).repeat(40)}.jpg`;
+      expect(same(b.plugins.disk.read(path, 0, 4 * MB), bytes)).toBe(true);
+    });
   });
 
   test('an upload Drive refuses shows its text; one the line broke is sent again to a fresh session', async () => {

@@ -149,7 +149,7 @@ export class CapacitorAppFiles implements AppFiles {
   /**
    * The plugin pushes every chunk without waiting for the last to be taken:
    * each is decoded as it arrives, so at most the rest of this one file
-   * waits here, as bytes.
+   * waits here, as bytes. A reader that stops early drops what comes after.
    */
   private async *readChunks(where: {
     path: string;
@@ -157,9 +157,11 @@ export class CapacitorAppFiles implements AppFiles {
   }): AsyncGenerator<Uint8Array> {
     const queue: Uint8Array[] = [];
     let done = false;
+    let stopped = false;
     let failure: unknown = null;
     let wake: (() => void) | null = null;
     await this.fs.readFileInChunks({ ...where, chunkSize: CHUNK_BYTES }, (chunk, error) => {
+      if (stopped) return;
       if (error !== undefined && error !== null) {
         failure = error;
         done = true;
@@ -171,17 +173,22 @@ export class CapacitorAppFiles implements AppFiles {
       wake?.();
       wake = null;
     });
-    while (true) {
-      const next = queue.shift();
-      if (next) {
-        yield next;
-        continue;
+    try {
+      while (true) {
+        const next = queue.shift();
+        if (next) {
+          yield next;
+          continue;
+        }
+        if (failure !== null) throw failure;
+        if (done) return;
+        await new Promise<void>((resolve) => {
+          wake = resolve;
+        });
       }
-      if (failure !== null) throw failure;
-      if (done) return;
-      await new Promise<void>((resolve) => {
-        wake = resolve;
-      });
+    } finally {
+      stopped = true;
+      queue.length = 0;
     }
   }
 

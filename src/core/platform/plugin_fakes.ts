@@ -251,7 +251,14 @@ export class FakeFilesystemPlugin implements FilesystemPlugin {
     if (size === undefined) throw new Error(`File does not exist: ${path}`);
     let offset = 0;
     const next = () => {
-      const bytes = this.disk.read(path, offset, options.chunkSize);
+      let bytes: Uint8Array;
+      try {
+        bytes = this.disk.read(path, offset, options.chunkSize);
+      } catch (error) {
+        // As the plugin does: a read that fails on the way reaches the callback.
+        callback(null, error);
+        return;
+      }
       offset += bytes.byteLength;
       const data = toBase64(bytes);
       this.crossed(data);
