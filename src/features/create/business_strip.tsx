@@ -1,84 +1,32 @@
-import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { visuallyHidden } from '@mui/utils';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
-import { TEAL_0E7D72, withOpacity } from '../../shared/look/palette.ts';
+import { AddBusinessOutlinedIcon } from '../../shared/look/plain_icons.tsx';
+import styles from './business_strip.module.css';
 import { type BizItem, pendingLine, roleLabel } from './create_logic.ts';
 import { useLongPress } from './use_long_press.ts';
+
+// Plain CSS, not the component library's styled boxes: the strip is drawn
+// with the tab, and styling each tile's boxes cost as much as the requests.
 
 /** The "<count> / <limit>" pill. */
 export function LimitBadge({ count, limit }: { count: number; limit: number }) {
   return (
-    <Box
-      component="span"
-      sx={{
-        px: 1.25,
-        py: 0.25,
-        borderRadius: 999,
-        fontSize: 13,
-        fontWeight: 800,
-        bgcolor: withOpacity('#17B0A0', 0.16),
-        color: 'var(--velto-on-accent-fill)',
-      }}
-    >
+    <span className={styles.badge}>
       <span aria-hidden>
         {count} / {limit}
       </span>
-      <Box component="span" sx={visuallyHidden}>
+      <span className={styles.hidden}>
         {count} of {limit} businesses
-      </Box>
-    </Box>
+      </span>
+    </span>
   );
 }
 
-// Low tiles, so the first screen keeps room for the chips and the first requests.
-const tileSx = {
-  flex: 'none',
-  boxSizing: 'border-box',
-  height: 64,
-  borderRadius: '16px',
-  border: '1px solid',
-  borderColor: 'divider',
-  bgcolor: 'background.paper',
-  px: 1.25,
-  display: 'flex',
-  alignItems: 'center',
-  gap: 1,
-  textAlign: 'start',
-  cursor: 'pointer',
-  font: 'inherit',
-  color: 'text.primary',
-  userSelect: 'none',
-  WebkitTouchCallout: 'none',
-  '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: 2 },
-} as const;
-
 export function AddBizTile({ onAdd }: { onAdd(): void }) {
   return (
-    <Box
-      component="button"
-      type="button"
-      onClick={onAdd}
-      sx={{
-        ...tileSx,
-        width: 88,
-        flexDirection: 'column',
-        justifyContent: 'center',
-        gap: 0,
-        textAlign: 'center',
-        borderStyle: 'dashed',
-        color: 'var(--velto-on-accent-fill)',
-      }}
-    >
-      <AddBusinessOutlined sx={{ fontSize: 22 }} aria-hidden />
-      <Typography
-        component="span"
-        sx={{ fontWeight: 700, fontSize: 13, lineHeight: 1.2, whiteSpace: 'pre-line' }}
-      >
-        {'Add\nbusiness'}
-      </Typography>
-    </Box>
+    <button type="button" onClick={onAdd} className={`${styles.tile} ${styles.add}`}>
+      <AddBusinessOutlinedIcon size={22} />
+      <span className={`${styles.text} ${styles.addLabel}`}>{'Add\nbusiness'}</span>
+    </button>
   );
 }
 
@@ -98,44 +46,21 @@ export function BizTile({
   const press = useLongPress(onOpen, onToggleFilter);
   const line = pendingLine(pending);
   return (
-    <Box
-      component="button"
+    <button
       type="button"
       aria-pressed={isFilter}
       {...press}
-      sx={{
-        ...tileSx,
-        // As wide as the name needs on one line, up to a cap for a very long one.
-        maxWidth: 240,
-        ...(isFilter
-          ? { borderColor: TEAL_0E7D72, borderWidth: 2, bgcolor: withOpacity('#17B0A0', 0.12) }
-          : null),
-      }}
+      className={`${styles.tile} ${styles.biz}${isFilter ? ` ${styles.filter}` : ''}`}
     >
       <BusinessAvatar name={biz.name} logoUrl={biz.logoUrl} size={40} />
-      <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
-        <Typography
-          component="span"
-          noWrap
-          sx={{ fontWeight: 700, fontSize: 14, lineHeight: 1.3, maxWidth: '100%' }}
-        >
-          {biz.name}
-        </Typography>
-        <Typography
-          component="span"
-          noWrap
-          sx={{ fontSize: 12, lineHeight: 1.3, color: 'text.secondary' }}
-        >
+      <span className={styles.names}>
+        <span className={`${styles.text} ${styles.oneLine} ${styles.name}`}>{biz.name}</span>
+        <span className={`${styles.text} ${styles.oneLine} ${styles.role}`}>
           {roleLabel(biz.role)} <span aria-hidden>·</span>{' '}
-          <Box
-            component="span"
-            sx={pending < 1 ? undefined : { fontWeight: 800, color: 'error.main' }}
-          >
-            {line}
-          </Box>
-        </Typography>
-      </Box>
-    </Box>
+          <span className={pending < 1 ? undefined : styles.pending}>{line}</span>
+        </span>
+      </span>
+    </button>
   );
 }
 
@@ -156,19 +81,8 @@ export function BusinessStrip({
   onToggleFilter(biz: BizItem): void;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label="Your businesses"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        overflowX: 'auto',
-        px: 2,
-        pb: 1,
-        scrollbarWidth: 'none',
-        '&::-webkit-scrollbar': { display: 'none' },
-      }}
-    >
+    // biome-ignore lint/a11y/useSemanticElements: a strip of tiles, not a form's fieldset
+    <div role="group" aria-label="Your businesses" className={styles.strip}>
       <AddBizTile onAdd={onAdd} />
       {businesses.map((b) => (
         <BizTile
@@ -180,6 +94,6 @@ export function BusinessStrip({
           onToggleFilter={() => onToggleFilter(b)}
         />
       ))}
-    </Box>
+    </div>
   );
 }

@@ -1,25 +1,33 @@
 import Close from '@mui/icons-material/Close';
-import FilterList from '@mui/icons-material/FilterList';
 import Inbox from '@mui/icons-material/Inbox';
-import Mic from '@mui/icons-material/Mic';
-import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import Search from '@mui/icons-material/Search';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { CORAL_FF5B57, TEAL_0E7D72 } from '../../shared/look/palette.ts';
+import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
+import {
+  CloseIcon,
+  FilterListIcon,
+  MicIcon,
+  MicNoneOutlinedIcon,
+  SearchIcon,
+} from '../../shared/look/plain_icons.tsx';
 import chipStyles from '../inbox/chip_bar.module.css';
+import fieldStyles from '../inbox/search_bar.module.css';
 import rowStyles from './request_row.module.css';
 import { RequestRow } from './request_row.tsx';
+import searchStyles from './request_search.module.css';
 import type { MergedRequest, ReadFilter, ReqList } from './requests_logic.ts';
 import { useLongPress } from './use_long_press.ts';
 
+/**
+ * The request search: Clear while it has text, else voice search (pressed
+ * while listening), and the business filter. Plain CSS, as the inbox's own
+ * search field, for it is drawn with every open of the tab.
+ */
 export function RequestSearchBar({
   query,
   listening,
@@ -36,73 +44,54 @@ export function RequestSearchBar({
   onPickBusiness(): void;
 }) {
   return (
-    <Box
-      component="search"
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 2, pt: 1, pb: 1 }}
-    >
-      <Box
-        component="form"
-        sx={{ flex: 1, minWidth: 0 }}
+    <search className={searchStyles.bar}>
+      <form
+        className={searchStyles.form}
         onSubmit={(e) => {
           e.preventDefault();
           (document.activeElement as HTMLElement | null)?.blur();
         }}
       >
-        <InputBase
-          value={query}
-          onChange={(e) => onQuery(e.target.value)}
-          placeholder="Search requests"
-          inputProps={{
-            'aria-label': 'Search requests',
-            enterKeyHint: 'search',
-            type: 'search',
-            autoCapitalize: 'none',
-          }}
-          startAdornment={<Search fontSize="small" sx={{ color: 'text.secondary', mr: 1 }} />}
-          endAdornment={
-            query ? (
-              <Tooltip title="Clear">
-                <IconButton size="small" aria-label="Clear" onClick={() => onQuery('')}>
-                  <Close fontSize="small" />
-                </IconButton>
-              </Tooltip>
-            ) : (
-              <Tooltip title="Voice search">
-                <IconButton
-                  size="small"
-                  aria-label="Voice search"
-                  aria-pressed={listening}
-                  onClick={onToggleVoice}
-                  sx={listening ? { color: CORAL_FF5B57 } : undefined}
-                >
-                  {listening ? <Mic fontSize="small" /> : <MicNoneOutlined fontSize="small" />}
-                </IconButton>
-              </Tooltip>
-            )
-          }
-          fullWidth
-          sx={{
-            height: 48,
-            px: 1.5,
-            borderRadius: '12px',
-            bgcolor: 'velto.surfaceTable.textFieldFill',
-            fontSize: 15,
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
-          }}
-        />
-      </Box>
-      <Tooltip title="Filter by business">
-        <IconButton
-          aria-label="Filter by business"
-          aria-pressed={isBizFiltered}
-          onClick={onPickBusiness}
-          sx={isBizFiltered ? { color: TEAL_0E7D72 } : undefined}
-        >
-          <FilterList />
-        </IconButton>
-      </Tooltip>
-    </Box>
+        {/* A label, so a press anywhere on the field puts the caret in it. */}
+        <label className={fieldStyles.field}>
+          <span className={fieldStyles.leading}>
+            <SearchIcon size={20} />
+          </span>
+          <input
+            className={fieldStyles.input}
+            type="search"
+            value={query}
+            onChange={(e) => onQuery(e.target.value)}
+            placeholder="Search requests"
+            aria-label="Search requests"
+            enterKeyHint="search"
+            autoCapitalize="none"
+          />
+          {query ? (
+            <PlainIconButton label="Clear" onClick={() => onQuery('')}>
+              <CloseIcon size={20} />
+            </PlainIconButton>
+          ) : (
+            <PlainIconButton
+              label="Voice search"
+              pressed={listening}
+              onClick={onToggleVoice}
+              className={listening ? fieldStyles.listening : undefined}
+            >
+              {listening ? <MicIcon size={20} /> : <MicNoneOutlinedIcon size={20} />}
+            </PlainIconButton>
+          )}
+        </label>
+      </form>
+      <PlainIconButton
+        label="Filter by business"
+        pressed={isBizFiltered}
+        onClick={onPickBusiness}
+        className={isBizFiltered ? searchStyles.filtered : undefined}
+      >
+        <FilterListIcon />
+      </PlainIconButton>
+    </search>
   );
 }
 

@@ -14,6 +14,7 @@ export function PlainIconButton({
   hint: hintText = label,
   onClick,
   disabled = false,
+  pressed,
   children,
   className,
   buttonRef,
@@ -23,6 +24,8 @@ export function PlainIconButton({
   hint?: string;
   onClick(): void;
   disabled?: boolean;
+  /** For a toggle: whether it is on (said as pressed). */
+  pressed?: boolean;
   /** The icon. */
   children: ReactNode;
   className?: string;
@@ -35,6 +38,7 @@ export function PlainIconButton({
       type="button"
       aria-label={label}
       disabled={disabled}
+      aria-pressed={pressed}
       className={className ? `${styles.button} ${className}` : styles.button}
       onClick={onClick}
       {...hint.handlers}

@@ -87,3 +87,8 @@ export const DragIndicatorIcon = plainIcon(
 export const MoreVertIcon = plainIcon(
   'M12 8c1.1 0 2-.9 2-2s-.9-2-2-2-2 .9-2 2 .9 2 2 2m0 2c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2m0 6c-1.1 0-2 .9-2 2s.9 2 2 2 2-.9 2-2-.9-2-2-2',
 );
+export const AddBusinessOutlinedIcon = plainIcon(
+  'M2 4h15v2H2zm13 13h2v-3h1v-2l-1-5H2l-1 5v2h1v6h9v-6h4zm-6 1H4v-4h5zm-5.96-6 .6-3h11.72l.6 3z',
+  'M23 18h-3v-3h-2v3h-3v2h3v3h2v-3h3z',
+);
+export const FilterListIcon = plainIcon('M10 18h4v-2h-4zM3 6v2h18V6zm3 7h12v-2H6z');
