@@ -232,12 +232,11 @@ test('a failed logo upload and a refused save are said, and keep what was typed;
   });
   await next(page, 'Save profile').click();
   await expect(snack(page, 'about is too long')).toBeVisible();
-  await pane(page, 'Visibility & auto-reply');
-  await expect(next(page, 'Save profile')).toBeEnabled();
-  for (let i = 0; i < 3; i++) await top(page).getByRole('button', { name: 'Back' }).click();
-  await expect(top(page).getByRole('textbox', { name: 'About your business' })).toHaveValue(
-    'Hair and nails.',
-  );
+  // The refusal names the field: back at its step, with the focus in it and the text kept.
+  await pane(page, 'Brand & about');
+  const about = top(page).getByRole('textbox', { name: 'About your business' });
+  await expect(about).toBeFocused();
+  await expect(about).toHaveValue('Hair and nails.');
 
   // Closing with unsaved edits asks first.
   await top(page).getByRole('button', { name: 'Close' }).click();

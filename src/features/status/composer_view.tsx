@@ -178,6 +178,7 @@ function TextArea(props: ComposerViewProps) {
             }}
           >
             <textarea
+              name="text"
               aria-label="Status text"
               placeholder="Type a status…"
               value={props.text}

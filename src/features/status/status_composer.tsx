@@ -8,6 +8,7 @@ import { cropImage } from '../../shared/chat/crop_image.tsx';
 import { isVideoName } from '../../shared/chat/media_mime.ts';
 import { trimVideo } from '../../shared/chat/trim_video.tsx';
 import { useVoiceRecorder } from '../../shared/chat/voice_recorder.tsx';
+import { useRevealField } from '../../shared/hooks/reveal_field.ts';
 import { useDiscardGuard } from '../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { useKeyboardInset } from '../../shared/hooks/use_keyboard_inset.ts';
@@ -53,6 +54,7 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
   const postingNow = useRef(false);
   const guard = useDiscardGuard(text.trim() !== '' || media !== null, () => onClose());
   const mediaNow = useRef<Chosen | null>(null);
+  const reveal = useRevealField(() => document.querySelector('[data-status-composer="text"]'));
 
   useEffect(
     () => () => {
@@ -173,7 +175,11 @@ export default function StatusComposer({ bizId, bizName, onClose }: StatusCompos
     const owner = container.read(ownerRepositoryProvider);
     const chosen = mediaNow.current;
     if (!chosen) {
-      if (trimmed === '') return;
+      // Nothing to post yet: the text is what is missing, so it takes the focus.
+      if (trimmed === '') {
+        reveal('text');
+        return;
+      }
       const background = BACKGROUNDS[bg] ?? BACKGROUNDS[0]!;
       void _post(() =>
         owner.postStatus(bizId, 'text', trimmed, {

@@ -33,6 +33,7 @@ export function BrandPane({ form, on }: { form: ProfileForm; on: EditorActions }
         )}
       </Box>
       <FormField
+        name="name"
         label="Business name"
         value={form.fields.name}
         onChange={(v) => on.field('name', v)}
@@ -42,6 +43,7 @@ export function BrandPane({ form, on }: { form: ProfileForm; on: EditorActions }
       />
       <CategoryBox category={form.fields.category} onOpen={on.pickCategory} />
       <FormField
+        name="about"
         label="About your business"
         value={form.fields.about}
         onChange={(v) => on.field('about', v)}
@@ -81,6 +83,7 @@ function CategoryBox({ category, onOpen }: { category: string; onOpen(): void })
   return (
     <ButtonBase
       onClick={onOpen}
+      data-field="category"
       aria-haspopup="dialog"
       sx={(t) => ({
         width: '100%',
@@ -110,6 +113,7 @@ function Swatches({ chosen, onChoose }: { chosen: string | null; onChoose(hex: s
     <Box
       role="radiogroup"
       aria-labelledby="brand-colour"
+      data-field="brand_color"
       sx={{ display: 'flex', flexWrap: 'wrap', gap: '2px', mx: '-5px' }}
     >
       {BRAND_SWATCHES.map((s) => {

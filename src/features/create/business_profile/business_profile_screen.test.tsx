@@ -217,7 +217,7 @@ describe('saving', () => {
     expect(owner.named('setSlug')).toEqual([]);
   });
 
-  test('a refused address stops the save before the profile, says why, and keeps the step', async () => {
+  test('a refused address stops the save before the profile, says why, and goes back to the address with the focus in it', async () => {
     const { owner, closed } = await show(2, (o) => {
       o.slugFails = new ApiError('badResponse', {
         response: { status: 409, data: { message: 'That address is taken' } },
@@ -227,9 +227,23 @@ describe('saving', () => {
     await stepTo(1);
     await button('Save profile').click();
     await expect.element(page.getByRole('alert')).toHaveTextContent('That address is taken');
-    await expect.element(button('Save profile')).toBeEnabled();
+    await expect.element(heading('Your link')).toBeVisible();
+    await expect.element(slugField()).toHaveFocus();
+    await expect.element(slugField()).toHaveValue('glow-two');
     expect(owner.named('updateProfile')).toEqual([]);
     expect(closed).toEqual([]);
+  });
+
+  test('an address the service cannot be reached for keeps the last step and the form', async () => {
+    const { owner } = await show(2, (o) => {
+      o.slugFails = new Error('offline');
+    });
+    await freeSlug(owner, 'glow-two');
+    await stepTo(1);
+    await button('Save profile').click();
+    await expect.element(page.getByRole('alert')).toHaveTextContent('Could not save');
+    await expect.element(button('Save profile')).toBeEnabled();
+    expect(owner.named('updateProfile')).toEqual([]);
   });
 
   test('a failed profile keeps the stored address: the next save sends only the profile', async () => {

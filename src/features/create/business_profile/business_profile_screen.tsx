@@ -5,23 +5,27 @@ import { useContainer } from '../../../core/providers/index.ts';
 import { platformProvider } from '../../../core/session/app_providers.ts';
 import { ownerRepositoryProvider } from '../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
+import { useRevealField } from '../../../shared/hooks/reveal_field.ts';
 import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { ScreenState } from '../../../shared/screen_state/screen_state.ts';
 import { useScreenLoad } from '../../../shared/screen_state/use_screen_load.ts';
 import { useSlugCheck } from '../../../shared/site/use_slug_check.ts';
 import { useConsoleDialogs } from '../ui/dialog_host.tsx';
-import { errMessage } from '../ui/err_message.ts';
+import { errMessage, isRefusal, refusedKey } from '../ui/err_message.ts';
 import { ProfileEditorView, ProfileWaitView } from './business_profile_view.tsx';
 import type { EditorActions } from './editor_actions.ts';
 import {
   CLOSED,
   canGoOn,
   clampStep,
+  FIELD_STEPS,
   formFromDetail,
   hasUnsavedChanges,
   hoursText,
   LAST_STEP,
+  PROFILE_FIELDS,
+  type ProfileField,
   type ProfileForm,
   profileBody,
   slugToStore,
@@ -56,6 +60,8 @@ export default function BusinessProfileScreen({
   const repo = () => container.read(ownerRepositoryProvider);
   const savedSlug = useRef('');
   const saveRunning = useRef(false);
+  const root = useRef<HTMLElement | null>(null);
+  const reveal = useRevealField(() => root.current);
 
   // The profile as the service holds it: the form starts from it and is compared with it.
   const profile = useScreenLoad(
@@ -116,6 +122,7 @@ export default function BusinessProfileScreen({
     if (saveRunning.current) return;
     saveRunning.current = true;
     setSaving(true);
+    let sending: 'slug' | 'profile' = 'slug';
     try {
       const slug = slugToStore({ ...form, savedSlug: savedSlug.current });
       if (slug !== null) {
@@ -124,6 +131,7 @@ export default function BusinessProfileScreen({
         savedSlug.current = stored;
         if (isShown()) edit((f) => ({ ...f, savedSlug: stored }));
       }
+      sending = 'profile';
       await repo().updateProfile(bizId, profileBody(form));
       if (!isShown()) return;
       showAppSnack('Profile saved ✓');
@@ -133,6 +141,12 @@ export default function BusinessProfileScreen({
       if (!isShown()) return;
       setSaving(false);
       showAppSnack(errMessage(error, 'Could not save'));
+      // A refusal of the address, or of a field the service names, goes back to that field.
+      const field: ProfileField | null =
+        sending === 'slug' ? (isRefusal(error) ? 'slug' : null) : refusedKey(error, PROFILE_FIELDS);
+      if (field === null) return;
+      if (FIELD_STEPS[field] !== steps.step) go(FIELD_STEPS[field]);
+      reveal(field);
     }
   };
 
@@ -193,6 +207,7 @@ export default function BusinessProfileScreen({
   return (
     <>
       <ProfileEditorView
+        rootRef={root}
         step={steps.step}
         prev={steps.prev}
         form={form}

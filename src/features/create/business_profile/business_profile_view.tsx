@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import type { Ref } from 'react';
 import { TEAL_0E7D72 } from '../../../shared/look/palette.ts';
 import { Skeleton, SkeletonBox } from '../../../shared/look/skeletons.tsx';
 import { LoadFailed } from '../../../shared/screen_state/screen_state_view.tsx';
@@ -58,6 +59,8 @@ export function ProfileWaitView({
 }
 
 export interface ProfileEditorViewProps {
+  /** The editor's page, where its fields are found by name. */
+  readonly rootRef?: Ref<HTMLElement>;
   readonly step: number;
   /** The step shown before the last move: sets the direction of the slide. */
   readonly prev: number;
@@ -76,6 +79,7 @@ export function ProfileEditorView(props: ProfileEditorViewProps) {
   const last = step === LAST_STEP;
   return (
     <Box
+      ref={props.rootRef}
       component="main"
       aria-label="Edit profile"
       sx={{

@@ -18,6 +18,7 @@ export function ContactPane({ form, on }: { form: ProfileForm; on: EditorActions
       subtitle="How customers reach & find you."
     >
       <FormField
+        name="phone"
         label="Public phone"
         value={f.phone}
         onChange={(v) => on.field('phone', v)}
@@ -26,6 +27,7 @@ export function ContactPane({ form, on }: { form: ProfileForm; on: EditorActions
         autoComplete="tel"
       />
       <FormField
+        name="email"
         label="Email"
         value={f.email}
         onChange={(v) => on.field('email', v)}
@@ -34,6 +36,7 @@ export function ContactPane({ form, on }: { form: ProfileForm; on: EditorActions
         autoComplete="email"
       />
       <FormField
+        name="website"
         label="Website"
         value={f.website}
         onChange={(v) => on.field('website', v)}
@@ -42,19 +45,28 @@ export function ContactPane({ form, on }: { form: ProfileForm; on: EditorActions
         autoComplete="url"
       />
       <FormField
+        name="address"
         label="Address"
         value={f.address}
         onChange={(v) => on.field('address', v)}
         autoComplete="street-address"
       />
       <FormField
+        name="city"
         label="City"
         value={f.city}
         onChange={(v) => on.field('city', v)}
         autoComplete="address-level2"
       />
       <Caption id="opening-hours">OPENING HOURS</Caption>
-      <List component="div" role="group" dense disablePadding aria-labelledby="opening-hours">
+      <List
+        component="div"
+        role="group"
+        dense
+        disablePadding
+        aria-labelledby="opening-hours"
+        data-field="hours"
+      >
         {WEEKDAYS.map((d) => {
           const text = form.hours[d.key];
           return (

@@ -30,6 +30,7 @@ export function LinkPane({
         <TextField
           fullWidth
           size="small"
+          name="slug"
           label="Web address"
           placeholder="my-shop"
           value={form.slug}
@@ -85,6 +86,7 @@ export function LinkPane({
       <Box
         role="radiogroup"
         aria-labelledby="site-template"
+        data-field="site_template"
         sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}
       >
         {SITE_TEMPLATES.map((tpl) => {

@@ -65,6 +65,8 @@ export function Caption({ children, id }: { children: string; id?: string }) {
 
 /** A filled form field; a disabled one shows a lock at its end. */
 export function FormField(props: {
+  /** The key the save sends it under. */
+  name: string;
   label: string;
   value: string;
   onChange(value: string): void;
@@ -80,6 +82,7 @@ export function FormField(props: {
     <TextField
       fullWidth
       variant="filled"
+      name={props.name}
       label={props.label}
       value={props.value}
       disabled={props.disabled}

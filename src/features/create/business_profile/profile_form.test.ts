@@ -3,9 +3,12 @@ import { SLUG_IDLE } from '../../../shared/site/slug_check.ts';
 import {
   canGoOn,
   clampStep,
+  FIELD_STEPS,
   formFromDetail,
   hasUnsavedChanges,
   hoursText,
+  LAST_STEP,
+  PROFILE_FIELDS,
   profileBody,
   slugToStore,
 } from './profile_form.ts';
@@ -218,4 +221,10 @@ test.each([
 ])('hours in %s: %s to %s reads %j', (locale, open, close, text) => {
   // Intl may use a narrow no-break space before AM/PM.
   expect(hoursText(open, close, locale).replace(/\u202f/g, ' ')).toBe(text);
+});
+
+test('every key a save sends, and the address, has a step to go back to when it is refused', () => {
+  const sent = [...Object.keys(profileBody(formFromDetail({}))), 'slug'];
+  expect([...PROFILE_FIELDS].sort()).toEqual(sent.sort());
+  for (const key of PROFILE_FIELDS) expect(FIELD_STEPS[key]).toBeLessThanOrEqual(LAST_STEP);
 });

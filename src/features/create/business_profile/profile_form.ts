@@ -51,6 +51,32 @@ export interface ProfileForm {
 
 export const LAST_STEP = 3;
 
+/**
+ * The step each field is edited on, by the key a save sends it under (and
+ * "slug" for the address, which has its own call): where a refusal of one
+ * field takes the owner back to.
+ */
+export const FIELD_STEPS = {
+  name: 0,
+  category: 0,
+  about: 0,
+  brand_color: 0,
+  phone: 1,
+  email: 1,
+  website: 1,
+  address: 1,
+  city: 1,
+  hours: 1,
+  slug: 2,
+  site_template: 2,
+  discoverable: 3,
+  showFollowers: 3,
+  autoReplyEnabled: 3,
+  autoReplyText: 3,
+} as const;
+export type ProfileField = keyof typeof FIELD_STEPS;
+export const PROFILE_FIELDS = Object.keys(FIELD_STEPS) as readonly ProfileField[];
+
 /** Any step the editor is opened at, as one it can show. */
 export const clampStep = (step: number) =>
   Math.min(LAST_STEP, Math.max(0, Number.isFinite(step) ? Math.trunc(step) : 0));

@@ -26,12 +26,14 @@ export function VisibilityPane({ form, on }: { form: ProfileForm; on: EditorActi
     >
       <Box>
         <SwitchRow
+          field="discoverable"
           label="Discoverable"
           subtitle="Let customers find & follow you in the app"
           checked={form.discoverable}
           onChange={(v) => on.choose({ discoverable: v })}
         />
         <SwitchRow
+          field="showFollowers"
           label="Show follower count"
           checked={form.showFollowers}
           onChange={(v) => on.choose({ showFollowers: v })}
@@ -57,6 +59,7 @@ export function VisibilityPane({ form, on }: { form: ProfileForm; on: EditorActi
           </Box>
         ) : null}
         <SwitchRow
+          field="autoReplyEnabled"
           label="Auto-reply to messages / on follow"
           checked={form.autoReplyEnabled && !locked}
           disabled={locked}
@@ -66,6 +69,7 @@ export function VisibilityPane({ form, on }: { form: ProfileForm; on: EditorActi
       <TextField
         fullWidth
         variant="outlined"
+        name="autoReplyText"
         label="Auto-reply message"
         placeholder="Hi {name}! Thanks for following us…"
         value={text}
@@ -91,6 +95,7 @@ export function VisibilityPane({ form, on }: { form: ProfileForm; on: EditorActi
 }
 
 function SwitchRow(props: {
+  field: string;
   label: string;
   subtitle?: string;
   checked: boolean;
@@ -109,6 +114,7 @@ function SwitchRow(props: {
   );
   return (
     <FormControlLabel
+      data-field={props.field}
       labelPlacement="start"
       disabled={props.disabled}
       label={label}

@@ -80,32 +80,46 @@ const doc = { mediaId: 'm2', kind: 'document' as const, label: 'Menu.pdf', fileN
 
 describe('refusals', () => {
   test.each([
-    ['spaces only, nothing attached', { message: '   ' }, 'Add a message, attachment or poll'],
+    [
+      'spaces only, nothing attached',
+      { message: '   ' },
+      'Add a message, attachment or poll',
+      'message',
+    ],
     [
       'one number without a recipient',
       { broadcast: false, recipient: ' ' },
       'Enter a recipient number',
+      'recipient',
     ],
-    ['schedule without a time', { schedule: true }, 'Pick a date & time'],
-    ['an upload still running', { uploading: true }, 'Wait for the attachment to finish uploading'],
+    ['schedule without a time', { schedule: true }, 'Pick a date & time', 'runAt'],
+    [
+      'an upload still running',
+      { uploading: true },
+      'Wait for the attachment to finish uploading',
+      undefined,
+    ],
     [
       'a poll scheduled',
       { hasPoll: true, schedule: true, runAt: later },
       'A poll can only be sent now, as a broadcast',
+      'schedule',
     ],
     [
       'a poll to one number',
       { hasPoll: true, broadcast: false, recipient: '98765 43210' },
       'A poll can only be sent now, as a broadcast',
+      'mode',
     ],
     [
       'a scheduled post to a saved list',
       { schedule: true, runAt: later, audience: { segment: null, list } },
       "A scheduled post can't go to a saved list — send it now, or choose All followers or a segment",
+      'audience',
     ],
-    ['a time already past', { schedule: true, runAt: now }, 'Pick a time in the future'],
-  ])('%s', (_, over, text) => {
-    expect(sendRefusal(draft(over), now)).toBe(text);
+    ['a time already past', { schedule: true, runAt: now }, 'Pick a time in the future', 'runAt'],
+  ])('%s', (_, over, text, field) => {
+    expect(sendRefusal(draft(over), now)).toEqual({ message: text, field });
   });
 
   test.each([

@@ -92,6 +92,15 @@ export interface SendDraft {
   readonly uploading: boolean;
 }
 
+/** Where a refused send is put right: the field (or row) of the composer each refusal is about. */
+export type SendField = 'mode' | 'recipient' | 'audience' | 'message' | 'schedule' | 'runAt';
+
+export interface SendRefusal {
+  readonly message: string;
+  /** None for a wait that no field can end (an upload still running). */
+  readonly field?: SendField;
+}
+
 /**
  * Why a send cannot go, in the order the owner meets them, or null. Past the
  * three basic checks it refuses what the service would otherwise do
@@ -100,17 +109,26 @@ export interface SendDraft {
  * scheduled request cannot name one, so it would go to every follower), a
  * time already past, and a send while an attachment is still uploading.
  */
-export function sendRefusal(d: SendDraft, now: Date): string | null {
-  if (!d.message.trim() && !d.attachment && !d.hasPoll) return 'Add a message, attachment or poll';
-  if (!d.broadcast && !d.recipient.trim()) return 'Enter a recipient number';
-  if (d.schedule && !d.runAt) return 'Pick a date & time';
-  if (d.uploading) return 'Wait for the attachment to finish uploading';
+export function sendRefusal(d: SendDraft, now: Date): SendRefusal | null {
+  if (!d.message.trim() && !d.attachment && !d.hasPoll)
+    return { message: 'Add a message, attachment or poll', field: 'message' };
+  if (!d.broadcast && !d.recipient.trim())
+    return { message: 'Enter a recipient number', field: 'recipient' };
+  if (d.schedule && !d.runAt) return { message: 'Pick a date & time', field: 'runAt' };
+  if (d.uploading) return { message: 'Wait for the attachment to finish uploading' };
   if (d.hasPoll && (d.schedule || !d.broadcast))
-    return 'A poll can only be sent now, as a broadcast';
+    return {
+      message: 'A poll can only be sent now, as a broadcast',
+      field: d.schedule ? 'schedule' : 'mode',
+    };
   if (d.schedule && d.broadcast && d.audience.list)
-    return "A scheduled post can't go to a saved list — send it now, or choose All followers or a segment";
+    return {
+      message:
+        "A scheduled post can't go to a saved list — send it now, or choose All followers or a segment",
+      field: 'audience',
+    };
   if (d.schedule && d.runAt && d.runAt.getTime() <= now.getTime())
-    return 'Pick a time in the future';
+    return { message: 'Pick a time in the future', field: 'runAt' };
   return null;
 }
 

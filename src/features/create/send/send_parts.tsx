@@ -107,6 +107,7 @@ export function AudienceBox({ label, onOpen }: { label: string; onOpen(): void }
   return (
     <ButtonBase
       onClick={onOpen}
+      data-field="audience"
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../data/owner_repository/index.ts';
 import { pollWireBody } from '../../../data/poll_wire.ts';
 import { showAppSnack } from '../../../shared/app_snack/app_snack.tsx';
 import { useProductCatalogSheet } from '../../../shared/commerce/product_catalog.tsx';
+import { useRevealField } from '../../../shared/hooks/reveal_field.ts';
 import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../shared/hooks/use_is_shown.ts';
 import { useSheetOpener } from '../../../shared/hooks/use_sheet_opener.tsx';
@@ -69,6 +70,8 @@ export default function SendScreen({
   const caret = useRef<[number, number] | null>(null);
   const inFlight = useRef(false);
   const [sendKey] = useState(() => new ActionKey());
+  // The composer's page: the field a refusal is about is found in it by name.
+  const reveal = useRevealField(() => field.current?.closest('main') ?? document);
 
   const repo = useCallback(() => container.read(ownerRepositoryProvider), [container]);
   // What was written or attached and not yet sent is asked about before the page goes.
@@ -163,7 +166,8 @@ export default function SendScreen({
     const draft = draftOf(now);
     const refusal = sendRefusal(draft, new Date());
     if (refusal) {
-      snack(refusal);
+      snack(refusal.message);
+      if (refusal.field) reveal(refusal.field);
       return;
     }
     inFlight.current = true;

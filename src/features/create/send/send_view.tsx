@@ -107,6 +107,7 @@ export function SendView(p: SendViewProps) {
             if (v !== null) p.onMode(v);
           }}
           aria-label="Send to"
+          data-field="mode"
         >
           <ToggleButton value={true} sx={modeSx}>
             <Campaign fontSize="small" /> Broadcast
@@ -140,6 +141,7 @@ export function SendView(p: SendViewProps) {
               <ArrowDropDown />
             </Button>
             <TextField
+              name="recipient"
               label="Recipient number"
               placeholder="98765 43210"
               value={p.recipient}
@@ -155,6 +157,7 @@ export function SendView(p: SendViewProps) {
         ) : null}
 
         <TextField
+          name="message"
           inputRef={p.messageRef}
           value={p.message}
           onChange={(e) => p.onMessage(e.target.value)}
@@ -224,7 +227,7 @@ export function SendView(p: SendViewProps) {
           </Select>
         </Box>
 
-        <Box>
+        <Box data-field="schedule">
           <FormControlLabel
             control={<Switch checked={p.schedule} onChange={(_, on) => p.onSchedule(on)} />}
             label={
@@ -241,7 +244,12 @@ export function SendView(p: SendViewProps) {
             sx={{ justifyContent: 'space-between', ml: 0, width: '100%' }}
           />
           {p.schedule ? (
-            <Button startIcon={<CalendarMonth />} onClick={p.onPickSchedule} sx={{ mt: 0.5 }}>
+            <Button
+              data-field="runAt"
+              startIcon={<CalendarMonth />}
+              onClick={p.onPickSchedule}
+              sx={{ mt: 0.5 }}
+            >
               Pick date & time
             </Button>
           ) : null}

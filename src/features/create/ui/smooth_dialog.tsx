@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId, useState } from 'react';
+import { type ReactNode, useId, useRef, useState } from 'react';
+import { useRevealField } from '../../../shared/hooks/reveal_field.ts';
 import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
 import type { DialogContext, DialogSlot } from './dialog_host.tsx';
 
@@ -37,12 +38,19 @@ export function keyboardOf(field: DialogField): FieldKeyboard {
   return field.keyboard ?? ((field.lines ?? 1) > 1 ? 'multiline' : 'text');
 }
 
+/** A refused answer: the message, and the field it is about (its place in the dialog) when one is. */
+export interface DialogRefusal {
+  readonly message: string;
+  readonly field?: number;
+}
+
 /**
  * What a dialog's save does before it closes: null when the answer was taken
  * (the dialog closes with it), else the message to show while the dialog
- * stays open with what was typed.
+ * stays open with what was typed; a refusal that names a field brings that
+ * field into view with the focus in it.
  */
-export type DialogSubmit<T> = (answer: T) => Promise<string | null>;
+export type DialogSubmit<T> = (answer: T) => Promise<string | DialogRefusal | null>;
 
 /**
  * Asks for one or more short texts under a title. Resolves with the texts of
@@ -69,10 +77,14 @@ export function smoothDialog(
   ));
 }
 
-/** Runs a dialog's save: busy while it runs, then closed with the answer or left open with the message. */
+/**
+ * Runs a dialog's save: busy while it runs, then closed with the answer or
+ * left open with the message; `onRefused` hears each refusal.
+ */
 export function useSubmit<T>(
   close: (answer: T) => void,
   submit: DialogSubmit<T> | undefined,
+  onRefused?: (refusal: DialogRefusal) => void,
 ): { busy: boolean; error: string | null; run(answer: T): Promise<void> } {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -86,8 +98,13 @@ export function useSubmit<T>(
     setError(null);
     const problem = await submit(answer);
     setBusy(false);
-    if (problem === null) close(answer);
-    else setError(problem);
+    if (problem === null) {
+      close(answer);
+      return;
+    }
+    const refusal = typeof problem === 'string' ? { message: problem } : problem;
+    setError(refusal.message);
+    onRefused?.(refusal);
   };
   return { busy, error, run };
 }
@@ -101,6 +118,9 @@ export function DialogError({ text }: { text: string | null }) {
     </Typography>
   );
 }
+
+/** A field's name in its dialog's form, by its place. */
+const fieldName = (place: number) => `field-${place}`;
 
 function SmoothDialogView({
   slot,
@@ -117,13 +137,21 @@ function SmoothDialogView({
 }) {
   const id = useId();
   const [texts, setTexts] = useState(() => fields.map((f) => f.initial ?? ''));
-  const saving = useSubmit<string[]>((t) => slot.close(t), submit);
+  const form = useRef<HTMLFormElement | null>(null);
+  const reveal = useRevealField(() => form.current);
+  // A refusal about one field brings it into view with the caret in it.
+  const saving = useSubmit<string[]>(
+    (t) => slot.close(t),
+    submit,
+    ({ field }) => field !== undefined && reveal(fieldName(field)),
+  );
   const save = () => void saving.run(texts);
   const edited = texts.some((t, i) => t !== (fields[i]?.initial ?? ''));
   return (
     <ConsoleDialog slot={slot} titleId={`${id}-t`} edited={edited}>
       <Box
         component="form"
+        ref={form}
         noValidate
         onSubmit={(e) => {
           e.preventDefault();
@@ -142,6 +170,7 @@ function SmoothDialogView({
               // biome-ignore lint/suspicious/noArrayIndexKey: the fields are fixed for the dialog's life
               key={i}
               autoFocus={i === 0}
+              name={fieldName(i)}
               value={texts[i] ?? ''}
               onChange={(e) => {
                 const value = e.target.value;

@@ -4,6 +4,7 @@ import {
   applyStorefront,
   parsePins,
   readThreshold,
+  STOREFRONT_FIELDS,
   storefrontBody,
   zoneFrom,
   zoneTitle,
@@ -135,3 +136,12 @@ test.each([
 ])('the prompt reads %j', (text, label, max, answer) =>
   expect(readThreshold(text, label, max)).toEqual(answer),
 );
+
+test('every rule a save sends is a field a refusal can point at', () => {
+  const set = applyStorefront({
+    min_order_value: 1,
+    free_delivery_above: 2,
+    low_stock_threshold: 3,
+  });
+  expect([...STOREFRONT_FIELDS].sort()).toEqual(Object.keys(storefrontBody(set)).sort());
+});

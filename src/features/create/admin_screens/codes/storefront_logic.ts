@@ -55,6 +55,15 @@ export function applyStorefront(map: JsonMap): StorefrontForm {
 
 const NUMBER_KEYS = ['minOrderValue', 'freeDeliveryAbove', 'lowStockThreshold'] as const;
 
+/** The keys of the save body, each the name of its field on the screen (where a refusal points). */
+export const STOREFRONT_FIELDS = [
+  'deliveryEnabled',
+  'deliveryFee',
+  'deliveryZones',
+  'cartRemindersEnabled',
+  ...NUMBER_KEYS,
+] as const;
+
 /** The save body: every rule as it stands, unset thresholds named in "clear". */
 export function storefrontBody(form: StorefrontForm): JsonMap {
   const body: JsonMap = {

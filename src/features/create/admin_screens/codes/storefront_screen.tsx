@@ -1,18 +1,20 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { useContainer } from '../../../../core/providers/index.ts';
 import { ownerRepositoryProvider } from '../../../../core/session/business_session_providers.ts';
 import { showAppSnack } from '../../../../shared/app_snack/app_snack.tsx';
+import { useRevealField } from '../../../../shared/hooks/reveal_field.ts';
 import { differs, useDiscardGuard } from '../../../../shared/hooks/use_discard_guard.tsx';
 import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { useScreenLoad } from '../../../../shared/screen_state/use_screen_load.ts';
 import type { OpenConsolePage } from '../../console_page_types.ts';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
-import { errMessage } from '../../ui/err_message.ts';
+import { errMessage, refusedKey } from '../../ui/err_message.ts';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
 import {
   applyStorefront,
   readThreshold,
+  STOREFRONT_FIELDS,
   type StorefrontForm,
   storefrontBody,
   zoneFrom,
@@ -54,6 +56,8 @@ export default function StorefrontScreen({
   const [edited, setEdited] = useState<StorefrontForm | undefined>();
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | undefined>();
+  const fields = useRef<HTMLDivElement | null>(null);
+  const reveal = useRevealField(() => fields.current);
   const form = stored === undefined ? undefined : (edited ?? stored);
   const guard = useDiscardGuard(
     form !== undefined &&
@@ -134,6 +138,9 @@ export default function StorefrontScreen({
       if (!isShown()) return;
       setSaving(false);
       setError(errMessage(e, 'Could not save your storefront settings'));
+      // A refusal of one rule brings that rule into view with the focus in it.
+      const key = refusedKey(e, STOREFRONT_FIELDS);
+      if (key) reveal(key);
     }
   };
 
@@ -143,6 +150,7 @@ export default function StorefrontScreen({
         load={ScreenState.map(rules.state, (loaded) => edited ?? loaded)}
         saving={saving}
         error={error}
+        fieldsRef={fields}
         onBack={guard.requestLeave}
         onRetry={rules.retry}
         onChange={change}

@@ -13,7 +13,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
 import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
@@ -27,6 +27,8 @@ export interface StorefrontViewProps {
   readonly load: ScreenState<StorefrontForm>;
   readonly saving: boolean;
   readonly error?: string;
+  /** The form's rows, each named by its key of the save body. */
+  readonly fieldsRef?: Ref<HTMLDivElement>;
   onBack(): void;
   onRetry(): void;
   onChange(over: Partial<StorefrontForm>): void;
@@ -69,9 +71,13 @@ function Ready(props: StorefrontViewProps & { form: StorefrontForm }) {
   const shown = form.zones.flatMap((e, i) => (e.zone ? [{ zone: e.zone, at: i }] : []));
   const hidden = form.zones.length - shown.length;
   return (
-    <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+    <Box
+      ref={props.fieldsRef}
+      sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+    >
       <SectionHead>Delivery</SectionHead>
       <SwitchCard
+        field="deliveryEnabled"
         title="You deliver"
         line={
           form.deliveryEnabled
@@ -83,6 +89,7 @@ function Ready(props: StorefrontViewProps & { form: StorefrontForm }) {
         onChange={props.onDeliverySwitch}
       />
       <TextField
+        name="deliveryFee"
         label="Delivery fee"
         placeholder="e.g. ₹40 · leave blank for none"
         value={form.deliveryFee}
@@ -92,6 +99,7 @@ function Ready(props: StorefrontViewProps & { form: StorefrontForm }) {
         slotProps={{ htmlInput: { maxLength: 60 } }}
       />
       <NumberRow
+        field="freeDeliveryAbove"
         label="Free delivery above"
         line="Orders at or over this are delivered free"
         value={form.freeDeliveryAbove}
@@ -101,6 +109,7 @@ function Ready(props: StorefrontViewProps & { form: StorefrontForm }) {
       <Box
         role="region"
         aria-label="Fee by area"
+        data-field="deliveryZones"
         sx={{
           borderRadius: 3,
           border: 1,
@@ -165,6 +174,7 @@ function Ready(props: StorefrontViewProps & { form: StorefrontForm }) {
 
       <SectionHead>Orders</SectionHead>
       <NumberRow
+        field="minOrderValue"
         label="Minimum order"
         line="Baskets under this are refused"
         value={form.minOrderValue}
@@ -173,6 +183,7 @@ function Ready(props: StorefrontViewProps & { form: StorefrontForm }) {
       />
       <SectionHead>Stock</SectionHead>
       <NumberRow
+        field="lowStockThreshold"
         label="Low stock at"
         line="Warn you when a tracked item drops to this"
         value={form.lowStockThreshold}
@@ -181,6 +192,7 @@ function Ready(props: StorefrontViewProps & { form: StorefrontForm }) {
       />
       <SectionHead>Baskets</SectionHead>
       <SwitchCard
+        field="cartRemindersEnabled"
         title="Basket reminders"
         line="Remind a follower once, in chat, about a basket they left"
         checked={form.cartRemindersEnabled}
@@ -235,6 +247,7 @@ function SectionHead({ children }: { children: ReactNode }) {
 }
 
 function SwitchCard(props: {
+  field: string;
   title: string;
   line: string;
   checked: boolean;
@@ -244,6 +257,7 @@ function SwitchCard(props: {
   return (
     <Box
       component="label"
+      data-field={props.field}
       sx={{
         display: 'flex',
         alignItems: 'center',
@@ -268,6 +282,7 @@ function SwitchCard(props: {
 }
 
 function NumberRow(props: {
+  field: string;
   label: string;
   line: string;
   value: number | undefined;
@@ -276,6 +291,7 @@ function NumberRow(props: {
 }) {
   return (
     <ListItemButton
+      data-field={props.field}
       disabled={!props.enabled}
       onClick={props.onClick}
       sx={{ borderRadius: 3, border: 1, borderColor: 'divider' }}

@@ -5,7 +5,7 @@ import { useIsShown } from '../../../../shared/hooks/use_is_shown.ts';
 import { type Template, templatesOf } from '../../send/send_logic.ts';
 import { confirmDialog } from '../../ui/confirm_dialog.tsx';
 import { useConsoleDialogs } from '../../ui/dialog_host.tsx';
-import { errMessage } from '../../ui/err_message.ts';
+import { errMessage, refusedKey } from '../../ui/err_message.ts';
 import { smoothDialog } from '../../ui/smooth_dialog.tsx';
 import { useDeskList } from '../orders/use_desk_list.ts';
 import { TemplatesView } from './templates_view.tsx';
@@ -46,7 +46,9 @@ export default function TemplatesScreen({ bizId, onClose }: { bizId: string; onC
             });
             return null;
           } catch (error) {
-            return errMessage(error, 'Could not save template');
+            const message = errMessage(error, 'Could not save template');
+            const key = refusedKey(error, ['title', 'body']);
+            return key === null ? message : { message, field: key === 'title' ? 0 : 1 };
           }
         },
       },
