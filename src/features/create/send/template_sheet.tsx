@@ -1,9 +1,9 @@
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import type { OpenedSheetProps } from '../../../shared/hooks/use_sheet_opener.tsx';
 import { BottomSheet } from '../../../shared/look/bottom_sheet.tsx';
+import { TemplatePreview } from '../ui/template_preview.tsx';
 import type { Template } from './send_logic.ts';
 
 /** The templates to fill the message from; a tap picks one. */
@@ -27,21 +27,7 @@ export function TemplateSheet({
       <List component="div" sx={{ overflowY: 'auto', pb: 1.5 }} aria-label="Templates">
         {templates.map((t, i) => (
           <ListItemButton key={t.id || `#${i}`} onClick={() => onClose(t)}>
-            <ListItemText
-              primary={t.title}
-              secondary={t.body}
-              slotProps={{
-                primary: { sx: { fontWeight: 600 } },
-                secondary: {
-                  sx: {
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  },
-                },
-              }}
-            />
+            <TemplatePreview title={t.title} body={t.body} />
           </ListItemButton>
         ))}
       </List>

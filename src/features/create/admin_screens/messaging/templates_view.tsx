@@ -4,13 +4,13 @@ import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
-import ListItemText from '@mui/material/ListItemText';
 import { inkOf } from '../../../../shared/commerce/ink.ts';
 import { CORAL_FF5B57 } from '../../../../shared/look/palette.ts';
 import type { ScreenState } from '../../../../shared/screen_state/screen_state.ts';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import type { Template } from '../../send/send_logic.ts';
+import { TemplatePreview } from '../../ui/template_preview.tsx';
 import { AddFab, EmptyHint } from '../integrations/admin_list.tsx';
 
 export function TemplatesView({
@@ -62,22 +62,7 @@ export function TemplatesView({
                 }
               >
                 <ListItemButton onClick={() => onEdit(t)} sx={{ pr: 8 }}>
-                  <ListItemText
-                    primary={t.title}
-                    secondary={t.body}
-                    slotProps={{
-                      primary: { sx: { fontWeight: 600 } },
-                      secondary: {
-                        sx: {
-                          display: '-webkit-box',
-                          WebkitLineClamp: 2,
-                          WebkitBoxOrient: 'vertical',
-                          overflow: 'hidden',
-                          whiteSpace: 'pre-line',
-                        },
-                      },
-                    }}
-                  />
+                  <TemplatePreview title={t.title} body={t.body} />
                 </ListItemButton>
               </ListItem>
             ))}

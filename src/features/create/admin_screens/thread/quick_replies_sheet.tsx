@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
-import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { BottomSheet } from '../../../../shared/look/bottom_sheet.tsx';
+import { TemplatePreview } from '../../ui/template_preview.tsx';
 
 interface Template {
   readonly title: string;
@@ -64,21 +64,7 @@ export function useQuickRepliesSheet(): {
               <ListItemIcon sx={{ minWidth: 40, color: '#F5A623' }}>
                 <Bolt />
               </ListItemIcon>
-              <ListItemText
-                primary={t.title}
-                secondary={t.body}
-                slotProps={{
-                  primary: { noWrap: true, sx: { fontWeight: 600 } },
-                  secondary: {
-                    sx: {
-                      display: '-webkit-box',
-                      WebkitLineClamp: 2,
-                      WebkitBoxOrient: 'vertical',
-                      overflow: 'hidden',
-                    },
-                  },
-                }}
-              />
+              <TemplatePreview title={t.title} body={t.body} />
             </ListItemButton>
           ))}
         </List>
