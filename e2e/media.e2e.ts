@@ -4,6 +4,7 @@ import { chatSim } from '../service/app/store/chat_sim.ts';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { expect, test } from './fixtures.ts';
 import { recordClip } from './support/clip.ts';
+import { pickChatVideo } from './support/long_video.ts';
 import { lookAt } from './support/look.ts';
 
 const BEAN = SEED_CONVERSATIONS.bean;
@@ -154,11 +155,7 @@ test('a picked video opens the trim page, is cut to the chosen range in the brow
   Object.assign(chatSim(standIn.ctx), { autoReply: false });
   const feed = await openChat(page);
   const clip = await recordClip(page, 1500);
-  await page.getByRole('button', { name: 'Attach' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-  await expect(page.getByRole('heading', { name: 'Trim video' })).toBeVisible();
+  await pickChatVideo(page, clip);
   await expect(page.getByTestId('trim-selected')).toHaveText(/^0:01 selected$/);
   await lookAt(page, 'trim-video');
   await page.getByRole('button', { name: 'Done' }).click();

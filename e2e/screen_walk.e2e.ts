@@ -3,6 +3,7 @@ import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
 import type { StandIn } from '../service/server.ts';
 import { expect, signInPage, test } from './fixtures.ts';
 import { recordClip } from './support/clip.ts';
+import { pickChatVideo } from './support/long_video.ts';
 import { expectAccessible } from './support/look.ts';
 import { testPng } from './support/png.ts';
 import { cutTexts, faintShapes, smallTargets } from './support/walk_checks.ts';
@@ -358,11 +359,7 @@ const screens: readonly Screen[] = [
     name: 'trim-video',
     open: async (p) => {
       await chat(p);
-      const clip = await recordClip(p, 1500);
-      await p.getByRole('button', { name: 'Attach' }).click();
-      const chooser = p.waitForEvent('filechooser');
-      await p.getByRole('button', { name: 'Gallery' }).click();
-      await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+      await pickChatVideo(p, await recordClip(p, 1500));
       await expect(p.getByTestId('trim-selected')).toHaveText(/^0:01 selected$/);
     },
   },

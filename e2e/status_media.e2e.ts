@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { chromiumArgs, chromiumPath } from '../test/chromium.ts';
 import { expect, test } from './fixtures.ts';
 import { recordClip } from './support/clip.ts';
+import { pickStatusVideo } from './support/long_video.ts';
 import { lookAt } from './support/look.ts';
 import { feedRow, openStatusTab, viewer } from './support/status_page.ts';
 
@@ -32,15 +33,7 @@ test('an owner posts a video and a voice update; each is timed by its own length
     );
 
   const clip = await recordClip(page, 1500);
-  await glow.click();
-  await page
-    .getByRole('dialog', { name: 'My status' })
-    .getByRole('button', { name: 'Add Status' })
-    .click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Video' }).click();
-  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
-  await expect(page.getByRole('heading', { name: 'Trim update' })).toBeVisible();
+  await pickStatusVideo(page, 'Glow Studio', clip);
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('[data-status-composer="media"] video')).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Opening the video' })).toHaveCount(0);

@@ -1,7 +1,7 @@
 import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
 import { chatSim } from '../service/app/store/chat_sim.ts';
 import { expect, test } from './fixtures.ts';
-import { makeVideo, videoSeconds } from './support/long_video.ts';
+import { makeVideo, pickChatVideo, pickStatusVideo, videoSeconds } from './support/long_video.ts';
 import { lookAt } from './support/look.ts';
 import { openStatusTab } from './support/status_page.ts';
 
@@ -29,11 +29,7 @@ test('a 90 s video trimmed to 20 s in the browser is sent as the 20 s the user c
   await page.goto(`/c/${BEAN}`);
   const feed = page.getByRole('feed', { name: 'Messages' });
   await expect(feed.getByRole('article').first()).toBeVisible();
-  await page.getByRole('button', { name: 'Attach' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Gallery' }).click();
-  await (await chooser).setFiles({ name: 'walk.webm', mimeType: 'video/webm', buffer: clip });
-  await expect(page.getByRole('heading', { name: 'Trim video' })).toBeVisible();
+  await pickChatVideo(page, clip);
   await expect(page.getByTestId('trim-selected')).toHaveText('1:30 selected');
 
   await page.getByRole('slider', { name: 'Start' }).fill('30000');
@@ -61,18 +57,7 @@ test('a 90 s video for a status opens at the 60 s limit and is sent cut to it, o
   test.setTimeout(120_000);
   const clip = await makeVideo(context, standIn.url, 90);
   await openStatusTab(page);
-  await page
-    .getByRole('region', { name: 'My businesses' })
-    .getByRole('button', { name: /^Glow Studio/ })
-    .click();
-  await page
-    .getByRole('dialog', { name: 'My status' })
-    .getByRole('button', { name: 'Add Status' })
-    .click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Video' }).click();
-  await (await chooser).setFiles({ name: 'walk.webm', mimeType: 'video/webm', buffer: clip });
-  await expect(page.getByRole('heading', { name: 'Trim update' })).toBeVisible();
+  await pickStatusVideo(page, 'Glow Studio', clip);
   await expect(page.getByTestId('trim-selected')).toHaveText('1:00 selected');
   // A start between keyframes may not stretch the cut past the limit.
   await page.getByRole('slider', { name: 'End' }).fill('70500');

@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import type { BrowserContext } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { ALL_FORMATS, BufferSource, Input } from 'mediabunny';
+import { expect } from '../fixtures.ts';
 
 const moduleCode = () =>
   readFileSync(
@@ -71,4 +72,32 @@ export async function videoSeconds(bytes: Uint8Array): Promise<number> {
   } finally {
     input.dispose();
   }
+}
+
+/** Picks `clip` from the gallery in the open chat; resolves once its trim page shows. */
+export async function pickChatVideo(page: Page, clip: Buffer): Promise<void> {
+  await page.getByRole('button', { name: 'Attach' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await expect(page.getByRole('heading', { name: 'Trim video' })).toBeVisible();
+}
+
+/**
+ * From the Status tab: "Add Status" for one of the user's businesses, then
+ * `clip` as its video; resolves once the trim page shows.
+ */
+export async function pickStatusVideo(page: Page, business: string, clip: Buffer): Promise<void> {
+  await page
+    .getByRole('region', { name: 'My businesses' })
+    .getByRole('button', { name: new RegExp(`^${business}`) })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'My status' })
+    .getByRole('button', { name: 'Add Status' })
+    .click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Video' }).click();
+  await (await chooser).setFiles({ name: 'clip.webm', mimeType: 'video/webm', buffer: clip });
+  await expect(page.getByRole('heading', { name: 'Trim update' })).toBeVisible();
 }
