@@ -112,3 +112,59 @@ for (const way of ['browser back', 'Android back'] as const) {
     }
   });
 }
+
+for (const way of ['browser back', 'Android back'] as const) {
+  test(`${way}: a template dialog holding edits asks "Discard changes?" first; Keep editing keeps them, Discard closes it with nothing sent and stays on the templates`, async ({
+    page,
+    standIn,
+    signedIn: _,
+  }) => {
+    const top = () => page.locator('[data-page-frame]').last();
+    await page.goto('/?test=1');
+    await page.waitForFunction(() => typeof window.__velto?.pressBack === 'function');
+    await page.getByRole('tab', { name: /^Business/ }).click();
+    await page
+      .getByRole('group', { name: 'Your businesses' })
+      .getByRole('button', { name: /^Bean & Brew/ })
+      .click();
+    await top()
+      .getByRole('button', { name: /^Settings/ })
+      .click();
+    await top()
+      .getByRole('button', { name: /^Templates/ })
+      .click();
+    await top()
+      .getByRole('list', { name: 'Templates' })
+      .getByRole('button', { name: /^Welcome/ })
+      .click();
+    const dialog = page.getByRole('dialog', { name: 'Edit template' });
+    const name = dialog.getByRole('textbox', { name: 'Name', exact: true });
+    const message = dialog.getByRole('textbox', { name: /^Message/ });
+    await message.fill('Hi {name}! Back in a minute.');
+
+    await back(page, way);
+    const ask = page.getByRole('dialog', { name: 'Discard changes?' });
+    await expect(ask).toBeVisible();
+    await ask.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(ask).toHaveCount(0);
+    await expect(name).toHaveValue('Welcome');
+    await expect(message).toHaveValue('Hi {name}! Back in a minute.');
+
+    await back(page, way);
+    await ask.getByRole('button', { name: 'Discard' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(top().getByRole('heading', { level: 1, name: 'Templates' })).toBeVisible();
+    expect(standIn.control.received('/portal/businesses/biz_bean/templates', 'POST')).toEqual([]);
+    // Untouched, the dialog closes on back without asking.
+    await top()
+      .getByRole('list', { name: 'Templates' })
+      .getByRole('button', { name: /^Welcome/ })
+      .click();
+    await expect(dialog).toBeVisible();
+    await expect(message).toHaveValue('Hi {name}! Thanks for writing to *Bean & Brew*.');
+    await back(page, way);
+    await expect(dialog).toHaveCount(0);
+    await expect(ask).toHaveCount(0);
+    await expect(top().getByRole('heading', { level: 1, name: 'Templates' })).toBeVisible();
+  });
+}
