@@ -316,6 +316,29 @@ describe('auto-dispose and dispose hooks', () => {
     expect(c.read(p)).toBe(2);
   });
 
+  test('on a page, a value read in render waits for an idle moment, not a macrotask, before it is dropped', async () => {
+    // React renders in slices and lets tasks run between them: the commit
+    // that subscribes can come many macrotasks after the read.
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    try {
+      let n = 0;
+      const p = provider('chat', () => ++n, { autoDispose: true });
+      const c = new ProviderContainer();
+      expect(c.read(p)).toBe(1);
+      for (let i = 0; i < 5; i++) await macrotask();
+      expect(c.exists(p)).toBe(true);
+      const stop = c.listen(p, () => {});
+      for (const fn of idle.splice(0)) fn();
+      expect(c.read(p)).toBe(1);
+      stop();
+      for (const fn of idle.splice(0)) fn();
+      expect(c.exists(p)).toBe(false);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   test('a watcher keeps an auto-dispose dependency alive; its disposal releases it', async () => {
     const dep = provider('dep', () => ({}), { autoDispose: true });
     const top = provider('top', (ref) => ref.watch(dep), { autoDispose: true });

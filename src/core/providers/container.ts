@@ -361,15 +361,17 @@ export class ProviderContainer implements ContainerApi {
   private scheduleDisposeCheck(el: Element): void {
     if (!el.provider.autoDispose || el.disposeScheduled || el.disposed) return;
     el.disposeScheduled = true;
-    // A macrotask later, so a view that reads during render and subscribes
-    // right after does not see its value dropped in between.
-    setTimeout(() => {
+    // Once the page is idle, so a view that reads during render and subscribes
+    // at its commit does not see its value dropped in between: React renders
+    // in slices with tasks let through between them, so under load the commit
+    // can come seconds and many macrotasks after the read.
+    whenIdle(() => {
       el.disposeScheduled = false;
       if (el.disposed || this.isDisposed) return;
       if (el.listeners.size === 0 && el.dependents.size === 0 && !this.building.has(el)) {
         this.disposeElement(el);
       }
-    }, 0);
+    });
   }
 
   private disposeElement(el: Element): void {
@@ -380,4 +382,10 @@ export class ProviderContainer implements ContainerApi {
     this.unlink(el);
     if (this.elements.get(el.provider) === el) this.elements.delete(el.provider);
   }
+}
+
+/** An idle callback where there is one (a page), else the next macrotask. */
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn);
+  else setTimeout(fn, 0);
 }
