@@ -169,6 +169,10 @@ export function buildVeltoTheme(mode: Brightness): Theme {
           },
         },
       },
+      MuiSlider: {
+        // The slider's root is content-box and its track is drawn for that: its parts inherit it.
+        styleOverrides: { root: { '& *': { boxSizing: 'inherit' } } },
+      },
       MuiDialog: {
         // One shape for every dialog; full-screen ones stay square.
         styleOverrides: {
