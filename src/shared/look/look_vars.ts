@@ -48,6 +48,8 @@ export function lookCssVariables(mode: Brightness): Record<string, string> {
     '--velto-action-active': ACTION[mode].active,
     '--velto-action-hover': ACTION[mode].hover,
     '--velto-action-disabled': ACTION[mode].disabled,
+    // A field's placeholder, as the component library fades it.
+    '--velto-placeholder-opacity': mode === 'light' ? '0.42' : '0.5',
     '--velto-outline-variant': scheme.outlineVariant,
     '--velto-error': scheme.error,
     '--velto-on-error': scheme.onError,

@@ -73,3 +73,24 @@ test('a disabled button is greyed and takes no click; the hint may be shorter th
   (off.element() as HTMLButtonElement).click();
   expect(onClick).not.toHaveBeenCalled();
 });
+
+test('a button given no hint shows none, where a hinted one beside it shows its own', async () => {
+  const screen = await render(
+    <Themed>
+      <div style={{ padding: 80 }}>
+        <PlainIconButton label="Back" hint={null} onClick={() => {}}>
+          <SettingsOutlinedIcon />
+        </PlainIconButton>
+        <PlainIconButton label="Settings" onClick={() => {}}>
+          <SettingsOutlinedIcon />
+        </PlainIconButton>
+      </div>
+    </Themed>,
+  );
+  await userEvent.tab();
+  await expect.element(screen.getByRole('button', { name: 'Back' })).toHaveFocus();
+  await screen.getByRole('button', { name: 'Settings' }).hover();
+  await expect.element(screen.getByRole('tooltip', { name: 'Settings' })).toBeVisible();
+  // Back's, had it one, was asked for first (on its keyboard focus) with the same delay.
+  expect(document.querySelectorAll('[role="tooltip"]')).toHaveLength(1);
+});

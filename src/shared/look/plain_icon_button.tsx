@@ -4,7 +4,8 @@ import styles from './plain_icon_button.module.css';
 import { RippleHost, startRipple } from './ripple.tsx';
 
 /**
- * A round icon button drawn with plain CSS, for the first screen: a 48 × 48
+ * A round icon button drawn with plain CSS, for what is drawn often (the
+ * first screen, rows by the hundred, every page's bar): a 48 × 48
  * target, a hover tint, a centred press ripple, a pulsing disc on keyboard
  * focus, and a tooltip of its label (or of `hint`) fetched on first use.
  * Named by `label`; a disabled one is greyed and takes no pointer.
@@ -20,8 +21,8 @@ export function PlainIconButton({
   buttonRef,
 }: {
   label: string;
-  /** The tooltip, when a shorter word than the label says it (a row's "More"). */
-  hint?: string;
+  /** The tooltip, when a shorter word than the label says it (a row's "More"); null for none. */
+  hint?: string | null;
   onClick(): void;
   disabled?: boolean;
   /** For a toggle: whether it is on (said as pressed). */
@@ -31,7 +32,8 @@ export function PlainIconButton({
   className?: string;
   buttonRef?: Ref<HTMLButtonElement>;
 }) {
-  const hint = useHint(hintText);
+  const hint = useHint(hintText ?? label);
+  const hinted = hintText !== null;
   return (
     <button
       ref={buttonRef}
@@ -41,15 +43,15 @@ export function PlainIconButton({
       aria-pressed={pressed}
       className={className ? `${styles.button} ${className}` : styles.button}
       onClick={onClick}
-      {...hint.handlers}
+      {...(hinted ? hint.handlers : null)}
       onPointerDown={(e) => {
         startRipple(e, true);
-        hint.handlers.onPointerDown(e);
+        if (hinted) hint.handlers.onPointerDown(e);
       }}
     >
       <RippleHost />
       {children}
-      {hint.popup}
+      {hinted ? hint.popup : null}
     </button>
   );
 }

@@ -92,3 +92,10 @@ export const AddBusinessOutlinedIcon = plainIcon(
   'M23 18h-3v-3h-2v3h-3v2h3v3h2v-3h3z',
 );
 export const FilterListIcon = plainIcon('M10 18h4v-2h-4zM3 6v2h18V6zm3 7h12v-2H6z');
+export const ArrowBackIcon = plainIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20z');
+export const UploadFileOutlinedIcon = plainIcon(
+  'M14 2H6c-1.1 0-1.99.9-1.99 2L4 20c0 1.1.89 2 1.99 2H18c1.1 0 2-.9 2-2V8zm4 18H6V4h7v5h5zM8 15.01l1.41 1.41L11 14.84V19h2v-4.16l1.59 1.59L16 15.01 12.01 11z',
+);
+export const FileDownloadOutlinedIcon = plainIcon(
+  'M18 15v3H6v-3H4v3c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-3zm-1-4-1.41-1.41L13 12.17V4h-2v8.17L8.41 9.59 7 11l5 5z',
+);

@@ -1,29 +1,31 @@
 import Add from '@mui/icons-material/Add';
-import Close from '@mui/icons-material/Close';
-import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import FilterList from '@mui/icons-material/FilterList';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import ProductionQuantityLimitsOutlined from '@mui/icons-material/ProductionQuantityLimitsOutlined';
 import SearchOff from '@mui/icons-material/SearchOff';
-import SearchOutlined from '@mui/icons-material/SearchOutlined';
-import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
 import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
+import { PlainIconButton } from '../../../../shared/look/plain_icon_button.tsx';
+import {
+  CloseIcon,
+  FileDownloadOutlinedIcon,
+  SearchIcon,
+  UploadFileOutlinedIcon,
+} from '../../../../shared/look/plain_icons.tsx';
 import { Skeleton, SkeletonBox } from '../../../../shared/look/skeletons.tsx';
 import { useSnackClearance } from '../../../../shared/look/snack_clearance.ts';
 import { ScreenStateView } from '../../../../shared/screen_state/screen_state_view.tsx';
 import { PageBar } from '../../../settings/page_bar.tsx';
 import { canDrag, emptyState, footerText, type Item, itemId } from './catalogue_logic.ts';
 import { ProductList } from './product_list.tsx';
+import styles from './products_view.module.css';
 import type { CatalogueState } from './use_catalogue.ts';
 
 const AMBER = '#F59E0B';
@@ -58,15 +60,8 @@ export function ProductsView(props: ProductsViewProps) {
   const lowCount = state.lowIds.size;
   const empty = emptyState(state.query, state.lowOnly);
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        bgcolor: 'background.default',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    // Plain CSS where the page allows: it is drawn with every open of the list.
+    <main className={styles.page}>
       <PageBar
         title="Products & Catalogue"
         onBack={props.onBack}
@@ -99,77 +94,48 @@ export function ProductsView(props: ProductsViewProps) {
                 </span>
               </Tooltip>
             ) : null}
-            <Tooltip title="Import from a file">
-              <span>
-                <IconButton
-                  aria-label="Import from a file"
-                  disabled={state.busy}
-                  onClick={props.onImport}
-                >
-                  <UploadFileOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Export">
-              <span>
-                <IconButton aria-label="Export" onClick={props.onExport}>
-                  <FileDownloadOutlined />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <PlainIconButton
+              label="Import from a file"
+              disabled={state.busy}
+              onClick={props.onImport}
+            >
+              <UploadFileOutlinedIcon />
+            </PlainIconButton>
+            <PlainIconButton label="Export" onClick={props.onExport}>
+              <FileDownloadOutlinedIcon />
+            </PlainIconButton>
           </>
         }
       />
-      <Box
-        sx={{
-          px: 2,
-          pt: 0.5,
-          pb: 1,
-          position: 'sticky',
-          top: 56,
-          zIndex: 2,
-          bgcolor: 'background.default',
-        }}
-      >
-        <TextField
-          fullWidth
-          size="small"
-          hiddenLabel
-          // The clear button below stands in for the browser's own.
-          sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
-          placeholder="Search products & services"
-          value={props.searchText}
-          onChange={(e) => props.onSearchText(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Search products & services',
-              enterKeyHint: 'search',
-              type: 'search',
-            },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchOutlined />
-                </InputAdornment>
-              ),
-              endAdornment: props.searchText ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    aria-label="Clear search"
-                    edge="end"
-                    onClick={() => props.onSearchText('')}
-                  >
-                    <Close />
-                  </IconButton>
-                </InputAdornment>
-              ) : null,
-            },
-          }}
-        />
-      </Box>
-      <Box sx={{ height: 2 }}>
+      <div className={styles.search}>
+        {/* A label, so a press anywhere on the field puts the caret in it. */}
+        <label className={styles.field}>
+          <span className={styles.leading}>
+            <SearchIcon />
+          </span>
+          <input
+            className={styles.input}
+            type="search"
+            value={props.searchText}
+            onChange={(e) => props.onSearchText(e.target.value)}
+            placeholder="Search products & services"
+            aria-label="Search products & services"
+            enterKeyHint="search"
+          />
+          {props.searchText ? (
+            <PlainIconButton
+              label="Clear search"
+              className={styles.clear}
+              onClick={() => props.onSearchText('')}
+            >
+              <CloseIcon />
+            </PlainIconButton>
+          ) : null}
+        </label>
+      </div>
+      <div className={styles.progress}>
         {state.busy ? <LinearProgress aria-label="Saving" sx={{ height: 2 }} /> : null}
-      </Box>
+      </div>
       <ScreenStateView
         state={state.list}
         onRetry={props.onRetry}
@@ -192,7 +158,7 @@ export function ProductsView(props: ProductsViewProps) {
         }
       >
         {() => (
-          <Box sx={{ px: 1.5, pb: '90px' }}>
+          <div className={styles.cards}>
             <ProductList
               shown={shown}
               ids={ids}
@@ -203,7 +169,7 @@ export function ProductsView(props: ProductsViewProps) {
               onMove={props.onMove}
             />
             <Footer {...props} />
-          </Box>
+          </div>
         )}
       </ScreenStateView>
       <Fab
@@ -225,7 +191,7 @@ export function ProductsView(props: ProductsViewProps) {
         <Add sx={{ mr: 1 }} />
         Add item
       </Fab>
-    </Box>
+    </main>
   );
 }
 
@@ -271,12 +237,9 @@ function Footer(props: ProductsViewProps) {
     if (node.getBoundingClientRect().top < window.innerHeight + 320) nearEnd.current();
   }, [state.loadingMore, state.items.length]);
   return (
-    <Box
-      ref={sentinel}
-      sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1, py: 2 }}
-    >
+    <div ref={sentinel} className={styles.footer}>
       {state.loadingMore ? <CircularProgress size={14} aria-label="Loading more" /> : null}
-      <Typography role="status" sx={{ fontSize: 12.5, color: 'text.secondary' }}>
+      <p role="status" className={styles.count}>
         {footerText({
           loaded: state.items.length,
           shown: props.shown.length,
@@ -285,7 +248,7 @@ function Footer(props: ProductsViewProps) {
           lowOnly: state.lowOnly,
           lowCount: state.lowIds.size,
         })}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
