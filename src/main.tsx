@@ -4,6 +4,8 @@ import { KivoApp } from './app.tsx';
 // A build runs boot.ts as a script of its own, ahead of this one (vite.config.ts).
 import { bootCacheEmpty, bootDb } from './boot.ts';
 import { createPlatform } from './core/platform/index.ts';
+import { PrefKeys } from './core/prefs/pref_keys.ts';
+import { sharedPrefsProvider } from './core/prefs/prefs_provider.ts';
 import { type ContainerApi, ProviderScope } from './core/providers/index.ts';
 import { runBackgroundPush } from './core/push/background_push_entry.ts';
 import { earlyDb, repositoryProvider, sessionProvider } from './core/session/app_providers.ts';
@@ -74,13 +76,16 @@ async function main(): Promise<void> {
       void container.readFuture(repositoryProvider).catch(() => {});
       return draw();
     }
-    // The home is drawn once, with the cached rows in it, rather than as
-    // placeholders first and again with the rows.
+    // The home is drawn once, with rows in it, rather than as placeholders
+    // first and again with the rows: the inbox's first rows as it last showed
+    // them when it kept any, else the cached list.
+    const list = Promise.race([listKnown(container), bootCacheEmpty]).then(() =>
+      performance.mark('velto:list-known'),
+    );
+    const keptRows = container.read(sharedPrefsProvider).containsKey(PrefKeys.inboxFirstRows);
     void firstDrawReady({
       code: Promise.all([firstScreen, stylesLoaded()]),
-      list: Promise.race([listKnown(container), bootCacheEmpty]).then(() =>
-        performance.mark('velto:list-known'),
-      ),
+      list: keptRows ? Promise.resolve() : list,
       // Built now, so that a notification's tap can navigate during the wait.
       withCode: () => container.read(routerProvider),
     }).then(draw);

@@ -33,6 +33,7 @@
  * | autostart_confirmed | bool | false | device health |
  * | biz_pinned_requests | text list | empty | business console |
  * | biz_request_lists | text (JSON) | absent | business console |
+ * | inbox_first_rows | text (JSON) | absent | the inbox: its first rows as last shown (inbox_first_rows.ts) |
  */
 export const PrefKeys = {
   soundEnabled: 'sound_enabled',
@@ -70,6 +71,7 @@ export const PrefKeys = {
   autostartConfirmed: 'autostart_confirmed',
   bizPinnedRequests: 'biz_pinned_requests',
   bizRequestLists: 'biz_request_lists',
+  inboxFirstRows: 'inbox_first_rows',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

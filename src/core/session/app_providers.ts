@@ -10,6 +10,7 @@ import { ChatBackup } from '../backup/chat_backup.ts';
 import { MediaArchive } from '../media/media_archive.ts';
 import type { Platform } from '../platform/index.ts';
 import { myProfileProvider } from '../prefs/my_profile_controller.ts';
+import { PrefKeys } from '../prefs/pref_keys.ts';
 import { sharedPrefsProvider } from '../prefs/prefs_provider.ts';
 import {
   type ContainerApi,
@@ -224,7 +225,12 @@ export const conversationsProvider = streamProvider<Conversation[]>(
   'conversationsProvider',
   (ref) => {
     const repository = ref.watchFuture(repositoryProvider);
+    const prefs = tryRead(() => ref.read(sharedPrefsProvider));
+    const keptRows = prefs?.containsKey(PrefKeys.inboxFirstRows) ?? false;
     return (async function* () {
+      // A start that draws the inbox's kept first rows reads the cache once they
+      // are painted: thousands of rows to parse would hold their paint back.
+      if (keptRows) await firstRowsDrawn();
       yield* (await repository).watchConversations({ afterCached: firstRowsDrawn });
     })();
   },

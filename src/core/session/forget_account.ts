@@ -33,6 +33,7 @@ export const ACCOUNT_PREF_KEYS: readonly string[] = [
   PrefKeys.backupLastAt,
   PrefKeys.backupLastBytes,
   PrefKeys.allowUnknownBusiness,
+  PrefKeys.inboxFirstRows,
 ];
 
 const accountHeld: Provider<unknown, unknown>[] = [];

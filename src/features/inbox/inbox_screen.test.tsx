@@ -10,6 +10,9 @@ import {
   PageStackScope,
 } from '../../core/navigation/page_stack.tsx';
 import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
+import { readInboxFirstRows } from '../../core/prefs/inbox_first_rows.ts';
+import { PrefKeys } from '../../core/prefs/pref_keys.ts';
+import { sharedPrefsProvider } from '../../core/prefs/prefs_provider.ts';
 import { type ContainerApi, overrideWith, ProviderScope } from '../../core/providers/index.ts';
 import type { RtEvent } from '../../core/realtime/realtime_service.ts';
 import {
@@ -19,6 +22,7 @@ import {
 } from '../../core/session/app_providers.ts';
 import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import { Conversation } from '../../data/records/index.ts';
+import { conversationToRow } from '../../data/repository/streams.ts';
 import { buildVeltoTheme } from '../../shared/look/theme.ts';
 import InboxScreen from './inbox_screen.tsx';
 
@@ -128,6 +132,47 @@ test('the cached list shows first, then the service list replaces it', async () 
   const { screen } = await showInbox(repo);
   await expect.element(screen.getByRole('button', { name: /^Bean House/ })).toBeVisible();
   await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+});
+
+describe('the first rows kept from the last start', () => {
+  const kept = (rows: Conversation[], unread: number) => ({
+    [PrefKeys.inboxFirstRows]: JSON.stringify({
+      rows: rows.map(conversationToRow),
+      unread,
+      lists: [],
+    }),
+  });
+
+  test('are drawn while the cached list is on its way, chips counted as they were, then the list replaces them', async () => {
+    const repo = new FakeRepository();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    repo.watchConversations = async function* () {
+      await gate;
+      yield [wire('b', 'Bean House', { unread_count: 1 }), wire('a', 'Acme Stores')];
+    };
+    const { screen } = await showInbox(repo, kept([wire('a', 'Acme Stores')], 7));
+    await expect.element(screen.getByRole('button', { name: /^Acme Stores/ })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: /^Unread\s*7$/ })).toBeVisible();
+    expect(screen.container.querySelector('[data-skeleton]')).toBeNull();
+    release();
+    await expect.element(screen.getByRole('button', { name: /^Bean House/ })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: /^Unread\s*1$/ })).toBeVisible();
+  });
+
+  test('each list shown is kept for the next start, pinned rows first', async () => {
+    const repo = new FakeRepository();
+    repo.lists = [[wire('a', 'Acme Stores', { unread_count: 2 }), wire('b', 'Bean House')]];
+    const { screen, container } = await showInbox(repo, { [PrefKeys.pinnedBiz]: ['biz_b'] });
+    await expect.element(screen.getByRole('button', { name: /^Bean House/ })).toBeVisible();
+    const prefs = container.read(sharedPrefsProvider);
+    await expect
+      .poll(() => readInboxFirstRows(prefs)?.rows.map((c) => c.business.name))
+      .toEqual(['Bean House', 'Acme Stores']);
+    expect(readInboxFirstRows(prefs)?.counts.unread).toBe(1);
+  });
 });
 
 test('list-changing events refresh; "message" reports delivery; typing does nothing', async () => {

@@ -3,14 +3,29 @@ import { useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
 import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { type PageStack, useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
+import type { PreferencesStore } from '../../core/platform/preferences.ts';
 import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
+import {
+  INBOX_FIRST_ROWS,
+  readInboxFirstRows,
+  saveInboxFirstRows,
+} from '../../core/prefs/inbox_first_rows.ts';
+import { sharedPrefsProvider } from '../../core/prefs/prefs_provider.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import { markFirstRows } from '../../core/startup/first_rows.ts';
+import type { Conversation } from '../../data/records/chat.ts';
 import { ScreenState } from '../../shared/screen_state/screen_state.ts';
 import { useWatchedState } from '../../shared/screen_state/use_watched_state.ts';
-import { _apply, filterIsStale, type InboxConversation, type InboxFilter } from './inbox_logic.ts';
+import {
+  _apply,
+  _chipCounts,
+  filterIsStale,
+  type InboxConversation,
+  type InboxFilter,
+  type InboxPrefs,
+} from './inbox_logic.ts';
 import {
   _selectAll,
   _selectedBizIds,
@@ -27,6 +42,8 @@ import { useRealtimeRefresh } from './use_realtime_refresh.ts';
 import { useVoiceSearch } from './use_voice_search.ts';
 
 const LOAD_FAILED = 'Check your connection and pull down to try again.';
+/** How long a new list is left before its first rows are kept: a burst of changes is kept once. */
+const KEEP_FIRST_ROWS_MS = 500;
 
 /** The list editor's page, fetched with its first opening. */
 function editList(pages: PageStack | null, listId: string): void {
@@ -61,7 +78,15 @@ export default function InboxScreen() {
     },
     [mounted],
   );
-  const conversations = useWatchedState(watched, { failedText: LOAD_FAILED, snack: showSnack });
+  const loaded = useWatchedState(watched, { failedText: LOAD_FAILED, snack: showSnack });
+  // At a start, the first rows as this screen last showed them, until the cached list is here.
+  const store = container.read(sharedPrefsProvider);
+  const [kept] = useState(() => (watched.kind === 'loading' ? readInboxFirstRows(store) : null));
+  const showsKept = loaded.kind === 'loading' && kept !== null;
+  const conversations: ScreenState<readonly InboxConversation[]> = showsKept
+    ? ScreenState.ready(kept.rows, true)
+    : loaded;
+  useKeptFirstRows(watched.kind === 'value' ? watched.value : null, prefs, store);
 
   useRealtimeRefresh(container);
   const now = useMinuteClock();
@@ -189,6 +214,7 @@ export default function InboxScreen() {
   return (
     <InboxView
       conversations={conversations}
+      counts={showsKept ? kept.counts : undefined}
       prefs={prefs}
       filter={filter}
       query={query}
@@ -234,6 +260,27 @@ export default function InboxScreen() {
 }
 
 /** The current time, renewed every minute so row ages do not go stale on a shown list. */
+/**
+ * Keeps the first rows of each new list (and the chips' numbers) for the next
+ * start to draw at once; a burst of changes is kept once, off the paint.
+ */
+function useKeptFirstRows(
+  list: readonly Conversation[] | null,
+  prefs: InboxPrefs,
+  store: PreferencesStore,
+): void {
+  useEffect(() => {
+    if (!list) return;
+    const timer = setTimeout(() => {
+      saveInboxFirstRows(store, {
+        rows: _apply(list, prefs, 'all', '').slice(0, INBOX_FIRST_ROWS),
+        counts: _chipCounts(list, prefs),
+      });
+    }, KEEP_FIRST_ROWS_MS);
+    return () => clearTimeout(timer);
+  }, [list, prefs, store]);
+}
+
 function useMinuteClock(): number {
   const [now, setNow] = useState(() => Date.now());
   useEffect(() => {

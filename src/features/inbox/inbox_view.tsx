@@ -16,6 +16,7 @@ import { ConversationTile, TILE_HEIGHT, type TileActions } from './conversation_
 import {
   _apply,
   _chipCounts,
+  type ChipCounts,
   type InboxConversation,
   type InboxFilter,
   type InboxPrefs,
@@ -51,6 +52,8 @@ const InboxEmpty = lazyWithLook(() => import('./inbox_empty.tsx'));
 
 export interface InboxViewProps extends TileActions {
   conversations: ScreenState<readonly InboxConversation[]>;
+  /** The chips' numbers when the rows given are not the whole list (the first rows kept from the last start). */
+  counts?: ChipCounts;
   prefs: InboxPrefs;
   filter: InboxFilter;
   query: string;
@@ -114,7 +117,8 @@ export function InboxView(props: InboxViewProps) {
   const hasSnack = useOpenedOnce(props.snack !== null);
 
   const all = ScreenState.valueOf(conversations) ?? null;
-  const counts = useMemo(() => _chipCounts(all ?? [], prefs), [all, prefs]);
+  const given = props.counts;
+  const counts = useMemo(() => given ?? _chipCounts(all ?? [], prefs), [given, all, prefs]);
 
   return (
     <div className={styles.screen}>
