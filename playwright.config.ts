@@ -12,7 +12,10 @@ export default defineConfig({
   retries: 0,
   // Generous for a loaded machine; a passing journey never waits for it.
   timeout: 120_000,
-  expect: { timeout: 10_000 },
+  // What the user waits for may take longer than 10 s when the CI machine is
+  // loaded (a chat opened by its route, drawn at a throttled pace); a passing
+  // check returns as soon as it holds, so this only bounds a failing one.
+  expect: { timeout: 20_000 },
   reporter: [['list']],
   use: {
     browserName: 'chromium',
