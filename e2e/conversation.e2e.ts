@@ -185,7 +185,10 @@ test('a text typed and left is in the composer again on coming back to the chat,
   page,
   signedIn: _,
 }) => {
-  const bean = page.getByRole('button', { name: /^Bean & Brew/ });
+  // The inbox's row, not the chat bar's title, which stays in the page while the chat slides out.
+  const bean = page
+    .getByRole('list', { name: 'Conversations' })
+    .getByRole('button', { name: /^Bean & Brew/ });
   const field = page.getByRole('textbox', { name: 'Message' });
   await page.goto('/?test=1');
   await bean.click();
@@ -196,7 +199,10 @@ test('a text typed and left is in the composer again on coming back to the chat,
   await page.goBack();
   await expect(bean).toBeVisible();
 
-  await page.getByRole('button', { name: /^Spice Route/ }).click();
+  await page
+    .getByRole('list', { name: 'Conversations' })
+    .getByRole('button', { name: /^Spice Route/ })
+    .click();
   await expect(page.getByRole('feed', { name: 'Messages' })).toBeVisible();
   await expect(field).toHaveValue('');
   await page.goBack();
