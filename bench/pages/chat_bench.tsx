@@ -140,10 +140,9 @@ async function realtimeMessage(): Promise<number> {
   const createdAt = new Date(Date.UTC(2027, 0, 1) + arrived * 1000).toISOString();
   await frame();
   const t0 = performance.now();
-  held = [
-    Message.fromJson({ id, direction: 'inbound', body, status: 'read', created_at: createdAt }),
-    ...held,
-  ];
+  // The business's message ("outbound"), as the cache has it once the reload reads it: the
+  // same side of the chat as the bubble the event shows at once.
+  held = [Message.fromJson({ id, direction: 'outbound', body, created_at: createdAt }), ...held];
   const event = { name: 'message', data: { conversationId: `c${run}`, id, body, createdAt } };
   for (const listener of [...listeners]) listener(event);
   return frameWhen(() => host.textContent?.includes(body) === true, t0);
