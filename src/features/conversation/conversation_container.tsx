@@ -12,6 +12,7 @@ import type { Conversation, Message } from '../../data/records/index.ts';
 import { useMoreReactions } from '../../shared/chat/more_reactions_sheet.tsx';
 import { usePinDurationSheet } from '../../shared/chat/pin_duration_sheet.tsx';
 import { pinnedPreview, pinnedShown, pinnedThumb } from '../../shared/chat/pins.ts';
+import { useLatestCallback } from '../../shared/hooks/use_latest_callback.ts';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
 import { useFileUrl } from '../auth/use_file_url.ts';
@@ -74,11 +75,14 @@ export function ConversationContainer({
     return style as CSSProperties;
   }, [mode, themeIndex, wallpaper, wallpaperUrl]);
 
-  const jumpTo = (id: string) => {
-    if (listRef.current?.scrollToMessage(id)) model.jumpTo(id);
-  };
+  const { flash, jumpTo: flashQuoted } = model;
+  const jumpTo = useCallback(
+    (id: string) => {
+      if (listRef.current?.scrollToMessage(id)) flashQuoted(id);
+    },
+    [flashQuoted],
+  );
   /** The jump of search and the pinned bar: the row is flashed even when it can no longer be found. */
-  const { flash } = model;
   const scrollTo = useCallback(
     (id: string) => {
       flash(id, JUMP_FLASH_MS);
@@ -151,13 +155,24 @@ export function ConversationContainer({
     [body, deletedIds],
   );
   latest.current = useMemo(() => messageIndex(shown), [shown]);
-  const shownBody = body.kind === 'list' ? { kind: 'list' as const, messages: shown } : body;
+  const shownBody = useMemo(
+    () => (body.kind === 'list' ? { kind: 'list' as const, messages: shown } : body),
+    [body, shown],
+  );
 
   const search = useChatSearch(shown, scrollTo);
-  const reactionsOf = useCallback(
-    (m: Message) => displayReactions(m, pendingReactions),
-    [pendingReactions],
-  );
+  // The same array for a message until it or the pending reactions change, so its bubble is not drawn again.
+  const reactionsOf = useMemo(() => {
+    const known = new WeakMap<Message, readonly string[]>();
+    return (m: Message) => {
+      let shownFor = known.get(m);
+      if (!shownFor) {
+        shownFor = displayReactions(m, pendingReactions);
+        known.set(m, shownFor);
+      }
+      return shownFor;
+    };
+  }, [pendingReactions]);
 
   // The pinned bar: the newest pinned first; each tap jumps and moves on to the next.
   const [pinIndex, setPinIndex] = useState(0);
@@ -172,7 +187,7 @@ export function ConversationContainer({
       ? (conversations.value as readonly Conversation[]).find((c) => c.id === args.conversationId)
       : undefined;
 
-  const openProfile = async () => {
+  const openProfile = useLatestCallback(async () => {
     let id = model.businessId();
     if (!id) {
       try {
@@ -190,7 +205,53 @@ export function ConversationContainer({
       return; // an id that cannot be one path segment opens nothing
     }
     onOpenRoute?.(`/b/${segment}`);
-  };
+  });
+
+  // What the view is handed stays the same object while what it shows does: a
+  // realtime message then draws the list again, not the bars, sheets and composer.
+  const handleBack = useLatestCallback(() => onBack?.());
+  const handleOpenRoute = useLatestCallback((route: string) => onOpenRoute?.(route));
+  const handleOpenProfile = useCallback(() => void openProfile(), [openProfile]);
+  const handleClearChat = useLatestCallback(() => void actions.clearChat());
+  const logoUrl = listed?.business?.logoUrl ?? model.business?.logoUrl;
+  const verified = listed?.business?.verified ?? false;
+  const normalBar = useMemo<ChatBar>(
+    () => ({
+      kind: 'normal',
+      title: model.title,
+      logoUrl,
+      verified,
+      typing: model.typing,
+      online: model.online,
+      onBack: onBack ? handleBack : undefined,
+      onOpenProfile: handleOpenProfile,
+      onSearch: search.openSearch,
+      onClearChat: handleClearChat,
+    }),
+    [
+      model.title,
+      logoUrl,
+      verified,
+      model.typing,
+      model.online,
+      onBack,
+      handleBack,
+      handleOpenProfile,
+      search.openSearch,
+      handleClearChat,
+    ],
+  );
+  const searchBar = useMemo<ChatBar>(
+    () => ({
+      kind: 'search',
+      query: search.query,
+      onQueryChange: search.run,
+      onClose: search.close,
+      hits: { index: search.index, total: search.hits.length },
+      onStep: search.step,
+    }),
+    [search.query, search.run, search.close, search.index, search.hits.length, search.step],
+  );
 
   const selected = [...selection.selected.values()].map((m) => latest.current.get(m.id) ?? m);
   const single = selected.length === 1 ? selected[0] : undefined;
@@ -204,26 +265,8 @@ export function ConversationContainer({
         actions: selectionActions,
       }
     : search.open
-      ? {
-          kind: 'search',
-          query: search.query,
-          onQueryChange: search.run,
-          onClose: search.close,
-          hits: { index: search.index, total: search.hits.length },
-          onStep: search.step,
-        }
-      : {
-          kind: 'normal',
-          title: model.title,
-          logoUrl: listed?.business?.logoUrl ?? model.business?.logoUrl,
-          verified: listed?.business?.verified ?? false,
-          typing: model.typing,
-          online: model.online,
-          onBack,
-          onOpenProfile: () => void openProfile(),
-          onSearch: search.openSearch,
-          onClearChat: () => void actions.clearChat(),
-        };
+      ? searchBar
+      : normalBar;
 
   const overlay = selection.overlay;
   // A chat known to be a brand's (by its route or the conversation list) never shows a composer:
@@ -232,51 +275,115 @@ export function ConversationContainer({
     ? business.isBrand
     : args.isBrand || listed?.business?.isBrand === true;
   type Bottom = Parameters<typeof ConversationView>[0]['bottom'];
-  const decided: Bottom = !knownBrand
-    ? {
-        kind: 'composer',
-        composer: {
-          inputRef,
-          text: model.text,
-          onTextChange: model.setText,
-          sending: model.sending,
-          attachOpen: model.attachOpen,
-          replyTo: model.replyTo,
-          photoUrl: model.photo?.url,
-          onSend: () => void model.send(),
-          onCancelReply: () => model.setReplyTo(undefined),
-          onRemovePhoto: () => model.setPhoto(undefined),
-          onToggleAttach: () => model.setAttachOpen((open) => !open),
-          onCamera: () => void model.attachments.pickImage(),
-          onVoice: () => void model.attachments.recordVoice(),
-          onAttachSelect: model.attachments.onAttachSelect,
-          onDismissAttach: () => model.setAttachOpen(false),
-          uploads: model.attachments.uploads,
-          onRetryUpload: model.attachments.retryUpload,
-          onDiscardUpload: model.attachments.discardUpload,
-        },
-      }
-    : business
-      ? {
-          kind: 'buy',
-          name: business.name,
-          savingsPct: business.savingsPct,
-          onBuy: () => void giftCards.open(business),
-        }
-      : { kind: 'buyLoading', onRetry: model.profileFailed ? model.retryProfile : undefined };
+  const { attachments, setReplyTo: setReply, setPhoto, setAttachOpen } = model;
+  const onSend = useLatestCallback(() => void model.send());
+  const onCamera = useLatestCallback(() => void attachments.pickImage());
+  const onVoice = useLatestCallback(() => void attachments.recordVoice());
+  const onAttachSelect = useLatestCallback((key: string) => attachments.onAttachSelect(key));
+  const onRetryUpload = useLatestCallback((id: string) => attachments.retryUpload(id));
+  const onDiscardUpload = useLatestCallback((id: string) => attachments.discardUpload(id));
+  const onBuy = useLatestCallback(() => {
+    if (business) void giftCards.open(business);
+  });
+  const composerBottom = useMemo<Bottom>(
+    () => ({
+      kind: 'composer',
+      composer: {
+        inputRef,
+        text: model.text,
+        onTextChange: model.setText,
+        sending: model.sending,
+        attachOpen: model.attachOpen,
+        replyTo: model.replyTo,
+        photoUrl: model.photo?.url,
+        onSend,
+        onCancelReply: () => setReply(undefined),
+        onRemovePhoto: () => setPhoto(undefined),
+        onToggleAttach: () => setAttachOpen((open) => !open),
+        onCamera,
+        onVoice,
+        onAttachSelect,
+        onDismissAttach: () => setAttachOpen(false),
+        uploads: attachments.uploads,
+        onRetryUpload,
+        onDiscardUpload,
+      },
+    }),
+    [
+      model.text,
+      model.setText,
+      model.sending,
+      model.attachOpen,
+      model.replyTo,
+      model.photo?.url,
+      attachments.uploads,
+      setReply,
+      setPhoto,
+      setAttachOpen,
+      onSend,
+      onCamera,
+      onVoice,
+      onAttachSelect,
+      onRetryUpload,
+      onDiscardUpload,
+    ],
+  );
+  const buyBottom = useMemo<Bottom | undefined>(
+    () =>
+      business
+        ? { kind: 'buy', name: business.name, savingsPct: business.savingsPct, onBuy }
+        : undefined,
+    [business, onBuy],
+  );
+  const retryBrand = model.profileFailed ? model.retryProfile : undefined;
+  const loadingBottom = useMemo<Bottom>(
+    () => ({ kind: 'buyLoading', onRetry: retryBrand }),
+    [retryBrand],
+  );
+  const decided: Bottom = !knownBrand ? composerBottom : (buyBottom ?? loadingBottom);
   // Opened by a link or a push, the list (its cached copy comes first) or the profile says which bar.
   const undecided = !business && !knownBrand && conversations.kind === 'loading';
-  const bottom: Bottom = undecided ? { kind: 'undecided' } : decided;
-  const { setAttachOpen } = model;
+  const bottom: Bottom = undecided ? UNDECIDED : decided;
   const dismissInputs = useCallback(() => {
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
     setAttachOpen(false);
   }, [setAttachOpen]);
 
+  const onFollow = useLatestCallback(() => void model.follow());
+  const followBar = useMemo(
+    () =>
+      model.following === false
+        ? { who: model.followWho, busy: model.followBusy, onFollow }
+        : undefined,
+    [model.following, model.followWho, model.followBusy, onFollow],
+  );
+
+  const onPinnedTap = useLatestCallback(() => {
+    if (!pinnedMessage) return;
+    scrollTo(pinnedMessage.id);
+    if (pinned.length > 1) setPinIndex(pinAt + 1);
+  });
+  const onUnpin = useLatestCallback(() => {
+    if (pinnedMessage) void actions.pin(pinnedMessage);
+  });
+  const pinnedBar = useMemo(
+    () =>
+      pinnedMessage
+        ? {
+            label: pinned.length > 1 ? `Pinned · ${pinAt + 1}/${pinned.length}` : undefined,
+            text: pinnedPreview(pinnedMessage.body, pinnedMessage.media),
+            thumbUrl: pinnedThumb(pinnedMessage.media),
+            onTap: onPinnedTap,
+            onUnpin,
+          }
+        : undefined,
+    [pinnedMessage, pinned.length, pinAt, onPinnedTap, onUnpin],
+  );
+
   return (
     <>
-      {model.attachments.recorderSheet}
+      {attachments.recorderSheet}
       {giftCards.sheet}
       {confirm.dialog}
       {pinSheet.sheet}
@@ -284,25 +391,8 @@ export function ConversationContainer({
       <ConversationView
         title={model.title}
         bar={bar}
-        followBar={
-          model.following === false
-            ? { who: model.followWho, busy: model.followBusy, onFollow: () => void model.follow() }
-            : undefined
-        }
-        pinnedBar={
-          pinnedMessage
-            ? {
-                label: pinned.length > 1 ? `Pinned · ${pinAt + 1}/${pinned.length}` : undefined,
-                text: pinnedPreview(pinnedMessage.body, pinnedMessage.media),
-                thumbUrl: pinnedThumb(pinnedMessage.media),
-                onTap: () => {
-                  scrollTo(pinnedMessage.id);
-                  if (pinned.length > 1) setPinIndex(pinAt + 1);
-                },
-                onUnpin: () => void actions.pin(pinnedMessage),
-              }
-            : undefined
-        }
+        followBar={followBar}
+        pinnedBar={pinnedBar}
         reactionBar={
           overlay
             ? {
@@ -332,7 +422,7 @@ export function ConversationContainer({
         onRetry={model.retry}
         onDismissInputs={dismissInputs}
         onJumpTo={jumpTo}
-        onOpenRoute={onOpenRoute}
+        onOpenRoute={onOpenRoute ? handleOpenRoute : undefined}
         onVote={polls.vote}
         votingIds={polls.votingIds}
         snack={model.snack}
@@ -342,3 +432,5 @@ export function ConversationContainer({
     </>
   );
 }
+
+const UNDECIDED = { kind: 'undecided' } as const;

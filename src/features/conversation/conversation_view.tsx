@@ -1,4 +1,4 @@
-import type { CSSProperties, RefObject } from 'react';
+import { type CSSProperties, memo, type RefObject } from 'react';
 import type { Message } from '../../data/records/index.ts';
 import { InlineAttachPanel } from '../../shared/chat/attach_panel.tsx';
 import { ChatSearchBar, type ChatSearchBarProps } from '../../shared/chat/chat_search_bar.tsx';
@@ -98,7 +98,7 @@ export interface ComposerInputs {
   readonly onDiscardUpload: (id: string) => void;
 }
 
-function ComposerArea({ c }: { c: ComposerInputs }) {
+const ComposerArea = memo(function ComposerArea({ c }: { c: ComposerInputs }) {
   // Snack bars sit above the composer, never over what is being typed.
   const snackClearance = useSnackClearance();
   return (
@@ -127,9 +127,9 @@ function ComposerArea({ c }: { c: ComposerInputs }) {
       />
     </div>
   );
-}
+});
 
-function AppBar({ bar }: { bar: ChatBar }) {
+const AppBar = memo(function AppBar({ bar }: { bar: ChatBar }) {
   switch (bar.kind) {
     case 'selection':
       return <SelectionBar count={bar.count} onClose={bar.onClose} actions={bar.actions} />;
@@ -138,9 +138,9 @@ function AppBar({ bar }: { bar: ChatBar }) {
     default:
       return <NormalAppBar {...bar} />;
   }
-}
+});
 
-function BottomBar({ bottom }: { bottom: ConversationViewProps['bottom'] }) {
+const BottomBar = memo(function BottomBar({ bottom }: { bottom: ConversationViewProps['bottom'] }) {
   switch (bottom.kind) {
     case 'composer':
       return <ComposerArea c={bottom.composer} />;
@@ -151,7 +151,30 @@ function BottomBar({ bottom }: { bottom: ConversationViewProps['bottom'] }) {
     default:
       return <BuyBarLoading onRetry={bottom.onRetry} />;
   }
-}
+});
+
+const ChatSnack = memo(function ChatSnack({
+  snack,
+  onClose,
+}: {
+  snack?: { readonly text: string; readonly at: number };
+  onClose: () => void;
+}) {
+  return (
+    <SnackBar
+      key={snack?.at}
+      open={!!snack}
+      message={snack?.text}
+      autoHideDuration={4000}
+      onClose={onClose}
+    />
+  );
+});
+
+const MemoFollowBar = memo(FollowBar);
+const MemoPinnedBar = memo(PinnedBar);
+const MemoReactionBar = memo(ReactionBar);
+const MemoMessageList = memo(MessageList);
 
 /** The conversation page: app bar, strips, message area and composer. Takes values and callbacks only. */
 export function ConversationView(props: ConversationViewProps) {
@@ -160,8 +183,8 @@ export function ConversationView(props: ConversationViewProps) {
   return (
     <main className={styles.page} style={props.pageStyle} aria-label={props.title}>
       <AppBar bar={props.bar} />
-      {props.followBar ? <FollowBar {...props.followBar} /> : null}
-      {props.pinnedBar ? <PinnedBar {...props.pinnedBar} /> : null}
+      {props.followBar ? <MemoFollowBar {...props.followBar} /> : null}
+      {props.pinnedBar ? <MemoPinnedBar {...props.pinnedBar} /> : null}
       {/* A tap anywhere on the messages, rows included, puts the inputs away; rows keep their own taps. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the background only dismisses; every action has its own control */}
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: as above, back closes the panel */}
@@ -179,7 +202,7 @@ export function ConversationView(props: ConversationViewProps) {
           </div>
         ) : null}
         {body.kind === 'list' ? (
-          <MessageList
+          <MemoMessageList
             ref={props.listRef}
             messages={body.messages}
             businessName={props.title}
@@ -199,14 +222,8 @@ export function ConversationView(props: ConversationViewProps) {
         ) : null}
       </div>
       <BottomBar bottom={props.bottom} />
-      {props.reactionBar ? <ReactionBar {...props.reactionBar} /> : null}
-      <SnackBar
-        key={props.snack?.at}
-        open={!!props.snack}
-        message={props.snack?.text}
-        autoHideDuration={4000}
-        onClose={props.onCloseSnack}
-      />
+      {props.reactionBar ? <MemoReactionBar {...props.reactionBar} /> : null}
+      <ChatSnack snack={props.snack} onClose={props.onCloseSnack} />
     </main>
   );
 }

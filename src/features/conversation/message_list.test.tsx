@@ -96,6 +96,34 @@ test('a new message while reading back does not move the rows; at the bottom it 
   expect(document.querySelector('[data-message-id="m204"]')).not.toBeNull();
 });
 
+const place = (id: string) => {
+  const row = document.querySelector(`[data-message-id="${id}"] [role="article"]`);
+  return [row?.getAttribute('aria-posinset'), row?.getAttribute('aria-setsize')];
+};
+
+test('a new message gives every row in view its new place in the feed, the newest first', async () => {
+  const screen = await render(<List messages={range(0, 200)} />);
+  await frames(6);
+  expect(place('m199')).toEqual(['1', '200']);
+  await screen.rerender(<List messages={range(0, 201)} />);
+  await frames(6);
+  expect(place('m200')).toEqual(['1', '201']);
+  expect(place('m199')).toEqual(['2', '201']);
+});
+
+test('a reload of the same messages as new copies shows what changed in them', async () => {
+  const screen = await render(<List messages={range(0, 200)} />);
+  await frames(6);
+  const edited = range(0, 200).map((m) =>
+    m.id === 'm198' ? new Message({ ...m, body: 'Message 198, edited' }) : m,
+  );
+  await screen.rerender(<List messages={edited} />);
+  await frames(4);
+  expect(document.querySelector('[data-message-id="m198"]')?.textContent).toContain(
+    'Message 198, edited',
+  );
+});
+
 test('a shorter viewport (the keyboard) keeps the newest row at the bottom edge', async () => {
   await render(<List messages={range(0, 100)} />);
   await frames(6);

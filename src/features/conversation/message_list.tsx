@@ -112,6 +112,21 @@ const OPENING_RECT =
     ? { width: 0, height: 0 }
     : { width: window.innerWidth, height: window.innerHeight };
 
+/**
+ * A token that stays the same while the messages' ids are the same in the same
+ * order, and is new when any differs.
+ */
+function useSameIds(rows: readonly Message[]): object {
+  const last = useRef<{ rows: readonly Message[]; token: object }>({ rows, token: {} });
+  const before = last.current;
+  if (before.rows !== rows) {
+    const same =
+      before.rows.length === rows.length && rows.every((m, i) => m.id === before.rows[i]?.id);
+    last.current = { rows, token: same ? before.token : {} };
+  }
+  return last.current.token;
+}
+
 function bottomGap(el: HTMLElement | null): number {
   return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
 }
@@ -139,15 +154,21 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const [showJump, setShowJump] = useState(false);
     const now = props.now ?? new Date();
 
-    // Both change only with the rows: a new key function makes the virtualiser
-    // lay out every row again, which over 10,000 messages is most of a render.
-    const estimateSize = useCallback((i: number) => estimatedHeight(rows[i]), [rows]);
-    const getItemKey = useCallback((i: number) => rows[i]?.id ?? i, [rows]);
+    // The key function changes only with the ids in order: a new one makes the
+    // virtualiser lay out every row again, which over 10,000 messages is most of
+    // a render, and a reload brings the same ids as new objects.
+    const rowsRef = useRef(rows);
+    rowsRef.current = rows;
+    const ids = useSameIds(rows);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: `ids` stands for the rows' ids, read through the ref
+    const getItemKey = useCallback((i: number) => rowsRef.current[i]?.id ?? i, [ids]);
+    const estimateSize = useCallback((i: number) => estimatedHeight(rowsRef.current[i]), []);
     const virtualizer = useVirtualizer({
       count: rows.length,
       getScrollElement: () => scrollerRef.current,
       estimateSize,
       overscan: 8,
+      useFlushSync: false,
       getItemKey,
       // A chat opens at its newest end: the first render draws the rows there,
       // not the oldest ones, which the jump to the end would draw again.
@@ -263,15 +284,16 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       const last = rows[rows.length - 1]?.id;
       const before = lastIds.current;
       lastIds.current = { first, last, count: rows.length };
+      // At the newest end the list is pinned there by writing the scroll
+      // position itself: the virtualiser's own scroll to the last row would
+      // read the layout again in every commit until its scroll event came back.
       if (firstLayout.current) {
         firstLayout.current = false;
-        virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
         stickToEnd();
         return;
       }
       if (before.first === first && before.last === last && before.count === rows.length) return;
       if (atBottom.current && last !== before.last) {
-        virtualizer.scrollToIndex(rows.length - 1, { align: 'end' });
         stickToEnd();
         return;
       }
@@ -388,42 +410,44 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           data-testid="message-list"
         >
           <div className={styles.inner} style={{ height: virtualizer.getTotalSize() }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const m = rows[item.index];
-              if (!m) return null;
-              const older = rows[item.index - 1];
-              const chip = !older || !sameDay(older.createdAt, m.createdAt);
-              const quoted = m.replyTo ? byId.get(m.replyTo) : undefined;
-              return (
-                <div
-                  key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
-                  className={styles.item}
-                  style={{ transform: `translateY(${item.start}px)` }}
-                >
-                  {chip ? <DayChip label={chatDayLabel(m.createdAt, now)} /> : null}
-                  <MessageBubble
-                    message={m}
-                    businessName={props.businessName}
-                    reactions={reactionsOf(m)}
-                    quoted={quoted}
-                    selected={props.selectedIds?.has(m.id) ?? false}
-                    selectionActive={props.selectionActive ?? false}
-                    flashed={props.flashId === m.id}
-                    dark={props.dark}
-                    onJumpTo={props.onJumpTo}
-                    onOpenRoute={props.onOpenRoute}
-                    onLongPress={props.onLongPress}
-                    onTap={props.onTap}
-                    onVote={props.onVote}
-                    voting={props.votingIds?.has(m.id)}
-                    posInSet={total - item.index}
-                    setSize={total}
-                  />
-                </div>
-              );
-            })}
+            <div className={styles.rows}>
+              {virtualizer.getVirtualItems().map((item) => {
+                const m = rows[item.index];
+                if (!m) return null;
+                const older = rows[item.index - 1];
+                const chip = !older || !sameDay(older.createdAt, m.createdAt);
+                const quoted = m.replyTo ? byId.get(m.replyTo) : undefined;
+                return (
+                  <div
+                    key={item.key}
+                    data-index={item.index}
+                    ref={virtualizer.measureElement}
+                    className={styles.item}
+                    style={{ transform: `translateY(${item.start}px)` }}
+                  >
+                    {chip ? <DayChip label={chatDayLabel(m.createdAt, now)} /> : null}
+                    <MessageBubble
+                      message={m}
+                      businessName={props.businessName}
+                      reactions={reactionsOf(m)}
+                      quoted={quoted}
+                      selected={props.selectedIds?.has(m.id) ?? false}
+                      selectionActive={props.selectionActive ?? false}
+                      flashed={props.flashId === m.id}
+                      dark={props.dark}
+                      onJumpTo={props.onJumpTo}
+                      onOpenRoute={props.onOpenRoute}
+                      onLongPress={props.onLongPress}
+                      onTap={props.onTap}
+                      onVote={props.onVote}
+                      voting={props.votingIds?.has(m.id)}
+                      posInSet={total - item.index}
+                      setSize={total}
+                    />
+                  </div>
+                );
+              })}
+            </div>
           </div>
         </div>
         <button

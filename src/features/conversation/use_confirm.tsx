@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 
 export interface ConfirmAsk {
   readonly title: string;
@@ -32,32 +32,36 @@ export function useConfirm(): { dialog: ReactNode; confirm(ask: ConfirmAsk): Pro
       answer.current = resolve;
     });
   }, []);
-  const close = (yes: boolean) => {
+  const close = useCallback((yes: boolean) => {
     setOpen(false);
     const resolve = answer.current;
     answer.current = null;
     resolve?.(yes);
-  };
+  }, []);
   useEffect(() => () => answer.current?.(false), []);
 
-  const dialog = (
-    <Dialog
-      open={open}
-      onClose={() => close(false)}
-      aria-labelledby={`${id}-t`}
-      aria-describedby={`${id}-d`}
-    >
-      <DialogTitle id={`${id}-t`}>{ask?.title}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={`${id}-d`}>{ask?.text}</DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" onClick={() => close(true)}>
-          {ask?.action}
-        </Button>
-      </DialogActions>
-    </Dialog>
+  // The same element while nothing of it changes: the screen around it draws often.
+  const dialog = useMemo(
+    () => (
+      <Dialog
+        open={open}
+        onClose={() => close(false)}
+        aria-labelledby={`${id}-t`}
+        aria-describedby={`${id}-d`}
+      >
+        <DialogTitle id={`${id}-t`}>{ask?.title}</DialogTitle>
+        <DialogContent>
+          <DialogContentText id={`${id}-d`}>{ask?.text}</DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => close(false)}>Cancel</Button>
+          <Button color="error" onClick={() => close(true)}>
+            {ask?.action}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    ),
+    [open, ask, id, close],
   );
   return { dialog, confirm };
 }

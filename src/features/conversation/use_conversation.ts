@@ -117,6 +117,7 @@ export function useConversation(args: ConversationArgs) {
     (message: string) => setSnack({ text: message, at: Date.now() }),
     [],
   );
+  const closeSnack = useCallback(() => setSnack(undefined), []);
 
   // The business's profile, then its presence. A failed load is tried again
   // at the next refresh or reconnect, so a brand chat never waits for good.
@@ -374,7 +375,7 @@ export function useConversation(args: ConversationArgs) {
     attachments,
     snack,
     showSnack,
-    closeSnack: () => setSnack(undefined),
+    closeSnack,
     flashId,
     flash,
     jumpTo,

@@ -10,7 +10,7 @@ import Tag from '@mui/icons-material/Tag';
 import TravelExploreOutlined from '@mui/icons-material/TravelExploreOutlined';
 import Drawer from '@mui/material/Drawer';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { EMOJI_CATEGORIES } from './emoji_table.ts';
 import styles from './more_reactions.module.css';
 
@@ -246,12 +246,17 @@ export function useMoreReactions(): {
 
   useEffect(() => () => pending.current?.(undefined), []);
 
-  const sheet = (
-    <MoreReactionsSheet
-      open={resolver !== null}
-      onPick={(emoji) => finish(emoji)}
-      onClose={() => finish(undefined)}
-    />
+  // The same element while it stays open or shut: the screen around it draws often.
+  const isOpen = resolver !== null;
+  const sheet = useMemo(
+    () => (
+      <MoreReactionsSheet
+        open={isOpen}
+        onPick={(emoji) => finish(emoji)}
+        onClose={() => finish(undefined)}
+      />
+    ),
+    [isOpen, finish],
   );
   return { sheet, showMoreReactions };
 }

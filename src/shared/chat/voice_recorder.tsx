@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AudioRecorderPort, RecordedAudio } from '../../core/platform/audio_recorder.ts';
 import { liveWaveBars, liveWaveTick, recorderClock } from './waves.ts';
 
@@ -307,24 +307,29 @@ export function useVoiceRecorder(recorder: AudioRecorderPort): {
     setOpen(null);
     current?.resolve(result);
   }, []);
-  const sheet = (
-    <Drawer
-      anchor="bottom"
-      open={open !== null}
-      onClose={(_, reason) => {
-        // Only the sheet's own buttons close it; a tap outside would lose the recording.
-        if (reason === 'escapeKeyDown' || reason === 'backdropClick') return;
-      }}
-      slotProps={{
-        paper: {
-          'aria-label': 'Voice message',
-          role: 'dialog',
-          sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-        },
-      }}
-    >
-      {open ? <VoiceRecorderSheet recorder={recorder} onDone={handleDone} /> : null}
-    </Drawer>
+  // The same element while it stays open or shut: the screen around it draws often.
+  const isOpen = open !== null;
+  const sheet = useMemo(
+    () => (
+      <Drawer
+        anchor="bottom"
+        open={isOpen}
+        onClose={(_, reason) => {
+          // Only the sheet's own buttons close it; a tap outside would lose the recording.
+          if (reason === 'escapeKeyDown' || reason === 'backdropClick') return;
+        }}
+        slotProps={{
+          paper: {
+            'aria-label': 'Voice message',
+            role: 'dialog',
+            sx: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+          },
+        }}
+      >
+        {isOpen ? <VoiceRecorderSheet recorder={recorder} onDone={handleDone} /> : null}
+      </Drawer>
+    ),
+    [isOpen, recorder, handleDone],
   );
   return { sheet, record };
 }

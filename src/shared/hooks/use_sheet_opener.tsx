@@ -1,4 +1,4 @@
-import { type ComponentType, type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 
 /** What a sheet opened through `useSheetOpener` is given. */
 export interface OpenedSheetProps<A, R> {
@@ -32,17 +32,22 @@ export function useSheetOpener<A, R>(
       }),
     [],
   );
-  const sheet = current ? (
-    <Sheet
-      key={current.key}
-      args={current.args}
-      open={shown}
-      onClose={(result) => {
-        setShown(false);
-        current.settle(result);
-      }}
-      onExited={() => setCurrent((c) => (c === current ? null : c))}
-    />
-  ) : null;
+  // The same element while the sheet's state stays: the screen around it draws often.
+  const sheet = useMemo(
+    () =>
+      current ? (
+        <Sheet
+          key={current.key}
+          args={current.args}
+          open={shown}
+          onClose={(result) => {
+            setShown(false);
+            current.settle(result);
+          }}
+          onExited={() => setCurrent((c) => (c === current ? null : c))}
+        />
+      ) : null,
+    [current, shown, Sheet],
+  );
   return { sheet, open };
 }

@@ -1,4 +1,4 @@
-import { memo, type PointerEvent, useId, useRef } from 'react';
+import { memo, type PointerEvent, type ReactNode, useId, useMemo, useRef } from 'react';
 import type { Message } from '../../../data/records/index.ts';
 import { isEmojiOnly } from '../../../shared/chat/emoji.ts';
 import { Icon } from '../../../shared/chat/icons.tsx';
@@ -89,69 +89,68 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
   };
 
   const background = selected ? styles.selected : flashed ? styles.flashed : '';
-  const emojiOnly = !m.poll && m.media.length === 0 && !quoted && !!m.body && isEmojiOnly(m.body);
-  const time = messageTime(m.createdAt);
-
-  const body = m.body ?? '';
-  const display = bodyForDisplay(body);
-  let content: React.ReactNode;
-  let described = emojiOnly;
-  if (emojiOnly) {
-    content = (
-      <>
-        <JumboEmoji text={body} id={textId} />
-        <span className={styles.jumboFooter}>
-          <span>{time}</span>
-          {own ? <StatusTick status={m.status} /> : null}
-        </span>
-      </>
-    );
-  } else {
-    const hasImage = m.media.some((x) => x.kind === 'image');
-    const card = messageCardKind(m);
-    const showText = !cardHidesText(m, card) && display !== '';
-    described = showText;
-    const basket = basketRoute(m);
-    content = (
-      <div
-        className={`${styles.bubble} ${own ? styles.own : styles.other} ${hasImage ? styles.withImage : ''}`}
-      >
-        {quoted ? (
-          <QuoteBlock quoted={quoted} businessName={props.businessName} onJump={props.onJumpTo} />
-        ) : null}
-        {isMarkedImportant(m) ? <ImportantLabel /> : null}
-        {m.media.map((item, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a message's attachments never reorder
-          <MediaBlock key={`${i}:${item.url}`} item={item} dark={props.dark} />
-        ))}
-        {card ? (
-          <MessageCard
-            message={m}
-            card={card}
-            dark={props.dark}
-            onVote={props.onVote}
-            voting={props.voting}
-          />
-        ) : null}
-        {showText ? (
-          <span className={styles.text} id={textId}>
-            <MarkupText text={display} />
+  const { businessName, onJumpTo, dark, onVote, voting, onOpenRoute } = props;
+  // What the message shows, made again only when it changes: a chat that grows
+  // draws every row in view again for its new place in the list, not its content.
+  const { content, described, emojiOnly } = useMemo(() => {
+    const emojiOnly = !m.poll && m.media.length === 0 && !quoted && !!m.body && isEmojiOnly(m.body);
+    const time = messageTime(m.createdAt);
+    const body = m.body ?? '';
+    const display = bodyForDisplay(body);
+    let content: ReactNode;
+    let described = emojiOnly;
+    if (emojiOnly) {
+      content = (
+        <>
+          <JumboEmoji text={body} id={textId} />
+          <span className={styles.jumboFooter}>
+            <span>{time}</span>
+            {own ? <StatusTick status={m.status} /> : null}
           </span>
-        ) : null}
-        {basket ? <BasketButton route={basket} onOpenRoute={props.onOpenRoute} /> : null}
-        <span className={styles.footer}>
-          {m.pinned ? <Icon name="pushPin" size={11} label="Pinned" /> : null}
-          {m.starred ? (
-            <span className={styles.star}>
-              <Icon name="star" size={12} label="Starred" />
+        </>
+      );
+    } else {
+      const hasImage = m.media.some((x) => x.kind === 'image');
+      const card = messageCardKind(m);
+      const showText = !cardHidesText(m, card) && display !== '';
+      described = showText;
+      const basket = basketRoute(m);
+      content = (
+        <div
+          className={`${styles.bubble} ${own ? styles.own : styles.other} ${hasImage ? styles.withImage : ''}`}
+        >
+          {quoted ? (
+            <QuoteBlock quoted={quoted} businessName={businessName} onJump={onJumpTo} />
+          ) : null}
+          {isMarkedImportant(m) ? <ImportantLabel /> : null}
+          {m.media.map((item, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a message's attachments never reorder
+            <MediaBlock key={`${i}:${item.url}`} item={item} dark={dark} />
+          ))}
+          {card ? (
+            <MessageCard message={m} card={card} dark={dark} onVote={onVote} voting={voting} />
+          ) : null}
+          {showText ? (
+            <span className={styles.text} id={textId}>
+              <MarkupText text={display} />
             </span>
           ) : null}
-          <span>{time}</span>
-          {own ? <StatusTick status={m.status} /> : null}
-        </span>
-      </div>
-    );
-  }
+          {basket ? <BasketButton route={basket} onOpenRoute={onOpenRoute} /> : null}
+          <span className={styles.footer}>
+            {m.pinned ? <Icon name="pushPin" size={11} label="Pinned" /> : null}
+            {m.starred ? (
+              <span className={styles.star}>
+                <Icon name="star" size={12} label="Starred" />
+              </span>
+            ) : null}
+            <span>{time}</span>
+            {own ? <StatusTick status={m.status} /> : null}
+          </span>
+        </div>
+      );
+    }
+    return { content, described, emojiOnly };
+  }, [m, quoted, own, textId, businessName, onJumpTo, dark, onVote, voting, onOpenRoute]);
 
   return (
     <div

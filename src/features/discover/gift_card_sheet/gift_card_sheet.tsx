@@ -12,7 +12,7 @@ import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { type BusinessInfo, voucherHowToSteps } from '../../../data/records/business.ts';
 import { useCopyText } from '../../../shared/chat/copy_text.ts';
 import { inkOf, useInk } from '../../../shared/commerce/ink.ts';
@@ -54,18 +54,23 @@ export function useGiftCardSheetOpener(): {
       }),
     [],
   );
-  const sheet = current ? (
-    <GiftCardSheet
-      key={current.key}
-      info={current.info}
-      open={shown}
-      onClose={() => {
-        setShown(false);
-        current.settle();
-      }}
-      onExited={() => setCurrent((c) => (c === current ? null : c))}
-    />
-  ) : null;
+  // The same element while the sheet's state stays: the screen around it draws often.
+  const sheet = useMemo(
+    () =>
+      current ? (
+        <GiftCardSheet
+          key={current.key}
+          info={current.info}
+          open={shown}
+          onClose={() => {
+            setShown(false);
+            current.settle();
+          }}
+          onExited={() => setCurrent((c) => (c === current ? null : c))}
+        />
+      ) : null,
+    [current, shown],
+  );
   return { sheet, open };
 }
 
