@@ -297,14 +297,16 @@ export class LocalDb {
    * The chat's cached page and the archived messages the page does not hold,
    * read at once (one statement sees one state of both tables), each newest
    * first: a long chat's archive holds its page too, and reading and decoding
-   * those copies again came to most of opening it.
+   * those copies again came to most of opening it. A row brings only what the
+   * chat is drawn from (`raw_json`, and `created_at`): every column more is a
+   * field more on each of thousands of rows the driver builds.
    */
   async chatFor(conversationId: string): Promise<{ page: SqlRow[]; archived: SqlRow[] }> {
     const rows = await this.database.query(
-      `SELECT id, conversation_id, created_at, raw_json, 0 AS archived
+      `SELECT raw_json, created_at, 0 AS archived
          FROM messages WHERE conversation_id = ?
        UNION ALL
-       SELECT a.id, a.conversation_id, a.created_at, a.raw_json, 1 AS archived
+       SELECT a.raw_json, a.created_at, 1 AS archived
          FROM archive_messages AS a
         WHERE a.conversation_id = ?
           AND NOT EXISTS (SELECT 1 FROM messages AS m WHERE m.id = a.id)

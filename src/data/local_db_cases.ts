@@ -305,9 +305,11 @@ export function localDbCases(newStorage: NewStorage): void {
       await local.cacheMessages('other', [msg('o1', 'other', 9)]);
       await local.cacheMessages('c', [msg('m3', 'c', 3, 'newest'), msg('m2', 'c', 2)]);
       const { page, archived } = await local.chatFor('c');
-      expect(ids(page)).toEqual(['m3', 'm2']);
+      const jsonIds = (rows: readonly Record<string, unknown>[]) =>
+        rows.map((r) => (JSON.parse(String(r.raw_json)) as { id: string }).id);
+      expect(jsonIds(page)).toEqual(['m3', 'm2']);
       expect(JSON.parse(String(page[0]?.raw_json))).toEqual({ id: 'm3', body: 'newest' });
-      expect(ids(archived)).toEqual(['m1']);
+      expect(jsonIds(archived)).toEqual(['m1']);
       expect(await local.chatFor('none')).toEqual({ page: [], archived: [] });
     });
 

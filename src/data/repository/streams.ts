@@ -171,7 +171,7 @@ export class StreamCalls extends RepositoryBase {
       // unreadable archive still leaves the page to show.
       const both = await this.db.chatFor(conversationId).catch(() => null);
       const merged = both
-        ? await this._withArchived(conversationId, both.page, both.archived)
+        ? this._cachedChat(both.page, both.archived)
         : await this._withArchived(conversationId, await this.db.messagesFor(conversationId));
       cached = merged.length > 0 ? merged : null;
     } catch {
@@ -212,6 +212,28 @@ export class StreamCalls extends RepositoryBase {
     // Receipts go for the service's own page, in its order: never for a
     // message that only the archive still has.
     await this._sendReadReceipts(objects.map((o) => Message.fromJson(o)));
+  }
+
+  /**
+   * A chat as `chatFor` read it: its page, which fails as a whole when a row
+   * cannot be read, then the archived messages the page lacks, each skipped
+   * when unreadable; newest first. No id is in both, so no copy has to win.
+   */
+  private _cachedChat(page: readonly SqlRow[], archived: readonly SqlRow[]): Message[] {
+    const out: Message[] = [];
+    for (const row of page) {
+      const m = Message.fromJson(JSON.parse(String(row.raw_json)) as unknown);
+      if (!this._deletedIds.has(m.id)) out.push(m);
+    }
+    for (const row of archived) {
+      try {
+        const m = Message.fromJson(JSON.parse(String(row.raw_json)) as unknown);
+        if (!this._deletedIds.has(m.id)) out.push(m);
+      } catch {
+        // One unreadable row is skipped; the older messages after it still show.
+      }
+    }
+    return out.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
   }
 
   /**
