@@ -1,9 +1,9 @@
-import { afterEach, expect, test } from 'vitest';
+import { useState } from 'react';
+import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { markFirstRows, resetFirstRows } from '../../core/startup/first_rows.ts';
-import { useSnackClearance, useSnackClearanceRoot } from './snack_clearance.ts';
+import { clearSnackBar, useSnackClearance, useSnackClearanceRoot } from './snack_clearance.ts';
 
-const clearance = () => document.documentElement.style.getPropertyValue('--velto-snack-clearance');
+const CLEARANCE = '--velto-snack-clearance';
 
 const frames = (n: number) =>
   new Promise<void>((done) => {
@@ -12,21 +12,52 @@ const frames = (n: number) =>
     next(n);
   });
 
-/** A page with a 72 px bar at the bottom of the window that snack bars must clear. */
-function Page() {
+/** A page with a bar at the bottom of the window that snack bars must clear. */
+function Page({ height }: { height: number }) {
   useSnackClearanceRoot();
   const ref = useSnackClearance();
-  return <div ref={ref} style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height: 72 }} />;
+  return <div ref={ref} style={{ position: 'fixed', left: 0, right: 0, bottom: 0, height }} />;
 }
 
-afterEach(() => markFirstRows());
+function Grower() {
+  const [height, setHeight] = useState(72);
+  return (
+    <>
+      <Page height={height} />
+      <button type="button" onClick={() => setHeight(120)}>
+        Grow
+      </button>
+    </>
+  );
+}
 
-test('snack bars clear the bar at the bottom, measured only once the first rows are drawn', async () => {
-  resetFirstRows();
-  await render(<Page />);
+test('the clearance is written on the snack bar that shows, never on the root, and follows the bar it clears', async () => {
+  const screen = await render(<Grower />);
   // Two frames: a measurement in the first one would have been written by now.
   await frames(2);
-  expect(clearance()).toBe('');
-  markFirstRows();
-  await expect.poll(clearance).toBe('72px');
+  expect(document.documentElement.style.getPropertyValue(CLEARANCE)).toBe('');
+
+  const snack = document.createElement('div');
+  document.body.append(snack);
+  const release = clearSnackBar(snack);
+  try {
+    // At once: the bar is laid out next.
+    expect(snack.style.getPropertyValue(CLEARANCE)).toBe('72px');
+    await screen.getByRole('button', { name: 'Grow' }).click();
+    await expect.poll(() => snack.style.getPropertyValue(CLEARANCE)).toBe('120px');
+    expect(document.documentElement.style.getPropertyValue(CLEARANCE)).toBe('');
+  } finally {
+    release();
+    snack.remove();
+  }
+});
+
+test('a snack bar that has gone is written no more when the bar it cleared changes', async () => {
+  const screen = await render(<Grower />);
+  const snack = document.createElement('div');
+  const release = clearSnackBar(snack);
+  release();
+  await screen.getByRole('button', { name: 'Grow' }).click();
+  await frames(2);
+  expect(snack.style.getPropertyValue(CLEARANCE)).toBe('72px');
 });

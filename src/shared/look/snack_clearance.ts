@@ -1,5 +1,4 @@
 import { type RefCallback, useCallback, useEffect } from 'react';
-import { afterFirstRows, firstRowsPassed } from '../../core/startup/first_rows.ts';
 import { usePageShown } from './page_transition.tsx';
 
 /**
@@ -7,10 +6,12 @@ import { usePageShown } from './page_transition.tsx';
  * must stay uncovered at its bottom (the home's floating bar, a chat's
  * composer, a floating button); snack bars sit above the highest of them,
  * and above the keyboard when it is open. The theme reads the result as
- * `--velto-snack-clearance` (px from the bottom of the window). What a snack
- * bar covers above that line is `snack_room.ts`'s.
+ * `--velto-snack-clearance` (px from the bottom of the window), set on each
+ * snack bar while it shows. What a snack bar covers above that line is
+ * `snack_room.ts`'s.
  */
 const owners: HTMLElement[] = [];
+const bars = new Set<HTMLElement>();
 let observer: ResizeObserver | null = null;
 let listening = false;
 
@@ -20,28 +21,16 @@ function keyboardInset(): number {
   return Math.max(0, window.innerHeight - vv.height - vv.offsetTop);
 }
 
-let written = '';
 let frame = 0;
-let waitingForRows = false;
 
-// Read where layout is current anyway (a box observer's callback, the next
-// frame), and write only a change: a property on :root restyles every
-// element, and a read after it lays the whole page out again.
+// Measured and written only while a snack bar shows, and only on it: on
+// :root, each page that opened restyled every element and was laid out once
+// more before its first rows were painted. Read where layout is current
+// anyway (a box observer's callback, the next frame), and write only a change.
 function update(): void {
   if (frame) cancelAnimationFrame(frame);
   frame = 0;
-  // No snack bar shows before the first rows: measured now, the page would be
-  // laid out and restyled once more before they are painted.
-  if (!firstRowsPassed()) {
-    if (!waitingForRows) {
-      waitingForRows = true;
-      afterFirstRows(() => {
-        waitingForRows = false;
-        updateSoon();
-      });
-    }
-    return;
-  }
+  if (bars.size === 0) return;
   let kept = keyboardInset();
   for (const el of owners) {
     // A hidden home tab keeps its layout (and its floating button) while another is shown.
@@ -50,13 +39,14 @@ function update(): void {
     if (height > 0) kept = Math.max(kept, window.innerHeight - top);
   }
   const value = `${Math.round(kept)}px`;
-  if (value === written) return;
-  written = value;
-  document.documentElement.style.setProperty('--velto-snack-clearance', value);
+  for (const bar of bars)
+    if (bar.style.getPropertyValue(CLEARANCE) !== value) bar.style.setProperty(CLEARANCE, value);
 }
 
+const CLEARANCE = '--velto-snack-clearance';
+
 function updateSoon(): void {
-  frame ||= requestAnimationFrame(update);
+  if (bars.size > 0) frame ||= requestAnimationFrame(update);
 }
 
 function listen(): void {
@@ -95,11 +85,16 @@ export function useSnackClearance(): RefCallback<HTMLElement> {
 }
 
 /**
- * Brings the clearance up to date now: a snack bar about to show reads it, and
- * a tab switch moves no box an observer would see.
+ * Places a snack bar above the clearance from now until the returned function
+ * is called: it is measured at once, for the bar is about to be laid out.
  */
-export function refreshSnackClearance(): void {
+export function clearSnackBar(el: HTMLElement): () => void {
+  bars.add(el);
+  listen();
   update();
+  return () => {
+    bars.delete(el);
+  };
 }
 
 /** Once, in the root view: keeps the clearance current (the keyboard, no owner at all). */

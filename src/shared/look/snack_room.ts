@@ -1,5 +1,5 @@
 import './snack_room.css';
-import { refreshSnackClearance } from './snack_clearance.ts';
+import { clearSnackBar } from './snack_clearance.ts';
 
 /**
  * What a snack bar covers stays reachable, one rule for every snack bar of
@@ -162,12 +162,13 @@ export function inShownPage(selector: string): Element | null {
 export function watchSnack(el: HTMLElement, about: () => Element | null | undefined): () => void {
   const entry: Shown = { el, about };
   shown.add(entry);
-  refreshSnackClearance();
+  const unclear = clearSnackBar(el);
   observer ??= new ResizeObserver(schedule);
   observer.observe(el);
   window.addEventListener('resize', schedule);
   schedule();
   return () => {
+    unclear();
     shown.delete(entry);
     observer?.unobserve(el);
     if (shown.size === 0) window.removeEventListener('resize', schedule);
