@@ -123,7 +123,7 @@ function nextSlot(ctx: ServiceContext, bizId: string): Slot {
 
 const insertStatements = new WeakMap<
   ServiceContext['db'],
-  { count: Statement; last: Statement; insert: Statement }
+  { count: Statement; last: Statement; insert: Statement; insertMany: Statement }
 >();
 
 /** The product insert's statements, prepared once per database: an import inserts thousands. */
@@ -138,29 +138,28 @@ function insertStatementsOf(db: ServiceContext['db']) {
       insert: db.prepare(
         'INSERT INTO products (id, business_id, position, data) VALUES (?, ?, ?, ?)',
       ),
+      // A list of items in one statement, at consecutive positions from the second parameter.
+      insertMany: db.prepare(
+        "INSERT INTO products (id, business_id, position, data) SELECT value ->> '$.id', ?, ? + key, value FROM json_each(?)",
+      ),
     };
     insertStatements.set(db, found);
   }
   return found;
 }
 
-/**
- * Adds an item at `slot` and moves the slot on. An import keeps one slot for
- * its chunk, inside its transaction, rather than counting the catalogue for
- * every row.
- */
-function insertProduct(
-  ctx: ServiceContext,
-  bizId: string,
-  fields: Json,
-  slot: Slot = nextSlot(ctx, bizId),
-): Json {
+/** A new item's record at `slot`, which it takes: refused when the catalogue is full. */
+function newProduct(bizId: string, fields: Json, slot: Slot): Json {
   if (slot.held >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
-  const id = newPortalId(`${bizId}_p`);
-  const data: Json = { id, kind: 'product', in_stock: true, ...fields };
-  insertStatementsOf(ctx.db).insert.run(id, bizId, slot.position, JSON.stringify(data));
   slot.held += 1;
   slot.position += 1;
+  return { id: newPortalId(`${bizId}_p`), kind: 'product', in_stock: true, ...fields };
+}
+
+function insertProduct(ctx: ServiceContext, bizId: string, fields: Json): Json {
+  const slot = nextSlot(ctx, bizId);
+  const data = newProduct(bizId, fields, slot);
+  insertStatementsOf(ctx.db).insert.run(data.id, bizId, slot.position - 1, JSON.stringify(data));
   return data;
 }
 
@@ -213,9 +212,12 @@ function catalogueRoutes(ctx: ServiceContext): void {
     let created = 0;
     const errors: Json[] = [];
     // One transaction for the chunk, as a database would take it: a row that
-    // fails is reported and the others still go in.
+    // fails is reported and the others still go in, in one statement (an
+    // insert per row cost more than the rest of the chunk together).
     ctx.db.transaction(() => {
       const slot = nextSlot(ctx, bizId);
+      const first = slot.position;
+      const made: Json[] = [];
       rows.forEach((row, i) => {
         try {
           if (!isRecord(row)) throw refuse(400, 'Not a product row');
@@ -232,8 +234,7 @@ function catalogueRoutes(ctx: ServiceContext): void {
           ] as const) {
             if (row[from] !== undefined) fields[to] = row[from];
           }
-          insertProduct(ctx, bizId, productFields(fields, true), slot);
-          created += 1;
+          made.push(newProduct(bizId, productFields(fields, true), slot));
         } catch (error) {
           errors.push({
             row: i,
@@ -241,6 +242,9 @@ function catalogueRoutes(ctx: ServiceContext): void {
           });
         }
       });
+      if (made.length > 0)
+        insertStatementsOf(ctx.db).insertMany.run(bizId, first, JSON.stringify(made));
+      created = made.length;
     })();
     return { created, errors };
   });
