@@ -32,7 +32,7 @@ function csv(): Buffer {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
-/** One import through the screen: ms to parse (file chosen → confirmation), ms to send, and the longest main-thread task while parsing. */
+/** One import through the screen: ms to parse (file chosen → confirmation), ms to send (Import pressed → result), and the longest main-thread task while parsing. */
 async function importOnce(page: Page, url: string, file: string) {
   await page.goto(`${url}/?test=1`);
   await page.getByRole('tab', { name: /^Business/ }).click();
@@ -47,28 +47,43 @@ async function importOnce(page: Page, url: string, file: string) {
     .or(top.getByRole('status'))
     .first()
     .waitFor();
+  // Each step is timed in the page, from the event that starts it (the file
+  // chosen, the press on Import) to the mutation that adds its dialog:
+  // Playwright's waits look at 0, 20, 70, 170 and 270 ms and then only every
+  // 500 ms, which added up to half a second to either step and rounded both to
+  // those ticks.
   await page.evaluate(`(() => {
     window.__longest = 0;
     window.__watching = false;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (window.__watching) window.__longest = Math.max(window.__longest, e.duration);
     }).observe({ type: 'longtask' });
+    const at = (window.__at = {});
+    const shows = (title) => [...document.querySelectorAll('[role="dialog"]')].some((d) => d.textContent.includes(title));
+    document.addEventListener('change', () => { at.chosen ??= performance.now(); }, true);
+    document.addEventListener('pointerdown', () => { if (at.confirmed !== undefined) at.pressed ??= performance.now(); }, true);
+    new MutationObserver(() => {
+      if (at.confirmed === undefined && at.chosen !== undefined && shows('Import ${ROWS} products?')) at.confirmed = performance.now();
+      if (at.added === undefined && at.pressed !== undefined && shows('Added ${ROWS} products')) at.added = performance.now();
+    }).observe(document.body, { childList: true, subtree: true });
   })()`);
   const chooser = page.waitForEvent('filechooser');
   await top.getByRole('button', { name: 'Import from a file' }).click();
   const picker = await chooser;
   await page.evaluate('window.__watching = true');
-  const t0 = Date.now();
   await picker.setFiles(file);
   const confirm = page.getByRole('dialog', { name: `Import ${ROWS} products?` });
   await confirm.waitFor();
-  const parsed = Date.now() - t0;
   await page.evaluate('window.__watching = false');
   const longest = (await page.evaluate('window.__longest')) as number;
-  const t1 = Date.now();
   await confirm.getByRole('button', { name: 'Import' }).click();
   await page.getByRole('dialog', { name: `Added ${ROWS} products` }).waitFor({ timeout: 120_000 });
-  return { parsed, total: parsed + (Date.now() - t1), longest };
+  const at = (await page.evaluate('window.__at')) as Record<
+    'chosen' | 'confirmed' | 'pressed' | 'added',
+    number
+  >;
+  const parsed = at.confirmed - at.chosen;
+  return { parsed, total: parsed + (at.added - at.pressed), longest };
 }
 
 /**
