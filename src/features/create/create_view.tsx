@@ -17,6 +17,7 @@ import {
   limitBadge,
   pendingOf,
 } from './create_logic.ts';
+import styles from './create_view.module.css';
 import { InvitationCard, InvitationsCarousel } from './invitations_carousel.tsx';
 import { RequestChipRow, RequestList, RequestSearchBar } from './request_inbox.tsx';
 import {
@@ -188,7 +189,7 @@ function MainView(props: CreateViewProps) {
   const onTouch = (down: boolean) => () => chipScroll.current.touch(down, performance.now());
 
   return (
-    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className={styles.main}>
       {selecting ? (
         <SelectionBar
           count={selected.size}
@@ -201,7 +202,8 @@ function MainView(props: CreateViewProps) {
           onSelectAll={props.onSelectAll}
         />
       ) : null}
-      <Box
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: it only watches the user's own scrolling for the chip row; it is no control */}
+      <div
         ref={scroller}
         onScroll={onScroll}
         onWheel={onUserInput}
@@ -212,7 +214,7 @@ function MainView(props: CreateViewProps) {
         onTouchEnd={onTouch(false)}
         onTouchCancel={onTouch(false)}
         data-create-scroller=""
-        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        className={styles.scroller}
       >
         <PullIndicator pull={pull} />
         <TabTitle title="Businesses" end={<LimitBadge {...badge} />} />
@@ -225,9 +227,7 @@ function MainView(props: CreateViewProps) {
           onToggleFilter={props.onToggleBizFilter}
         />
         <Invitations {...props} />
-        <Box
-          sx={{ position: 'sticky', top: 0, zIndex: 2, bgcolor: 'var(--velto-scaffold)', mt: 1 }}
-        >
+        <div className={styles.sticky}>
           <RequestSearchBar
             query={filters.query}
             listening={props.listening}
@@ -236,15 +236,11 @@ function MainView(props: CreateViewProps) {
             onToggleVoice={props.onToggleVoice}
             onPickBusiness={props.onPickBusiness}
           />
-          <Box
+          <div
             data-testid="request-chips"
             data-chips-hidden={chipsVisible ? undefined : ''}
-            sx={{
-              height: chipsVisible ? CHIPS_HEIGHT : 0,
-              overflow: 'hidden',
-              transition: 'height 200ms ease-out',
-              '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
-            }}
+            className={styles.chips}
+            style={{ height: chipsVisible ? CHIPS_HEIGHT : 0 }}
             inert={!chipsVisible}
           >
             <RequestChipRow
@@ -260,8 +256,8 @@ function MainView(props: CreateViewProps) {
               onNewList={props.onNewList}
               onClearBiz={props.onClearBiz}
             />
-          </Box>
-        </Box>
+          </div>
+        </div>
         <RequestList
           requests={props.requests}
           shown={props.shown}
@@ -274,7 +270,7 @@ function MainView(props: CreateViewProps) {
           onTap={props.onTapRequest}
           onLongPress={props.onLongPressRequest}
         />
-      </Box>
+      </div>
       {selecting || !props.onNewPost ? null : (
         <Fab
           ref={snackClearance}
@@ -294,6 +290,6 @@ function MainView(props: CreateViewProps) {
           New post
         </Fab>
       )}
-    </Box>
+    </div>
   );
 }

@@ -6,18 +6,15 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
+import styles from './create_view.module.css';
 
+/** The tab's title row, in plain CSS: it is drawn with every open of the tab. */
 export function TabTitle({ title, end }: { title: string; end?: ReactNode }) {
   return (
-    <Box
-      component="header"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, height: 56, px: 2, flex: 'none' }}
-    >
-      <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800, flex: 1 }} noWrap>
-        {title}
-      </Typography>
+    <header className={styles.title}>
+      <h1 className={styles.heading}>{title}</h1>
       {end}
-    </Box>
+    </header>
   );
 }
 
