@@ -242,6 +242,14 @@ export function RequestList({
   );
 }
 
+function scrollingAncestor(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const y = getComputedStyle(p).overflowY;
+    if (y === 'auto' || y === 'scroll') return p;
+  }
+  return null;
+}
+
 /** A row's height before it is measured: 76 px and its divider, so a measured row seldom moves the rest. */
 const ROW_ESTIMATE = 77;
 const OVERSCAN = 6;
@@ -271,14 +279,19 @@ function RequestRows({
 }): ReactNode {
   const list = useRef<HTMLUListElement | null>(null);
   // Where the list starts in the scroller's content: below the businesses,
-  // the invitations and the search, whose heights change as they load.
-  const [margin, setMargin] = useState(0);
+  // the invitations and the search, whose heights change as they load. No
+  // row is drawn until it is known: guessed at the top, the first rows drawn
+  // were those a window would show from there, a third of them thrown away.
+  const [measured, setMargin] = useState<number | null>(null);
+  const margin = measured ?? 0;
   useLayoutEffect(() => {
     const el = list.current;
-    const box = scroller.current;
+    // Mounted with the scroller in one commit, the list measures before the
+    // scroller's ref is set: its nearest scrolling ancestor is the same box.
+    const box = el ? (scroller.current ?? scrollingAncestor(el)) : null;
     if (!el || !box) return;
     const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
-    if (Math.abs(top - margin) >= 1) setMargin(top);
+    if (measured === null || Math.abs(top - margin) >= 1) setMargin(top);
   });
   const virtualizer = useVirtualizer({
     count: shown.length,
@@ -303,7 +316,7 @@ function RequestRows({
         height: virtualizer.getTotalSize() + bottomRoom,
       }}
     >
-      {virtualizer.getVirtualItems().map((item) => {
+      {(measured === null ? [] : virtualizer.getVirtualItems()).map((item) => {
         const r = shown[item.index];
         if (!r) return null;
         return (
