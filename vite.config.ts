@@ -35,7 +35,8 @@ const FIRST_SCREEN = [
  * request, compile and link it, which at 4x CPU added up to more than the
  * bytes. `app` is what the entry imports; `home` what only the home and its
  * inbox use; `shared` the rest of the first screen's code, which other pages
- * use too, so a start elsewhere does not fetch the inbox. The sets are taken
+ * use too, so a start elsewhere does not fetch the inbox; `mui` the
+ * component library, which the first screen does not load. The sets are taken
  * from the module graph once it is built; a bench page's own build, without
  * the app's entry, is left to the default splitting.
  */
@@ -43,6 +44,7 @@ function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
   let entry = new Set<string>();
   let own = new Set<string>();
   let shared = new Set<string>();
+  let appBuild = false;
   const plugin: Plugin = {
     name: 'start-chunks',
     apply: 'build',
@@ -61,6 +63,7 @@ function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       const find = (m: string) => ids.filter((id) => id.endsWith(`/${m}`));
       const main = find('src/main.tsx');
       if (main.length === 0) return;
+      appBuild = true;
       entry = closure(main);
       const first = [...closure(FIRST_SCREEN.flatMap(find))].filter((id) => !entry.has(id));
       const firstSet = new Set(first);
@@ -87,9 +90,19 @@ function startChunks(): { plugin: Plugin; groups: CodeSplittingGroup[] } {
       group('app', (id) => entry.has(id) && !id.endsWith('/src/main.tsx')),
       group('home', (id) => own.has(id)),
       group('shared', (id) => shared.has(id)),
+      // The component library in one file as well: a page that uses it (Discover,
+      // a chat, the console) would otherwise fetch forty pieces of it in a row.
+      {
+        name: 'mui',
+        test: (id) => appBuild && MUI_MODULES.test(id),
+      },
     ],
   };
 }
+
+/** The component library and what only it uses. */
+const MUI_MODULES =
+  /\/node_modules\/(@mui|@emotion|react-transition-group|@popperjs|stylis|hoist-non-react-statics)\//;
 
 const start = startChunks();
 

@@ -33,7 +33,7 @@ function runEntryOnceStarted(started: Promise<void>): void {
   );
 }
 
-function openEarly(): { db: Promise<LocalDb>; early: EarlyRead } {
+function openEarly(): { db: Promise<LocalDb>; early: EarlyRead | undefined } {
   // A second tab cannot share the file's pool: it gets a cache in memory.
   const database = startBrowserDatabase({ memoryFallback: true });
   runEntryOnceStarted(database.started);
@@ -44,26 +44,37 @@ function openEarly(): { db: Promise<LocalDb>; early: EarlyRead } {
     },
     () => {},
   );
-  const early = sendEarlyRead(database);
-  performance.mark('velto:read-sent');
-  early.answer.then(
-    () => performance.mark('velto:read-answered'),
-    () => {},
-  );
+  // Only the home's inbox draws the list first; elsewhere the worker would
+  // spend its first moments on thousands of rows the page does not show.
+  const early = onHome() ? sendEarlyRead(database) : undefined;
+  if (early) {
+    performance.mark('velto:read-sent');
+    early.answer.then(
+      () => performance.mark('velto:read-answered'),
+      () => {},
+    );
+  }
   const db = import('./data/local_db.ts').then(({ LocalDb }) => LocalDb.open(database, early));
   return { db, early };
 }
 
+function onHome(): boolean {
+  return typeof location === 'undefined' || location.pathname === '/';
+}
+
 const opening = openEarly();
 
-/** kivo.db, opening since the entry began, with the conversation list's read already sent. */
+/** kivo.db, opening since the entry began, with the conversation list's read already sent on the home. */
 export const bootDb: Promise<LocalDb> = opening.db;
 
 /**
  * Resolves once the early read has found the cache empty (or failed): the
  * inbox's list then waits for the service, and the first screen need not.
+ * Never for a start elsewhere, which sends no early read.
  */
-export const bootCacheEmpty: Promise<void> = opening.early.answer.then(
-  (answer) => (holdsNoRows(answer) ? undefined : new Promise<void>(() => {})),
-  () => undefined,
-);
+export const bootCacheEmpty: Promise<void> = opening.early
+  ? opening.early.answer.then(
+      (answer) => (holdsNoRows(answer) ? undefined : new Promise<void>(() => {})),
+      () => undefined,
+    )
+  : new Promise<void>(() => {});

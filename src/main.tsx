@@ -11,7 +11,7 @@ import { runBackgroundPush } from './core/push/background_push_entry.ts';
 import { earlyDb, repositoryProvider, sessionProvider } from './core/session/app_providers.ts';
 import { firstDrawReady, listKnown } from './core/startup/first_draw.ts';
 import { markFirstRows } from './core/startup/first_rows.ts';
-import { loadHome, routerProvider } from './router.tsx';
+import { loadHome, preloadPage, routerProvider } from './router.tsx';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
 declare global {
@@ -52,9 +52,11 @@ async function main(): Promise<void> {
   performance.mark('velto:main');
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
-  // A start on the home shows the home and its inbox first: load both now.
+  // A start on the home shows the home and its inbox first: load both now;
+  // a start elsewhere, that page.
   const onHome = location.pathname === '/';
   const firstScreen = onHome ? loadHome() : null;
+  if (!onHome) preloadPage(location.pathname);
   firstScreen?.then(
     () => performance.mark('velto:home-code'),
     () => {},

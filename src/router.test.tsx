@@ -4,7 +4,7 @@ import { handleNotificationTap, pendingNotificationRoute } from './core/navigati
 import { sessionProvider, setSession } from './core/session/app_providers.ts';
 import { enterSession } from './core/session/enter_session.ts';
 import { testApp } from './core/session/test_container.ts';
-import { type AppRouter, createAppRouter, loadHome } from './router.tsx';
+import { type AppRouter, appRoutes, createAppRouter, loadHome, PAGE_PATHS } from './router.tsx';
 
 afterEach(() => {
   pendingNotificationRoute.current = null;
@@ -117,6 +117,14 @@ describe('the first location', () => {
     const { router } = await routed(start);
     expect(at(router)).toBe(to);
   });
+});
+
+test('every routed page has its code in the table a start on it preloads from', async () => {
+  const app = await testApp();
+  const paths = (appRoutes(app.container)[0]?.children ?? [])
+    .map((r) => r.path)
+    .filter((p) => p !== undefined && p !== '*');
+  expect(paths).toEqual(PAGE_PATHS);
 });
 
 test('pushing a route resolves when that page is popped, not when it opens', async () => {

@@ -3,6 +3,7 @@ import {
   createBrowserRouter,
   createMemoryRouter,
   type LoaderFunctionArgs,
+  matchPath,
   type RouteObject,
   redirect,
   useLocation,
@@ -28,7 +29,7 @@ import {
   updateGateProvider,
 } from './core/session/app_providers.ts';
 import { PageFrame } from './shared/look/page_transition.tsx';
-import { withLook } from './shared/look/with_look.tsx';
+import { loadMuiLook, withLook } from './shared/look/with_look.tsx';
 
 export type AppRouter = ReturnType<typeof createBrowserRouter>;
 
@@ -97,6 +98,39 @@ function withScreen<P>(
   };
 }
 
+/** Each routed page's code (the home's apart), by its path under the root. */
+const PAGE_CODE = {
+  welcome: () => import('./features/onboarding/onboarding_screen.tsx'),
+  login: () => import('./features/auth/phone_screen.tsx'),
+  otp: () => import('./features/auth/otp_screen.tsx'),
+  setup: () => import('./features/auth/setup_screen.tsx'),
+  'c/:id': () => import('./features/conversation/conversation_screen.tsx'),
+  discover: () => import('./features/discover/discover_screen.tsx'),
+  'b/:businessId': () => import('./features/discover/public_business_screen.tsx'),
+  'create/:bizId/requests': () =>
+    import('./features/create/admin_screens/requests/requests_screen.tsx'),
+  settings: () => import('./features/settings/settings_screen.tsx'),
+  me: () => import('./features/settings/profile_screen.tsx'),
+  reliability: () => import('./features/reliability/reliability_screen.tsx'),
+} as const;
+
+/** The routed pages' paths under the root, for a test that they and the routes agree. */
+export const PAGE_PATHS: readonly string[] = Object.keys(PAGE_CODE);
+
+/**
+ * Starts fetching the code of the page at `pathname` and the component
+ * library's theme, for a start there (a deep link, a notification's chat):
+ * the router would ask for them only once it is built and drawing.
+ */
+export function preloadPage(pathname: string): void {
+  for (const [path, load] of Object.entries(PAGE_CODE)) {
+    if (!matchPath(`/${path}`, pathname)) continue;
+    load().catch(() => {});
+    loadMuiLook().catch(() => {});
+    return;
+  }
+}
+
 /** The home page, once `loadHome` has loaded it. */
 let homePage: ComponentType | null = null;
 
@@ -139,44 +173,35 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
           : { index: true, lazy: bare(() => import('./features/home/home_shell.tsx')) },
         {
           path: 'welcome',
-          lazy: plain(() => import('./features/onboarding/onboarding_screen.tsx')),
+          lazy: plain(PAGE_CODE.welcome),
         },
-        { path: 'login', lazy: plain(() => import('./features/auth/phone_screen.tsx')) },
+        { path: 'login', lazy: plain(PAGE_CODE.login) },
         {
           path: 'otp',
-          lazy: withScreen<OtpScreenProps>(
-            () => import('./features/auth/otp_screen.tsx'),
-            OtpRoute,
-          ),
+          lazy: withScreen<OtpScreenProps>(PAGE_CODE.otp, OtpRoute),
         },
-        { path: 'setup', lazy: plain(() => import('./features/auth/setup_screen.tsx')) },
+        { path: 'setup', lazy: plain(PAGE_CODE.setup) },
         {
           path: 'c/:id',
-          lazy: withScreen<ConversationScreenProps>(
-            () => import('./features/conversation/conversation_screen.tsx'),
-            ConversationRoute,
-          ),
+          lazy: withScreen<ConversationScreenProps>(PAGE_CODE['c/:id'], ConversationRoute),
         },
-        { path: 'discover', lazy: plain(() => import('./features/discover/discover_screen.tsx')) },
+        { path: 'discover', lazy: plain(PAGE_CODE.discover) },
         {
           path: 'b/:businessId',
           lazy: withScreen<PublicBusinessScreenProps>(
-            () => import('./features/discover/public_business_screen.tsx'),
+            PAGE_CODE['b/:businessId'],
             PublicBusinessRoute,
           ),
         },
         {
           path: 'create/:bizId/requests',
-          lazy: withScreen<RequestsScreenProps>(
-            () => import('./features/create/admin_screens/requests/requests_screen.tsx'),
-            RequestsRoute,
-          ),
+          lazy: withScreen<RequestsScreenProps>(PAGE_CODE['create/:bizId/requests'], RequestsRoute),
         },
-        { path: 'settings', lazy: plain(() => import('./features/settings/settings_screen.tsx')) },
-        { path: 'me', lazy: plain(() => import('./features/settings/profile_screen.tsx')) },
+        { path: 'settings', lazy: plain(PAGE_CODE.settings) },
+        { path: 'me', lazy: plain(PAGE_CODE.me) },
         {
           path: 'reliability',
-          lazy: plain(() => import('./features/reliability/reliability_screen.tsx')),
+          lazy: plain(PAGE_CODE.reliability),
         },
         // An address the app does not know goes home (or to sign-in, by the redirect).
         { path: '*', loader: () => redirect('/') },

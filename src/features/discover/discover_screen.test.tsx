@@ -146,6 +146,16 @@ test('a cached default list shows at once; a pull during a search keeps the sear
   expect(repo.pending).toHaveLength(3);
 });
 
+test('a long cached list draws every row, its first ones first', async () => {
+  const repo = new FakeRepository();
+  repo.cached = Array.from({ length: 30 }, (_, i) => brief(`Shop ${i}`));
+  const screen = await show(repo);
+  await expect.element(screen.getByRole('button', { name: /^Shop 0\b/ })).toBeVisible();
+  const list = screen.getByRole('list', { name: 'Businesses' });
+  await expect.poll(() => list.element().querySelectorAll(':scope > li').length).toBe(30);
+  await expect.element(screen.getByRole('button', { name: /^Shop 29\b/ })).toBeInTheDocument();
+});
+
 test('a failed load with nothing shown offers a retry; a cancelled one changes nothing', async () => {
   const repo = new FakeRepository();
   const screen = await show(repo);

@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
@@ -190,19 +190,52 @@ function Body(props: DiscoverViewProps) {
           {_followFilterEmpty(followFilter)}
         </Box>
       ) : (
-        <ul aria-label="Businesses" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-          {visible.map((b, i) => (
-            <BusinessRow
-              key={b.id}
-              business={b}
-              paintMark={i === 0 ? 'discover-first-row' : undefined}
-              onOpen={props.onOpen}
-              onToggleFollow={props.onToggleFollow}
-            />
-          ))}
-        </ul>
+        <BusinessRows items={visible} onOpen={props.onOpen} onToggleFollow={props.onToggleFollow} />
       )}
     </div>
+  );
+}
+
+/** Rows in the first render of the list: a screenful under the hero and more. */
+const FIRST_ROWS = 6;
+
+/**
+ * The list's rows: its first render draws the first few and the rest follow
+ * once they are painted, so the page's first frame lays out only what is seen.
+ */
+function BusinessRows(props: {
+  items: readonly BusinessBrief[];
+  onOpen(b: BusinessBrief): void;
+  onToggleFollow(b: BusinessBrief): void;
+}) {
+  const [all, setAll] = useState(false);
+  useEffect(() => {
+    if (all) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows the first rows; a hidden page paints none, so it only waits a turn.
+    const later = () => {
+      timer = setTimeout(() => setAll(true), 0);
+    };
+    const frame = document.visibilityState === 'visible' ? requestAnimationFrame(later) : 0;
+    if (frame === 0) later();
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [all]);
+  const drawn = all ? props.items : props.items.slice(0, FIRST_ROWS);
+  return (
+    <ul aria-label="Businesses" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
+      {drawn.map((b, i) => (
+        <BusinessRow
+          key={b.id}
+          business={b}
+          paintMark={i === 0 ? 'discover-first-row' : undefined}
+          onOpen={props.onOpen}
+          onToggleFollow={props.onToggleFollow}
+        />
+      ))}
+    </ul>
   );
 }
 
