@@ -37,7 +37,11 @@ export class FakeChatRepository implements ChatRepository {
   private resolveReply: ((id: string) => void) | undefined;
   private rejectReply: ((e: unknown) => void) | undefined;
 
+  /** Called as each load of the chat starts. */
+  onLoad: (() => void) | undefined;
+
   async *watchMessages(): AsyncIterable<readonly Message[]> {
+    this.onLoad?.();
     if (this.failLoad) throw new Error('offline');
     yield [...this.list];
   }

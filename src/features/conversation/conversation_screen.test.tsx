@@ -136,6 +136,31 @@ test('realtime: a message of this chat shows at once, one without a chat id does
   await expect.element(screen.getByText('online')).toBeVisible();
 });
 
+test('realtime: the bubble is drawn from the event and painted before the chat is read again, then the read copy takes its place', async () => {
+  const repo = new FakeChatRepository();
+  repo.list = [msg('m1', 'Hello', day(1, 9))];
+  const { screen, events } = await open(repo);
+  await expect.element(screen.getByText('Hello')).toBeVisible();
+  const atLoad: Array<{ drawn: boolean; painted: boolean }> = [];
+  let painted = false;
+  repo.onLoad = () =>
+    atLoad.push({
+      drawn: !!screen.container.textContent?.includes('Your order is ready'),
+      painted,
+    });
+  repo.list = [
+    msg('rt1', 'Your order is ready', new Date().toISOString(), { reactions: [{ emoji: '🎉' }] }),
+    ...repo.list,
+  ];
+  events.emit('message', { conversationId: 'c1', id: 'rt1', body: 'Your order is ready' });
+  requestAnimationFrame(() => {
+    painted = true;
+  });
+  await expect.element(screen.getByText('🎉')).toBeVisible();
+  expect(atLoad).toEqual([{ drawn: true, painted: true }]);
+  expect(screen.container.querySelectorAll('[role="article"]').length).toBe(2);
+});
+
 test('own typing: true on the first change, false when the screen closes', async () => {
   const repo = new FakeChatRepository();
   const { screen, typing, watched } = await open(repo);

@@ -45,6 +45,16 @@ export type ConversationBody =
   | { readonly kind: 'error' }
   | { readonly kind: 'list'; readonly messages: readonly Message[] };
 
+/**
+ * Runs `fn` once the next frame is painted; at once when the page is hidden,
+ * which paints none (one hidden before that frame runs it when shown again,
+ * and the refresh timer reloads meanwhile).
+ */
+function afterNextPaint(fn: () => void): void {
+  if (typeof document !== 'undefined' && document.visibilityState === 'hidden') fn();
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** Everything the conversation screen holds and does; the view only draws it. */
 export function useConversation(args: ConversationArgs) {
   const { conversationId } = args;
@@ -157,8 +167,12 @@ export function useConversation(args: ConversationArgs) {
             next.set(action.show.id, action.show);
             pendingRef.current = { ...pendingRef.current, pending: next };
             bump();
-          }
-          reload();
+            // The bubble is drawn from the event first: the reload, a read of
+            // the whole chat and a render of it, waits until that is painted.
+            afterNextPaint(() => {
+              if (alive.current) reload();
+            });
+          } else reload();
           if (action.alsoConversations) {
             container.invalidate(conversationsProvider);
             retryProfile();
