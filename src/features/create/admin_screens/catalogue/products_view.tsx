@@ -8,10 +8,10 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import LinearProgress from '@mui/material/LinearProgress';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useMemo, useRef } from 'react';
+import { BusyBar } from '../../../../shared/look/busy_bar.tsx';
 import { PlainIconButton } from '../../../../shared/look/plain_icon_button.tsx';
 import {
   CloseIcon,
@@ -133,9 +133,7 @@ export function ProductsView(props: ProductsViewProps) {
           ) : null}
         </label>
       </div>
-      <div className={styles.progress}>
-        {state.busy ? <LinearProgress aria-label="Saving" sx={{ height: 2 }} /> : null}
-      </div>
+      <div className={styles.progress}>{state.busy ? <BusyBar label="Saving" /> : null}</div>
       <ScreenStateView
         state={state.list}
         onRetry={props.onRetry}
