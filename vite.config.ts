@@ -328,7 +328,7 @@ export default defineConfig({
           groups: [
             {
               name: 'boot',
-              test: /\/src\/(boot|data\/conversations_read|data\/local_db_schema|data\/db\/(browser_driver|engine_database|sql_database))\.ts$|preload-helper/,
+              test: /\/src\/(boot|early_paint|core\/startup\/first_screen|features\/inbox\/row_age|data\/conversations_read|data\/local_db_schema|data\/db\/(browser_driver|engine_database|sql_database))\.ts$|preload-helper/,
             },
             ...start.groups,
           ],

@@ -11,6 +11,7 @@ import { runBackgroundPush } from './core/push/background_push_entry.ts';
 import { earlyDb, repositoryProvider, sessionProvider } from './core/session/app_providers.ts';
 import { firstDrawReady, listKnown } from './core/startup/first_draw.ts';
 import { markFirstRows } from './core/startup/first_rows.ts';
+import { earlyPaintTakenOver } from './early_paint.ts';
 import { loadHome, preloadPage, routerProvider } from './router.tsx';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
@@ -65,6 +66,8 @@ async function main(): Promise<void> {
   const mount = (container: ContainerApi) => {
     const draw = () => {
       performance.mark('velto:draw');
+      // React's first commit replaces whatever was painted early.
+      earlyPaintTakenOver();
       createRoot(element).render(
         <StrictMode>
           <ProviderScope container={container}>

@@ -3,6 +3,7 @@ import type { ConversationRow } from '../../data/local_db.ts';
 import type { Conversation } from '../../data/records/chat.ts';
 import { conversationToRow, rowToConversation } from '../../data/repository/streams.ts';
 import type { PreferencesStore } from '../platform/preferences.ts';
+import type { FirstScreen } from '../startup/first_screen.ts';
 import { fireAndForget, PrefKeys } from './pref_keys.ts';
 
 /**
@@ -53,6 +54,7 @@ export function readInboxFirstRows(prefs: PreferencesStore): InboxFirstRows | nu
 export function saveInboxFirstRows(prefs: PreferencesStore, shown: InboxFirstRows): void {
   if (shown.rows.length === 0) {
     fireAndForget(prefs.remove(PrefKeys.inboxFirstRows));
+    saveInboxFirstScreen(prefs, null);
     return;
   }
   const stored: Stored = {
@@ -61,4 +63,19 @@ export function saveInboxFirstRows(prefs: PreferencesStore, shown: InboxFirstRow
     lists: [...shown.counts.lists],
   };
   fireAndForget(prefs.setString(PrefKeys.inboxFirstRows, JSON.stringify(stored)));
+}
+
+/**
+ * Keeps the home as drawn with the rows just kept, for the next start on the
+ * web to paint before React; null keeps none, so no start paints a screen
+ * other than the one its first render draws.
+ */
+export function saveInboxFirstScreen(prefs: PreferencesStore, screen: FirstScreen | null): void {
+  if (screen === null) {
+    if (prefs.containsKey(PrefKeys.inboxFirstScreen)) {
+      fireAndForget(prefs.remove(PrefKeys.inboxFirstScreen));
+    }
+    return;
+  }
+  fireAndForget(prefs.setString(PrefKeys.inboxFirstScreen, JSON.stringify(screen)));
 }

@@ -34,6 +34,7 @@
  * | biz_pinned_requests | text list | empty | business console |
  * | biz_request_lists | text (JSON) | absent | business console |
  * | inbox_first_rows | text (JSON) | absent | the inbox: its first rows as last shown (inbox_first_rows.ts) |
+ * | inbox_first_screen | text (JSON) | absent | the home as last drawn, painted before React on the web (core/startup/first_screen.ts) |
  */
 export const PrefKeys = {
   soundEnabled: 'sound_enabled',
@@ -72,6 +73,7 @@ export const PrefKeys = {
   bizPinnedRequests: 'biz_pinned_requests',
   bizRequestLists: 'biz_request_lists',
   inboxFirstRows: 'inbox_first_rows',
+  inboxFirstScreen: 'inbox_first_screen',
 } as const;
 
 export type PrefKey = (typeof PrefKeys)[keyof typeof PrefKeys];

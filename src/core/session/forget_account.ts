@@ -34,6 +34,7 @@ export const ACCOUNT_PREF_KEYS: readonly string[] = [
   PrefKeys.backupLastBytes,
   PrefKeys.allowUnknownBusiness,
   PrefKeys.inboxFirstRows,
+  PrefKeys.inboxFirstScreen,
 ];
 
 const accountHeld: Provider<unknown, unknown>[] = [];

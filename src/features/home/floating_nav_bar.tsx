@@ -1,4 +1,5 @@
 import type { KeyboardEvent, Ref } from 'react';
+import { SKIP_ATTR, UNWRAP_ATTR } from '../../core/startup/first_screen.ts';
 import { useBrightness } from '../../shared/look/look_context.ts';
 import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
 import styles from './floating_nav_bar.module.css';
@@ -73,9 +74,15 @@ export function FloatingNavBar({
               >
                 <RippleHost />
                 {count > 0 ? (
-                  <span className={styles.badged}>
+                  // The badge comes after the start's first render: a start's first screen has none.
+                  <span className={styles.badged} {...{ [UNWRAP_ATTR]: '' }}>
                     <Icon />
-                    <span aria-hidden id={`${tabId(index)}-badge-dot`} className={styles.badge}>
+                    <span
+                      aria-hidden
+                      id={`${tabId(index)}-badge-dot`}
+                      className={styles.badge}
+                      {...{ [SKIP_ATTR]: '' }}
+                    >
                       {count > BADGE_MAX ? `${BADGE_MAX}+` : count}
                     </span>
                   </span>
@@ -85,7 +92,7 @@ export function FloatingNavBar({
                 <span className={styles.label}>{tab.label}</span>
                 {count > 0 ? (
                   // Hidden: it describes the tab without becoming part of its name.
-                  <span id={`${tabId(index)}-badge`} hidden>
+                  <span id={`${tabId(index)}-badge`} hidden {...{ [SKIP_ATTR]: '' }}>
                     {count} new
                   </span>
                 ) : null}

@@ -42,7 +42,7 @@ export function HomeShellView(props: HomeShellViewProps) {
     '--home-inset-bottom': bottomInset,
   } as CSSProperties;
   return (
-    <div className={styles.shell}>
+    <div className={styles.shell} data-home-shell="">
       {hasNotice ? (
         <Suspense fallback={<div style={NOTICE_HOLD} />}>
           <NoticeBar

@@ -1,4 +1,5 @@
 import { memo, useRef } from 'react';
+import { AGE_ATTR } from '../../core/startup/first_screen.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import styles from './conversation_tile.module.css';
 import {
@@ -153,7 +154,10 @@ export const ConversationTile = memo(function ConversationTile({
           <span className={styles.meta}>
             {muted ? <MutedBellIcon size={14} /> : null}
             {c.lastMessageAt ? (
-              <span className={unread ? styles.ageUnread : undefined}>
+              <span
+                className={unread ? styles.ageUnread : undefined}
+                {...{ [AGE_ATTR]: c.lastMessageAt.getTime() }}
+              >
                 {_ago(c.lastMessageAt, now)}
               </span>
             ) : null}

@@ -3,18 +3,21 @@ import { useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
 import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { type PageStack, useOptionalPageStack } from '../../core/navigation/page_stack.tsx';
+import { isNativePlatform } from '../../core/platform/index.ts';
 import type { PreferencesStore } from '../../core/platform/preferences.ts';
 import { homePrefsProvider } from '../../core/prefs/home_prefs_controller.ts';
 import {
   INBOX_FIRST_ROWS,
   readInboxFirstRows,
   saveInboxFirstRows,
+  saveInboxFirstScreen,
 } from '../../core/prefs/inbox_first_rows.ts';
 import { sharedPrefsProvider } from '../../core/prefs/prefs_provider.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import { markFirstRows } from '../../core/startup/first_rows.ts';
+import { captureFirstScreen, type FirstScreen } from '../../core/startup/first_screen.ts';
 import type { Conversation } from '../../data/records/chat.ts';
 import { ScreenState } from '../../shared/screen_state/screen_state.ts';
 import { useWatchedState } from '../../shared/screen_state/use_watched_state.ts';
@@ -86,7 +89,8 @@ export default function InboxScreen() {
   const conversations: ScreenState<readonly InboxConversation[]> = showsKept
     ? ScreenState.ready(kept.rows, true)
     : loaded;
-  useKeptFirstRows(watched.kind === 'value' ? watched.value : null, prefs, store);
+  const atStart = useRef(true);
+  useKeptFirstRows(watched.kind === 'value' ? watched.value : null, prefs, store, atStart);
 
   useRealtimeRefresh(container);
   const now = useMinuteClock();
@@ -97,6 +101,8 @@ export default function InboxScreen() {
   }, [drawn]);
 
   const voice = useVoiceSearch(speech, setQuery, showSnack);
+  // What a start's first render draws: all rows, no search, selection or voice search.
+  atStart.current = filter === 'all' && query === '' && selection.size === 0 && !voice.listening;
 
   // A list deleted elsewhere: show no rows for this frame, then fall back to all.
   const stale = filterIsStale(filter, prefs);
@@ -268,17 +274,39 @@ function useKeptFirstRows(
   list: readonly Conversation[] | null,
   prefs: InboxPrefs,
   store: PreferencesStore,
+  atStart: { readonly current: boolean },
 ): void {
   useEffect(() => {
     if (!list) return;
     const timer = setTimeout(() => {
-      saveInboxFirstRows(store, {
-        rows: _apply(list, prefs, 'all', '').slice(0, INBOX_FIRST_ROWS),
-        counts: _chipCounts(list, prefs),
-      });
+      const rows = _apply(list, prefs, 'all', '').slice(0, INBOX_FIRST_ROWS);
+      saveInboxFirstRows(store, { rows, counts: _chipCounts(list, prefs) });
+      // The screen goes with the rows it shows, or none is kept.
+      if (rows.length > 0) saveInboxFirstScreen(store, atStart.current ? drawnHome() : null);
     }, KEEP_FIRST_ROWS_MS);
     return () => clearTimeout(timer);
-  }, [list, prefs, store]);
+  }, [list, prefs, store, atStart]);
+}
+
+/**
+ * The home as drawn now, when it is what a start's first render draws: the
+ * only page, on the inbox's tab at its top, with no notice. Web builds only:
+ * Android's preferences are not where the start's first script reads.
+ */
+function drawnHome(): FirstScreen | null {
+  if (isNativePlatform() || location.pathname !== '/') return null;
+  const build = document.querySelector('link[data-velto-entry]')?.getAttribute('href');
+  const root = document.getElementById('root');
+  const shell = root?.querySelector('[data-home-shell]');
+  if (!build || !root || !shell || root.children.length !== 1) return null;
+  if (root.querySelectorAll('[data-page-frame]').length !== 1) return null;
+  if (!shell.querySelector('#home-tab-0[aria-selected="true"]')) return null;
+  if (!shell.querySelector('[data-top-inset="safe-area"]')) return null;
+  const scroller = shell.querySelector('[data-inbox-scroller]');
+  const chips = scroller?.querySelector('nav');
+  if (scroller?.scrollTop !== 0 || (chips && chips.scrollLeft !== 0)) return null;
+  const systemDark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
+  return captureFirstScreen(root, shell, { build, systemDark });
 }
 
 function useMinuteClock(): number {

@@ -1,6 +1,7 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { afterFirstRows, firstRowsPassed } from '../../core/startup/first_rows.ts';
+import { SKIP_ATTR as FIRST_SCREEN_SKIP } from '../../core/startup/first_screen.ts';
 import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { useOpenedOnce } from '../../shared/hooks/use_opened_once.ts';
 import { VeltoLogo } from '../../shared/look/brand_marks.tsx';
@@ -159,7 +160,12 @@ export function InboxView(props: InboxViewProps) {
       />
       <div className={styles.scroller} ref={scroller} onScroll={onScroll} data-inbox-scroller="">
         {pull > 0 ? (
-          <div className={styles.pull} style={{ height: pull }} aria-hidden>
+          <div
+            className={styles.pull}
+            style={{ height: pull }}
+            aria-hidden
+            {...{ [FIRST_SCREEN_SKIP]: '' }}
+          >
             <PullRing pull={pull} />
           </div>
         ) : null}
