@@ -29,6 +29,7 @@ const FIRST_ROW = 'inbox-first-row';
 /** The start-up timeline's marks, in the order they should come. */
 const TIMELINE = [
   'velto:entry',
+  'velto:early-paint',
   'velto:read-sent',
   'velto:worker',
   'velto:main',
