@@ -131,6 +131,12 @@ export function preloadPage(pathname: string): void {
   }
 }
 
+/**
+ * The longest Discover's first draw waits for its cached list, read while its
+ * code loads: beyond it the page draws its placeholders first.
+ */
+const DISCOVER_CACHE_WAIT_MS = 400;
+
 /** The home page, once `loadHome` has loaded it. */
 let homePage: ComponentType | null = null;
 
@@ -185,7 +191,17 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
           path: 'c/:id',
           lazy: withScreen<ConversationScreenProps>(PAGE_CODE['c/:id'], ConversationRoute),
         },
-        { path: 'discover', lazy: plain(PAGE_CODE.discover) },
+        {
+          path: 'discover',
+          lazy: plain(() =>
+            Promise.all([
+              PAGE_CODE.discover(),
+              import('./features/discover/use_discover.ts').then((m) =>
+                m.readDiscoverCacheEarly(container, DISCOVER_CACHE_WAIT_MS),
+              ),
+            ]).then(([page]) => page),
+          ),
+        },
         {
           path: 'b/:businessId',
           lazy: withScreen<PublicBusinessScreenProps>(

@@ -1,6 +1,6 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { unmountThenDispose } from '../../../test/teardown.ts';
 import { ApiError } from '../../core/api/api_error.ts';
@@ -14,6 +14,7 @@ import { BusinessBrief } from '../../data/records/chat.ts';
 import type { DiscoverQuery, Facets } from '../../data/repository/index.ts';
 import { buildVeltoTheme } from '../../shared/look/theme.ts';
 import DiscoverScreen from './discover_screen.tsx';
+import { readDiscoverCacheEarly } from './use_discover.ts';
 
 const brief = (id: string, extra: Record<string, unknown> = {}) =>
   BusinessBrief.fromJson({ id, name: id, ...extra });
@@ -36,7 +37,12 @@ class FakeRepository {
   };
   pending: Pending[] = [];
   calls: string[] = [];
+  cacheReads = 0;
+  /** Holds the cache's answer back while set. */
+  cacheHeld: Promise<void> | null = null;
   async cachedDiscoverDefault() {
+    this.cacheReads++;
+    await this.cacheHeld;
     return this.cached;
   }
   async cachedDiscoverFacets() {
@@ -64,13 +70,18 @@ afterEach(async () => {
   await unmountThenDispose(app?.container);
 });
 
-async function show(repo: FakeRepository, speech = new FakeSpeechRecognizer()) {
+async function show(
+  repo: FakeRepository,
+  speech = new FakeSpeechRecognizer(),
+  beforeDraw?: (container: ContainerApi) => Promise<void>,
+) {
   app = await testApp({
     overrides: [
       overrideWith(repositoryProvider, async () => repo),
       overrideWith(speechRecognizerProvider, () => speech),
     ],
   });
+  await beforeDraw?.(app.container as ContainerApi);
   const router = createMemoryRouter([{ path: '/', element: <DiscoverScreen /> }]);
   const screen = await render(
     <ProviderScope container={app.container as ContainerApi}>
@@ -154,6 +165,41 @@ test('a long cached list draws every row, its first ones first', async () => {
   const list = screen.getByRole('list', { name: 'Businesses' });
   await expect.poll(() => list.element().querySelectorAll(':scope > li').length).toBe(30);
   await expect.element(screen.getByRole('button', { name: /^Shop 29\b/ })).toBeInTheDocument();
+});
+
+describe('a start on Discover reads the cache while its code loads', () => {
+  test('an answer in time draws the cached rows first, without placeholders', async () => {
+    const repo = new FakeRepository();
+    repo.cached = [brief('Cached')];
+    let placeholders = 0;
+    const seen = new MutationObserver(() => {
+      if (document.querySelector('[data-skeleton]')) placeholders++;
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+    const screen = await show(repo, undefined, (c) => readDiscoverCacheEarly(c, 5000));
+    await expect.element(screen.getByRole('button', { name: /^Cached/ })).toBeVisible();
+    seen.disconnect();
+    expect(placeholders).toBe(0);
+    expect(repo.cacheReads).toBe(1);
+    // The service's list still follows, quietly.
+    await until(() => repo.pending.length === 1);
+    repo.pending[0]?.resolve([brief('Fresh')]);
+    await expect.element(screen.getByRole('button', { name: /^Fresh/ })).toBeVisible();
+  });
+
+  test('a late answer still shows, from the one read', async () => {
+    const repo = new FakeRepository();
+    repo.cached = [brief('Cached')];
+    let release = () => {};
+    repo.cacheHeld = new Promise((done) => {
+      release = done;
+    });
+    const screen = await show(repo, undefined, (c) => readDiscoverCacheEarly(c, 0));
+    await expect.element(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
+    release();
+    await expect.element(screen.getByRole('button', { name: /^Cached/ })).toBeVisible();
+    expect(repo.cacheReads).toBe(1);
+  });
 });
 
 test('a failed load with nothing shown offers a retry; a cancelled one changes nothing', async () => {

@@ -35,6 +35,61 @@ const facetsOf = (f: Facets): DiscoverFacets => ({
   top: f.top,
 });
 
+/** What the local cache holds for Discover's default query. */
+interface CachedDiscover {
+  readonly facets: Facets | null;
+  readonly list: readonly BusinessBrief[];
+}
+
+interface CacheRead {
+  readonly answer: Promise<CachedDiscover>;
+  /** Set once the answer has come. */
+  value?: CachedDiscover;
+}
+
+/** A read sent ahead of the page's first draw, kept until the page mounts and takes it. */
+const earlyReads = new WeakMap<ContainerApi, CacheRead>();
+
+function readCache(container: ContainerApi): CacheRead {
+  const read: CacheRead = {
+    answer: container.readFuture(repositoryProvider).then(async (repository) => {
+      const [facets, list] = await Promise.all([
+        repository.cachedDiscoverFacets(),
+        repository.cachedDiscoverDefault(),
+      ]);
+      return { facets, list };
+    }),
+  };
+  read.answer.then(
+    (value) => {
+      read.value = value;
+    },
+    () => {},
+  );
+  return read;
+}
+
+/**
+ * Sends the cache's read for a start on Discover, while its code is still
+ * loading, and resolves once it has answered or `waitMs` have passed: a first
+ * draw with the cached rows in it is one draw instead of placeholders and then
+ * the rows.
+ */
+export function readDiscoverCacheEarly(container: ContainerApi, waitMs: number): Promise<void> {
+  let read = earlyReads.get(container);
+  if (!read) {
+    read = readCache(container);
+    earlyReads.set(container, read);
+  }
+  return Promise.race([
+    read.answer.then(
+      () => {},
+      () => {},
+    ),
+    new Promise<void>((done) => setTimeout(done, waitMs)),
+  ]);
+}
+
 export interface DiscoverList {
   readonly items: readonly BusinessBrief[];
   /** The placeholder list replaces the body. */
@@ -55,9 +110,18 @@ export function useDiscover(container: ContainerApi) {
   const shown = useIsShown();
   const [query, setQueryState] = useState<DiscoverQueryState>(DEFAULT_QUERY);
   const queryRef = useRef(query);
-  const [facets, setFacets] = useState<DiscoverFacets>(NO_FACETS);
-  const [list, setList] = useState<DiscoverList>({ items: [], loading: true, error: false });
-  const itemsRef = useRef<readonly BusinessBrief[]>([]);
+  // An early read that has answered draws the cached rows in the first render.
+  const [seed] = useState(() => earlyReads.get(container)?.value);
+  const seeded = seed !== undefined && seed.list.length > 0;
+  const [facets, setFacets] = useState<DiscoverFacets>(() =>
+    seeded && seed.facets ? facetsOf(seed.facets) : NO_FACETS,
+  );
+  const [list, setList] = useState<DiscoverList>(() =>
+    seeded
+      ? { items: seed.list, loading: false, error: false }
+      : { items: [], loading: true, error: false },
+  );
+  const itemsRef = useRef<readonly BusinessBrief[]>(seeded ? seed.list : []);
   const counter = useRef(0);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -123,18 +187,24 @@ export function useDiscover(container: ContainerApi) {
 
   /** The cache first (the default list only while the query is the default one), then the service. */
   const init = useCallback(async () => {
-    const repository = await container.readFuture(repositoryProvider);
-    const [cachedFacets, cachedList] = await Promise.all([
-      repository.cachedDiscoverFacets(),
-      repository.cachedDiscoverDefault(),
-    ]);
+    if (seeded) {
+      // The first render drew the early read's rows and facets.
+      earlyReads.delete(container);
+      void load({ silent: true });
+      await refreshFacets();
+      return;
+    }
+    // The read sent ahead of the first draw, if it has not answered yet; else a read now.
+    const early = earlyReads.get(container);
+    earlyReads.delete(container);
+    const cached = await (early ?? readCache(container)).answer;
     if (!shown()) return;
-    const useCached = cachedList.length > 0 && isDefaultQuery(queryRef.current);
-    if (cachedFacets) setFacets(facetsOf(cachedFacets));
-    if (useCached) setItems(cachedList);
+    const useCached = cached.list.length > 0 && isDefaultQuery(queryRef.current);
+    if (cached.facets) setFacets(facetsOf(cached.facets));
+    if (useCached) setItems(cached.list);
     void load({ silent: useCached || itemsRef.current.length > 0 });
     await refreshFacets();
-  }, [container, shown, load, refreshFacets, setItems]);
+  }, [container, seeded, shown, load, refreshFacets, setItems]);
 
   useEffect(() => {
     void init();
