@@ -11,6 +11,7 @@ import { withLook } from './with_look.tsx';
 
 // Tooltips use the same delays as the app's other tooltips: 100 ms on hover
 // or keyboard focus, a 700 ms long-press on touch, 1.5 s after the finger lifts.
+// A mouse press hides the tooltip, or keeps it from coming.
 const ENTER_MS = 100;
 const TOUCH_ENTER_MS = 700;
 const TOUCH_LEAVE_MS = 1500;
@@ -98,7 +99,10 @@ export function useHint(title: string): Hint {
         if (e.pointerType !== 'touch') close();
       },
       onPointerDown: (e) => {
+        // A press has done what the tooltip was for, as a native title's does;
+        // one still to come would be drawn while the press's work runs.
         if (e.pointerType === 'touch') openSoon(TOUCH_ENTER_MS);
+        else close();
       },
       onPointerUp: (e) => {
         if (e.pointerType !== 'touch') return;

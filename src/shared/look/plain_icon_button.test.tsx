@@ -39,6 +39,21 @@ test('hovering shows the label as a tooltip, and leaving hides it', async () => 
   await expect.element(screen.getByRole('tooltip')).not.toBeInTheDocument();
 });
 
+test('a mouse press hides the tooltip, and a press soon after the pointer came keeps it from coming', async () => {
+  const screen = await render(<Harness />);
+  const button = screen.getByRole('button', { name: 'Settings' });
+  await button.hover();
+  await expect.element(screen.getByRole('tooltip', { name: 'Settings' })).toBeVisible();
+  await button.click();
+  await expect.element(screen.getByRole('tooltip')).not.toBeInTheDocument();
+  await screen.getByRole('button', { name: 'Elsewhere' }).hover();
+  // The tooltip's code is loaded by now: only the 100 ms delay stands between
+  // the hover and the tooltip, and the press comes within it.
+  await button.click();
+  await new Promise((r) => setTimeout(r, 400));
+  expect(document.querySelector('[role="tooltip"]')).toBeNull();
+});
+
 test('keyboard focus shows the tooltip, and Escape closes it', async () => {
   const screen = await render(<Harness />);
   await userEvent.tab();
