@@ -61,6 +61,29 @@ test('cards show prices as sent, the out-of-stock veil, and hearts only for prod
   expect(screen.getByRole('button', { name: /Save for later|Saved/ }).elements()).toHaveLength(3);
 });
 
+test('a card drawn before the next page came still calls the latest handlers and shows its saved state', async () => {
+  const first = [p('a', { price: '₹1' }), p('b', { price: '₹2' })];
+  const calls: string[] = [];
+  const draw = (products: Product[], tag: string, saved: string[]) => (
+    <Themed>
+      <ProductCatalog
+        products={products}
+        savedIds={new Set(saved)}
+        onTap={(x) => calls.push(`${tag} tap ${x.id}`)}
+        onToggleSaved={(x, save) => calls.push(`${tag} ${save ? 'save' : 'unsave'} ${x.id}`)}
+      />
+    </Themed>
+  );
+  const screen = await render(draw(first, 'one', []));
+  await expect.element(screen.getByRole('button', { name: /Item a/ })).toBeVisible();
+  // The next page: the same objects for the cards already drawn, new handlers.
+  await screen.rerender(draw([...first, p('c', { price: '₹3' })], 'two', ['a']));
+  await expect.element(screen.getByRole('button', { name: /Item c/ })).toBeVisible();
+  await screen.getByRole('button', { name: /Item a/ }).click();
+  await screen.getByRole('button', { name: 'Saved' }).click();
+  expect(calls).toEqual(['two tap a', 'two unsave a']);
+});
+
 function SheetHarness(props: { products: Product[]; results: unknown[] }) {
   const { sheet, open } = useProductCatalogSheet();
   // biome-ignore lint/correctness/useExhaustiveDependencies: opened once per test

@@ -6,8 +6,9 @@ import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import type { Product } from '../../data/records/catalogue.ts';
+import { useLatestCallback } from '../hooks/use_latest_callback.ts';
 import { BottomSheet } from '../look/bottom_sheet.tsx';
 import { clampLines } from '../look/clamp_lines.ts';
 import { CORAL_FF5B57, TEAL_0E7D72 } from '../look/palette.ts';
@@ -37,6 +38,10 @@ export function groupByCategory(products: readonly Product[]): [string, Product[
  * only shows: what a tap or a heart does is the caller's.
  */
 export function ProductCatalog({ products, onTap, savedIds, onToggleSaved }: ProductCatalogProps) {
+  // The same handlers on every render, so that a card already drawn is not
+  // drawn again when the next page of a long catalogue comes.
+  const tap = useLatestCallback((p: Product) => onTap?.(p));
+  const toggleSaved = useLatestCallback((p: Product, save: boolean) => onToggleSaved?.(p, save));
   if (products.length === 0) return null;
   return (
     <Box sx={{ pl: '14px', pr: '14px', pt: '4px', pb: '8px' }}>
@@ -69,9 +74,9 @@ export function ProductCatalog({ products, onTap, savedIds, onToggleSaved }: Pro
               <ProductCard
                 key={p.id ?? `_${j}`}
                 product={p}
-                onTap={onTap}
+                onTap={onTap ? tap : undefined}
                 saved={p.id !== undefined && (savedIds?.has(p.id) ?? false)}
-                onToggleSaved={onToggleSaved}
+                onToggleSaved={onToggleSaved ? toggleSaved : undefined}
               />
             ))}
           </Box>
@@ -81,7 +86,7 @@ export function ProductCatalog({ products, onTap, savedIds, onToggleSaved }: Pro
   );
 }
 
-function ProductCard(props: {
+const ProductCard = memo(function ProductCard(props: {
   product: Product;
   onTap?: (product: Product) => void;
   saved: boolean;
@@ -253,7 +258,7 @@ function ProductCard(props: {
       ) : null}
     </Box>
   );
-}
+});
 
 /** The picker starts at 80% of the screen; its handle drags it between half and nearly all of it. */
 const CATALOGUE_SHEET_SIZES = { initial: 0.8, min: 0.5, max: 0.95 } as const;
