@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import type { CodeSplittingGroup, OutputBundle, OutputChunk } from 'rolldown';
@@ -282,6 +283,48 @@ function bootFirst(): Plugin {
 }
 
 /**
+ * The early paint (src/early_paint.ts) as a classic script of its own at the
+ * end of the page's body: the parser runs it as it reaches it, once the style
+ * sheets above have loaded, while a module script waits for all its files and
+ * then for a turn of the page's thread after the parse (at 4x CPU the boot
+ * script ran some 200 ms after the page could first paint). Not inline: the
+ * page's content security policy allows scripts from the app's origin only.
+ */
+function earlyPaint(): Plugin {
+  let fileName = '';
+  let base = '/';
+  return {
+    name: 'early-paint',
+    apply: (config, { command }) => command === 'build' && !config.build?.rollupOptions?.input,
+    configResolved(config) {
+      base = config.base;
+    },
+    async buildStart() {
+      const { build } = await import('rolldown');
+      const out = await build({
+        input: 'src/early_paint.ts',
+        write: false,
+        platform: 'browser',
+        output: { format: 'iife', minify: true },
+      });
+      const code = out.output[0]?.code ?? '';
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      fileName = `assets/early-paint-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => ({
+        html,
+        tags: fileName
+          ? [{ tag: 'script', attrs: { src: `${base}${fileName}` }, injectTo: 'body' }]
+          : [],
+      }),
+    },
+  };
+}
+
+/**
  * In a test build, a component library view drawn outside the app's theme
  * (`MuiLook`) fails loudly instead of quietly taking the library's default
  * colours: the library falls back to its default theme only then.
@@ -310,6 +353,7 @@ export default defineConfig({
     react(),
     buildModeMarker(),
     bootFirst(),
+    earlyPaint(),
     benchPageFontPreload(),
     unthemedViewsFail(),
     start.plugin,
@@ -328,7 +372,7 @@ export default defineConfig({
           groups: [
             {
               name: 'boot',
-              test: /\/src\/(boot|early_paint|core\/startup\/first_screen|features\/inbox\/row_age|data\/conversations_read|data\/local_db_schema|data\/db\/(browser_driver|engine_database|sql_database))\.ts$|preload-helper/,
+              test: /\/src\/(boot|data\/conversations_read|data\/local_db_schema|data\/db\/(browser_driver|engine_database|sql_database))\.ts$|preload-helper/,
             },
             ...start.groups,
           ],

@@ -5,10 +5,8 @@
 import { type EarlyRead, holdsNoRows, sendEarlyRead } from './data/conversations_read.ts';
 import { startBrowserDatabase } from './data/db/browser_driver.ts';
 import type { LocalDb } from './data/local_db.ts';
-import { paintEarly } from './early_paint.ts';
 
 performance.mark('velto:entry');
-void paintEarly();
 
 /** The longest the entry is held back for the worker to start. */
 const WORKER_START_WAIT_MS = 400;

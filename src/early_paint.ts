@@ -1,8 +1,10 @@
 // The start's first paint on the web: the home as it was last drawn (kept
 // with the inbox's first rows), painted with DOM calls as soon as the page's
 // styles and font are here, for React's first render, which draws the same
-// kept rows, to take over. A start elsewhere than the home, signed out, or
-// without a screen kept by this build in this window paints nothing early.
+// kept rows, to take over. A build puts this script inline at the end of the
+// page (vite.config.ts `earlyPaint`), so it runs while the page is parsed,
+// before any module has been fetched. A start elsewhere than the home, signed
+// out, or without a screen kept by this build in this window paints nothing.
 import {
   FIRST_SCREEN_STORAGE_KEY,
   type FirstScreen,
@@ -12,35 +14,8 @@ import {
 } from './core/startup/first_screen.ts';
 import { _ago } from './features/inbox/row_age.ts';
 
-let takenOver = false;
-
-/** React is about to draw the page: nothing is painted early after this. */
-export function earlyPaintTakenOver(): void {
-  takenOver = true;
-}
-
-function parsed(): Promise<void> {
-  return new Promise((done) => {
-    if (document.readyState !== 'loading') done();
-    else document.addEventListener('DOMContentLoaded', () => done(), { once: true });
-  });
-}
-
-/** The page's style sheets, then the look's font: text painted in a stand-in font would move. */
-async function stylesAndFont(screen: FirstScreen): Promise<void> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-    .filter((link) => !link.sheet)
-    .map(
-      (link) =>
-        new Promise((done) => {
-          link.addEventListener('load', done, { once: true });
-          link.addEventListener('error', done, { once: true });
-        }),
-    );
-  await Promise.all(pending);
-  const font = screen.vars.find(([name]) => name === '--velto-font')?.[1];
-  if (font) await document.fonts.load(`16px ${font}`).catch(() => {});
-}
+/** main.tsx marks this just before React's first render, which replaces the page's root. */
+const reactDraws = () => performance.getEntriesByName('velto:draw', 'mark').length > 0;
 
 function keptScreen(): FirstScreen | null {
   try {
@@ -57,16 +32,33 @@ function keptScreen(): FirstScreen | null {
   }
 }
 
-/** Paints the kept home once the page can, unless React has begun drawing by then. */
-export async function paintEarly(): Promise<void> {
-  if (typeof document === 'undefined' || location.pathname !== '/') return;
-  await parsed();
+/** The page's style sheets, then the look's font: text painted in a stand-in font would move. */
+async function stylesAndFont(screen: FirstScreen): Promise<void> {
+  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
+    .filter((link) => !link.sheet)
+    .map(
+      (link) =>
+        new Promise((done) => {
+          link.addEventListener('load', done, { once: true });
+          link.addEventListener('error', done, { once: true });
+        }),
+    );
+  if (pending.length > 0) await Promise.all(pending);
+  const font = screen.vars.find(([name]) => name === '--velto-font')?.[1];
+  const spec = `16px ${font}`;
+  if (font && !document.fonts.check(spec)) await document.fonts.load(spec).catch(() => {});
+}
+
+async function paintEarly(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root || location.pathname !== '/') return;
   const screen = keptScreen();
   if (!screen) return;
   await stylesAndFont(screen);
-  const root = document.getElementById('root');
-  if (takenOver || !root || root.firstChild) return;
+  if (reactDraws() || root.firstChild) return;
   if (paintFirstScreen(root, screen, (at) => _ago(new Date(at)))) {
     performance.mark('velto:early-paint');
   }
 }
+
+void paintEarly();

@@ -11,7 +11,6 @@ import { runBackgroundPush } from './core/push/background_push_entry.ts';
 import { earlyDb, repositoryProvider, sessionProvider } from './core/session/app_providers.ts';
 import { firstDrawReady, listKnown } from './core/startup/first_draw.ts';
 import { markFirstRows } from './core/startup/first_rows.ts';
-import { earlyPaintTakenOver } from './early_paint.ts';
 import { loadHome, preloadPage, routerProvider } from './router.tsx';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
@@ -65,9 +64,9 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   const mount = (container: ContainerApi) => {
     const draw = () => {
+      // Also tells the early paint (early_paint.ts) to stay away: React's
+      // first commit replaces whatever it painted.
       performance.mark('velto:draw');
-      // React's first commit replaces whatever was painted early.
-      earlyPaintTakenOver();
       createRoot(element).render(
         <StrictMode>
           <ProviderScope container={container}>
