@@ -76,6 +76,12 @@ let root: Root | null = null;
 let run = 0;
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+/**
+ * Once the page has nothing left to do: each update is timed from a quiet page,
+ * not over the reload and pinning that the message before it set off.
+ */
+const idle = () =>
+  new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 2000 }));
 
 async function open(count: number, long = false): Promise<number> {
   root?.unmount();
@@ -138,6 +144,7 @@ async function realtimeMessage(): Promise<number> {
   const id = `rt_${arrived}`;
   const body = `Realtime message ${arrived}: is the order on its way?`;
   const createdAt = new Date(Date.UTC(2027, 0, 1) + arrived * 1000).toISOString();
+  await idle();
   await frame();
   const t0 = performance.now();
   // The business's message ("outbound"), as the cache has it once the reload reads it: the
@@ -162,6 +169,7 @@ async function trivialUpdate(): Promise<number> {
   probed += 1;
   const want = String(probed);
   const el = () => document.getElementById('probe');
+  await idle();
   await frame();
   const t0 = performance.now();
   setProbe?.(probed);
