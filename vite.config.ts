@@ -131,7 +131,18 @@ function compileStartEagerly(): Plugin {
   };
 }
 
-const EAGER_CHUNKS = new Set(['app', 'home', 'shared', 'boot']);
+// The component library and Discover's code too: a start on Discover spent
+// about a second of its first render at 4x compiling them on first call.
+const EAGER_CHUNKS = new Set([
+  'app',
+  'home',
+  'shared',
+  'boot',
+  'mui',
+  'discover_screen',
+  'use_on_return',
+  'mui_look',
+]);
 
 /**
  * Preloads of the first screen's chunks and links to their styles, minus what
