@@ -101,3 +101,21 @@ test('after a sign-out the next start has nothing to paint early', async ({
     false,
   );
 });
+
+test('a start after the theme was changed paints nothing early in the old look', async ({
+  page,
+  signedIn: _,
+}) => {
+  await watchEarlyPaint(page);
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Bean & Brew/ })).toBeVisible();
+  await screenKept(page);
+  // Dark chosen where the settings keep it, as its switch does, while the kept home is light.
+  await page.evaluate(() => localStorage.setItem('velto.prefs.theme_mode', '2'));
+  await page.reload();
+  await expect(page.getByRole('button', { name: /^Bean & Brew/ })).toBeVisible();
+  expect(await page.evaluate(() => (window as { __earlyPainted?: boolean }).__earlyPainted)).toBe(
+    false,
+  );
+  expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
+});

@@ -11,6 +11,7 @@ import {
   paintFirstScreen,
   readFirstScreen,
   SIGNED_IN_STORAGE_KEY,
+  THEME_MODE_STORAGE_KEY,
 } from './core/startup/first_screen.ts';
 import { _ago } from './features/inbox/row_age.ts';
 
@@ -25,6 +26,7 @@ function keptScreen(): FirstScreen | null {
       width: window.innerWidth,
       height: window.innerHeight,
       systemDark: window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false,
+      themeMode: localStorage.getItem(THEME_MODE_STORAGE_KEY),
     });
   } catch {
     // No storage (a locked-down browser): the start draws as without a kept screen.

@@ -9,7 +9,7 @@ import {
   UNWRAP_ATTR,
 } from './first_screen.ts';
 
-const look = { build: '/assets/index-abc.js', systemDark: false };
+const look = { build: '/assets/index-abc.js', systemDark: false, themeMode: null };
 const SVG = 'http://www.w3.org/2000/svg';
 
 /** A page root holding `frame > screen`, the screen built by `fill`. */

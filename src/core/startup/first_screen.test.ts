@@ -6,6 +6,7 @@ import {
   type FirstScreen,
   readFirstScreen,
   SIGNED_IN_STORAGE_KEY,
+  THEME_MODE_STORAGE_KEY,
 } from './first_screen.ts';
 
 const screen: FirstScreen = {
@@ -13,11 +14,18 @@ const screen: FirstScreen = {
   width: 360,
   height: 640,
   systemDark: false,
+  themeMode: '2',
   vars: [['--velto-scaffold', '#FBFAF6']],
   colorScheme: 'light',
   tree: ['div', false, [['class', 'frame']], ['Glow Studio']],
 };
-const here = { build: '/assets/index-abc.js', width: 360, height: 640, systemDark: false };
+const here = {
+  build: '/assets/index-abc.js',
+  width: 360,
+  height: 640,
+  systemDark: false,
+  themeMode: '2',
+};
 // As the preferences store writes a text: JSON of the JSON.
 const kept = JSON.stringify(JSON.stringify(screen));
 
@@ -33,6 +41,8 @@ describe('readFirstScreen', () => {
     ['a wider window', kept, { ...here, width: 412 }],
     ['a taller window', kept, { ...here, height: 700 }],
     ['the system gone dark', kept, { ...here, systemDark: true }],
+    ['another theme chosen', kept, { ...here, themeMode: '1' }],
+    ['the theme back to its default', kept, { ...here, themeMode: null }],
     ['unreadable text', '{"tree', here],
     ['JSON that is not a kept text', JSON.stringify(screen), here],
     ['a kept text without a tree', JSON.stringify(JSON.stringify({ ...screen, tree: 'x' })), here],
@@ -44,4 +54,5 @@ describe('readFirstScreen', () => {
 test('the first script reads where the web preferences and token store write', () => {
   expect(FIRST_SCREEN_STORAGE_KEY).toBe(`velto.prefs.${PrefKeys.inboxFirstScreen}`);
   expect(SIGNED_IN_STORAGE_KEY).toBe(`velto.secure.${USER_ACCESS_KEY}`);
+  expect(THEME_MODE_STORAGE_KEY).toBe(`velto.prefs.${PrefKeys.themeMode}`);
 });

@@ -19,6 +19,8 @@ export interface FirstScreen {
   readonly height: number;
   /** Whether the system asked for dark at the time: the look may follow it. */
   readonly systemDark: boolean;
+  /** The stored theme mode's text at the time (null: none stored), which picks the look with the system's. */
+  readonly themeMode: string | null;
   /** The look's custom properties on the page's root, and its colour scheme. */
   readonly vars: readonly [string, string][];
   readonly colorScheme: string;
@@ -34,6 +36,7 @@ export interface FirstScreen {
  */
 export const FIRST_SCREEN_STORAGE_KEY = 'velto.prefs.inbox_first_screen';
 export const SIGNED_IN_STORAGE_KEY = 'velto.secure.kivo_access';
+export const THEME_MODE_STORAGE_KEY = 'velto.prefs.theme_mode';
 
 /** Set on the painted screen's root, which takes no input until React's replaces it. */
 export const EARLY_PAINT_ATTR = 'data-early-paint';
@@ -81,7 +84,7 @@ function allowed(name: string, value: string): boolean {
 export function captureFirstScreen(
   root: Element,
   screen: Element,
-  look: Pick<FirstScreen, 'build' | 'systemDark'>,
+  look: Pick<FirstScreen, 'build' | 'systemDark' | 'themeMode'>,
 ): FirstScreen | null {
   const path: Element[] = [];
   for (let at: Element | null = screen; at && at !== root; at = at.parentElement) path.unshift(at);
@@ -126,10 +129,16 @@ export function captureFirstScreen(
   };
 }
 
-/** The kept screen when this start may paint it: same build, window and system brightness. */
+/** The kept screen when this start may paint it: same build, window, theme mode and system brightness. */
 export function readFirstScreen(
   text: string | null,
-  now: { build: string | null; width: number; height: number; systemDark: boolean },
+  now: {
+    build: string | null;
+    width: number;
+    height: number;
+    systemDark: boolean;
+    themeMode: string | null;
+  },
 ): FirstScreen | null {
   if (!text || !now.build) return null;
   try {
@@ -139,6 +148,7 @@ export function readFirstScreen(
     if (!screen || typeof screen !== 'object' || !Array.isArray(screen.tree)) return null;
     if (screen.build !== now.build || screen.width !== now.width) return null;
     if (screen.height !== now.height || screen.systemDark !== now.systemDark) return null;
+    if ((screen.themeMode ?? null) !== now.themeMode) return null;
     if (!Array.isArray(screen.vars)) return null;
     return screen;
   } catch {

@@ -12,6 +12,7 @@ import {
   saveInboxFirstRows,
   saveInboxFirstScreen,
 } from '../../core/prefs/inbox_first_rows.ts';
+import { PrefKeys } from '../../core/prefs/pref_keys.ts';
 import { sharedPrefsProvider } from '../../core/prefs/prefs_provider.ts';
 import { useContainer, useNotifier, useWatch } from '../../core/providers/index.ts';
 import { conversationsProvider, repositoryProvider } from '../../core/session/app_providers.ts';
@@ -282,7 +283,7 @@ function useKeptFirstRows(
       const rows = _apply(list, prefs, 'all', '').slice(0, INBOX_FIRST_ROWS);
       saveInboxFirstRows(store, { rows, counts: _chipCounts(list, prefs) });
       // The screen goes with the rows it shows, or none is kept.
-      if (rows.length > 0) saveInboxFirstScreen(store, atStart.current ? drawnHome() : null);
+      if (rows.length > 0) saveInboxFirstScreen(store, atStart.current ? drawnHome(store) : null);
     }, KEEP_FIRST_ROWS_MS);
     return () => clearTimeout(timer);
   }, [list, prefs, store, atStart]);
@@ -293,7 +294,7 @@ function useKeptFirstRows(
  * only page, on the inbox's tab at its top, with no notice. Web builds only:
  * Android's preferences are not where the start's first script reads.
  */
-function drawnHome(): FirstScreen | null {
+function drawnHome(store: PreferencesStore): FirstScreen | null {
   if (isNativePlatform() || location.pathname !== '/') return null;
   const build = document.querySelector('link[data-velto-entry]')?.getAttribute('href');
   const root = document.getElementById('root');
@@ -306,7 +307,10 @@ function drawnHome(): FirstScreen | null {
   const chips = scroller?.querySelector('nav');
   if (scroller?.scrollTop !== 0 || (chips && chips.scrollLeft !== 0)) return null;
   const systemDark = window.matchMedia?.('(prefers-color-scheme: dark)').matches ?? false;
-  return captureFirstScreen(root, shell, { build, systemDark });
+  // As the store keeps it, so that a change of theme keeps this screen from being painted.
+  const mode = store.get(PrefKeys.themeMode);
+  const themeMode = mode === undefined ? null : JSON.stringify(mode);
+  return captureFirstScreen(root, shell, { build, systemDark, themeMode });
 }
 
 function useMinuteClock(): number {
