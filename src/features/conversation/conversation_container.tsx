@@ -11,7 +11,7 @@ import { conversationsProvider, platformProvider } from '../../core/session/app_
 import type { Conversation, Message } from '../../data/records/index.ts';
 import { useMoreReactions } from '../../shared/chat/more_reactions_sheet.tsx';
 import { usePinDurationSheet } from '../../shared/chat/pin_duration_sheet.tsx';
-import { pinnedPreview, pinnedShown, pinnedThumb } from '../../shared/chat/pins.ts';
+import { pinnedOf, pinnedPreview, pinnedShown, pinnedThumb } from '../../shared/chat/pins.ts';
 import { useLatestCallback } from '../../shared/hooks/use_latest_callback.ts';
 import { Brand } from '../../shared/look/brand.ts';
 import { schemeRoles } from '../../shared/look/scheme_roles.ts';
@@ -176,7 +176,9 @@ export function ConversationContainer({
 
   // The pinned bar: the newest pinned first; each tap jumps and moves on to the next.
   const [pinIndex, setPinIndex] = useState(0);
-  const pinned = useMemo(() => shown.filter((m) => m.pinned), [shown]);
+  const lastPinned = useRef<{ list: readonly Message[]; pinned: readonly Message[] }>(undefined);
+  const pinned = useMemo(() => pinnedOf(shown, lastPinned.current), [shown]);
+  lastPinned.current = { list: shown, pinned };
   const pinAt = pinnedShown(pinIndex, pinned.length);
   const pinnedMessage = pinned[pinAt];
 

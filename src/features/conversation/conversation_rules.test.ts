@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ApiError } from '../../core/api/api_error.ts';
 import { Message } from '../../data/records/index.ts';
 import { realtimeAction } from './realtime_rules.ts';
-import { reconcile } from './reconcile.ts';
+import { indexLoaded, reconcile } from './reconcile.ts';
 import { sendFailure } from './send_failure.ts';
 import { TypingSignal } from './typing_signal.ts';
 
@@ -95,13 +95,20 @@ const cases: Case[] = [
   },
 ];
 
-test.each(cases)('$name', (c) => {
+test.each(
+  cases.flatMap((c) => [
+    { ...c, indexed: false },
+    { ...c, indexed: true },
+  ]),
+)('$name (ids indexed while idle: $indexed)', (c) => {
+  const list = [...c.loaded];
+  if (c.indexed) indexLoaded(list);
   const pending = new Map(c.pending.map((m) => [m.id, m]));
   const serverIds = new Map(Object.entries(c.serverIds ?? {}));
-  const out = reconcile(c.loaded, pending, serverIds);
+  const out = reconcile(list, pending, serverIds);
   expect(out.merged.map((m) => m.id)).toEqual(c.shown);
   // a later build over the same list changes nothing more: a loaded message retires one text, ever
-  const again = reconcile(c.loaded, out.pending, out.serverIds, out.used);
+  const again = reconcile(list, out.pending, out.serverIds, out.used);
   expect(again.merged.map((m) => m.id)).toEqual(c.shown);
 });
 

@@ -33,8 +33,8 @@ export function reconcile(
 ): Reconciled {
   if (pending.size === 0) return { merged: loaded, pending, serverIds, used };
   // A few pending bubbles against a list of thousands: each is looked for from
-  // the newest end, where its copy lands, instead of indexing the whole list.
-  const ids = { has: (id: string) => loaded.some((m) => m.id === id) };
+  // the newest end, where its copy lands, unless the list was indexed while idle.
+  const ids = indexed.get(loaded) ?? { has: (id: string) => loaded.some((m) => m.id === id) };
   const claimed = new Set<string>(used);
   const nowUsed = new Set<string>(used);
   for (const key of pending.keys()) {
@@ -83,6 +83,17 @@ export function reconcile(
     serverIds: keptServerIds,
     used: nowUsed,
   };
+}
+
+const indexed = new WeakMap<readonly Message[], ReadonlySet<string>>();
+
+/**
+ * Indexes a loaded list's ids for `reconcile`, for as long as the list is kept:
+ * done while the page is idle, a message that arrives later is looked up in it
+ * instead of among thousands of messages read one by one.
+ */
+export function indexLoaded(loaded: readonly Message[]): void {
+  if (!indexed.has(loaded)) indexed.set(loaded, new Set(loaded.map((m) => m.id)));
 }
 
 function merge(

@@ -19,7 +19,7 @@ import { useChatDraft } from '../../shared/chat/chat_drafts.ts';
 import type { AttachedPhoto } from './attach_items.ts';
 import { chatRepositoryProvider, messagesProvider } from './chat_repository.ts';
 import { realtimeAction } from './realtime_rules.ts';
-import { pendingMessage, reconcile } from './reconcile.ts';
+import { indexLoaded, pendingMessage, reconcile } from './reconcile.ts';
 import { sendFailure } from './send_failure.ts';
 import { TypingSignal } from './typing_signal.ts';
 import { useAttachments } from './use_attachments.ts';
@@ -238,6 +238,14 @@ export function useConversation(args: ConversationArgs) {
   } else {
     body = { kind: 'loading' };
   }
+
+  // The loaded list's ids are indexed once the page is idle, for the pending
+  // bubbles of later sends and realtime messages to be matched against.
+  useEffect(() => {
+    if (!list || typeof requestIdleCallback !== 'function') return;
+    const handle = requestIdleCallback(() => indexLoaded(list));
+    return () => cancelIdleCallback(handle);
+  }, [list]);
 
   // Reading mark: once, with the newest time, after the list is drawn.
   const newest = body.kind === 'list' ? body.messages[0] : undefined;

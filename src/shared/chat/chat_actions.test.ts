@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { searchCounter, searchHits, stepIndex } from './chat_search.ts';
-import { pinnedPreview, pinnedShown, pinnedThumb } from './pins.ts';
+import { pinnedOf, pinnedPreview, pinnedShown, pinnedThumb } from './pins.ts';
 import { reactionBarTop } from './reaction_rules.ts';
 
 const list = [
@@ -60,6 +60,34 @@ describe('pinned bar', () => {
     ).toBe('https://x/b.jpg?sig=1');
     expect(pinnedThumb([{ kind: 'video', url: 'https://x/v.mp4' }])).toBeUndefined();
     expect(pinnedThumb([{ kind: 'image', url: '' }])).toBeUndefined();
+  });
+
+  describe('the pinned messages of a list, from the list before it where they can be', () => {
+    const m = (id: string, pinned = false) => ({ id, pinned });
+    const a = m('a', true);
+    const b = m('b');
+    const c = m('c', true);
+    const before = { list: [b, c], pinned: [c] };
+    test.each([
+      [
+        'newer messages ahead of the same ones, one pinned',
+        [m('n', true), m('o'), b, c],
+        ['n', 'c'],
+      ],
+      ['newer messages ahead, none pinned: the same pins', [m('n'), b, c], ['c']],
+      ['the same objects: the same pins', [b, c], ['c']],
+      ['a copy of an old message now pinned', [a, b, m('c2', true)], ['a', 'c2']],
+      ['an old message unpinned in a new copy', [m('n'), b, m('c')], []],
+      ['a shorter list', [c], ['c']],
+      ['the same length, another message', [a, c], ['a', 'c']],
+    ])('%s', (_name, list, ids) => {
+      expect(pinnedOf(list, before).map((x) => x.id)).toEqual(ids);
+      expect(pinnedOf(list).map((x) => x.id)).toEqual(ids);
+    });
+
+    test('no new pin keeps the array the pinned bar was drawn from', () => {
+      expect(pinnedOf([m('n'), b, c], before)).toBe(before.pinned);
+    });
   });
 
   test('the ever-growing index picks the pins round and round', () => {

@@ -37,3 +37,29 @@ export const PIN_DURATIONS = [
   { label: '30 days', days: 30 },
   { label: 'Until I unpin', days: 0 },
 ] as const;
+
+/**
+ * The pinned messages of `list`, in its order. When `list` is `before.list`
+ * with newer messages ahead of it (the same objects behind them), only those
+ * are looked at: a message arriving in a chat of thousands does not read every
+ * message again.
+ */
+export function pinnedOf<M extends { readonly pinned: boolean }>(
+  list: readonly M[],
+  before?: { readonly list: readonly M[]; readonly pinned: readonly M[] },
+): readonly M[] {
+  const added = before ? list.length - before.list.length : -1;
+  if (before && added >= 0 && endsWith(list, before.list)) {
+    const head: M[] = [];
+    for (let i = 0; i < added; i++) if (list[i]?.pinned) head.push(list[i] as M);
+    return head.length === 0 ? before.pinned : [...head, ...before.pinned];
+  }
+  return list.filter((m) => m.pinned);
+}
+
+/** Whether `list` ends with the very objects of `tail`, in order. */
+function endsWith<T>(list: readonly T[], tail: readonly T[]): boolean {
+  const offset = list.length - tail.length;
+  for (let i = tail.length - 1; i >= 0; i--) if (list[offset + i] !== tail[i]) return false;
+  return true;
+}
