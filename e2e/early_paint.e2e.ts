@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { SEED_CONVERSATIONS } from '../service/app/seed/conversations.ts';
+import { insertMessage, publishMessage } from '../service/app/store/chat.ts';
 import { addChats } from '../test/inbox_seed.ts';
 import { signIn } from '../test/sign_in.ts';
 import { expect, test } from './fixtures.ts';
@@ -118,4 +120,47 @@ test('a start after the theme was changed paints nothing early in the old look',
     false,
   );
   expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe('dark');
+});
+
+test('rows that change while a chat is open are painted early once the inbox is back', async ({
+  page,
+  standIn,
+  signedIn,
+}) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: /^Bean & Brew/ })).toBeVisible();
+  await screenKept(page);
+  await expect
+    .poll(async () => {
+      const res = await fetch(`${standIn.url}/__test/realtime/sockets?userId=${signedIn.userId}`);
+      return ((await res.json()) as { count: number }).count;
+    })
+    .toBeGreaterThan(0);
+  await page.getByRole('button', { name: /^Bean & Brew/ }).click();
+  await expect(page).toHaveURL(/\/c\//);
+
+  const { row } = insertMessage(standIn.ctx, {
+    conversationId: SEED_CONVERSATIONS.urban,
+    direction: 'outbound',
+    body: 'Fresh arrivals this morning',
+  });
+  publishMessage(standIn.ctx, row);
+  const kept = (key: string) =>
+    page.evaluate((k) => localStorage.getItem(`velto.prefs.${k}`) ?? '', key);
+  // The rows are kept at once; the home under the chat is not what a start draws.
+  await expect.poll(() => kept('inbox_first_rows')).toContain('Fresh arrivals');
+  await expect.poll(() => kept('inbox_first_screen')).toBe('');
+
+  await page.goBack();
+  await expect(page.getByRole('button', { name: /^Urban Threads.*Fresh arrivals/ })).toBeVisible();
+  await expect.poll(() => kept('inbox_first_screen')).toContain('Fresh arrivals');
+
+  const release = await holdEntry(page);
+  await page.reload({ waitUntil: 'commit' });
+  const early = page.locator('[data-early-paint]');
+  await expect(early.locator('[elementtiming="inbox-first-row"]')).toHaveText('Urban Threads');
+  await expect(early.getByText('Fresh arrivals this morning')).toBeVisible();
+  release();
+  await expect(early).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Urban Threads.*Fresh arrivals/ })).toBeVisible();
 });

@@ -48,6 +48,8 @@ import { useVoiceSearch } from './use_voice_search.ts';
 const LOAD_FAILED = 'Check your connection and pull down to try again.';
 /** How long a new list is left before its first rows are kept: a burst of changes is kept once. */
 const KEEP_FIRST_ROWS_MS = 500;
+/** How often a home that could not be kept with its rows looks again whether it can. */
+const KEEP_SCREEN_RETRY_MS = 1000;
 
 /** The list editor's page, fetched with its first opening. */
 function editList(pages: PageStack | null, listId: string): void {
@@ -277,16 +279,40 @@ function useKeptFirstRows(
   store: PreferencesStore,
   atStart: { readonly current: boolean },
 ): void {
+  // The rows kept last, and whether the home drawn with them is still to be kept.
+  const kept = useRef<{ list: readonly Conversation[]; prefs: InboxPrefs } | null>(null);
+  const screenDue = useRef(false);
   useEffect(() => {
     if (!list) return;
     const timer = setTimeout(() => {
       const rows = _apply(list, prefs, 'all', '').slice(0, INBOX_FIRST_ROWS);
       saveInboxFirstRows(store, { rows, counts: _chipCounts(list, prefs) });
+      kept.current = { list, prefs };
       // The screen goes with the rows it shows, or none is kept.
-      if (rows.length > 0) saveInboxFirstScreen(store, atStart.current ? drawnHome(store) : null);
+      if (rows.length === 0) return;
+      const screen = atStart.current ? drawnHome(store) : null;
+      saveInboxFirstScreen(store, screen);
+      screenDue.current = screen === null;
     }, KEEP_FIRST_ROWS_MS);
     return () => clearTimeout(timer);
   }, [list, prefs, store, atStart]);
+  // Rows kept while a chat was open on top, or the list scrolled: the home
+  // is kept once it is back at its start, showing those same rows.
+  const current = useRef({ list, prefs });
+  current.current = { list, prefs };
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const same =
+        kept.current?.list === current.current.list &&
+        kept.current?.prefs === current.current.prefs;
+      if (!screenDue.current || !same || !atStart.current || document.hidden) return;
+      const screen = drawnHome(store);
+      if (!screen) return;
+      saveInboxFirstScreen(store, screen);
+      screenDue.current = false;
+    }, KEEP_SCREEN_RETRY_MS);
+    return () => clearInterval(timer);
+  }, [store, atStart]);
 }
 
 /**
