@@ -1,4 +1,13 @@
-import { type ReactNode, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  startTransition,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { useContainer } from '../../../core/providers/index.ts';
 import { deviceInfoProvider } from '../../../core/session/app_providers.ts';
 
@@ -38,18 +47,19 @@ interface Entry {
  */
 class DialogList {
   private entries: readonly Entry[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Set<(opened: boolean) => void>();
 
   readonly get = (): readonly Entry[] => this.entries;
 
-  readonly subscribe = (listener: () => void): (() => void) => {
+  /** `listener(true)` when a dialog was added, `listener(false)` for a close or a removal. */
+  readonly subscribe = (listener: (opened: boolean) => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  update(change: (list: readonly Entry[]) => readonly Entry[]): void {
+  update(change: (list: readonly Entry[]) => readonly Entry[], opened = false): void {
     this.entries = change(this.entries);
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) listener(opened);
   }
 }
 
@@ -90,10 +100,18 @@ export function useDialogHost(detectCountry: () => Promise<string>): {
             list.update((l) => l.map((e) => (e.id === id ? { ...e, open: false } : e)));
           };
           pending.current.set(id, settle);
-          list.update((l) => [
-            ...l,
-            { id, open: true, render: render as (slot: DialogSlot<unknown>) => ReactNode, settle },
-          ]);
+          list.update(
+            (l) => [
+              ...l,
+              {
+                id,
+                open: true,
+                render: render as (slot: DialogSlot<unknown>) => ReactNode,
+                settle,
+              },
+            ],
+            true,
+          );
         });
       },
       isShown: () => shown.current,
@@ -107,15 +125,39 @@ export function useDialogHost(detectCountry: () => Promise<string>): {
 }
 
 function DialogOutlet({ list }: { list: DialogList }) {
-  const entries = useSyncExternalStore(list.subscribe, list.get);
-  return entries.map((e) => (
-    <DialogEntry
-      key={e.id}
-      entry={e}
-      onExited={() => list.update((l) => l.filter((x) => x.id !== e.id))}
-    />
-  ));
+  // A dialog opens in a transition: its first draw (the component library's
+  // modal and its styles) is cut into slices between which the page still
+  // answers, not one long task as the answer that opened it comes in. A
+  // close is drawn at once, as before, so its focus is back in place before
+  // what follows the answer runs.
+  const [entries, setEntries] = useState(list.get);
+  useEffect(() => {
+    setEntries(list.get());
+    return list.subscribe((opened) => {
+      if (opened) startTransition(() => setEntries(list.get()));
+      else setEntries(list.get());
+    });
+  }, [list]);
+  if (entries.length === 0) return null;
+  // Put in the page's body here, in the same render: the component library's
+  // own portal finds its place in an effect and draws the dialog again, at
+  // once and in one piece.
+  return createPortal(
+    <InDialogHost value={true}>
+      {entries.map((e) => (
+        <DialogEntry
+          key={e.id}
+          entry={e}
+          onExited={() => list.update((l) => l.filter((x) => x.id !== e.id))}
+        />
+      ))}
+    </InDialogHost>,
+    document.body,
+  );
 }
+
+/** True inside the host's dialogs, which are already in the page's body. */
+export const InDialogHost = createContext(false);
 
 function DialogEntry({ entry, onExited }: { entry: Entry; onExited(): void }) {
   return <>{entry.render({ open: entry.open, close: entry.settle, onExited })}</>;

@@ -3,10 +3,10 @@ import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useId, useRef, useState } from 'react';
+import { type ReactNode, useContext, useId, useRef, useState } from 'react';
 import { useRevealField } from '../../../shared/hooks/reveal_field.ts';
 import { useDiscardGuard } from '../../../shared/hooks/use_discard_guard.tsx';
-import type { DialogContext, DialogSlot } from './dialog_host.tsx';
+import { type DialogContext, type DialogSlot, InDialogHost } from './dialog_host.tsx';
 
 /** The keyboards a console field can ask for. */
 export type FieldKeyboard = 'text' | 'multiline' | 'phone' | 'number' | 'email' | 'url';
@@ -226,9 +226,11 @@ export function ConsoleDialog({
 }) {
   // Not while it fades out after its answer: a back then belongs to the screen.
   const guard = useDiscardGuard(edited && slot.open, () => slot.close(null));
+  const inHost = useContext(InDialogHost);
   return (
     <Dialog
       open={slot.open}
+      disablePortal={inHost}
       onClose={guard.requestLeave}
       aria-labelledby={titleId}
       aria-describedby={describedBy}
