@@ -2,7 +2,7 @@ import { createRef } from 'react';
 import { expect, test } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Message } from '../../data/records/index.ts';
-import { MessageList, type MessageListHandle } from './message_list.tsx';
+import { boundedRange, MessageList, type MessageListHandle } from './message_list.tsx';
 
 const T0 = new Date(2026, 0, 1, 8).getTime();
 /** Messages `from` to `to` (exclusive), newest first, some long enough to wrap. */
@@ -156,4 +156,45 @@ test('scrolling to a message far out of the rendered rows draws it', async () =>
   expect(row.top).toBeGreaterThanOrEqual(view.top);
   expect(row.bottom).toBeLessThanOrEqual(view.bottom);
   expect(ref.current?.scrollToMessage('nope')).toBe(false);
+});
+
+test.each([
+  ['rows of a usual chat: eight more each way', 100, [40, 50], () => 64, [32, 58]],
+  ['near the ends: as many as there are', 12, [2, 9], () => 64, [0, 11]],
+  ['rows of many screens each: one more each way', 100, [40, 41], () => 2400, [39, 42]],
+  [
+    'rows growing taller: until the next would pass the bound',
+    100,
+    [40, 40],
+    (i: number) => 100 * Math.abs(40 - i),
+    [36, 44],
+  ],
+] as const)(
+  'the rows drawn around those in view, %s',
+  (_name, count, [startIndex, endIndex], sizeOf, [first, last]) => {
+    const drawn = boundedRange({ startIndex, endIndex, overscan: 8, count }, sizeOf);
+    expect([drawn[0], drawn[drawn.length - 1], drawn.length]).toEqual([
+      first,
+      last,
+      last - first + 1,
+    ]);
+  },
+);
+
+test('a chat of long texts lays out the one in view and one more, not eight screens of text above it', async () => {
+  const long = 'abc.def-'.repeat(512);
+  const messages = Array.from({ length: 20 }, (_, k) =>
+    Message.fromJson({
+      id: `l${19 - k}`,
+      body: long,
+      created_at: new Date(T0 + (19 - k) * 60_000).toISOString(),
+    }),
+  );
+  await render(<List messages={messages} />);
+  await frames(6);
+  const drawn = [...document.querySelectorAll('[data-message-id]')].map((e) =>
+    e.getAttribute('data-message-id'),
+  );
+  expect(drawn.length).toBeLessThanOrEqual(3);
+  expect(drawn).toContain('l19');
 });

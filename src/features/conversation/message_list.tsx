@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import {
   forwardRef,
   useCallback,
@@ -92,6 +92,35 @@ function smoothScroll(
   requestAnimationFrame(frame);
 }
 
+/** Rows drawn beyond those in view, each way, at most. */
+const OVERSCAN = 8;
+/**
+ * How far beyond the rows in view (px) those rows may reach, each way, past the
+ * first: eight rows of a long text are many screens of text to lay out that
+ * nobody sees, where eight of a usual chat come to well under this.
+ */
+const OVERSCAN_PX = 1280;
+
+/**
+ * The rows to draw: those in view, then up to `overscan` more each way while
+ * they stay within `OVERSCAN_PX` (the first one each way always).
+ */
+export function boundedRange(range: Range, sizeOf: (index: number) => number): number[] {
+  let start = range.startIndex;
+  for (let px = 0; start > 0 && range.startIndex - start < range.overscan; start--) {
+    px += sizeOf(start - 1);
+    if (px > OVERSCAN_PX && start < range.startIndex) break;
+  }
+  let end = range.endIndex;
+  for (let px = 0; end < range.count - 1 && end - range.endIndex < range.overscan; end++) {
+    px += sizeOf(end + 1);
+    if (px > OVERSCAN_PX && end > range.endIndex) break;
+  }
+  const out: number[] = [];
+  for (let i = start; i <= end; i++) out.push(i);
+  return out;
+}
+
 /** Characters of a text bubble's line and the line's height at the phone's width, roughly. */
 const CHARS_PER_LINE = 34;
 const LINE_PX = 20;
@@ -163,11 +192,21 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     // biome-ignore lint/correctness/useExhaustiveDependencies: `ids` stands for the rows' ids, read through the ref
     const getItemKey = useCallback((i: number) => rowsRef.current[i]?.id ?? i, [ids]);
     const estimateSize = useCallback((i: number) => estimatedHeight(rowsRef.current[i]), []);
+    const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+    const rangeExtractor = useCallback(
+      (range: Range) =>
+        boundedRange(
+          range,
+          (i) => virtualizerRef.current?.measurementsCache[i]?.size ?? estimateSize(i),
+        ),
+      [estimateSize],
+    );
     const virtualizer = useVirtualizer({
       count: rows.length,
       getScrollElement: () => scrollerRef.current,
       estimateSize,
-      overscan: 8,
+      overscan: OVERSCAN,
+      rangeExtractor,
       useFlushSync: false,
       getItemKey,
       // A chat opens at its newest end: the first render draws the rows there,
@@ -175,6 +214,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       initialRect: OPENING_RECT,
       initialOffset: (v) => Math.max(0, v.getTotalSize() - OPENING_RECT.height),
     });
+    virtualizerRef.current = virtualizer;
 
     // What was at the top of the viewport before an update, to hold it there.
     const anchor = useRef<{ id: string; offset: number } | null>(null);
