@@ -32,6 +32,22 @@ async function watchEarlyPaint(page: Page): Promise<void> {
   });
 }
 
+/** Counts, from the early paint on, the frames drawn without the inbox's first row. */
+async function watchFramesWithoutRows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __framesWithoutRows?: number };
+    w.__framesWithoutRows = 0;
+    let painted = false;
+    const frame = () => {
+      const row = document.querySelector('[elementtiming="inbox-first-row"]');
+      if (row?.closest('[data-early-paint]')) painted = true;
+      if (painted && !row) w.__framesWithoutRows = (w.__framesWithoutRows ?? 0) + 1;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
 const screenKept = (page: Page) =>
   page.waitForFunction(() => localStorage.getItem('velto.prefs.inbox_first_screen') !== null);
 
@@ -49,6 +65,7 @@ test('a start on the home shows the inbox as last drawn before the app has run, 
   await screenKept(page);
 
   const release = await holdEntry(page);
+  await watchFramesWithoutRows(page);
   await page.reload({ waitUntil: 'commit' });
   const early = page.locator('[data-early-paint]');
   // The kept first row, its name as the text it is, with the bar, chips and tabs around it.
@@ -65,6 +82,10 @@ test('a start on the home shows the inbox as last drawn before the app has run, 
   release();
   await expect(early).toHaveCount(0);
   await expect(liveRow).toBeVisible();
+  // React's first render took the early paint's place with no frame between them without rows.
+  expect(
+    await page.evaluate(() => (window as { __framesWithoutRows?: number }).__framesWithoutRows),
+  ).toBe(0);
   await liveRow.click();
   await expect(page).toHaveURL(/\/c\//);
   expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined();
