@@ -28,6 +28,27 @@ const currentDot = (root: HTMLElement) =>
     (d) => d.getBoundingClientRect().width > 10,
   );
 
+test('every featured page is drawn, its first ones first, with a dot each from the start', async () => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  const featured = ['a', 'b', 'c', 'd', 'e'].map(brief);
+  const screen = await show(
+    <HeroSection
+      featured={featured}
+      top={[]}
+      followFilter="all"
+      onFollowFilter={() => {}}
+      onOpen={() => {}}
+    />,
+  );
+  const region = screen.getByRole('region', { name: 'Featured' });
+  await expect.element(region.getByText('Shop a')).toBeVisible();
+  expect(region.element().querySelectorAll('[aria-hidden] > span')).toHaveLength(5);
+  await expect.poll(() => region.element().querySelectorAll('li').length).toBe(5);
+  expect(region.element().querySelector('li:last-child')?.getAttribute('aria-label')).toBe(
+    '5 of 5',
+  );
+});
+
 test('three pages advance every 3 s, the last followed by the first; a held finger stops it', async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   const screen = await show(
@@ -75,7 +96,8 @@ test('a top list of 12 is numbered 1 to 12; with no featured or top only "Explor
   );
   const tiles = screen.getByRole('list', { name: 'Top 10 on Velto' }).getByRole('button');
   await expect.element(tiles.first()).toHaveTextContent(/^1\D*Shop 1$/);
-  expect(tiles.elements()).toHaveLength(12);
+  // The cards off to the right come in the render after the first frame.
+  await expect.poll(() => tiles.elements().length).toBe(12);
   expect(tiles.elements()[11]?.textContent).toMatch(/^12\D*Shop 12$/);
   unmount?.();
   const bare = await show(

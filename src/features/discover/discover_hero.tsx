@@ -13,8 +13,14 @@ import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { BrandHero } from '../../shared/look/brand_hero.tsx';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
 import { FOLLOW_FILTERS, type FollowFilter } from './discover_logic.ts';
+import { firstOnes, useFirstFrameDrawn } from './first_frame.ts';
 
 export const CAROUSEL_ADVANCE_MS = 3000;
+
+/** Top cards in the first render: the strip's width on a phone and more. */
+const FIRST_TOP_CARDS = 4;
+/** Featured pages in the first render: the one shown and its neighbour peeking in. */
+const FIRST_PAGES = 2;
 
 /** The first row of the Discover list: featured carousel, Top 10 and the "Explore all" heading. */
 export function HeroSection({
@@ -30,11 +36,16 @@ export function HeroSection({
   onFollowFilter(f: FollowFilter): void;
   onOpen(id: string): void;
 }) {
+  const drawn = useFirstFrameDrawn();
   return (
     <div>
       {featured.length > 0 ? (
         <div style={{ paddingTop: 4 }}>
-          <HeroCarousel featured={featured} onOpen={onOpen} />
+          <HeroCarousel
+            featured={featured}
+            onOpen={onOpen}
+            pages={firstOnes(featured, FIRST_PAGES, drawn)}
+          />
         </div>
       ) : null}
       {top.length > 0 ? (
@@ -54,7 +65,7 @@ export function HeroSection({
               scrollbarWidth: 'none',
             }}
           >
-            {top.map((b, i) => (
+            {firstOnes(top, FIRST_TOP_CARDS, drawn).map((b, i) => (
               <li key={b.id} style={{ flex: 'none', width: 150, marginRight: 4 }}>
                 <TopCard business={b} rank={i + 1} onOpen={onOpen} />
               </li>
@@ -210,9 +221,12 @@ function ExploreAllHeader({
  */
 export function HeroCarousel({
   featured,
+  pages = featured,
   onOpen,
 }: {
   featured: readonly BusinessBrief[];
+  /** The pages drawn: all of `featured`, or its first ones before the first frame. */
+  pages?: readonly BusinessBrief[];
   onOpen(id: string): void;
 }) {
   const scroller = useRef<HTMLUListElement | null>(null);
@@ -294,7 +308,7 @@ export function HeroCarousel({
           scrollbarWidth: 'none',
         }}
       >
-        {featured.map((b, i) => (
+        {pages.map((b, i) => (
           <li
             key={b.id}
             aria-roledescription="slide"

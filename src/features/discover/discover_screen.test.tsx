@@ -157,10 +157,14 @@ test('a cached default list shows at once; a pull during a search keeps the sear
   expect(repo.pending).toHaveLength(3);
 });
 
-test('a long cached list draws every row, its first ones first', async () => {
+test('a long cached list draws every row and category chip, its first ones first', async () => {
   const repo = new FakeRepository();
   repo.cached = Array.from({ length: 30 }, (_, i) => brief(`Shop ${i}`));
+  repo.facets = { ...repo.facets, categories: Array.from({ length: 15 }, (_, i) => `Kind ${i}`) };
   const screen = await show(repo);
+  const chips = screen.getByRole('group', { name: 'Categories' }).getByRole('button');
+  await expect.poll(() => chips.elements().length).toBe(15);
+  await expect.element(chips.last()).toHaveTextContent('Kind 14');
   await expect.element(screen.getByRole('button', { name: /^Shop 0\b/ })).toBeVisible();
   const list = screen.getByRole('list', { name: 'Businesses' });
   await expect.poll(() => list.element().querySelectorAll(':scope > li').length).toBe(30);

@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
@@ -31,6 +31,7 @@ import {
   SORT_CHIPS,
 } from './discover_logic.ts';
 import { BusinessRow } from './discover_rows.tsx';
+import { firstOnes, useFirstFrameDrawn } from './first_frame.ts';
 import type { DiscoverFacets, DiscoverList } from './use_discover.ts';
 
 export interface DiscoverViewProps {
@@ -198,32 +199,16 @@ function Body(props: DiscoverViewProps) {
 
 /** Rows in the first render of the list: a screenful under the hero and more. */
 const FIRST_ROWS = 6;
+/** Category chips in the first render: the row's width on a phone and more. */
+const FIRST_CHIPS = 6;
 
-/**
- * The list's rows: its first render draws the first few and the rest follow
- * once they are painted, so the page's first frame lays out only what is seen.
- */
+/** The list's rows: its first render draws the first few and the rest follow once they are painted. */
 function BusinessRows(props: {
   items: readonly BusinessBrief[];
   onOpen(b: BusinessBrief): void;
   onToggleFollow(b: BusinessBrief): void;
 }) {
-  const [all, setAll] = useState(false);
-  useEffect(() => {
-    if (all) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that shows the first rows; a hidden page paints none, so it only waits a turn.
-    const later = () => {
-      timer = setTimeout(() => setAll(true), 0);
-    };
-    const frame = document.visibilityState === 'visible' ? requestAnimationFrame(later) : 0;
-    if (frame === 0) later();
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [all]);
-  const drawn = all ? props.items : props.items.slice(0, FIRST_ROWS);
+  const drawn = firstOnes(props.items, FIRST_ROWS, useFirstFrameDrawn());
   return (
     <ul aria-label="Businesses" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {drawn.map((b, i) => (
@@ -319,6 +304,7 @@ function FilterRows(props: {
   } as const;
   // Each row is as tall as its chips' 48 px targets.
   const height = props.categories.length > 0 ? 96 : 48;
+  const categories = firstOnes(props.categories, FIRST_CHIPS, useFirstFrameDrawn());
   return (
     <div
       data-filters-hidden={!props.visible || undefined}
@@ -363,7 +349,7 @@ function FilterRows(props: {
       </fieldset>
       {props.categories.length > 0 ? (
         <fieldset aria-label="Categories" style={{ ...rowStyle, height: 48 }}>
-          {props.categories.map((c) => {
+          {categories.map((c) => {
             const selected = c === props.category;
             return (
               <Chip
