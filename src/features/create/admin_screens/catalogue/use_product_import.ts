@@ -66,7 +66,10 @@ export function useProductImport(
     );
     if (!isShown()) return;
     catalogue.hold(false);
-    void catalogue.reload(true);
-    await showImportResult(dialogs, outcome);
+    const result = showImportResult(dialogs, outcome);
+    // The list behind the result reloads once the result is painted: drawn
+    // with the new rows, it held the result back by a long task.
+    requestAnimationFrame(() => setTimeout(() => void catalogue.reload(true)));
+    await result;
   };
 }
