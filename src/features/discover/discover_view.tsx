@@ -191,24 +191,39 @@ function Body(props: DiscoverViewProps) {
           {_followFilterEmpty(followFilter)}
         </Box>
       ) : (
-        <BusinessRows items={visible} onOpen={props.onOpen} onToggleFollow={props.onToggleFollow} />
+        <BusinessRows
+          items={visible}
+          top={hero ? ROWS_TOP_UNDER_HERO : ROWS_TOP}
+          onOpen={props.onOpen}
+          onToggleFollow={props.onToggleFollow}
+        />
       )}
     </div>
   );
 }
 
-/** Rows in the first render of the list: a screenful under the hero and more. */
-const FIRST_ROWS = 6;
+/** Roughly where the list's first row starts, under the hero or without it, and a row's height. */
+const ROWS_TOP_UNDER_HERO = 550;
+const ROWS_TOP = 160;
+const ROW_HEIGHT = 76;
+
+/** Rows in the first render of the list: those the window shows from `top` down, and one more. */
+function firstRows(top: number): number {
+  return Math.max(1, Math.ceil((window.innerHeight - top) / ROW_HEIGHT)) + 1;
+}
+
 /** Category chips in the first render: the row's width on a phone and more. */
 const FIRST_CHIPS = 6;
 
 /** The list's rows: its first render draws the first few and the rest follow once they are painted. */
 function BusinessRows(props: {
   items: readonly BusinessBrief[];
+  /** Where the list starts on the page, for how many rows the first frame shows. */
+  top: number;
   onOpen(b: BusinessBrief): void;
   onToggleFollow(b: BusinessBrief): void;
 }) {
-  const drawn = firstOnes(props.items, FIRST_ROWS, useFirstFrameDrawn());
+  const drawn = firstOnes(props.items, firstRows(props.top), useFirstFrameDrawn());
   return (
     <ul aria-label="Businesses" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
       {drawn.map((b, i) => (
