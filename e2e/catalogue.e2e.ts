@@ -343,10 +343,13 @@ test('importing 1,200 rows: the confirmation, chunks of 500, and a result naming
   await expect(
     result.getByRole('list', { name: 'Rows not imported' }).getByRole('listitem'),
   ).toHaveText(lines);
-  const chunks = standIn.control
-    .received(`/portal/businesses/${BIZ}/products/import`, 'POST')
-    .map((r) => (r.body as { rows: unknown[] }).rows.length);
-  expect(chunks).toEqual([500, 500, 197]);
+  const received = standIn.control.received(`/portal/businesses/${BIZ}/products/import`, 'POST');
+  expect(received.map((r) => (r.body as { rows: unknown[] }).rows.length)).toEqual([500, 500, 197]);
+  // Each chunk carries its own key, all three of the one import.
+  const keys = received.map((r) => String(r.headers['idempotency-key']));
+  const run = keys[0]?.match(/^import-(.+)-0$/)?.[1];
+  expect(run).toBeTruthy();
+  expect(keys).toEqual([0, 1, 2].map((i) => `import-${run}-${i}`));
   const [sent] = standIn.control.received(`/portal/businesses/${BIZ}/products/import`, 'POST');
   const first = (sent?.body as { rows: Array<Record<string, unknown>> } | undefined)?.rows[0];
   expect(first).toEqual({

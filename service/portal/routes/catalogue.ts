@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
 import { rowData } from '../../common/core_schema.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
-import { bizRoute, refuse } from '../access.ts';
+import { bizRoute, creatingBizRoute, refuse } from '../access.ts';
 import { isRecord, type Json, newPortalId, wholeNumber } from '../store/portal_store.ts';
 import { imageMimes, storeDataUrl } from './media.ts';
 
@@ -205,7 +205,8 @@ function catalogueRoutes(ctx: ServiceContext): void {
     })();
   });
 
-  bizRoute(ctx, 'POST', '/products/import', 'work', ({ bizId, body }) => {
+  // A chunk re-sent with its key (its answer was lost) gets the first answer and adds nothing.
+  creatingBizRoute(ctx, 'POST', '/products/import', 'work', ({ bizId, body }) => {
     const rows = body.rows;
     if (!Array.isArray(rows) || rows.length > 500)
       throw refuse(400, 'rows must be a list of at most 500 products');

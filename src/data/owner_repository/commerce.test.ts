@@ -310,3 +310,35 @@ describe('answers of another shape', () => {
     await expect(repo.uploadProductImage('biz_bean', webp)).rejects.toBeInstanceOf(TypeError);
   });
 });
+
+describe('an import chunk with its key', () => {
+  const count = (title: string) =>
+    (
+      standIn.db
+        .prepare("SELECT COUNT(*) AS n FROM products WHERE data ->> '$.title' = ?")
+        .get(title) as { n: number }
+    ).n;
+
+  test('re-sent after a 401 and again after a lost answer, it adds its row once', async () => {
+    const path = `${B}/products/import`;
+    standIn.control.clearRequests();
+    standIn.control.addFault({
+      path,
+      method: 'POST',
+      status: 401,
+      body: { code: 'token_expired' },
+    });
+    const rows = [{ title: 'Keyed flat white' }];
+    const first = await repo.importProducts('biz_bean', rows, 'import-k1-0');
+    const seen = standIn.control.requests;
+    expect(seen.some((r) => r.path.startsWith('/portal/auth/'))).toBe(true);
+    // The log holds the re-send only: the planted 401 answered before it.
+    expect(seen.filter((r) => r.path === path).map((r) => r.headers['idempotency-key'])).toEqual([
+      'import-k1-0',
+    ]);
+    // The answer of the first send never arrived: the import sends the chunk again.
+    expect(await repo.importProducts('biz_bean', rows, 'import-k1-0')).toEqual(first);
+    expect(first).toEqual({ created: 1, errors: [] });
+    expect(count('Keyed flat white')).toBe(1);
+  });
+});

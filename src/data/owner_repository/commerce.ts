@@ -1,3 +1,4 @@
+import { keyHeaders } from '../../core/api/idempotency.ts';
 import { path } from '../../core/api/path_segment.ts';
 import { fileAsDataUrl, imageMimeFor } from '../media_encoding.ts';
 import {
@@ -63,12 +64,23 @@ export const commerceCalls = {
     await send(this, 'PATCH', `${B(business)}/products/reorder`, { ids });
   },
 
+  /** `idempotencyKey`: the chunk's key, so a re-send of it adds its rows once. */
   async importProducts(
     this: OwnerBase,
     business: string,
     rows: readonly JsonMap[],
+    idempotencyKey?: string,
   ): Promise<JsonMap> {
-    return asMap(await send(this, 'POST', `${B(business)}/products/import`, { rows }));
+    return asMap(
+      await send(
+        this,
+        'POST',
+        `${B(business)}/products/import`,
+        { rows },
+        undefined,
+        keyHeaders(idempotencyKey),
+      ),
+    );
   },
 
   async lowStock(this: OwnerBase, business: string): Promise<JsonMap> {

@@ -176,6 +176,29 @@ describe('sending', () => {
     );
   });
 
+  test('each chunk has its own key within the import, and another import has other keys', async () => {
+    const keysOf = async (run?: string) => {
+      const keys: string[] = [];
+      await runImport(
+        rowsOf(1201),
+        async (chunk, key) => {
+          keys.push(key);
+          return { created: chunk.length };
+        },
+        () => true,
+        () => null,
+        run,
+      );
+      return keys;
+    };
+    expect(await keysOf('r1')).toEqual(['import-r1-0', 'import-r1-1', 'import-r1-2']);
+    const [a, b] = [await keysOf(), await keysOf()];
+    expect(a).toHaveLength(3);
+    expect(new Set([...a, ...b]).size).toBe(6);
+    // The service takes 1 to 200 visible characters.
+    for (const key of [...a, ...b]) expect(key).toMatch(/^[\x21-\x7e]{1,200}$/);
+  });
+
   test('no chunk is sent once the screen has gone', async () => {
     let calls = 0;
     await runImport(

@@ -206,19 +206,25 @@ export interface ImportOutcome {
   readonly stopped: ImportStop | null;
 }
 
-export type SendChunk = (rows: JsonMap[]) => Promise<JsonMap>;
+/** `key`: the chunk's idempotency key, the same for every re-send of it within one import. */
+export type SendChunk = (rows: JsonMap[], key: string) => Promise<JsonMap>;
+
+/** The key of chunk `index` of the import `run`: a chunk of another import, or another chunk, never shares it. */
+export const chunkKey = (run: string, index: number) => `import-${run}-${index}`;
 
 /**
  * Sends the rows in chunks of 500, one after another, and maps each reply's
  * errors (a row's place within its chunk) back to the file's line numbers.
  * A failed chunk ends the import: the outcome says which lines were not sent.
  * `go` is asked before every chunk; false stops without a further request.
+ * `run` names this import in the chunks' keys.
  */
 export async function runImport(
   parsed: PackedImport,
   send: SendChunk,
   go: () => boolean = () => true,
   errorText: (error: unknown) => string | null = () => null,
+  run: string = crypto.randomUUID(),
 ): Promise<ImportOutcome> {
   const { count, chunks, lines, skipped } = parsed;
   let created = 0;
@@ -228,7 +234,7 @@ export async function runImport(
     const chunk = JSON.parse(chunks[start / CHUNK] ?? '[]') as JsonMap[];
     let reply: JsonMap;
     try {
-      reply = await send(chunk);
+      reply = await send(chunk, chunkKey(run, start / CHUNK));
     } catch (error) {
       return {
         created,
