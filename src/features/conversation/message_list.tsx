@@ -1,4 +1,9 @@
-import { type Range, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement,
+  type Range,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import {
   forwardRef,
   useCallback,
@@ -15,6 +20,7 @@ import { Icon } from '../../shared/chat/icons.tsx';
 import { MessageBubble } from './bubble/message_bubble.tsx';
 import { messageIndex } from './message_index.ts';
 import styles from './message_list.module.css';
+import { RowSizes } from './row_sizes.ts';
 
 /** How far from the newest end (px) the jump button appears. */
 const JUMP_AFTER_PX = 400;
@@ -121,20 +127,6 @@ export function boundedRange(range: Range, sizeOf: (index: number) => number): n
   return out;
 }
 
-/** Characters of a text bubble's line and the line's height at the phone's width, roughly. */
-const CHARS_PER_LINE = 34;
-const LINE_PX = 20;
-
-/**
- * A row's height before it is measured. A long text is many lines tall:
- * guessing so keeps the list from laying out rows far outside the screen
- * on the first pass.
- */
-function estimatedHeight(m: Message | undefined): number {
-  const length = m?.body?.length ?? 0;
-  return Math.max(64, 40 + Math.ceil(length / CHARS_PER_LINE) * LINE_PX);
-}
-
 /** The list's size before it is measured: the window's, which it nearly fills. */
 const OPENING_RECT =
   typeof window === 'undefined'
@@ -191,7 +183,36 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const ids = useSameIds(rows);
     // biome-ignore lint/correctness/useExhaustiveDependencies: `ids` stands for the rows' ids, read through the ref
     const getItemKey = useCallback((i: number) => rowsRef.current[i]?.id ?? i, [ids]);
-    const estimateSize = useCallback((i: number) => estimatedHeight(rowsRef.current[i]), []);
+    const sizes = useMemo(() => new RowSizes(), []);
+    sizes.opened(rows);
+    const hasChip = (i: number) => {
+      const m = rowsRef.current[i];
+      const older = rowsRef.current[i - 1];
+      return !!m && (!older || !sameDay(older.createdAt, m.createdAt));
+    };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: reads the rows through the ref
+    const estimateSize = useCallback(
+      (i: number) => {
+        const m = rowsRef.current[i];
+        return sizes.estimate(m?.id ?? String(i), m, hasChip(i));
+      },
+      [sizes],
+    );
+    // biome-ignore lint/correctness/useExhaustiveDependencies: reads the rows through the ref
+    const measureRow = useCallback(
+      (
+        el: Element,
+        entry: ResizeObserverEntry | undefined,
+        v: Virtualizer<HTMLDivElement, Element>,
+      ) => {
+        const size = measureElement(el, entry, v);
+        const i = Number(el.getAttribute('data-index'));
+        const m = rowsRef.current[i];
+        if (m) sizes.measuredAs(m, hasChip(i), size);
+        return size;
+      },
+      [sizes],
+    );
     const virtualizerRef = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
     const rangeExtractor = useCallback(
       (range: Range) =>
@@ -205,6 +226,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       count: rows.length,
       getScrollElement: () => scrollerRef.current,
       estimateSize,
+      measureElement: measureRow,
       overscan: OVERSCAN,
       rangeExtractor,
       useFlushSync: false,
