@@ -194,7 +194,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const estimateSize = useCallback(
       (i: number) => {
         const m = rowsRef.current[i];
-        return sizes.estimate(m?.id ?? String(i), m, hasChip(i));
+        return sizes.estimate(m?.id ?? String(i), m, () => hasChip(i));
       },
       [sizes],
     );

@@ -37,21 +37,21 @@ describe('row size guesses', () => {
     ],
     ['a row the list opened with', msg('a', 1, 'a line about an order.'), 64],
   ])('%s', (_name, m, want) => {
-    expect(opened().estimate(m.id, m, false)).toBe(want);
+    expect(opened().estimate(m.id, m, () => false)).toBe(want);
   });
 
   test('a new row with a day chip is guessed only from rows with one', () => {
     const m = msg('n', 3, 'a line about an order.');
-    expect(opened().estimate(m.id, m, true)).toBe(textEstimate(m));
+    expect(opened().estimate(m.id, m, () => true)).toBe(textEstimate(m));
   });
 
   test('a guess does not change once given, whatever is measured after', () => {
     const sizes = opened();
     const m = msg('n', 3, 'a line about the order!');
-    expect(sizes.estimate('n', m, false)).toBe(52);
+    expect(sizes.estimate('n', m, () => false)).toBe(52);
     sizes.measuredAs(msg('c', 3, 'a line about the order?'), false, 90);
-    expect(sizes.estimate('n', m, false)).toBe(52);
-    expect(sizes.estimate('o', msg('o', 4, 'a line about the order?'), false)).toBe(90);
+    expect(sizes.estimate('n', m, () => false)).toBe(52);
+    expect(sizes.estimate('o', msg('o', 4, 'a line about the order?'), () => false)).toBe(90);
   });
 
   test('before the list has messages every row is guessed from its text', () => {
@@ -59,6 +59,6 @@ describe('row size guesses', () => {
     sizes.opened([]);
     const m = msg('n', 3, 'a line about an order.');
     sizes.measuredAs(m, false, 52);
-    expect(sizes.estimate('n', m, false)).toBe(textEstimate(m));
+    expect(sizes.estimate('n', m, () => false)).toBe(textEstimate(m));
   });
 });

@@ -56,13 +56,14 @@ export class RowSizes {
     }
   }
 
-  estimate(key: string, m: Message | undefined, hasChip: boolean): number {
+  /** `hasChip` is asked only of a row newer than the list as opened: the others need no kind. */
+  estimate(key: string, m: Message | undefined, hasChip: () => boolean): number {
     if (!m || this.openedAt === undefined || m.createdAt.getTime() <= this.openedAt) {
       return textEstimate(m);
     }
     const known = this.guessed.get(key);
     if (known !== undefined) return known;
-    const guess = this.like(m, hasChip) ?? textEstimate(m);
+    const guess = this.like(m, hasChip()) ?? textEstimate(m);
     this.guessed.set(key, guess);
     return guess;
   }
