@@ -47,12 +47,22 @@ function stable(value: unknown): string {
 
 const hashOf = (body: unknown) => createHash('sha256').update(stable(body)).digest('hex');
 
-const layers = new WeakMap<ServiceContext, Pick<RouteShorthandOptions, 'preHandler' | 'onSend'>>();
+type Layer = Pick<RouteShorthandOptions, 'preHandler' | 'onSend'>;
+const layers = new WeakMap<ServiceContext, Map<boolean, Layer>>();
 
-export function idempotent(
-  ctx: ServiceContext,
-): Pick<RouteShorthandOptions, 'preHandler' | 'onSend'> {
-  const known = layers.get(ctx);
+/**
+ * `asSent`: the body is compared as the text sent, not in sorted-key form. For
+ * a route whose client re-sends the very same text (an import chunk of 70 KB),
+ * where sorting every row's keys cost more than the rest of the check; a
+ * repeat with its keys in another order is then refused, never run twice.
+ */
+export function idempotent(ctx: ServiceContext, { asSent = false } = {}): Layer {
+  let kinds = layers.get(ctx);
+  if (!kinds) {
+    kinds = new Map();
+    layers.set(ctx, kinds);
+  }
+  const known = kinds.get(asSent);
   if (known) return known;
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -95,7 +105,10 @@ export function idempotent(
     const caller = ctx.auth.callerOf(request);
     if (!caller) return;
     const route = `${request.method} ${request.url.split('?')[0]}`;
-    const hash = hashOf(request.body ?? null);
+    const hash =
+      asSent && request.rawBody !== undefined
+        ? createHash('sha256').update(request.rawBody).digest('hex')
+        : hashOf(request.body ?? null);
     const now = ctx.now().getTime();
     const row = find.get(caller, route, key) as Row | undefined;
     // A first request that never finished (the process stopped mid-way) no longer holds its key.
@@ -153,6 +166,6 @@ export function idempotent(
   };
 
   const layer = { preHandler, onSend };
-  layers.set(ctx, layer);
+  kinds.set(asSent, layer);
   return layer;
 }

@@ -112,6 +112,20 @@ const rows: Row[] = [
     kind: 'map',
   },
   {
+    name: 'importProducts: a body already encoded goes as it is',
+    call: (r) =>
+      r.importProducts(
+        'biz_bean',
+        new TextEncoder().encode(json({ rows: [{ title: 'Mocha', sku: 'M-1' }] }))
+          .buffer as ArrayBuffer,
+        'import-encoded-0',
+      ),
+    method: 'POST',
+    path: `${B}/products/import`,
+    body: json({ rows: [{ title: 'Mocha', sku: 'M-1' }] }),
+    kind: 'map',
+  },
+  {
     name: 'lowStock',
     call: (r) => r.lowStock('biz_bean'),
     method: 'GET',

@@ -64,11 +64,15 @@ export const commerceCalls = {
     await send(this, 'PATCH', `${B(business)}/products/reorder`, { ids });
   },
 
-  /** `idempotencyKey`: the chunk's key, so a re-send of it adds its rows once. */
+  /**
+   * `rows`: the chunk's rows, or its body already encoded (UTF-8 JSON
+   * `{"rows":[…]}`), sent as it is. `idempotencyKey`: the chunk's key, so a
+   * re-send of it adds its rows once.
+   */
   async importProducts(
     this: OwnerBase,
     business: string,
-    rows: readonly JsonMap[],
+    rows: readonly JsonMap[] | ArrayBuffer,
     idempotencyKey?: string,
   ): Promise<JsonMap> {
     return asMap(
@@ -76,7 +80,7 @@ export const commerceCalls = {
         this,
         'POST',
         `${B(business)}/products/import`,
-        { rows },
+        rows instanceof ArrayBuffer ? rows : { rows },
         undefined,
         keyHeaders(idempotencyKey),
       ),

@@ -36,5 +36,8 @@ test('a workbook written in the worker reads back, and a product import of it is
   expect((await readTable(bytes.slice(), 'xlsx')).rows.slice(2)).toEqual(rows);
   const parsed = await parseImportOffThread(bytes, 'xlsx');
   expect(parsed.count).toBe(1);
-  expect(JSON.parse(parsed.chunks[0] ?? '[]')).toEqual([{ title: '=Tea', price: '20' }]);
+  // Each chunk comes over as its request body, ready to send.
+  expect(JSON.parse(new TextDecoder().decode(parsed.chunks[0]))).toEqual({
+    rows: [{ title: '=Tea', price: '20' }],
+  });
 });

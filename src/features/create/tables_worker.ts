@@ -18,7 +18,10 @@ self.onmessage = async (event: MessageEvent<TablesRequest>) => {
       case 'productImport': {
         const table = await readTable(request.bytes, request.type);
         const packed = packImport(parseProductImport(table.rows), table.decodedAs);
-        self.postMessage({ ok: true, ...packed }, [(packed.lines as Int32Array).buffer]);
+        self.postMessage({ ok: true, ...packed }, [
+          (packed.lines as Int32Array).buffer,
+          ...packed.chunks,
+        ]);
         break;
       }
       case 'workbook': {

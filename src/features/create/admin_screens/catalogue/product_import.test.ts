@@ -118,6 +118,10 @@ describe('cells', () => {
   });
 });
 
+/** The rows of a packed chunk's body. */
+const rowsIn = (body: ArrayBuffer) =>
+  (JSON.parse(new TextDecoder().decode(body)) as { rows: unknown[] }).rows;
+
 describe('sending', () => {
   const rowsOf = (n: number) => {
     const rows = Array.from({ length: n }, (_, i) => ({ title: `P${i}` }));
@@ -130,7 +134,8 @@ describe('sending', () => {
 
   test('1,201 rows go in chunks of 500, 500 and 201; an error maps to its line', async () => {
     const sizes: number[] = [];
-    const outcome = await runImport(rowsOf(1201), async (chunk) => {
+    const outcome = await runImport(rowsOf(1201), async (body) => {
+      const chunk = rowsIn(body);
       sizes.push(chunk.length);
       return sizes.length === 2
         ? { created: chunk.length - 1, errors: [{ row: 3, message: 'title is required' }] }
@@ -155,10 +160,10 @@ describe('sending', () => {
     let calls = 0;
     const outcome = await runImport(
       rowsOf(1200),
-      async (chunk) => {
+      async (body) => {
         calls += 1;
         if (calls === 2) throw new Error('offline');
-        return { created: chunk.length };
+        return { created: rowsIn(body).length };
       },
       () => true,
       () => 'The service is busy',
@@ -181,9 +186,9 @@ describe('sending', () => {
       const keys: string[] = [];
       await runImport(
         rowsOf(1201),
-        async (chunk, key) => {
+        async (body, key) => {
           keys.push(key);
-          return { created: chunk.length };
+          return { created: rowsIn(body).length };
         },
         () => true,
         () => null,
@@ -203,7 +208,7 @@ describe('sending', () => {
     let calls = 0;
     await runImport(
       rowsOf(1200),
-      async (c) => ({ created: c.length, n: ++calls }),
+      async (body) => ({ created: rowsIn(body).length, n: ++calls }),
       () => calls < 1,
     );
     expect(calls).toBe(1);

@@ -56,12 +56,13 @@ export interface ParsedImport {
 
 /**
  * The parse result as it leaves the worker: each chunk of 500 rows already
- * JSON text and the line numbers in a typed array, so the UI thread receives
- * a few strings instead of rebuilding thousands of maps in one task.
+ * its request body, UTF-8 JSON `{"rows":[…]}` in a buffer the worker hands
+ * over, and the line numbers in a typed array. The UI thread neither rebuilds
+ * thousands of maps nor turns them back into text to send them.
  */
 export interface PackedImport {
   readonly count: number;
-  readonly chunks: readonly string[];
+  readonly chunks: readonly ArrayBuffer[];
   readonly lines: ArrayLike<number>;
   readonly skipped: readonly Skipped[];
   /** How the file's text was read; null for a workbook. */
@@ -72,9 +73,13 @@ export function packImport(
   parsed: ParsedImport,
   decodedAs: TextEncodingName | null = null,
 ): PackedImport {
-  const chunks: string[] = [];
+  const encoder = new TextEncoder();
+  const chunks: ArrayBuffer[] = [];
   for (let s = 0; s < parsed.rows.length; s += CHUNK)
-    chunks.push(JSON.stringify(parsed.rows.slice(s, s + CHUNK)));
+    chunks.push(
+      encoder.encode(JSON.stringify({ rows: parsed.rows.slice(s, s + CHUNK) }))
+        .buffer as ArrayBuffer,
+    );
   return {
     count: parsed.rows.length,
     chunks,
@@ -206,8 +211,11 @@ export interface ImportOutcome {
   readonly stopped: ImportStop | null;
 }
 
-/** `key`: the chunk's idempotency key, the same for every re-send of it within one import. */
-export type SendChunk = (rows: JsonMap[], key: string) => Promise<JsonMap>;
+/**
+ * `body`: the chunk's request body as packed; `key`: its idempotency key, the
+ * same for every re-send of it within one import.
+ */
+export type SendChunk = (body: ArrayBuffer, key: string) => Promise<JsonMap>;
 
 /** The key of chunk `index` of the import `run`: a chunk of another import, or another chunk, never shares it. */
 export const chunkKey = (run: string, index: number) => `import-${run}-${index}`;
@@ -231,10 +239,11 @@ export async function runImport(
   const result = skipped.map((s) => `Row ${s.line}: ${s.message}`);
   for (let start = 0; start < count; start += CHUNK) {
     if (!go()) break;
-    const chunk = JSON.parse(chunks[start / CHUNK] ?? '[]') as JsonMap[];
+    const body = chunks[start / CHUNK];
+    if (!body) break;
     let reply: JsonMap;
     try {
-      reply = await send(chunk, chunkKey(run, start / CHUNK));
+      reply = await send(body, chunkKey(run, start / CHUNK));
     } catch (error) {
       return {
         created,

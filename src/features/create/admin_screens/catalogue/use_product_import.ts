@@ -60,7 +60,7 @@ export function useProductImport(
     if (!sure || !isShown() || !catalogue.hold(true)) return;
     const outcome = await runImport(
       parsed,
-      (rows, key) => catalogue.repo().importProducts(bizId, rows, key),
+      (body, key) => catalogue.repo().importProducts(bizId, body, key),
       isShown,
       (error) => errMessage(error, 'Could not import that file'),
     );
