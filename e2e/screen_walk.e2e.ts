@@ -73,12 +73,22 @@ async function chat(page: Page, id: string = SEED_CONVERSATIONS.bean): Promise<L
 async function scrollBackTo(page: Page, target: Locator): Promise<void> {
   const feed = page.getByRole('feed', { name: 'Messages' });
   await expect(async () => {
+    // A row counted can leave the page before it is looked at (the list draws
+    // only rows near the view): then it is not shown, and the scroll goes on,
+    // rather than waiting for it to come back by itself.
     const shown =
       (await target.count()) > 0 &&
-      (await target.first().evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top >= 64 && r.bottom <= window.innerHeight - 72;
-      }));
+      (await target
+        .first()
+        .evaluate(
+          (el) => {
+            const r = el.getBoundingClientRect();
+            return r.top >= 64 && r.bottom <= window.innerHeight - 72;
+          },
+          undefined,
+          { timeout: 1000 },
+        )
+        .catch(() => false));
     if (!shown) await feed.evaluate((el) => el.scrollBy(0, -120));
     expect(shown).toBe(true);
   }).toPass({ timeout: 30_000, intervals: [50] });
