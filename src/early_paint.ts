@@ -13,6 +13,7 @@ import {
   SIGNED_IN_STORAGE_KEY,
   THEME_MODE_STORAGE_KEY,
 } from './core/startup/first_screen.ts';
+import { styleSheetsLoaded } from './core/startup/style_sheets.ts';
 import { _ago } from './features/inbox/row_age.ts';
 
 /** main.tsx marks this just before React's first render, which replaces the page's root. */
@@ -36,16 +37,7 @@ function keptScreen(): FirstScreen | null {
 
 /** The page's style sheets, then the look's font: text painted in a stand-in font would move. */
 async function stylesAndFont(screen: FirstScreen): Promise<void> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-    .filter((link) => !link.sheet)
-    .map(
-      (link) =>
-        new Promise((done) => {
-          link.addEventListener('load', done, { once: true });
-          link.addEventListener('error', done, { once: true });
-        }),
-    );
-  if (pending.length > 0) await Promise.all(pending);
+  await styleSheetsLoaded();
   const font = screen.vars.find(([name]) => name === '--velto-font')?.[1];
   const spec = `16px ${font}`;
   if (font && !document.fonts.check(spec)) await document.fonts.load(spec).catch(() => {});

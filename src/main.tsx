@@ -11,6 +11,7 @@ import { runBackgroundPush } from './core/push/background_push_entry.ts';
 import { earlyDb, repositoryProvider, sessionProvider } from './core/session/app_providers.ts';
 import { firstDrawReady, listKnown } from './core/startup/first_draw.ts';
 import { markFirstRows } from './core/startup/first_rows.ts';
+import { styleSheetsLoaded } from './core/startup/style_sheets.ts';
 import { loadHome, preloadPage, routerProvider } from './router.tsx';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
@@ -27,23 +28,6 @@ declare global {
 const withTestHooks = import.meta.env.DEV || import.meta.env.MODE === 'test';
 
 window.kivoBackgroundPush = runBackgroundPush;
-
-/**
- * Resolves once the page's own style sheets have loaded: a view drawn before
- * them would be measured and painted unstyled, then again.
- */
-function stylesLoaded(): Promise<unknown> {
-  const pending = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-    .filter((link) => !link.sheet)
-    .map(
-      (link) =>
-        new Promise((done) => {
-          link.addEventListener('load', done, { once: true });
-          link.addEventListener('error', done, { once: true });
-        }),
-    );
-  return Promise.all(pending);
-}
 
 // Start-up's marks (`velto:…`, read by the cold-start bench as its timeline):
 // the entry runs, the home's code is here, the cached list is known, the
@@ -88,7 +72,7 @@ async function main(): Promise<void> {
     );
     const keptRows = container.read(sharedPrefsProvider).containsKey(PrefKeys.inboxFirstRows);
     void firstDrawReady({
-      code: Promise.all([firstScreen, stylesLoaded()]),
+      code: Promise.all([firstScreen, styleSheetsLoaded()]),
       list: keptRows ? Promise.resolve() : list,
       // Built now, so that a notification's tap can navigate during the wait.
       withCode: () => container.read(routerProvider),
