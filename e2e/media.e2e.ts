@@ -32,10 +32,20 @@ async function scrollBackTo(page: Page, target: ReturnType<Page['getByRole']>) {
   await expect(async () => {
     const shown =
       (await target.count()) > 0 &&
-      (await target.first().evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top >= 60 && r.bottom <= window.innerHeight - 80;
-      }));
+      // A row counted can leave the page before it is looked at (the list
+      // draws only rows near the view): then it is not shown, and the scroll
+      // goes on rather than waiting for it to come back by itself.
+      (await target
+        .first()
+        .evaluate(
+          (el) => {
+            const r = el.getBoundingClientRect();
+            return r.top >= 60 && r.bottom <= window.innerHeight - 80;
+          },
+          undefined,
+          { timeout: 1000 },
+        )
+        .catch(() => false));
     if (!shown) await feed.evaluate((el) => el.scrollBy(0, -150));
     expect(shown).toBe(true);
   }).toPass({ timeout: 30_000, intervals: [50] });
