@@ -420,8 +420,10 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           };
           const isBuilt = () => !!el.querySelector(`[data-index="${index}"]`);
           if (isBuilt()) {
-            jumpSeq.current += 1;
-            smoothScroll(el, offsetFor(index), JUMP_MS);
+            // Stops when another jump or a hand scroll begins: a glide left running
+            // would pull the list back to where this one was going.
+            const seq = ++jumpSeq.current;
+            smoothScroll(el, offsetFor(index), JUMP_MS, () => seq === jumpSeq.current);
             return true;
           }
           // Not rendered: jump by the estimate, then correct to the row once it is measured;
