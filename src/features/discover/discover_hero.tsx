@@ -1,17 +1,16 @@
 import Check from '@mui/icons-material/Check';
-import FilterList from '@mui/icons-material/FilterList';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { BrandHero } from '../../shared/look/brand_hero.tsx';
 import { TEAL_0E7D72, TEAL_17B0A0 } from '../../shared/look/palette.ts';
+import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
+import { FilterListIcon } from '../../shared/look/plain_icons.tsx';
+import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
+import styles from './discover.module.css';
 import { FOLLOW_FILTERS, type FollowFilter } from './discover_logic.ts';
 import { firstOnes, useFirstFrameDrawn } from './first_frame.ts';
 
@@ -92,17 +91,11 @@ function TopCard({
   onOpen(id: string): void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`${styles.press} ${styles.topCard}`}
       onClick={() => onOpen(business.id)}
-      sx={{
-        width: '100%',
-        alignItems: 'flex-start',
-        justifyContent: 'flex-start',
-        gap: '8px',
-        textAlign: 'left',
-        fontFamily: 'inherit',
-        borderRadius: '12px',
-      }}
+      onPointerDown={(e) => startRipple(e)}
     >
       <span
         style={{
@@ -150,22 +143,10 @@ function TopCard({
         >
           {business.name}
         </span>
-        {business.category ? (
-          <Box
-            component="span"
-            sx={{
-              fontSize: 11.5,
-              color: 'text.secondary',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
-            {business.category}
-          </Box>
-        ) : null}
+        {business.category ? <span className={styles.topCategory}>{business.category}</span> : null}
       </span>
-    </ButtonBase>
+      <RippleHost />
+    </button>
   );
 }
 
@@ -178,39 +159,67 @@ function ExploreAllHeader({
   followFilter: FollowFilter;
   onFollowFilter(f: FollowFilter): void;
 }) {
+  const button = useRef<HTMLButtonElement | null>(null);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  // The menu is drawn from its first opening on, so its closing still animates.
+  const [menuDrawn, setMenuDrawn] = useState(false);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: `${top}px 6px 0 18px` }}>
+    <div className={styles.explore} style={{ paddingTop: top }}>
       <h2 style={{ fontSize: 16, fontWeight: 800, margin: 0, flex: 1 }}>Explore all</h2>
-      <Tooltip title="Filter">
-        <IconButton
-          aria-label="Filter"
-          aria-haspopup="menu"
-          onClick={(e) => setAnchor(e.currentTarget)}
-          sx={{ color: followFilter === 'all' ? 'text.secondary' : 'primary.main' }}
-        >
-          <FilterList />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {FOLLOW_FILTERS.map((f) => (
-          <MenuItem
-            key={f.value}
-            selected={f.value === followFilter}
-            sx={{ minHeight: 48 }}
-            onClick={() => {
-              setAnchor(null);
-              onFollowFilter(f.value);
-            }}
-          >
-            <ListItemIcon>
-              {f.value === followFilter ? <Check fontSize="small" /> : null}
-            </ListItemIcon>
-            {f.label}
-          </MenuItem>
-        ))}
-      </Menu>
+      <PlainIconButton
+        label="Filter"
+        popup="menu"
+        buttonRef={button}
+        className={followFilter === 'all' ? styles.quiet : styles.on}
+        onClick={() => {
+          setMenuDrawn(true);
+          setAnchor(button.current);
+        }}
+      >
+        <FilterListIcon />
+      </PlainIconButton>
+      {menuDrawn ? (
+        <FollowFilterMenu
+          anchor={anchor}
+          followFilter={followFilter}
+          onClose={() => setAnchor(null)}
+          onFollowFilter={onFollowFilter}
+        />
+      ) : null}
     </div>
+  );
+}
+
+function FollowFilterMenu({
+  anchor,
+  followFilter,
+  onClose,
+  onFollowFilter,
+}: {
+  anchor: HTMLElement | null;
+  followFilter: FollowFilter;
+  onClose(): void;
+  onFollowFilter(f: FollowFilter): void;
+}) {
+  return (
+    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
+      {FOLLOW_FILTERS.map((f) => (
+        <MenuItem
+          key={f.value}
+          selected={f.value === followFilter}
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            onClose();
+            onFollowFilter(f.value);
+          }}
+        >
+          <ListItemIcon>
+            {f.value === followFilter ? <Check fontSize="small" /> : null}
+          </ListItemIcon>
+          {f.label}
+        </MenuItem>
+      ))}
+    </Menu>
   );
 }
 
@@ -321,37 +330,26 @@ export function HeroCarousel({
               scrollSnapAlign: 'center',
             }}
           >
-            <ButtonBase
+            <button
+              type="button"
+              className={`${styles.press} ${styles.page}`}
               onClick={() => onOpen(b.id)}
+              onPointerDown={(e) => startRipple(e)}
               // A cover page shows no text of its own; the others say the name.
               aria-label={!b.isBrand && b.coverUrl ? b.name : undefined}
-              sx={{
-                display: 'block',
-                width: '100%',
-                height: 160,
-                borderRadius: '16px',
-                overflow: 'hidden',
-              }}
             >
               <CarouselPage business={b} />
-            </ButtonBase>
+              <RippleHost />
+            </button>
           </li>
         ))}
       </ul>
       {count > 1 ? (
         <div aria-hidden style={{ display: 'flex', justifyContent: 'center', marginTop: 8 }}>
           {featured.map((b, i) => (
-            <Box
+            <span
               key={b.id}
-              component="span"
-              sx={{
-                width: i === current ? 18 : 6,
-                height: 6,
-                mx: '3px',
-                borderRadius: 999,
-                bgcolor: i === current ? 'primary.main' : 'velto.scheme.outlineVariant',
-                transition: 'width 250ms, background-color 250ms',
-              }}
+              className={i === current ? `${styles.dot} ${styles.dotOn}` : styles.dot}
             />
           ))}
         </div>

@@ -1,16 +1,10 @@
-import Check from '@mui/icons-material/Check';
-import Verified from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
-import { TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
+import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
+import styles from './discover.module.css';
+import { CHECK, DiscoverIcon, VERIFIED } from './discover_icons.tsx';
 import { cardSubtitle } from './discover_logic.ts';
-
-/** Deep teal darkened just enough to read at 4.5 : 1 on the pill's grey in light mode. */
-const FOLLOW_INK_LIGHT = '#0A5F57';
 
 /** The follow pill of a row; its accessible name carries the business, so rows are told apart. */
 export function FollowPill({
@@ -23,41 +17,18 @@ export function FollowPill({
   onTap(): void;
 }) {
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`${styles.press} ${styles.follow}`}
       onClick={onTap}
+      onPointerDown={(e) => startRipple(e)}
       aria-label={`${following ? 'Following' : 'Follow'} ${name}`}
       aria-pressed={following}
-      sx={{
-        flex: 'none',
-        minHeight: 32,
-        borderRadius: 999,
-        px: following ? '12px' : '16px',
-        py: '6px',
-        gap: '4px',
-        fontSize: 12.5,
-        fontWeight: 600,
-        fontFamily: 'inherit',
-        transition: 'background-color 160ms, color 160ms, border-color 160ms',
-        ...(following
-          ? {
-              // Lighter than the border so the label keeps its contrast in light mode.
-              bgcolor: withOpacity(TEAL_17B0A0, 0.05),
-              border: `1px solid ${withOpacity(TEAL_17B0A0, 0.45)}`,
-              color: 'primary.main',
-            }
-          : {
-              bgcolor: 'velto.scheme.surfaceContainerHighest',
-              border: '1px solid transparent',
-              color: (t: Theme) =>
-                t.palette.mode === 'light' ? FOLLOW_INK_LIGHT : t.palette.primary.main,
-            }),
-        // The pill is small; its touch target is not.
-        '&::after': { content: '""', position: 'absolute', inset: '-8px -4px' },
-      }}
     >
-      {following ? <Check sx={{ fontSize: 13 }} aria-hidden /> : null}
+      {following ? <DiscoverIcon d={CHECK} size={13} /> : null}
       {following ? 'Following' : 'Follow'}
-    </ButtonBase>
+      <RippleHost />
+    </button>
   );
 }
 
@@ -76,18 +47,12 @@ export const BusinessRow = memo(function BusinessRow({
 }) {
   const subtitle = cardSubtitle(business);
   return (
-    <li style={{ display: 'flex', alignItems: 'center', gap: 8, paddingRight: 12 }}>
-      <ButtonBase
+    <li className={styles.row}>
+      <button
+        type="button"
+        className={`${styles.press} ${styles.rowButton}`}
         onClick={() => onOpen(business)}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          justifyContent: 'flex-start',
-          textAlign: 'left',
-          gap: '14px',
-          p: '12px 0 12px 16px',
-          fontFamily: 'inherit',
-        }}
+        onPointerDown={(e) => startRipple(e)}
       >
         <BusinessAvatar name={business.name} logoUrl={business.logoUrl} size={52} />
         <span style={{ minWidth: 0, flex: 1, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -105,28 +70,13 @@ export const BusinessRow = memo(function BusinessRow({
               {business.name}
             </span>
             {business.verified ? (
-              <Verified
-                sx={{ fontSize: 15, color: 'var(--velto-verified)', flex: 'none' }}
-                titleAccess="Verified"
-              />
+              <DiscoverIcon d={VERIFIED} size={15} title="Verified" className={styles.verified} />
             ) : null}
           </span>
-          {subtitle ? (
-            <Box
-              component="span"
-              sx={{
-                fontSize: 13,
-                color: 'text.secondary',
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {subtitle}
-            </Box>
-          ) : null}
+          {subtitle ? <span className={styles.subtitle}>{subtitle}</span> : null}
         </span>
-      </ButtonBase>
+        <RippleHost />
+      </button>
       <FollowPill
         following={business.following}
         name={business.name}

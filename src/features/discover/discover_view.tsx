@@ -1,24 +1,22 @@
-import Close from '@mui/icons-material/Close';
-import FilterList from '@mui/icons-material/FilterList';
-import Mic from '@mui/icons-material/Mic';
-import MicNoneOutlined from '@mui/icons-material/MicNoneOutlined';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
 import WifiOff from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Tooltip from '@mui/material/Tooltip';
 import { type ReactNode, useCallback, useRef, useState } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { EmptyState } from '../../shared/look/empty_state.tsx';
-import { CORAL_FF5B57, TEAL_0E7D72, TEAL_17B0A0, withOpacity } from '../../shared/look/palette.ts';
+import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
+import {
+  CloseIcon,
+  FilterListIcon,
+  MicIcon,
+  MicNoneOutlinedIcon,
+  SearchIcon,
+} from '../../shared/look/plain_icons.tsx';
+import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
-import { hitArea48 } from '../../shared/look/touch_area.ts';
+import styles from './discover.module.css';
 import { HeroSection } from './discover_hero.tsx';
 import {
   _followFilterEmpty,
@@ -82,9 +80,7 @@ export function DiscoverView(props: DiscoverViewProps) {
       style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}
       data-discover=""
     >
-      <header
-        style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px 6px 12px' }}
-      >
+      <header className={styles.header}>
         {props.backButton}
         <h1 style={visuallyHidden}>Discover</h1>
         <SearchField
@@ -95,15 +91,13 @@ export function DiscoverView(props: DiscoverViewProps) {
           onClear={props.onClear}
           onToggleVoice={props.onToggleVoice}
         />
-        <Tooltip title="Filter by location">
-          <IconButton
-            aria-label="Filter by location"
-            onClick={props.onOpenFilters}
-            sx={{ color: 'text.secondary' }}
-          >
-            <FilterList />
-          </IconButton>
-        </Tooltip>
+        <PlainIconButton
+          label="Filter by location"
+          className={styles.quiet}
+          onClick={props.onOpenFilters}
+        >
+          <FilterListIcon />
+        </PlainIconButton>
       </header>
       <FilterRows
         visible={filtersVisible}
@@ -249,50 +243,41 @@ function SearchField(props: {
 }) {
   const hasText = props.text.trim() !== '';
   const trailing = hasText ? (
-    <Tooltip title="Clear">
-      <IconButton size="small" aria-label="Clear" onClick={props.onClear}>
-        <Close sx={{ fontSize: 18 }} />
-      </IconButton>
-    </Tooltip>
+    <PlainIconButton label="Clear" onClick={props.onClear}>
+      <CloseIcon size={18} />
+    </PlainIconButton>
   ) : (
-    <Tooltip title={props.listening ? 'Stop' : 'Voice search'}>
-      <IconButton
-        size="small"
-        aria-label={props.listening ? 'Stop' : 'Voice search'}
-        onClick={props.onToggleVoice}
-        sx={props.listening ? { color: CORAL_FF5B57 } : undefined}
-      >
-        {props.listening ? <Mic fontSize="small" /> : <MicNoneOutlined fontSize="small" />}
-      </IconButton>
-    </Tooltip>
+    <PlainIconButton
+      label={props.listening ? 'Stop' : 'Voice search'}
+      onClick={props.onToggleVoice}
+      className={props.listening ? styles.listening : undefined}
+    >
+      {props.listening ? <MicIcon size={20} /> : <MicNoneOutlinedIcon size={20} />}
+    </PlainIconButton>
   );
   return (
-    <search style={{ display: 'block', flex: 1, minWidth: 0 }}>
+    <search className={styles.search}>
       <form
         onSubmit={(e) => {
           e.preventDefault();
           props.onSubmit();
         }}
       >
-        <InputBase
-          value={props.text}
-          onChange={(e) => props.onType(e.target.value)}
-          placeholder="Search Business"
-          inputProps={{ 'aria-label': 'Search Business', enterKeyHint: 'search', type: 'search' }}
-          startAdornment={<Search sx={{ fontSize: 20, color: 'text.secondary', mr: 1 }} />}
-          endAdornment={trailing}
-          fullWidth
-          sx={{
-            height: 48,
-            pl: 1.5,
-            pr: 0.5,
-            borderRadius: '24px',
-            bgcolor: withOpacity(TEAL_17B0A0, 0.1),
-            fontSize: 15,
-            '& input::-webkit-search-cancel-button': { display: 'none' },
-            '& input::placeholder': { color: 'text.secondary', opacity: 1 },
-          }}
-        />
+        <label className={styles.field}>
+          <span className={styles.leading}>
+            <SearchIcon size={20} />
+          </span>
+          <input
+            className={styles.input}
+            type="search"
+            enterKeyHint="search"
+            value={props.text}
+            onChange={(e) => props.onType(e.target.value)}
+            placeholder="Search Business"
+            aria-label="Search Business"
+          />
+          {trailing}
+        </label>
       </form>
     </search>
   );
@@ -306,17 +291,6 @@ function FilterRows(props: {
   onSort(sort: DiscoverSort): void;
   onCategory(category: string): void;
 }) {
-  const rowStyle = {
-    display: 'flex',
-    overflowX: 'auto',
-    alignItems: 'center',
-    gap: 8,
-    padding: '0 12px',
-    margin: 0,
-    border: 0,
-    minWidth: 0,
-    scrollbarWidth: 'none',
-  } as const;
   // Each row is as tall as its chips' 48 px targets.
   const height = props.categories.length > 0 ? 96 : 48;
   const categories = firstOnes(props.categories, FIRST_CHIPS, useFirstFrameDrawn());
@@ -324,59 +298,44 @@ function FilterRows(props: {
     <div
       data-filters-hidden={!props.visible || undefined}
       inert={!props.visible}
-      style={{
-        height: props.visible ? height : 0,
-        overflow: 'hidden',
-        transition: 'height 200ms ease-out',
-        flex: 'none',
-      }}
+      className={styles.filters}
+      style={{ height: props.visible ? height : 0 }}
     >
-      <fieldset aria-label="Sort" style={{ ...rowStyle, height: 48 }}>
+      <fieldset aria-label="Sort" className={styles.chipRow}>
         {SORT_CHIPS.map((c) => {
           const selected = c.key === props.sort;
           return (
-            <ButtonBase
+            <button
               key={c.key}
+              type="button"
+              className={`${styles.press} ${styles.sort}`}
               aria-pressed={selected}
               onClick={() => {
                 if (!selected) props.onSort(c.key);
               }}
-              sx={{
-                flex: 'none',
-                height: 32,
-                minWidth: 48,
-                px: 1.75,
-                borderRadius: 999,
-                // A 48 px target round the 32 px pill.
-                '&::after': hitArea48,
-                fontFamily: 'inherit',
-                fontSize: 13.5,
-                fontWeight: 600,
-                transition: 'background-color 150ms, color 150ms',
-                bgcolor: selected ? TEAL_0E7D72 : 'velto.scheme.surfaceContainerHighest',
-                color: selected ? '#fff' : 'text.secondary',
-              }}
+              onPointerDown={(e) => startRipple(e)}
             >
               {c.label}
-            </ButtonBase>
+              <RippleHost />
+            </button>
           );
         })}
       </fieldset>
       {props.categories.length > 0 ? (
-        <fieldset aria-label="Categories" style={{ ...rowStyle, height: 48 }}>
-          {categories.map((c) => {
-            const selected = c === props.category;
-            return (
-              <Chip
-                key={c}
-                label={c}
-                aria-pressed={selected}
-                onClick={() => props.onCategory(c)}
-                variant={selected ? 'filled' : 'outlined'}
-                sx={selected ? { bgcolor: withOpacity(TEAL_17B0A0, 0.18) } : undefined}
-              />
-            );
-          })}
+        <fieldset aria-label="Categories" className={styles.chipRow}>
+          {categories.map((c) => (
+            <button
+              key={c}
+              type="button"
+              className={styles.chip}
+              aria-pressed={c === props.category}
+              onClick={() => props.onCategory(c)}
+              onPointerDown={(e) => startRipple(e)}
+            >
+              <span className={styles.chipLabel}>{c}</span>
+              <RippleHost />
+            </button>
+          ))}
         </fieldset>
       ) : null}
     </div>

@@ -15,12 +15,19 @@ const ACTION = {
   light: {
     active: 'rgba(0, 0, 0, 0.54)',
     hover: 'rgba(0, 0, 0, 0.04)',
+    focus: 'rgba(0, 0, 0, 0.12)',
     disabled: 'rgba(0, 0, 0, 0.26)',
+    // A filled chip's tint on hover and on keyboard focus.
+    selectedHover: 'rgba(0, 0, 0, 0.12)',
+    selectedFocus: 'rgba(0, 0, 0, 0.2)',
   },
   dark: {
     active: '#fff',
     hover: 'rgba(255, 255, 255, 0.08)',
+    focus: 'rgba(255, 255, 255, 0.12)',
     disabled: 'rgba(255, 255, 255, 0.3)',
+    selectedHover: 'rgba(255, 255, 255, 0.24)',
+    selectedFocus: 'rgba(255, 255, 255, 0.28)',
   },
 } as const;
 
@@ -47,10 +54,18 @@ export function lookCssVariables(mode: Brightness): Record<string, string> {
     '--velto-surface': scheme.surface,
     '--velto-action-active': ACTION[mode].active,
     '--velto-action-hover': ACTION[mode].hover,
+    '--velto-action-focus': ACTION[mode].focus,
     '--velto-action-disabled': ACTION[mode].disabled,
+    '--velto-action-selected-hover': ACTION[mode].selectedHover,
+    '--velto-action-selected-focus': ACTION[mode].selectedFocus,
+    // An outlined chip's edge, the component library's grey of each brightness.
+    '--velto-chip-outline': mode === 'light' ? '#bdbdbd' : '#616161',
+    // A follow pill's label: deep teal darkened to read at 4.5 : 1 on its grey in light mode.
+    '--velto-follow-ink': mode === 'light' ? '#0A5F57' : TEAL_17B0A0,
     // A field's placeholder, as the component library fades it.
     '--velto-placeholder-opacity': mode === 'light' ? '0.42' : '0.5',
     '--velto-outline-variant': scheme.outlineVariant,
+    '--velto-surface-container-highest': scheme.surfaceContainerHighest,
     '--velto-error': scheme.error,
     '--velto-on-error': scheme.onError,
     '--velto-scaffold': table.scaffold,

@@ -16,6 +16,7 @@ export function PlainIconButton({
   onClick,
   disabled = false,
   pressed,
+  popup,
   children,
   className,
   buttonRef,
@@ -27,6 +28,8 @@ export function PlainIconButton({
   disabled?: boolean;
   /** For a toggle: whether it is on (said as pressed). */
   pressed?: boolean;
+  /** What a press opens, when it opens a menu or a dialog. */
+  popup?: 'menu' | 'dialog';
   /** The icon. */
   children: ReactNode;
   className?: string;
@@ -41,6 +44,7 @@ export function PlainIconButton({
       aria-label={label}
       disabled={disabled}
       aria-pressed={pressed}
+      aria-haspopup={popup}
       className={className ? `${styles.button} ${className}` : styles.button}
       onClick={onClick}
       {...(hinted ? hint.handlers : null)}

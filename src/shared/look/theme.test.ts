@@ -106,7 +106,18 @@ test.each(['light', 'dark'] as const)(
       '--velto-on-surface-variant': palette.text.secondary,
       '--velto-action-active': palette.action.active,
       '--velto-action-hover': theme.alpha(palette.action.active, palette.action.hoverOpacity),
+      '--velto-action-focus': theme.alpha(palette.action.active, palette.action.focusOpacity),
       '--velto-action-disabled': palette.action.disabled,
+      '--velto-action-selected-hover': theme.alpha(
+        palette.action.selected,
+        palette.action.selectedOpacity + palette.action.hoverOpacity,
+      ),
+      '--velto-action-selected-focus': theme.alpha(
+        palette.action.selected,
+        palette.action.selectedOpacity + palette.action.focusOpacity,
+      ),
+      '--velto-chip-outline': mode === 'light' ? palette.grey[400] : palette.grey[700],
+      '--velto-surface-container-highest': palette.velto.scheme.surfaceContainerHighest,
       '--velto-error': palette.error.main,
       '--velto-on-error': palette.error.contrastText,
       '--velto-scaffold': palette.background.default,
