@@ -8,6 +8,9 @@ type Times = { cacheMs: number[]; rawMs: number[] };
 /** Serves bench/local_db_page.html from a Vite dev server and runs it in the system Chromium. */
 export async function browserCacheTimes(size: number, rounds: number): Promise<Times> {
   const root = resolve(import.meta.dirname, '..');
+  // The dev server sets NODE_ENV to development for the whole process; the
+  // benches after this one build pages as the app ships, so it is put back.
+  const nodeEnv = process.env.NODE_ENV;
   const server = await createServer({
     root,
     configFile: resolve(root, 'vite.config.ts'),
@@ -35,5 +38,7 @@ export async function browserCacheTimes(size: number, rounds: number): Promise<T
   } finally {
     await browser.close();
     await server.close();
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
   }
 }

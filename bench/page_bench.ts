@@ -13,6 +13,20 @@ const root = resolve(import.meta.dirname, '..');
  * at `base`.
  */
 export async function buildBenchPage(html: string, outDir: string, base = '/'): Promise<void> {
+  // Vite builds for development when NODE_ENV already says so, and a dev
+  // server started earlier in this process (another bench's) sets it: the page
+  // would then run React's development build, far slower than what ships.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await buildProduction(html, outDir, base);
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+}
+
+async function buildProduction(html: string, outDir: string, base: string): Promise<void> {
   await build({
     root,
     base,
