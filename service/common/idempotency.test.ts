@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { ownerSession, signIn } from '../../test/sign_in.ts';
 import { type StandIn, startStandIn } from '../../test/stand_in.ts';
 import { items } from '../portal/store/portal_store.ts';
+import { canonicalJson } from './idempotency.ts';
 import { DEMO_USER } from './seed/users.ts';
 
 type Json = Record<string, unknown>;
@@ -153,4 +154,43 @@ test('a booking asked twice with one key holds one slot', async () => {
     .list('booking', 'biz_glow')
     .filter((b) => b.starts_at === first.body.starts_at);
   expect(mine).toHaveLength(1);
+});
+
+describe('the form a body is compared in', () => {
+  test.each([
+    [
+      'keys sorted at every depth',
+      { b: 1, a: { d: [{ f: 1, e: 2 }], c: null } },
+      '{"a":{"c":null,"d":[{"e":2,"f":1}]},"b":1}',
+    ],
+    [
+      'a key named at one depth only is kept at the others',
+      { x: { y: 1 }, y: 2 },
+      '{"x":{"y":1},"y":2}',
+    ],
+    ['number-like keys in text order', { 10: 'a', 2: 'b', 1: 'c' }, '{"1":"c","10":"a","2":"b"}'],
+    ['lists keep their order', [3, { b: 1, a: 2 }, 'x'], '[3,{"a":2,"b":1},"x"]'],
+    [
+      'texts and escapes as JSON writes them',
+      { 'k"': 'line\nbreak ✓' },
+      '{"k\\"":"line\\nbreak ✓"}',
+    ],
+    ['an empty object', {}, '{}'],
+    ['no body', undefined, 'null'],
+  ])('%s', (_, value, text) => {
+    expect(canonicalJson(value)).toBe(text);
+  });
+
+  test('the same rows with their keys in another order read the same', () => {
+    const rows = (flip: boolean) =>
+      Array.from({ length: 50 }, (_, i) =>
+        flip
+          ? { sku: `S${i}`, price: `${i}`, title: `T${i}` }
+          : { title: `T${i}`, price: `${i}`, sku: `S${i}` },
+      );
+    expect(canonicalJson({ rows: rows(true) })).toBe(canonicalJson({ rows: rows(false) }));
+    expect(canonicalJson({ rows: rows(true) })).not.toBe(
+      canonicalJson({ rows: rows(true).reverse() }),
+    );
+  });
 });

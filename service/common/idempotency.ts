@@ -33,36 +33,37 @@ interface Row {
   created_at: number;
 }
 
-/** JSON with sorted keys, so that the same body hashes the same whatever its key order. */
-function stable(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(stable).join(',')}]`;
-  if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-    return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${stable(v)}`).join(',')}}`;
+/** Every key named anywhere in a JSON value. */
+function keysOf(value: unknown, into: Set<string>): void {
+  if (Array.isArray(value)) {
+    for (const v of value) keysOf(v, into);
+  } else if (value !== null && typeof value === 'object') {
+    for (const k of Object.keys(value)) {
+      into.add(k);
+      keysOf((value as Record<string, unknown>)[k], into);
+    }
   }
-  return JSON.stringify(value ?? null);
 }
 
-const hashOf = (body: unknown) => createHash('sha256').update(stable(body)).digest('hex');
+/**
+ * JSON with sorted keys, so that the same body hashes the same whatever its
+ * key order. A sorted list of every key as the replacer has the engine write
+ * each object's keys in that order: an import chunk's 500 rows take a
+ * fraction of what sorting each object's entries by hand did.
+ */
+export function canonicalJson(value: unknown): string {
+  const keys = new Set<string>();
+  keysOf(value, keys);
+  return JSON.stringify(value ?? null, [...keys].sort());
+}
+
+const hashOf = (body: unknown) => createHash('sha256').update(canonicalJson(body)).digest('hex');
 
 type Layer = Pick<RouteShorthandOptions, 'preHandler' | 'onSend'>;
-const layers = new WeakMap<ServiceContext, Map<boolean, Layer>>();
+const layers = new WeakMap<ServiceContext, Layer>();
 
-/**
- * `asSent`: the body is compared as the text sent, not in sorted-key form. For
- * a route whose client re-sends the very same text (an import chunk of 70 KB),
- * where sorting every row's keys cost more than the rest of the check; a
- * repeat with its keys in another order is then refused, never run twice.
- */
-export function idempotent(ctx: ServiceContext, { asSent = false } = {}): Layer {
-  let kinds = layers.get(ctx);
-  if (!kinds) {
-    kinds = new Map();
-    layers.set(ctx, kinds);
-  }
-  const known = kinds.get(asSent);
+export function idempotent(ctx: ServiceContext): Layer {
+  const known = layers.get(ctx);
   if (known) return known;
   ctx.db.exec(`
     CREATE TABLE IF NOT EXISTS idempotency_keys (
@@ -105,10 +106,7 @@ export function idempotent(ctx: ServiceContext, { asSent = false } = {}): Layer 
     const caller = ctx.auth.callerOf(request);
     if (!caller) return;
     const route = `${request.method} ${request.url.split('?')[0]}`;
-    const hash =
-      asSent && request.rawBody !== undefined
-        ? createHash('sha256').update(request.rawBody).digest('hex')
-        : hashOf(request.body ?? null);
+    const hash = hashOf(request.body ?? null);
     const now = ctx.now().getTime();
     const row = find.get(caller, route, key) as Row | undefined;
     // A first request that never finished (the process stopped mid-way) no longer holds its key.
@@ -166,6 +164,6 @@ export function idempotent(ctx: ServiceContext, { asSent = false } = {}): Layer 
   };
 
   const layer = { preHandler, onSend };
-  kinds.set(asSent, layer);
+  layers.set(ctx, layer);
   return layer;
 }

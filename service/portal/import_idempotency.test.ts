@@ -87,12 +87,12 @@ describe('an import chunk sent with its key', () => {
     expect(titled('Other ')).toBe(0);
   });
 
-  test('its rows re-sent with their keys in another order are refused, not added again', async () => {
+  test('its rows re-sent with their keys in another order get the first answer and add nothing', async () => {
     const rows = [{ title: 'Reordered 1', price: '5' }];
-    expect((await sendChunk(rows, 'import-run6-0')).body).toMatchObject({ created: 1 });
-    // The app re-sends the very text it sent; this is another text, so it is not replayed.
+    const first = await sendChunk(rows, 'import-run6-0');
+    expect(first.body).toMatchObject({ created: 1 });
     const moved = await sendChunk([{ price: '5', title: 'Reordered 1' }], 'import-run6-0');
-    expect(moved).toMatchObject({ status: 422, body: { code: 'idempotency_key_reused' } });
+    expect(moved).toEqual({ ...first, replayed: 'true' });
     expect(titled('Reordered ')).toBe(1);
   });
 

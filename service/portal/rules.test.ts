@@ -179,10 +179,17 @@ test('an import keeps the good rows of a chunk in file order and reports the bad
   const reply = await owner('POST', `${B}/products/import`, { rows });
   expect(reply).toMatchObject({ status: 200, body: { created: 2, errors: [{ row: 1 }] } });
   const listed = await owner('GET', `${B}/products?limit=500`);
-  const titles = ((listed.body as { products: Array<{ title?: string }> }).products ?? []).map(
-    (p) => p.title,
-  );
-  expect(titles.filter((t) => t?.startsWith('Import '))).toEqual(['Import A', 'Import B']);
+  const imported = (
+    (listed.body as { products: Array<{ id: string; title?: string }> }).products ?? []
+  ).filter((p) => p.title?.startsWith('Import '));
+  expect(imported.map((p) => p.title)).toEqual(['Import A', 'Import B']);
+  // Named as an item added alone is: the business's id, "_p_" and 12 hex digits.
+  const alone = await owner('POST', `${B}/products`, { title: 'Added alone' });
+  const form = /_p_[0-9a-f]{12}$/;
+  expect((alone.body as { id: string }).id).toMatch(form);
+  for (const p of imported)
+    expect(p.id.slice(0, -12)).toBe((alone.body as { id: string }).id.slice(0, -12));
+  expect(imported.every((p) => form.test(p.id)) && imported[0]?.id !== imported[1]?.id).toBe(true);
 });
 
 test('a second import chunk lands after the first, and the owner pages the catalogue in that order', async () => {

@@ -1,9 +1,8 @@
 import type { Statement } from 'better-sqlite3';
 import { rowData } from '../../common/core_schema.ts';
-import { idempotent } from '../../common/idempotency.ts';
 import type { ServiceContext, ServiceModule } from '../../context.ts';
-import { bizRoute, refuse } from '../access.ts';
-import { isRecord, type Json, newPortalId, wholeNumber } from '../store/portal_store.ts';
+import { bizRoute, creatingBizRoute, refuse } from '../access.ts';
+import { isRecord, type Json, newPortalId, portalIds, wholeNumber } from '../store/portal_store.ts';
 import { imageMimes, storeDataUrl } from './media.ts';
 
 /** The catalogue: products and services, their order, imports, low stock and photos. */
@@ -150,12 +149,24 @@ function insertStatementsOf(db: ServiceContext['db']) {
 }
 
 /** A new item's record at `slot`, which it takes: refused when the catalogue is full. */
-function newProduct(bizId: string, fields: Json, slot: Slot): Json {
+function newProduct(bizId: string, fields: Json, slot: Slot, id?: string): Json {
   if (slot.held >= MAX_PRODUCTS) throw refuse(409, fullCatalogue);
   slot.held += 1;
   slot.position += 1;
-  return { id: newPortalId(`${bizId}_p`), kind: 'product', in_stock: true, ...fields };
+  return { id: id ?? newPortalId(`${bizId}_p`), kind: 'product', in_stock: true, ...fields };
 }
+
+/** An import row's columns and the product keys they fill. */
+const importColumns = [
+  ['title', 'title'],
+  ['price', 'price'],
+  ['category', 'category'],
+  ['description', 'description'],
+  ['unit', 'unit'],
+  ['mrp', 'mrp'],
+  ['sku', 'sku'],
+  ['stockCount', 'stock_count'],
+] as const;
 
 function insertProduct(ctx: ServiceContext, bizId: string, fields: Json): Json {
   const slot = nextSlot(ctx, bizId);
@@ -207,57 +218,41 @@ function catalogueRoutes(ctx: ServiceContext): void {
   });
 
   // A chunk re-sent with its key (its answer was lost) gets the first answer and
-  // adds nothing; the app re-sends the same text, so that is what is compared.
-  bizRoute(
-    ctx,
-    'POST',
-    '/products/import',
-    'work',
-    ({ bizId, body }) => {
-      const rows = body.rows;
-      if (!Array.isArray(rows) || rows.length > 500)
-        throw refuse(400, 'rows must be a list of at most 500 products');
-      let created = 0;
-      const errors: Json[] = [];
-      // One transaction for the chunk, as a database would take it: a row that
-      // fails is reported and the others still go in, in one statement (an
-      // insert per row cost more than the rest of the chunk together).
-      ctx.db.transaction(() => {
-        const slot = nextSlot(ctx, bizId);
-        const first = slot.position;
-        const made: Json[] = [];
-        rows.forEach((row, i) => {
-          try {
-            if (!isRecord(row)) throw refuse(400, 'Not a product row');
-            const fields: Json = {};
-            for (const [from, to] of [
-              ['title', 'title'],
-              ['price', 'price'],
-              ['category', 'category'],
-              ['description', 'description'],
-              ['unit', 'unit'],
-              ['mrp', 'mrp'],
-              ['sku', 'sku'],
-              ['stockCount', 'stock_count'],
-            ] as const) {
-              if (row[from] !== undefined) fields[to] = row[from];
-            }
-            made.push(newProduct(bizId, productFields(fields, true), slot));
-          } catch (error) {
-            errors.push({
-              row: i,
-              message: error instanceof Error ? error.message : 'Could not import',
-            });
-          }
-        });
-        if (made.length > 0)
-          insertStatementsOf(ctx.db).insertMany.run(bizId, first, JSON.stringify(made));
-        created = made.length;
-      })();
-      return { created, errors };
-    },
-    idempotent(ctx, { asSent: true }),
-  );
+  // adds nothing.
+  creatingBizRoute(ctx, 'POST', '/products/import', 'work', ({ bizId, body }) => {
+    const rows = body.rows;
+    if (!Array.isArray(rows) || rows.length > 500)
+      throw refuse(400, 'rows must be a list of at most 500 products');
+    let created = 0;
+    const errors: Json[] = [];
+    // One transaction for the chunk, as a database would take it: a row that
+    // fails is reported and the others still go in, in one statement (an
+    // insert per row cost more than the rest of the chunk together).
+    ctx.db.transaction(() => {
+      const slot = nextSlot(ctx, bizId);
+      const first = slot.position;
+      const ids = portalIds(`${bizId}_p`, rows.length);
+      const made: Json[] = [];
+      rows.forEach((row, i) => {
+        try {
+          if (!isRecord(row)) throw refuse(400, 'Not a product row');
+          const fields: Json = {};
+          for (const [from, to] of importColumns)
+            if (row[from] !== undefined) fields[to] = row[from];
+          made.push(newProduct(bizId, productFields(fields, true), slot, ids[i]));
+        } catch (error) {
+          errors.push({
+            row: i,
+            message: error instanceof Error ? error.message : 'Could not import',
+          });
+        }
+      });
+      if (made.length > 0)
+        insertStatementsOf(ctx.db).insertMany.run(bizId, first, JSON.stringify(made));
+      created = made.length;
+    })();
+    return { created, errors };
+  });
 
   bizRoute(ctx, 'PATCH', '/products/:product', 'work', ({ bizId, params, body }) => {
     const current = productRow(ctx, bizId, params.product ?? '');

@@ -155,6 +155,12 @@ export const newPortalId = (prefix: string) => {
   return `${prefix}_${uuid.slice(0, 8)}${uuid.slice(9, 13)}`;
 };
 
+/** `count` ids of `newPortalId`'s form from one draw of randomness: an import names 500 at a time. */
+export function portalIds(prefix: string, count: number): string[] {
+  const hex = randomBytes(6 * count).toString('hex');
+  return Array.from({ length: count }, (_, i) => `${prefix}_${hex.slice(12 * i, 12 * i + 12)}`);
+}
+
 /** A fresh secret for the caller to keep; the service keeps only what `hashSecret` makes of it. */
 export const newSecret = (prefix: string) => `${prefix}_${randomBytes(24).toString('base64url')}`;
 
