@@ -360,6 +360,9 @@ test('importing 1,200 rows: the confirmation, chunks of 500, and a result naming
   });
   await result.getByRole('button', { name: 'Done' }).click();
   await expect(footer(page)).toHaveText(`Showing 50 of ${total + 1197}`);
+  // The list is let go once the result has shown: nothing says it is still saving.
+  await expect(page.getByRole('progressbar', { name: 'Saving' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Import from a file' })).toBeEnabled();
 });
 
 test('a chunk that fails: the result says how many were added and which lines were not', async ({

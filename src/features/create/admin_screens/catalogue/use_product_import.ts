@@ -65,11 +65,16 @@ export function useProductImport(
       (error) => errMessage(error, 'Could not import that file'),
     );
     if (!isShown()) return;
-    catalogue.hold(false);
     const result = showImportResult(dialogs, outcome);
-    // The list behind the result reloads once the result is painted: drawn
-    // with the new rows, it held the result back by a long task.
-    requestAnimationFrame(() => setTimeout(() => void catalogue.reload(true)));
+    // The list behind the result is let go and reloads once the result is
+    // painted: drawn first, with or without the new rows, it held the result
+    // back.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        catalogue.hold(false);
+        void catalogue.reload(true);
+      }),
+    );
     await result;
   };
 }
