@@ -29,6 +29,31 @@ test('Discover opens with the hero, the directory and its filters', async ({
   await lookAt(page, 'discover');
 });
 
+test('a start on Discover draws its list without the component library; its sheets bring it', async ({
+  page,
+  signedIn: _,
+}) => {
+  // The library's file is held back: what the start draws must not need it.
+  let release = () => {};
+  let asked = false;
+  const held = new Promise<void>((done) => {
+    release = done;
+  });
+  await page.route(/\/assets\/mui-[\w-]+\.js$/, async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  await page.goto('/discover');
+  await expect(rowNamed(page, 'Bean & Brew')).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Featured' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Follow Voltline Electronics' })).toBeVisible();
+  release();
+  await page.getByRole('button', { name: 'Filter by location' }).click();
+  await expect(page.getByRole('heading', { name: 'Filter by location' })).toBeVisible();
+  expect(asked).toBe(true);
+});
+
 test('a search waits for the typing to stop and sends only the last text', async ({
   page,
   standIn,

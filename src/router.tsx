@@ -117,16 +117,20 @@ const PAGE_CODE = {
 /** The routed pages' paths under the root, for a test that they and the routes agree. */
 export const PAGE_PATHS: readonly string[] = Object.keys(PAGE_CODE);
 
+/** Routed pages whose first screen is drawn without the component library's theme. */
+const BARE_PAGES: ReadonlySet<string> = new Set(['discover']);
+
 /**
- * Starts fetching the code of the page at `pathname` and the component
- * library's theme, for a start there (a deep link, a notification's chat):
- * the router would ask for them only once it is built and drawing.
+ * Starts fetching the code of the page at `pathname` and, unless it is drawn
+ * without it, the component library's theme, for a start there (a deep link,
+ * a notification's chat): the router would ask for them only once it is
+ * built and drawing.
  */
 export function preloadPage(pathname: string): void {
   for (const [path, load] of Object.entries(PAGE_CODE)) {
     if (!matchPath(`/${path}`, pathname)) continue;
     load().catch(() => {});
-    loadMuiLook().catch(() => {});
+    if (!BARE_PAGES.has(path)) loadMuiLook().catch(() => {});
     return;
   }
 }
@@ -193,7 +197,8 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
         },
         {
           path: 'discover',
-          lazy: plain(() =>
+          // Drawn in plain CSS; its sheets and menus bring the theme when first shown.
+          lazy: bare(() =>
             Promise.all([
               PAGE_CODE.discover(),
               import('./features/discover/use_discover.ts').then((m) =>

@@ -1,10 +1,8 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useCallback, useId, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
+import { lazyWithLook } from '../../shared/look/with_look.tsx';
+
+// The dialog's code (and the component library's) is fetched when it is first asked for.
+const UnfollowDialog = lazyWithLook(() => import('./unfollow_dialog.tsx'));
 
 /**
  * The one unfollow confirmation, for Discover and the business page.
@@ -15,8 +13,8 @@ export function useConfirmUnfollow(): {
   dialog: ReactNode;
   confirmUnfollow(name: string): Promise<boolean>;
 } {
-  const id = useId();
-  const [ask, setAsk] = useState({ name: '', open: false });
+  // Drawn from the first question on, so its closing still animates.
+  const [ask, setAsk] = useState<{ name: string; open: boolean } | null>(null);
   const answer = useRef<((yes: boolean) => void) | null>(null);
 
   const confirmUnfollow = useCallback((business: string) => {
@@ -30,30 +28,13 @@ export function useConfirmUnfollow(): {
   const close = (yes: boolean) => {
     answer.current?.(yes);
     answer.current = null;
-    setAsk((a) => ({ ...a, open: false }));
+    setAsk((a) => (a ? { ...a, open: false } : a));
   };
 
-  const dialog = (
-    <Dialog
-      open={ask.open}
-      onClose={() => close(false)}
-      aria-labelledby={`${id}-t`}
-      aria-describedby={`${id}-d`}
-    >
-      <DialogTitle id={`${id}-t`}>{`Unfollow ${ask.name}?`}</DialogTitle>
-      <DialogContent>
-        <DialogContentText id={`${id}-d`}>
-          You'll stop receiving their updates, they'll be removed from your home, and they won't be
-          able to message you.
-        </DialogContentText>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button color="error" onClick={() => close(true)}>
-          Unfollow
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+  const dialog = ask ? (
+    <Suspense fallback={null}>
+      <UnfollowDialog name={ask.name} open={ask.open} onAnswer={close} />
+    </Suspense>
+  ) : null;
   return { dialog, confirmUnfollow };
 }

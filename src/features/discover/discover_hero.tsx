@@ -1,8 +1,4 @@
-import Check from '@mui/icons-material/Check';
-import ListItemIcon from '@mui/material/ListItemIcon';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
 import { BusinessAvatar } from '../../shared/look/avatar.tsx';
 import { BrandHero } from '../../shared/look/brand_hero.tsx';
@@ -11,7 +7,8 @@ import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
 import { FilterListIcon } from '../../shared/look/plain_icons.tsx';
 import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
 import styles from './discover.module.css';
-import { FOLLOW_FILTERS, type FollowFilter } from './discover_logic.ts';
+import { LazyFollowFilterMenu } from './discover_lazy.tsx';
+import type { FollowFilter } from './discover_logic.ts';
 import { firstOnes, useFirstFrameDrawn } from './first_frame.ts';
 
 export const CAROUSEL_ADVANCE_MS = 3000;
@@ -179,47 +176,16 @@ function ExploreAllHeader({
         <FilterListIcon />
       </PlainIconButton>
       {menuDrawn ? (
-        <FollowFilterMenu
-          anchor={anchor}
-          followFilter={followFilter}
-          onClose={() => setAnchor(null)}
-          onFollowFilter={onFollowFilter}
-        />
+        <Suspense fallback={null}>
+          <LazyFollowFilterMenu
+            anchor={anchor}
+            followFilter={followFilter}
+            onClose={() => setAnchor(null)}
+            onFollowFilter={onFollowFilter}
+          />
+        </Suspense>
       ) : null}
     </div>
-  );
-}
-
-function FollowFilterMenu({
-  anchor,
-  followFilter,
-  onClose,
-  onFollowFilter,
-}: {
-  anchor: HTMLElement | null;
-  followFilter: FollowFilter;
-  onClose(): void;
-  onFollowFilter(f: FollowFilter): void;
-}) {
-  return (
-    <Menu anchorEl={anchor} open={anchor !== null} onClose={onClose}>
-      {FOLLOW_FILTERS.map((f) => (
-        <MenuItem
-          key={f.value}
-          selected={f.value === followFilter}
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            onClose();
-            onFollowFilter(f.value);
-          }}
-        >
-          <ListItemIcon>
-            {f.value === followFilter ? <Check fontSize="small" /> : null}
-          </ListItemIcon>
-          {f.label}
-        </MenuItem>
-      ))}
-    </Menu>
   );
 }
 

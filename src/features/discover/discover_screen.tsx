@@ -1,18 +1,18 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import IconButton from '@mui/material/IconButton';
-import { useCallback, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
 import { pathSegment } from '../../core/api/path_segment.ts';
 import { useBackLayer } from '../../core/navigation/back_dispatcher.tsx';
 import { useContainer, useWatch } from '../../core/providers/index.ts';
 import { speechRecognizerProvider } from '../../core/session/speech_provider.ts';
 import type { BusinessBrief } from '../../data/records/chat.ts';
-import { SnackBar } from '../../shared/look/snack_bar.tsx';
+import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
+import { ArrowBackIcon } from '../../shared/look/plain_icons.tsx';
 import { useVoiceSearch } from '../inbox/use_voice_search.ts';
 import { useConfirmUnfollow } from './confirm_unfollow.tsx';
+import { LazyFilterSheet, LazySnackBar, preloadExtras } from './discover_lazy.tsx';
 import type { FollowFilter } from './discover_logic.ts';
 import { DiscoverView } from './discover_view.tsx';
-import { FilterSheet } from './filter_sheet.tsx';
+import { useFirstFrameDrawn } from './first_frame.ts';
 import { goBack } from './go_back.ts';
 import { useDiscover } from './use_discover.ts';
 import { useOnReturn } from './use_on_return.ts';
@@ -27,6 +27,8 @@ export default function DiscoverScreen() {
   const { dialog, confirmUnfollow } = useConfirmUnfollow();
   const [followFilter, setFollowFilter] = useState<FollowFilter>('all');
   const [filtersOpen, setFiltersOpen] = useState(false);
+  // The sheet is drawn from its first opening on, so its closing still animates.
+  const [filtersDrawn, setFiltersDrawn] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   const [snack, setSnack] = useState<{ id: number; text: string } | null>(null);
 
@@ -45,6 +47,12 @@ export default function DiscoverScreen() {
   useBackLayer(voice.listening, () => void voice.toggle());
   useBackLayer(query.text.trim() !== '', actions.clear);
 
+  // What the first screen leaves out comes once it is drawn, so a first tap waits for no code.
+  const drawn = useFirstFrameDrawn();
+  useEffect(() => {
+    if (drawn) preloadExtras();
+  }, [drawn]);
+
   const expectReturn = useOnReturn();
   /** A business from the list reloads the list on return; one from the hero, the facets too. */
   const open = (id: string, fromHero: boolean) => {
@@ -62,9 +70,9 @@ export default function DiscoverScreen() {
       refreshing={refreshing}
       backButton={
         isRoute ? (
-          <IconButton aria-label="Back" onClick={() => goBack(navigate)}>
-            <ArrowBack />
-          </IconButton>
+          <PlainIconButton label="Back" hint={null} onClick={() => goBack(navigate)}>
+            <ArrowBackIcon />
+          </PlainIconButton>
         ) : null
       }
       onType={actions.type}
@@ -74,7 +82,10 @@ export default function DiscoverScreen() {
         if (!voice.listening) actions.cancelDebounce();
         void voice.toggle();
       }}
-      onOpenFilters={() => setFiltersOpen(true)}
+      onOpenFilters={() => {
+        setFiltersDrawn(true);
+        setFiltersOpen(true);
+      }}
       onSort={actions.sortBy}
       onCategory={actions.toggleCategory}
       onFollowFilter={setFollowFilter}
@@ -100,27 +111,35 @@ export default function DiscoverScreen() {
       }}
     >
       {view}
-      <FilterSheet
-        open={filtersOpen}
-        cities={facets.cities}
-        searchText={query.text}
-        minSaving={query.minSaving}
-        onMinSaving={actions.setMinSaving}
-        onClose={(text) => {
-          setFiltersOpen(false);
-          if (text !== null) actions.searchFor(text);
-        }}
-      />
+      {filtersDrawn ? (
+        <Suspense fallback={null}>
+          <LazyFilterSheet
+            open={filtersOpen}
+            cities={facets.cities}
+            searchText={query.text}
+            minSaving={query.minSaving}
+            onMinSaving={actions.setMinSaving}
+            onClose={(text) => {
+              setFiltersOpen(false);
+              if (text !== null) actions.searchFor(text);
+            }}
+          />
+        </Suspense>
+      ) : null}
       {dialog}
-      <SnackBar
-        key={snack?.id}
-        open={snack !== null}
-        message={snack?.text}
-        autoHideDuration={4000}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-      />
+      {snack ? (
+        <Suspense fallback={null}>
+          <LazySnackBar
+            key={snack.id}
+            open
+            message={snack.text}
+            autoHideDuration={4000}
+            onClose={(_, reason) => {
+              if (reason !== 'clickaway') setSnack(null);
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }

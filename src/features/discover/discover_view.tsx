@@ -1,11 +1,6 @@
-import SearchOff from '@mui/icons-material/SearchOff';
-import WifiOff from '@mui/icons-material/WifiOff';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import { type ReactNode, useCallback, useRef, useState } from 'react';
+import { type ReactNode, Suspense, useCallback, useRef, useState } from 'react';
 import type { BusinessBrief } from '../../data/records/chat.ts';
-import { PULL_THRESHOLD, usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
-import { EmptyState } from '../../shared/look/empty_state.tsx';
+import { usePullToRefresh } from '../../shared/hooks/pull_to_refresh.ts';
 import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
 import {
   CloseIcon,
@@ -18,6 +13,7 @@ import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
 import styles from './discover.module.css';
 import { HeroSection } from './discover_hero.tsx';
+import { LazyLoadFailed, LazyNothingFound, LazyPullSpinner } from './discover_lazy.tsx';
 import {
   _followFilterEmpty,
   _showHero,
@@ -123,13 +119,9 @@ export function DiscoverView(props: DiscoverViewProps) {
               overflow: 'hidden',
             }}
           >
-            <CircularProgress
-              size={24}
-              sx={{ mt: 1 }}
-              {...(props.refreshing
-                ? {}
-                : { variant: 'determinate', value: Math.min(100, (pull / PULL_THRESHOLD) * 100) })}
-            />
+            <Suspense fallback={null}>
+              <LazyPullSpinner pull={pull} refreshing={props.refreshing} />
+            </Suspense>
           </div>
         ) : null}
         <Body {...props} />
@@ -153,18 +145,16 @@ function Body(props: DiscoverViewProps) {
   if (list.loading) return <ListSkeleton count={8} avatarSize={50} />;
   if (list.items.length === 0 && list.error) {
     return (
-      <EmptyState
-        title="Couldn't load businesses"
-        message="Check your connection and try again."
-        icon={WifiOff}
-        actionLabel="Retry"
-        onAction={props.onRetry}
-      />
+      <Suspense fallback={null}>
+        <LazyLoadFailed onRetry={props.onRetry} />
+      </Suspense>
     );
   }
   if (list.items.length === 0) {
     return (
-      <EmptyState title="No businesses found" message={emptyMessage(query)} icon={SearchOff} />
+      <Suspense fallback={null}>
+        <LazyNothingFound message={emptyMessage(query)} />
+      </Suspense>
     );
   }
   const hero = _showHero(query);
@@ -181,9 +171,7 @@ function Body(props: DiscoverViewProps) {
         />
       ) : null}
       {visible.length === 0 ? (
-        <Box sx={{ textAlign: 'center', color: 'text.secondary', p: 4 }}>
-          {_followFilterEmpty(followFilter)}
-        </Box>
+        <div className={styles.filterEmpty}>{_followFilterEmpty(followFilter)}</div>
       ) : (
         <BusinessRows
           items={visible}
