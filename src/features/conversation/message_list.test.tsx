@@ -1,8 +1,9 @@
 import { createRef } from 'react';
-import { expect, test } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Message } from '../../data/records/index.ts';
 import { boundedRange, MessageList, type MessageListHandle } from './message_list.tsx';
+import { RowSizes } from './row_sizes.ts';
 
 const T0 = new Date(2026, 0, 1, 8).getTime();
 /** Messages `from` to `to` (exclusive), newest first, some long enough to wrap. */
@@ -94,6 +95,28 @@ test('a new message while reading back does not move the rows; at the bottom it 
   await frames(8);
   expect(f.scrollHeight - f.clientHeight - f.scrollTop).toBeLessThanOrEqual(1);
   expect(document.querySelector('[data-message-id="m204"]')).not.toBeNull();
+});
+
+test('a new message places only the rows from it on, and each drawn row right under the one before', async () => {
+  const screen = await render(<List messages={range(0, 2000)} />);
+  await frames(6);
+  const guessed = vi.spyOn(RowSizes.prototype, 'estimate');
+  for (let n = 2001; n <= 2004; n++) {
+    await screen.rerender(<List messages={range(0, n)} />);
+    await frames(4);
+  }
+  // the rows of the chat as opened are not guessed again for each new one
+  expect(guessed.mock.calls.length).toBeLessThan(100);
+  guessed.mockRestore();
+  const rows = [...document.querySelectorAll<HTMLElement>('[data-index]')]
+    .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+    .map((e) => e.getBoundingClientRect());
+  for (let i = 1; i < rows.length; i++) {
+    expect(Math.abs(rows[i]!.top - rows[i - 1]!.bottom)).toBeLessThanOrEqual(1);
+  }
+  const f = feed();
+  expect(f.scrollHeight - f.clientHeight - f.scrollTop).toBeLessThanOrEqual(1);
+  expect(document.querySelector('[data-message-id="m2003"]')).not.toBeNull();
 });
 
 const place = (id: string) => {

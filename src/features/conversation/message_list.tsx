@@ -148,6 +148,48 @@ function useSameIds(rows: readonly Message[]): object {
   return last.current.token;
 }
 
+/**
+ * How many rows at the start of `rows` are those of the render before, in the
+ * same order, when newer ones follow them (a message came); else 0.
+ */
+function useAppendedFrom(rows: readonly Message[]): number {
+  const last = useRef(rows);
+  const before = last.current;
+  last.current = rows;
+  if (before.length === 0 || rows.length <= before.length) return 0;
+  for (let i = before.length - 1; i >= 0; i--) {
+    // Mostly the very same messages: their ids are read only when they are copies.
+    const a = rows[i];
+    const b = before[i];
+    if (a !== b && a?.id !== b?.id) return 0;
+  }
+  return before.length;
+}
+
+/** The virtualiser's own state that placing rows from an index needs. */
+interface Placing {
+  pendingMin?: number | null;
+  getMeasurementOptions?: () => unknown;
+}
+
+/**
+ * Has the virtualiser place only the rows from `from` on. A new count makes it
+ * place every row again from the first, 10,000 in a long chat, though those
+ * before `from` are the same rows with the same sizes. Without the state this
+ * needs (another version of the library) it places them all, as before.
+ */
+function placeFrom(v: Virtualizer<HTMLDivElement, Element>, from: number): void {
+  const inner = v as unknown as Placing;
+  const keep = Math.min(from, v.measurementsCache.length);
+  if (keep <= 0 || typeof inner.getMeasurementOptions !== 'function') return;
+  if (!('pendingMin' in inner)) return;
+  // A row measured since the last placing moves the rows after it.
+  const measured = inner.pendingMin;
+  // Settling the new count clears what was pending, so it is set after.
+  inner.getMeasurementOptions();
+  inner.pendingMin = Math.min(measured ?? keep, keep);
+}
+
 function bottomGap(el: HTMLElement | null): number {
   return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
 }
@@ -181,6 +223,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const rowsRef = useRef(rows);
     rowsRef.current = rows;
     const ids = useSameIds(rows);
+    const appendedFrom = useAppendedFrom(rows);
     // biome-ignore lint/correctness/useExhaustiveDependencies: `ids` stands for the rows' ids, read through the ref
     const getItemKey = useCallback((i: number) => rowsRef.current[i]?.id ?? i, [ids]);
     const sizes = useMemo(() => new RowSizes(), []);
@@ -237,6 +280,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       initialOffset: (v) => Math.max(0, v.getTotalSize() - OPENING_RECT.height),
     });
     virtualizerRef.current = virtualizer;
+    placeFrom(virtualizer, appendedFrom);
 
     // What was at the top of the viewport before an update, to hold it there.
     const anchor = useRef<{ id: string; offset: number } | null>(null);
@@ -328,10 +372,15 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     };
 
     // The button follows the real distance to the end, which rows measured
-    // late (a photo that loaded) change without any scroll.
+    // late (a photo that loaded) change without any scroll. Compared here, not in
+    // an updater: an update set in a commit, even one that changes nothing, draws
+    // the list again in that commit.
+    const jumpShown = useRef(false);
     const syncJump = useCallback(() => {
       const show = bottomGap(scrollerRef.current) > JUMP_AFTER_PX;
-      setShowJump((was) => (was === show ? was : show));
+      if (jumpShown.current === show) return;
+      jumpShown.current = show;
+      setShowJump(show);
     }, []);
 
     const handleScroll = () => {
@@ -521,6 +570,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           aria-hidden={!showJump}
           tabIndex={showJump ? 0 : -1}
           onClick={() => {
+            jumpShown.current = false;
             setShowJump(false);
             jumpToEnd(true);
           }}

@@ -104,7 +104,8 @@ function merge(
   const newestFirst = [...pending.values()].sort(
     (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
   );
-  return [...newestFirst, ...loaded];
+  // concat copies a long list at once, where spreading it walks it item by item
+  return newestFirst.concat(loaded);
 }
 
 let lastMicros = 0;
