@@ -12,7 +12,7 @@ import { earlyDb, repositoryProvider, sessionProvider } from './core/session/app
 import { firstDrawReady, listKnown } from './core/startup/first_draw.ts';
 import { markFirstRows } from './core/startup/first_rows.ts';
 import { styleSheetsLoaded } from './core/startup/style_sheets.ts';
-import { loadHome, preloadPage, routerProvider } from './router.tsx';
+import { loadHome, preloadPage, preloadPageData, routerProvider } from './router.tsx';
 import { startApp, type TestHooks, testHooks } from './startup.ts';
 
 declare global {
@@ -62,6 +62,7 @@ async function main(): Promise<void> {
     if (!container.read(sessionProvider).value) return draw();
     if (!firstScreen) {
       void container.readFuture(repositoryProvider).catch(() => {});
+      preloadPageData(container, location.pathname);
       return draw();
     }
     // The home is drawn once, with rows in it, rather than as placeholders

@@ -28,6 +28,7 @@ import {
   sharedPrefsProvider,
   updateGateProvider,
 } from './core/session/app_providers.ts';
+import { readDiscoverCacheEarly, sendDiscoverRead } from './features/discover/discover_cache.ts';
 import { PageFrame } from './shared/look/page_transition.tsx';
 import { loadMuiLook, withLook } from './shared/look/with_look.tsx';
 
@@ -136,6 +137,14 @@ export function preloadPage(pathname: string): void {
 }
 
 /**
+ * Sends the reads a start at `pathname` draws its first screen from, as soon
+ * as the container is up: the router would send them only once it is built.
+ */
+export function preloadPageData(container: ContainerApi, pathname: string): void {
+  if (matchPath('/discover', pathname)) sendDiscoverRead(container);
+}
+
+/**
  * The longest Discover's first draw waits for its cached list, read while its
  * code loads: beyond it the page draws its placeholders first.
  */
@@ -201,9 +210,7 @@ export function appRoutes(container: ContainerApi): RouteObject[] {
           lazy: bare(() =>
             Promise.all([
               PAGE_CODE.discover(),
-              import('./features/discover/use_discover.ts').then((m) =>
-                m.readDiscoverCacheEarly(container, DISCOVER_CACHE_WAIT_MS),
-              ),
+              readDiscoverCacheEarly(container, DISCOVER_CACHE_WAIT_MS),
             ]).then(([page]) => page),
           ),
         },

@@ -13,8 +13,8 @@ import { type TestApp, testApp } from '../../core/session/test_container.ts';
 import { BusinessBrief } from '../../data/records/chat.ts';
 import type { DiscoverQuery, Facets } from '../../data/repository/index.ts';
 import { buildVeltoTheme } from '../../shared/look/theme.ts';
+import { readDiscoverCacheEarly, sendDiscoverRead } from './discover_cache.ts';
 import DiscoverScreen from './discover_screen.tsx';
-import { readDiscoverCacheEarly } from './use_discover.ts';
 
 const brief = (id: string, extra: Record<string, unknown> = {}) =>
   BusinessBrief.fromJson({ id, name: id, ...extra });
@@ -201,6 +201,17 @@ describe('a start on Discover reads the cache while its code loads', () => {
     const screen = await show(repo, undefined, (c) => readDiscoverCacheEarly(c, 0));
     await expect.element(screen.getByRole('status', { name: 'Loading' })).toBeVisible();
     release();
+    await expect.element(screen.getByRole('button', { name: /^Cached/ })).toBeVisible();
+    expect(repo.cacheReads).toBe(1);
+  });
+
+  test('a read sent as the app starts is the one the route waits for and the page draws', async () => {
+    const repo = new FakeRepository();
+    repo.cached = [brief('Cached')];
+    const screen = await show(repo, undefined, (c) => {
+      sendDiscoverRead(c);
+      return readDiscoverCacheEarly(c, 5000);
+    });
     await expect.element(screen.getByRole('button', { name: /^Cached/ })).toBeVisible();
     expect(repo.cacheReads).toBe(1);
   });

@@ -7,6 +7,7 @@ import type { Facets } from '../../data/repository/index.ts';
 import { showAppSnack } from '../../shared/app_snack/app_snack.tsx';
 import { useIsShown } from '../../shared/hooks/use_is_shown.ts';
 import { failureText } from '../../shared/screen_state/screen_state.ts';
+import { earlyReads, readCache } from './discover_cache.ts';
 import {
   _retry,
   DEFAULT_QUERY,
@@ -34,61 +35,6 @@ const facetsOf = (f: Facets): DiscoverFacets => ({
   featured: f.featured,
   top: f.top,
 });
-
-/** What the local cache holds for Discover's default query. */
-interface CachedDiscover {
-  readonly facets: Facets | null;
-  readonly list: readonly BusinessBrief[];
-}
-
-interface CacheRead {
-  readonly answer: Promise<CachedDiscover>;
-  /** Set once the answer has come. */
-  value?: CachedDiscover;
-}
-
-/** A read sent ahead of the page's first draw, kept until the page mounts and takes it. */
-const earlyReads = new WeakMap<ContainerApi, CacheRead>();
-
-function readCache(container: ContainerApi): CacheRead {
-  const read: CacheRead = {
-    answer: container.readFuture(repositoryProvider).then(async (repository) => {
-      const [facets, list] = await Promise.all([
-        repository.cachedDiscoverFacets(),
-        repository.cachedDiscoverDefault(),
-      ]);
-      return { facets, list };
-    }),
-  };
-  read.answer.then(
-    (value) => {
-      read.value = value;
-    },
-    () => {},
-  );
-  return read;
-}
-
-/**
- * Sends the cache's read for a start on Discover, while its code is still
- * loading, and resolves once it has answered or `waitMs` have passed: a first
- * draw with the cached rows in it is one draw instead of placeholders and then
- * the rows.
- */
-export function readDiscoverCacheEarly(container: ContainerApi, waitMs: number): Promise<void> {
-  let read = earlyReads.get(container);
-  if (!read) {
-    read = readCache(container);
-    earlyReads.set(container, read);
-  }
-  return Promise.race([
-    read.answer.then(
-      () => {},
-      () => {},
-    ),
-    new Promise<void>((done) => setTimeout(done, waitMs)),
-  ]);
-}
 
 export interface DiscoverList {
   readonly items: readonly BusinessBrief[];
