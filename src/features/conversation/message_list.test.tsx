@@ -181,6 +181,40 @@ test('scrolling to a message far out of the rendered rows draws it', async () =>
   expect(ref.current?.scrollToMessage('nope')).toBe(false);
 });
 
+test('a long chat opens at its newest end with the whole feed counted, and a jump as it opens reaches an old message', async () => {
+  const ref = createRef<MessageListHandle>();
+  await render(
+    <div style={{ position: 'relative', width: 360, height: 500 }}>
+      <MessageList
+        ref={ref}
+        messages={range(0, 2000)}
+        businessName="Bean"
+        dark={false}
+        onJumpTo={() => {}}
+      />
+    </div>,
+  );
+  // before the first frame is painted
+  expect(place('m1999')).toEqual(['1', '2000']);
+  expect(ref.current?.scrollToMessage('m5')).toBe(true);
+  await frames(10);
+  const row = document.querySelector('[data-message-id="m5"]')!.getBoundingClientRect();
+  const view = feed().getBoundingClientRect();
+  expect(row.top).toBeGreaterThanOrEqual(view.top);
+  expect(row.bottom).toBeLessThanOrEqual(view.bottom);
+  expect(place('m5')).toEqual(['1995', '2000']);
+});
+
+test('a long chat left at its newest end stays there once all its rows are placed', async () => {
+  await render(<List messages={range(0, 2000)} />);
+  await frames(8);
+  const f = feed();
+  expect(f.scrollHeight - f.clientHeight - f.scrollTop).toBeLessThanOrEqual(1);
+  expect(document.querySelector('[data-message-id="m1999"]')).not.toBeNull();
+  // every row is in the scroll extent: about 2,000 rows of at least 40 px
+  expect(f.scrollHeight).toBeGreaterThan(2000 * 40);
+});
+
 test.each([
   ['rows of a usual chat: eight more each way', 100, [40, 50], () => 64, [32, 58]],
   ['near the ends: as many as there are', 12, [2, 9], () => 64, [0, 11]],

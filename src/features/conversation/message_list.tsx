@@ -7,12 +7,14 @@ import {
 import {
   forwardRef,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 import type { Message } from '../../data/records/index.ts';
 import { DayChip } from '../../shared/chat/day_chip.tsx';
 import { chatDayLabel, sameDay } from '../../shared/chat/day_label.ts';
@@ -127,6 +129,18 @@ export function boundedRange(range: Range, sizeOf: (index: number) => number): n
   return out;
 }
 
+/**
+ * How many of a long chat's newest rows its first render places: screens
+ * of rows many times over, at the smallest a row is guessed to be.
+ */
+const OPENING_ROWS = 200;
+
+/** Runs `fn` once the next frame is painted; at once when the page is hidden, which paints none. */
+function afterNextPaint(fn: () => void): void {
+  if (document.visibilityState === 'hidden') fn();
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
 /** The list's size before it is measured: the window's, which it nearly fills. */
 const OPENING_RECT =
   typeof window === 'undefined'
@@ -211,7 +225,26 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
   function MessageList(props, handle) {
     const { messages } = props;
     // Chronological order for drawing; ids keep each row's measured size.
-    const rows = useMemo(() => [...messages].reverse(), [messages]);
+    const allRows = useMemo(() => [...messages].reverse(), [messages]);
+    // Until the chat is first painted only its newest rows are placed: placing
+    // all of a long chat's rows is most of its first render, and the screen
+    // shows only the newest end. The others follow once it is painted.
+    const [opening, setOpening] = useState(true);
+    const rows = useMemo(
+      () => (opening && allRows.length > OPENING_ROWS ? allRows.slice(-OPENING_ROWS) : allRows),
+      [opening, allRows],
+    );
+    const drawnAll = rows === allRows;
+    useEffect(() => {
+      if (!opening || rows.length === 0) return;
+      let live = true;
+      afterNextPaint(() => {
+        if (live) setOpening(false);
+      });
+      return () => {
+        live = false;
+      };
+    }, [opening, rows.length]);
     const byId = useMemo(() => messageIndex(messages), [messages]);
     const scrollerRef = useRef<HTMLDivElement>(null);
     const [showJump, setShowJump] = useState(false);
@@ -453,10 +486,16 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       syncJump();
     });
 
-    useImperativeHandle(
-      handle,
-      () => ({
+    const latestHandle = useRef<MessageListHandle | null>(null);
+    useImperativeHandle(handle, () => {
+      const h: MessageListHandle = {
         scrollToMessage(id) {
+          // A jump while the chat opens places all its rows first: it is
+          // measured from where they put the row, and they would move it after.
+          if (!drawnAll) {
+            flushSync(() => setOpening(false));
+            return latestHandle.current?.scrollToMessage(id) ?? false;
+          }
           const index = rows.findIndex((m) => m.id === id);
           const el = scrollerRef.current;
           if (index < 0 || !el) return false;
@@ -499,16 +538,18 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
         scrollToLatest(smooth = true) {
           jumpToEnd(smooth);
         },
-      }),
-      [rows, virtualizer, jumpToEnd],
-    );
+      };
+      latestHandle.current = h;
+      return h;
+    }, [rows, drawnAll, virtualizer, jumpToEnd]);
 
     if (rows.length === 0) {
       return <div className={styles.empty}>No messages yet</div>;
     }
 
     const reactionsOf = props.reactionsOf ?? defaultReactions;
-    const total = rows.length;
+    // The place counts from the newest end, so the newest rows alone give the same.
+    const total = allRows.length;
     return (
       <>
         <div
@@ -554,7 +595,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
                       onTap={props.onTap}
                       onVote={props.onVote}
                       voting={props.votingIds?.has(m.id)}
-                      posInSet={total - item.index}
+                      posInSet={rows.length - item.index}
                       setSize={total}
                     />
                   </div>
