@@ -420,6 +420,19 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
       rememberAnchor();
       syncJump();
     };
+    // Heard on the element itself rather than through React's events: the list's
+    // own writes at the newest end send one in the frame that draws a new
+    // message, and going through React's event system cost that frame more.
+    const onScroll = useRef(handleScroll);
+    onScroll.current = handleScroll;
+    const hasRows = rows.length > 0;
+    useLayoutEffect(() => {
+      const el = scrollerRef.current;
+      if (!el || !hasRows) return;
+      const listener = () => onScroll.current();
+      el.addEventListener('scroll', listener, { passive: true });
+      return () => el.removeEventListener('scroll', listener);
+    }, [hasRows]);
 
     useLayoutEffect(() => {
       const el = scrollerRef.current;
@@ -555,7 +568,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
         <div
           ref={scrollerRef}
           className={`${styles.scroller} ${showJump ? styles.scrollerAboveJump : ''}`}
-          onScroll={handleScroll}
           onWheel={handleHandScroll}
           onTouchMove={handleHandScroll}
           onKeyDown={handleGesture}
