@@ -1,4 +1,5 @@
 import { Message } from '../../data/records/index.ts';
+import { noteTail } from '../../shared/chat/pins.ts';
 
 /** How far back a loaded text may be and still confirm a pending one with the same body. */
 export const RECONCILE_WINDOW_MS = 60_000;
@@ -105,7 +106,9 @@ function merge(
     (a, b) => b.createdAt.getTime() - a.createdAt.getTime(),
   );
   // concat copies a long list at once, where spreading it walks it item by item
-  return newestFirst.concat(loaded);
+  const merged = newestFirst.concat(loaded);
+  noteTail(merged, loaded);
+  return merged;
 }
 
 let lastMicros = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { searchCounter, searchHits, stepIndex } from './chat_search.ts';
-import { pinnedOf, pinnedPreview, pinnedShown, pinnedThumb } from './pins.ts';
+import { noteTail, pinnedOf, pinnedPreview, pinnedShown, pinnedThumb } from './pins.ts';
 import { reactionBarTop } from './reaction_rules.ts';
 
 const list = [
@@ -87,6 +87,20 @@ describe('pinned bar', () => {
 
     test('no new pin keeps the array the pinned bar was drawn from', () => {
       expect(pinnedOf([m('n'), b, c], before)).toBe(before.pinned);
+    });
+
+    test('a list noted as made ahead of the one before is read only as far as its new head', () => {
+      const made = [m('n', true), b, c];
+      // Any look past the head fails: the note stands for comparing the rest.
+      const list = new Proxy(made, {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && Number(key) >= 1) throw new Error(`read ${key}`);
+          return Reflect.get(target, key, receiver);
+        },
+      });
+      expect(() => pinnedOf(list, before)).toThrow();
+      noteTail(list, before.list);
+      expect(pinnedOf(list, before).map((x) => x.id)).toEqual(['n', 'c']);
     });
   });
 

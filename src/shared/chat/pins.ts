@@ -49,12 +49,23 @@ export function pinnedOf<M extends { readonly pinned: boolean }>(
   before?: { readonly list: readonly M[]; readonly pinned: readonly M[] },
 ): readonly M[] {
   const added = before ? list.length - before.list.length : -1;
-  if (before && added >= 0 && endsWith(list, before.list)) {
+  if (before && added >= 0 && (tails.get(list) === before.list || endsWith(list, before.list))) {
     const head: M[] = [];
     for (let i = 0; i < added; i++) if (list[i]?.pinned) head.push(list[i] as M);
     return head.length === 0 ? before.pinned : [...head, ...before.pinned];
   }
   return list.filter((m) => m.pinned);
+}
+
+/** Lists made as a few items put ahead of another list: list → that list. */
+const tails = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+/**
+ * Notes that `list` was made as a few items put ahead of `tail`, the very
+ * objects of `tail` after them, so that `pinnedOf` need not compare them all.
+ */
+export function noteTail<M>(list: readonly M[], tail: readonly M[]): void {
+  tails.set(list, tail);
 }
 
 /** Whether `list` ends with the very objects of `tail`, in order. */
