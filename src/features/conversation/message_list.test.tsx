@@ -2,6 +2,7 @@ import { createRef } from 'react';
 import { expect, test, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { Message } from '../../data/records/index.ts';
+import { noteTail } from '../../shared/chat/pins.ts';
 import { boundedRange, MessageList, type MessageListHandle } from './message_list.tsx';
 import { RowSizes } from './row_sizes.ts';
 
@@ -32,10 +33,13 @@ const frames = (n = 3) =>
     step(n);
   });
 
+// The same handler each render, as the screen passes it: the bubbles are then drawn again only for what changed.
+const noJump = () => {};
+
 function List({ messages }: { messages: readonly Message[] }) {
   return (
     <div style={{ position: 'relative', width: 360, height: 500 }}>
-      <MessageList messages={messages} businessName="Bean" dark={false} onJumpTo={() => {}} />
+      <MessageList messages={messages} businessName="Bean" dark={false} onJumpTo={noJump} />
     </div>
   );
 }
@@ -132,6 +136,43 @@ test('a new message gives every row in view its new place in the feed, the newes
   await frames(6);
   expect(place('m200')).toEqual(['1', '201']);
   expect(place('m199')).toEqual(['2', '201']);
+});
+
+test('rows in view move in the feed as newer messages come and go, the same messages throughout', async () => {
+  const base = range(0, 200);
+  const screen = await render(<List messages={base} />);
+  await frames(6);
+  await screen.rerender(<List messages={range(200, 202).concat(base)} />);
+  await frames(6);
+  expect(place('m199')).toEqual(['3', '202']);
+  await screen.rerender(<List messages={base} />);
+  await frames(6);
+  expect(place('m199')).toEqual(['1', '200']);
+  expect(place('m198')).toEqual(['2', '200']);
+});
+
+test('a message put ahead of the list drawn before joins it right under its newest row', async () => {
+  let list: readonly Message[] = range(0, 2000);
+  const screen = await render(<List messages={list} />);
+  await frames(6);
+  for (let n = 2000; n < 2003; n++) {
+    // as the pending bubble of a realtime message joins the loaded list
+    const next = range(n, n + 1).concat(list);
+    noteTail(next, list);
+    list = next;
+    await screen.rerender(<List messages={list} />);
+    await frames(4);
+  }
+  const rows = [...document.querySelectorAll<HTMLElement>('[data-index]')]
+    .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+    .map((e) => e.getBoundingClientRect());
+  for (let i = 1; i < rows.length; i++) {
+    expect(Math.abs(rows[i]!.top - rows[i - 1]!.bottom)).toBeLessThanOrEqual(1);
+  }
+  expect(place('m2002')).toEqual(['1', '2003']);
+  expect(place('m1999')).toEqual(['4', '2003']);
+  const f = feed();
+  expect(f.scrollHeight - f.clientHeight - f.scrollTop).toBeLessThanOrEqual(1);
 });
 
 test('a reload of the same messages as new copies shows what changed in them', async () => {

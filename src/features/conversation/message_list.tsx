@@ -19,6 +19,7 @@ import type { Message } from '../../data/records/index.ts';
 import { DayChip } from '../../shared/chat/day_chip.tsx';
 import { chatDayLabel, sameDay } from '../../shared/chat/day_label.ts';
 import { Icon } from '../../shared/chat/icons.tsx';
+import { tailOf } from '../../shared/chat/pins.ts';
 import { MessageBubble } from './bubble/message_bubble.tsx';
 import { messageIndex } from './message_index.ts';
 import styles from './message_list.module.css';
@@ -166,11 +167,20 @@ function useSameIds(rows: readonly Message[]): object {
  * How many rows at the start of `rows` are those of the render before, in the
  * same order, when newer ones follow them (a message came); else 0.
  */
-function useAppendedFrom(rows: readonly Message[]): number {
-  const last = useRef(rows);
-  const before = last.current;
-  last.current = rows;
+function useAppendedFrom(rows: readonly Message[], messages: readonly Message[]): number {
+  const last = useRef({ rows, messages });
+  const { rows: before, messages: beforeMessages } = last.current;
+  last.current = { rows, messages };
   if (before.length === 0 || rows.length <= before.length) return 0;
+  // Newer messages put ahead of the very list drawn before, all of both drawn:
+  // those rows start this one, and a chat of thousands is not compared again.
+  if (
+    tailOf(messages) === beforeMessages &&
+    rows.length === messages.length &&
+    before.length === beforeMessages.length
+  ) {
+    return before.length;
+  }
   for (let i = before.length - 1; i >= 0; i--) {
     // Mostly the very same messages: their ids are read only when they are copies.
     const a = rows[i];
@@ -206,6 +216,23 @@ function placeFrom(v: Virtualizer<HTMLDivElement, Element>, from: number): void 
 
 function bottomGap(el: HTMLElement | null): number {
   return el ? el.scrollHeight - el.clientHeight - el.scrollTop : 0;
+}
+
+/**
+ * Sets each drawn row's place in the feed (1 the newest; the newest rows alone
+ * count the same) and the feed's length on its article, where they differ.
+ */
+function writePlaces(box: HTMLElement | null, count: number, total: number): void {
+  if (!box) return;
+  const size = String(total);
+  for (const row of box.children) {
+    const article = row.querySelector('[role="article"]');
+    if (!article) continue;
+    const place = String(count - Number(row.getAttribute('data-index')));
+    if (article.getAttribute('aria-posinset') !== place)
+      article.setAttribute('aria-posinset', place);
+    if (article.getAttribute('aria-setsize') !== size) article.setAttribute('aria-setsize', size);
+  }
 }
 
 const NO_REACTIONS: readonly string[] = [];
@@ -256,7 +283,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     const rowsRef = useRef(rows);
     rowsRef.current = rows;
     const ids = useSameIds(rows);
-    const appendedFrom = useAppendedFrom(rows);
+    const appendedFrom = useAppendedFrom(rows, messages);
     // biome-ignore lint/correctness/useExhaustiveDependencies: `ids` stands for the rows' ids, read through the ref
     const getItemKey = useCallback((i: number) => rowsRef.current[i]?.id ?? i, [ids]);
     const sizes = useMemo(() => new RowSizes(), []);
@@ -425,6 +452,14 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     // message, and going through React's event system cost that frame more.
     const onScroll = useRef(handleScroll);
     onScroll.current = handleScroll;
+    // Each row's place in the feed, counted from the newest end, moves with every
+    // message that arrives: it is written onto the rows in view here, before the
+    // layout is read, rather than by drawing each of their bubbles again.
+    const rowsBox = useRef<HTMLDivElement>(null);
+    const total = allRows.length;
+    useLayoutEffect(() => {
+      writePlaces(rowsBox.current, rows.length, total);
+    });
     const hasRows = rows.length > 0;
     useLayoutEffect(() => {
       const el = scrollerRef.current;
@@ -561,8 +596,6 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     }
 
     const reactionsOf = props.reactionsOf ?? defaultReactions;
-    // The place counts from the newest end, so the newest rows alone give the same.
-    const total = allRows.length;
     return (
       <>
         <div
@@ -576,7 +609,7 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
           data-testid="message-list"
         >
           <div className={styles.inner} style={{ height: virtualizer.getTotalSize() }}>
-            <div className={styles.rows}>
+            <div ref={rowsBox} className={styles.rows}>
               {virtualizer.getVirtualItems().map((item) => {
                 const m = rows[item.index];
                 if (!m) return null;

@@ -68,6 +68,11 @@ export function noteTail<M>(list: readonly M[], tail: readonly M[]): void {
   tails.set(list, tail);
 }
 
+/** The list `list` was noted as made from by `noteTail`, if any. */
+export function tailOf<M>(list: readonly M[]): readonly M[] | undefined {
+  return tails.get(list) as readonly M[] | undefined;
+}
+
 /** Whether `list` ends with the very objects of `tail`, in order. */
 function endsWith<T>(list: readonly T[], tail: readonly T[]): boolean {
   const offset = list.length - tail.length;

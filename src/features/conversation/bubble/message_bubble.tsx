@@ -227,4 +227,18 @@ export const MessageBubble = memo(function MessageBubble(props: BubbleProps) {
       </div>
     </div>
   );
-});
+}, samePropsButPlace);
+
+/**
+ * A bubble is drawn again only for what it shows: its place in the feed moves
+ * with every message that arrives, and the list writes that onto its row itself
+ * (`aria-posinset`/`aria-setsize` of the row's article) instead of drawing
+ * every row in view again.
+ */
+function samePropsButPlace(a: BubbleProps, b: BubbleProps): boolean {
+  for (const key of Object.keys(b) as (keyof BubbleProps)[]) {
+    if (key === 'posInSet' || key === 'setSize') continue;
+    if (!Object.is(a[key], b[key])) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+}
