@@ -457,7 +457,12 @@ export const MessageList = forwardRef<MessageListHandle, MessageListProps>(
     // layout is read, rather than by drawing each of their bubbles again.
     const rowsBox = useRef<HTMLDivElement>(null);
     const total = allRows.length;
+    // Rows drawn since are drawn with their place: only a new count moves the others.
+    const placedFor = useRef({ count: rows.length, total });
     useLayoutEffect(() => {
+      const placed = placedFor.current;
+      if (placed.count === rows.length && placed.total === total) return;
+      placedFor.current = { count: rows.length, total };
       writePlaces(rowsBox.current, rows.length, total);
     });
     const hasRows = rows.length > 0;
