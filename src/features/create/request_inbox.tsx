@@ -6,7 +6,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { PlainIconButton } from '../../shared/look/plain_icon_button.tsx';
 import {
   CloseIcon,
@@ -293,16 +300,26 @@ function RequestRows({
     const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
     if (measured === null || Math.abs(top - margin) >= 1) setMargin(top);
   });
+  // One key reader per list: a new one each render has the virtualiser place
+  // every row again.
+  const getItemKey = useCallback(
+    (i: number) => {
+      const r = shown[i];
+      return r ? `${r.bizId}/${r.id}` : i;
+    },
+    [shown],
+  );
   const virtualizer = useVirtualizer({
     count: shown.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => ROW_ESTIMATE,
     overscan: OVERSCAN,
     scrollMargin: margin,
-    getItemKey: (i) => {
-      const r = shown[i];
-      return r ? `${r.bizId}/${r.id}` : i;
-    },
+    getItemKey,
+    // Nothing is placed before the list knows where it starts: placing a
+    // shop's thousands of rows at a guessed start only to place them again
+    // cost the first row as much as placing them.
+    enabled: measured !== null,
     initialRect: { width: window.innerWidth, height: window.innerHeight },
   });
   return (
@@ -313,7 +330,9 @@ function RequestRows({
         position: 'relative',
         margin: 0,
         padding: 0,
-        height: virtualizer.getTotalSize() + bottomRoom,
+        height:
+          (measured === null ? shown.length * ROW_ESTIMATE : virtualizer.getTotalSize()) +
+          bottomRoom,
       }}
     >
       {(measured === null ? [] : virtualizer.getVirtualItems()).map((item) => {
