@@ -11,6 +11,7 @@ import {
 } from '../../shared/look/plain_icons.tsx';
 import { RippleHost, startRipple } from '../../shared/look/ripple.tsx';
 import { ListSkeleton } from '../../shared/look/skeletons.tsx';
+import fieldStyles from '../inbox/search_bar.module.css';
 import styles from './discover.module.css';
 import { HeroSection } from './discover_hero.tsx';
 import { LazyLoadFailed, LazyNothingFound, LazyPullSpinner } from './discover_lazy.tsx';
@@ -252,11 +253,11 @@ function SearchField(props: {
         }}
       >
         <label className={styles.field}>
-          <span className={styles.leading}>
+          <span className={fieldStyles.leading}>
             <SearchIcon size={20} />
           </span>
           <input
-            className={styles.input}
+            className={fieldStyles.input}
             type="search"
             enterKeyHint="search"
             value={props.text}
